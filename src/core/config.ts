@@ -1,0 +1,34 @@
+/** Deployment settings, fixed per build. The defaults follow the origin the client is served from. */
+export interface AppBaseConfigRecord {
+  readonly apiURI: string;
+  readonly mainPath: string;
+  readonly imgPath: string;
+  readonly version: string;
+}
+
+function withSlash(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost';
+}
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const mainPath = withSlash(env.VITE_MAIN_PATH || `${origin()}/`);
+
+export const AppBaseConfig: AppBaseConfigRecord = Object.freeze({
+  apiURI: withSlash(env.VITE_API_URI || `${origin()}/V2/`),
+  mainPath,
+  imgPath: withSlash(env.VITE_IMG_PATH || `${mainPath}UploadImg/products/source/`),
+  version: '1.0.2',
+});
+
+export const StorageKeys = Object.freeze({
+  WorkerInfo: 'LX_WorkerInfo',
+  Request: 'LX_RequestInfo',
+});
+
+/** Display name and build of the app. */
+export const AppName = '澜序商户版';
+export const AppBuild = 83;

@@ -1,0 +1,50 @@
+import { LitElement } from 'lit';
+import { type ApiResult, call } from '../core/api.ts';
+import { type CallParams, RequestChannel } from '../core/channel.ts';
+import type { EndpointKey } from '../core/endpoints.ts';
+import type { ScreenContext } from './types.ts';
+
+/**
+ * One screen of the stack. The stack sets `ctx` before the element connects and calls `ready()`
+ * once after its first render. Screens render into light DOM so the app's styles and the toolkit reach them.
+ */
+export abstract class Screen extends LitElement {
+  ctx!: ScreenContext;
+
+  /** This screen's own request channel, with its own re-login flag. */
+  readonly channel = new RequestChannel();
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Runs once when the screen is in the stack and rendered. */
+  ready(): void {}
+
+  protected override firstUpdated(): void {
+    this.ready();
+  }
+
+  /** Calls an endpoint through this screen's channel. */
+  protected api<T = unknown>(key: EndpointKey, params: CallParams = {}): Promise<ApiResult<T>> {
+    return call<T>(this.channel, key, params);
+  }
+
+  protected get platform() {
+    return this.ctx.platform;
+  }
+}
+
+export type ScreenClass = new () => Screen;
+export type ScreenLoader = () => Promise<ScreenClass>;
+/** Screen ids to the code that builds them, loaded only when a screen is first opened. */
+export type ScreenTable = Record<string, ScreenLoader>;
+
+/** Custom element name of a screen id: ids keep their spelling, tags must be lower case with a hyphen. */
+export function tagFor(id: string): string {
+  return `lx-${id
+    .replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    .replace(/_/g, '-')
+    .replace(/-+/g, '-')
+    .replace(/^-/, '')}`;
+}

@@ -1,0 +1,233 @@
+/**
+ * The phone platform as screens see it. Screens and core code use only these interfaces;
+ * `browser/` implements them for a mobile browser and `test/fakePlatform.ts` fakes them for unit tests.
+ */
+
+export type Params = Record<string, unknown>;
+
+/** How a screen enters the stack. */
+export interface OpenOptions {
+  /** true: always a new instance; false (default): bring an open screen with the same id forward. */
+  newInstance?: boolean;
+  /** false: created hidden and shown when the screen calls `show()` itself. Default true. */
+  show?: boolean;
+  /** Opening animation. Default 'slide-in-right'. */
+  animation?: 'pop-in' | 'slide-in-right' | 'none';
+  /** Length of the opening animation in ms. Default 300. */
+  duration?: number;
+  /** With `show: false`: the platform's waiting indicator stays up until the screen shows itself. */
+  waiting?: boolean;
+  /** Whether the screen's scroll area shows a scroll bar. Default true. */
+  scrollIndicator?: boolean;
+}
+
+/** Everything a screen gets from the stack: its identity, parameters and the operations on itself. */
+export interface ScreenContext {
+  readonly id: string;
+  readonly params: Params;
+  readonly platform: Platform;
+  /** The host that embeds this screen, if any. */
+  readonly host: ScreenContext | undefined;
+  show(): void;
+  hide(): void;
+  close(): void;
+  /** Runs the screen anew: a fresh element with the same id and params replaces this one. */
+  reload(): void;
+  /** Opens a screen on top of the stack. */
+  open(id: string, params?: Params, options?: OpenOptions): void;
+  /** Embeds a child screen below this screen's title bar (`top` px from the top, 45 by default). */
+  embed(id: string, params?: Params, options?: { top?: number }): void;
+  /**
+   * Runs a named operation of the open screen with that id (the topmost one when several are open).
+   * Returns false, doing nothing, when no such screen is open or it has no such operation.
+   */
+  ask(id: string, operation: string, ...args: unknown[]): boolean;
+  /** Sends a named event with a payload to the open screen with that id. */
+  send(id: string, event: string, payload?: unknown): boolean;
+  /** Receives named events sent with `send`. */
+  on(event: string, handler: (payload: unknown) => void): void;
+  /** Takes over the hardware back key while this screen is on top; null gives it back (default: close). */
+  onBack(handler: (() => void) | null): void;
+  /** Timers owned by this screen: cleared when it closes or reloads. */
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  /** Whether the screen is still in the stack. */
+  readonly alive: boolean;
+}
+
+export interface ScreenStack {
+  /** Opens a screen from outside any screen (boot). */
+  open(id: string, params?: Params, options?: OpenOptions): void;
+  /** Runs a named operation of an open screen; false when none is open. */
+  ask(id: string, operation: string, ...args: unknown[]): boolean;
+  /** Ids of the open screens, bottom first (top-level screens and embedded children). */
+  ids(): string[];
+}
+
+export type ToastStyle = 'plain' | 'long-center';
+
+export interface Dialogs {
+  /** Shows the one waiting indicator (replacing its text if it is already up). */
+  showWaiting(text?: string): void;
+  /** Shows progress on an open waiting indicator, 0 to 100. */
+  setWaitingProgress(percent: number): void;
+  closeWaiting(): void;
+  toast(text: string, style?: ToastStyle): void;
+  /** Resolves to the index of the tapped button, or -1 when dismissed. */
+  confirm(text: string, title: string, buttons: string[]): Promise<number>;
+  alert(text: string, title?: string): Promise<void>;
+  /** Resolves to the index of the tapped button, or -1 for cancel or dismissal. */
+  actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>;
+}
+
+/** Local key-value storage of texts, private to the app. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/**
+ * Storage for secrets. Reads are synchronous from what was decrypted at start (`ready`);
+ * writes take effect at once for readers and are encrypted to disk in the background.
+ */
+export interface ProtectedStorage extends KeyValueStorage {
+  ready(): Promise<void>;
+  /** Resolves when every write so far is on disk. */
+  flush(): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | null;
+  /** No time-out when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpHandlers {
+  onLoad(status: number, text: string): void;
+  onAbort(status: number): void;
+  onNetworkError(status: number): void;
+  onTimeout(status: number): void;
+}
+
+export interface HttpCall {
+  abort(): void;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest, handlers: HttpHandlers): HttpCall;
+}
+
+export interface DebugLog {
+  log(text: string): void;
+}
+
+export interface Device {
+  /** The app's identifier. */
+  readonly appId: string;
+  /** Screen resolution in CSS pixels. */
+  resolution(): { width: number; height: number };
+  /** The push-notification client identifier of this installation. */
+  pushClientId(): string;
+  quit(): void;
+  restart(): void;
+  openURL(url: string): void;
+  /** Closes the splash screen. */
+  closeSplash(): void;
+}
+
+/** Pull-to-refresh around a list: pull-down refresh and pull-up load-more. */
+export interface PullOptions {
+  onPullDown?: () => void;
+  onLoadMore?: () => void;
+  /** Captions; the control's own apply where absent. */
+  captions?: {
+    pull?: string;
+    release?: string;
+    refreshing?: string;
+    loading?: string;
+    noMore?: string;
+  };
+}
+
+export interface PullControl {
+  endPullDown(): void;
+  showLoadMore(): void;
+  endLoadMore(): void;
+  disableLoadMore(): void;
+  enableLoadMore(): void;
+  /** Resets the control at the start of a pull-down. */
+  reset(): void;
+  scrollToTop(): void;
+  /** Whether load-more is offered. */
+  readonly loadMoreEnabled: boolean;
+}
+
+export interface PullFactory {
+  /** Wraps the scroll area `host` (an element the screen rendered) with a pull control. */
+  attach(host: HTMLElement, options: PullOptions): PullControl;
+}
+
+/** The main camera, for still photos. */
+export interface Camera {
+  /** Resolves with the photo taken; rejects with a message when the camera fails or is cancelled. */
+  takePhoto(): Promise<Blob>;
+}
+
+/** The app's private documents folder. Paths are the platform's local paths of files in it. */
+export interface DocumentsFolder {
+  /** Writes a file under `name` (may hold folders, "update/x.wgt") and resolves with its local path. */
+  write(name: string, data: Blob): Promise<string>;
+  read(path: string): Promise<Blob>;
+  /** A URL an <img> can show for the file at `path`. */
+  displayUrl(path: string): Promise<string>;
+}
+
+export interface ImageCompressor {
+  /** Writes a JPEG copy of the image at `src` to `dst` at `quality` (1 to 100). */
+  compress(src: string, dst: string, quality: number): Promise<void>;
+}
+
+export interface UploadTask {
+  /** Files in the order added: form name and local path. */
+  files: { name: string; path: string }[];
+  /** Form fields in the order added. */
+  fields: [string, string][];
+  blockSize?: number;
+  priority?: number;
+  onProgress?(percent: number): void;
+}
+
+export interface Uploader {
+  /** Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text. */
+  upload(url: string, task: UploadTask): Promise<{ status: number; text: string }>;
+}
+
+export interface Region {
+  code: string;
+  name: string;
+}
+
+export interface RegionPicker {
+  /** Shows the three-level picker preset to the given codes; resolves with [province, city, district] or null. */
+  pick(preset?: [string, string, string]): Promise<[Region, Region, Region] | null>;
+}
+
+export interface Platform {
+  screens: ScreenStack;
+  dialogs: Dialogs;
+  storage: KeyValueStorage;
+  secure: ProtectedStorage;
+  http: HttpClient;
+  log: DebugLog;
+  device: Device;
+  pull: PullFactory;
+  camera: Camera;
+  documents: DocumentsFolder;
+  compressor: ImageCompressor;
+  uploader: Uploader;
+  regions: RegionPicker;
+}

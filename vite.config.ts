@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    // `npm run dev` serves the client with hot reload; the API comes from a running `npm run serve`.
+    proxy: {
+      '/V2': 'http://127.0.0.1:8080',
+      '/UploadImg': 'http://127.0.0.1:8080',
+      '/pics': 'http://127.0.0.1:8080',
+    },
+  },
+});

@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
+import { call } from './api.ts';
+import { _getNonceStr, _getSecureParams, RequestChannel, TransportTexts } from './channel.ts';
+import { StorageKeys } from './config.ts';
+import { endpointUrl } from './endpoints.ts';
+import { _getWorker, _storeObject } from './worker.ts';
+
+let p: FakePlatform;
+const worker = {
+  id: '7',
+  GUID: 'g7',
+  name: '陈店长',
+  userNum: '6001',
+  pic: '',
+  userType: 0,
+  token: 'old-token',
+  hashCode: 'hash-1',
+  accuntType: 6,
+};
+const reloginAnswer = {
+  status: 0,
+  info: '',
+  data: {
+    client: { ID: 7, GUID: 'g7', FullName: '陈店长', MemberName: '6001', pic: 'p.png', Type: 0, AccuntType: 6 },
+    token: 'new-token',
+    hashCode: 'hash-2',
+  },
+};
+const expired = { status: 1, info: '令牌过期', data: null };
+
+beforeEach(() => {
+  p = createFakePlatform();
+  _storeObject(StorageKeys.WorkerInfo, worker);
+});
+
+function send(channel: RequestChannel, key: Parameters<typeof endpointUrl>[0], params: Record<string, unknown>) {
+  const onLoad = vi.fn();
+  const onError = vi.fn();
+  const method = key.endsWith('workerLogin') || key.endsWith('dispatchRequest') ? 'post' : 'get';
+  channel.HTTPRequestFunc(method, endpointUrl(key), params, onLoad, onError);
+  return { onLoad, onError };
+}
+
+describe('parameter string', () => {
+  it('sorts ordinary names by code unit and sends GET parameters after "&"', async () => {
+    p.http.on('ShopHandler.intall', { status: 0, info: '', data: [] });
+    send(new RequestChannel(), 'ShopHandler.intall', { pageSize: 6, pageNum: 1, orderNum: '', token: 't' });
+    await flush();
+    const [req] = p.http.seen;
+    expect(req.raw.method).toBe('GET');
+    expect(req.order).toEqual(['noncestr', 'orderNum', 'pageNum', 'pageSize', 'token']);
+    expect(req.raw.url).toMatch(/ShopHandler\.ashx\?api=intall&noncestr=[0-9a-z]+&orderNum=&pageNum=1&pageSize=6&token=t$/);
+  });
+
+  it('posts a form body in order with the form content type', async () => {
+    p.http.on('WorkerHandler.workerLogin', { status: 1, info: 'x' });
+    send(new RequestChannel(), 'WorkerHandler.workerLogin', { account: '6001', pass: 'abc', cid: 'c' });
+    await flush();
+    const [req] = p.http.seen;
+    expect(req.raw.method).toBe('POST');
+    expect(req.raw.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(req.raw.url).toBe(endpointUrl('WorkerHandler.workerLogin'));
+    expect(req.order).toEqual(['account', 'cid', 'noncestr', 'pass']);
+  });
+
+  it('keeps "&", "=", "+", "%", blanks and Chinese intact through form decoding', () => {
+    const value = 'a&b=c+d%e f 中文，备注';
+    const params: Record<string, unknown> = { remark: value, 'na me': 'x' };
+    const form = new URLSearchParams(_getSecureParams(params));
+    expect(form.get('remark')).toBe(value);
+    expect(form.get('na me')).toBe('x');
+  });
+
+  it('puts "extraValue" members last in the order they were added, and writes the nonce into the record', () => {
+    const params: Record<string, unknown> = { zeta: 1, extraValueB: 'b', alpha: 2, my_extraValue: 'a', Beta: 3 };
+    const text = _getSecureParams(params);
+    const names = [...new URLSearchParams(text).keys()];
+    expect(names).toEqual(['Beta', 'alpha', 'noncestr', 'zeta', 'extraValueB', 'my_extraValue']);
+    expect(params.noncestr).toMatch(/^[0-9a-z]{1,15}$/);
+  });
+
+  it('writes empty and absent values as nothing after "="', () => {
+    expect(_getSecureParams({ a: '', b: undefined, c: 0 })).toMatch(/^a=&b=&c=0&noncestr=/);
+  });
+
+  it('makes nonces of 1 to 15 base-36 digits, anew each time', () => {
+    const seen = new Set(Array.from({ length: 50 }, () => _getNonceStr()));
+    for (const n of seen) expect(n).toMatch(/^[0-9a-z]{1,15}$/);
+    expect(seen.size).toBeGreaterThan(45);
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['abort', TransportTexts.abort],
+    ['network', TransportTexts.network],
+    ['timeout', TransportTexts.timeout],
+  ] as const)('%s gives "%s"', async (transport, text) => {
+    p.http.on('ShopHandler.intall', { transport });
+    const { onLoad, onError } = send(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    await flush();
+    expect(onError).toHaveBeenCalledWith(0, text);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('hands an answer that is no envelope to callers as one failure text', async () => {
+    p.http.on('ShopHandler.intall', '<html>502 Bad Gateway</html>');
+    const result = await call(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    expect(result).toMatchObject({ kind: 'failure' });
+  });
+});
+
+describe('re-login on token expiry', () => {
+  it('re-logs in once, stores the new credentials and repeats the call with the new token and a new nonce', async () => {
+    let n = 0;
+    p.http.on('ShopHandler.serviceDetail', (req: SeenRequest) =>
+      req.params.token === 'new-token' ? { status: 0, info: '', data: { n: ++n } } : expired,
+    );
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    const params: Record<string, unknown> = { serviceId: 3, token: 'old-token' };
+    const { onLoad, onError } = send(new RequestChannel(), 'ShopHandler.serviceDetail', params);
+    await flush(10);
+    expect(onError).not.toHaveBeenCalled();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(onLoad.mock.calls[0][0])).toMatchObject({ status: 0, data: { n: 1 } });
+    const [relogin] = p.http.calls('WorkerHandler.relogin');
+    expect(relogin.params).toMatchObject({ account: '6001', hashCode: 'hash-1', cid: 'cid-test' });
+    expect(relogin.params.token).toBeUndefined();
+    const [first, again] = p.http.calls('ShopHandler.serviceDetail');
+    expect(again.params.token).toBe('new-token');
+    expect(again.params.noncestr).not.toBe(first.params.noncestr);
+    expect(_getWorker()).toMatchObject({ token: 'new-token', hashCode: 'hash-2', pic: 'p.png', accuntType: 6 });
+  });
+
+  it('starts a re-login on an expiry text inside info even with status 0', async () => {
+    p.http.on('ShopHandler.serviceDetail', (req: SeenRequest) =>
+      req.params.token === 'new-token' ? { status: 0, info: 'ok' } : { status: 0, info: '令牌验证错误' },
+    );
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    send(new RequestChannel(), 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(10);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+  });
+
+  it('two expired calls on one screen: one re-login, one repeat, the other caller gets its expiry answer', async () => {
+    p.http.on('ShopHandler.serviceDetail', (req: SeenRequest) =>
+      req.params.token === 'new-token' ? { status: 0, info: '', data: 'fresh' } : expired,
+    );
+    p.http.on('WorkerHandler.relogin', undefined); // held until released
+    const channel = new RequestChannel();
+    const a = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+    const b = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(10);
+    expect(channel.tokenExpireCounter).toBe(1);
+    expect(b.onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
+    p.http.release(reloginAnswer);
+    await flush(10);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+    expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(3);
+    expect(JSON.parse(a.onLoad.mock.calls[0][0]).data).toBe('fresh');
+    expect(channel.tokenExpireCounter).toBe(0);
+  });
+
+  it.each([
+    ['refused', { status: 1, info: '登录失效，请重新登录' }],
+    ['not understood', 'Server Error'],
+    ['lost', { transport: 'network' as const }],
+  ])('a re-login %s fails the call, opens the login screen and stays off for this screen', async (_name, answer) => {
+    p.http.on('ShopHandler.serviceDetail', expired);
+    p.http.on('WorkerHandler.relogin', answer);
+    const channel = new RequestChannel();
+    const first = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(10);
+    expect(first.onError).toHaveBeenCalledWith(200, TransportTexts.relogin);
+    expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+    expect(_getWorker().token).toBe('old-token');
+    const later = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(10);
+    expect(later.onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+  });
+
+  it('hands a repeated call that is refused again to its caller instead of re-logging in without end', async () => {
+    p.http.on('ShopHandler.serviceDetail', expired);
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    const channel = new RequestChannel();
+    const { onLoad } = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(20);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+    expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(2);
+    expect(onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
+    // A later call on the same screen may re-login again: the flag is back to 0.
+    expect(channel.tokenExpireCounter).toBe(0);
+  });
+});
+
+describe('debug log', () => {
+  it('logs answers as url:text, but never the login and re-login answers', async () => {
+    p.http.on('ShopHandler.serviceDetail', expired);
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    p.http.on('WorkerHandler.workerLogin', reloginAnswer);
+    send(new RequestChannel(), 'ShopHandler.serviceDetail', { token: 'old-token' });
+    send(new RequestChannel(), 'WorkerHandler.workerLogin', { account: 'a', pass: 'b', cid: 'c' });
+    await flush(20);
+    expect(p.logs).toContain(`${endpointUrl('ShopHandler.serviceDetail')}:${JSON.stringify(expired)}`);
+    expect(p.logs.join('\n')).not.toContain('new-token');
+    expect(p.logs.join('\n')).not.toContain('hash-2');
+  });
+});

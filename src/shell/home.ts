@@ -1,0 +1,78 @@
+import { html } from 'lit';
+import { AppBaseConfig, StorageKeys } from '../core/config.ts';
+import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
+import { Screen } from '../platform/screen.ts';
+import { takeBackKeyToQuit } from './backToQuit.ts';
+import { type HomeEntry, HomeLayouts, roleOfScreen } from './homeEntries.ts';
+import { userPicture } from './pictures.ts';
+import { scheduleUpdateCheck } from './updateCheck.ts';
+import './shell.css';
+
+export const LogoutText = '您确定要退出登录吗？';
+
+/** The four role home screens: one element, the role taken from the screen id. */
+export class HomeScreen extends Screen {
+  static override properties = { worker: { state: true } };
+  worker: WorkerObject = newWorker();
+
+  get layout() {
+    return HomeLayouts[roleOfScreen(this.ctx.id)];
+  }
+
+  override ready(): void {
+    this.platform.dialogs.closeWaiting();
+    this.ctx.show();
+    this.worker = _getWorker();
+    takeBackKeyToQuit(this.ctx);
+    scheduleUpdateCheck(this);
+  }
+
+  /** An empty `pic` shows the logo on every home screen: the main path alone is no picture. */
+  get picture(): string {
+    return userPicture(this.worker.pic ?? '');
+  }
+
+  async logout(): Promise<void> {
+    const choice = await this.platform.dialogs.confirm(LogoutText, '澜序', ['确定', '取消']);
+    if (choice !== 0) return;
+    _storeObject(StorageKeys.WorkerInfo, newWorker());
+    // The home screen stays beneath; a later login opens a new one on top.
+    this.ctx.open('login', {}, { animation: 'pop-in', duration: 300 });
+  }
+
+  openEntry(entry: HomeEntry): void {
+    this.ctx.open(entry.opens, {}, { newInstance: entry.newInstance, animation: 'pop-in', duration: entry.duration });
+  }
+
+  openPerson(): void {
+    this.ctx.open('Person_Message', {}, { newInstance: true, animation: 'pop-in', duration: 300 });
+  }
+
+  override render() {
+    const { title, columns, entries } = this.layout;
+    return html`
+      <header class="lx-bar">
+        <h1 class="lx-bar-title">${title}</h1>
+        <button class="lx-bar-action" @click=${() => void this.logout()}>退出</button>
+      </header>
+      <main class="lx-content lx-home">
+        <section class="lx-home-user">
+          <img class="lx-home-pic" src=${this.picture} alt="" @click=${() => this.openPerson()} />
+          <p class="lx-home-userline">${this.worker.name}(${this.worker.userNum})</p>
+        </section>
+        <nav class="lx-home-grid" style="grid-template-columns: repeat(${columns}, 1fr)">
+          ${entries.map(
+            (e) =>
+              html`<button class="lx-home-entry" data-opens=${e.opens} @click=${() => this.openEntry(e)}>
+                <span class="lx-home-icon" aria-hidden="true">${e.caption.slice(0, 1)}</span>
+                <span class="lx-home-caption">${e.caption}</span>
+              </button>`,
+          )}
+        </nav>
+        <footer class="lx-home-footer">
+          <span>版本：V${AppBaseConfig.version}</span><span class="lx-gap"></span><span>澜序环境科技有限公司</span>
+        </footer>
+      </main>
+    `;
+  }
+}

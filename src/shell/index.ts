@@ -1,0 +1,37 @@
+import { _confirmType, type Role } from '../core/labels.ts';
+import { _getWorker, isGuest } from '../core/worker.ts';
+import { Screen } from '../platform/screen.ts';
+
+/** Shown when a stored or answered account type has no home screen in this app. */
+export const NoRoleText = '该账号类型无法使用本应用';
+
+/** The launch screen: the root of the stack, empty and never shown; it routes to login or a home screen. */
+export class IndexScreen extends Screen {
+  override ready(): void {
+    this.platform.device.closeSplash();
+    const worker = _getWorker();
+    if (isGuest(worker)) {
+      this.openLogin();
+      return;
+    }
+    const role = _confirmType(worker.accuntType, worker.userType);
+    if (!role) {
+      this.openLogin();
+      this.platform.dialogs.toast(NoRoleText, 'long-center');
+      return;
+    }
+    this.openIndex(role);
+  }
+
+  openIndex(role: Role): void {
+    this.ctx.open(`index_${role}`, {}, { newInstance: true, show: false, waiting: false, scrollIndicator: false });
+  }
+
+  openLogin(): void {
+    this.ctx.open('login', {}, { newInstance: false, show: true, scrollIndicator: false });
+  }
+
+  override render() {
+    return null;
+  }
+}

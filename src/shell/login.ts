@@ -1,0 +1,103 @@
+import md5 from 'js-md5';
+import { html } from 'lit';
+import { StorageKeys } from '../core/config.ts';
+import { _confirmType } from '../core/labels.ts';
+import { _getWorker, _storeObject, fillWorker, type LoginData } from '../core/worker.ts';
+import { Screen } from '../platform/screen.ts';
+import { takeBackKeyToQuit } from './backToQuit.ts';
+import { NoRoleText } from './index.ts';
+import { logoUrl } from './pictures.ts';
+import './shell.css';
+
+export const LoginFailureText = '系统错误，请稍候重试';
+
+export class LoginScreen extends Screen {
+  static override properties = { account: { state: true }, password: { state: true } };
+  account = '';
+  password = '';
+  private busy = false;
+
+  override ready(): void {
+    // A login screen is a gate: leaving it by the back key would uncover screens of a signed-out user.
+    takeBackKeyToQuit(this.ctx);
+  }
+
+  async login(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const { dialogs } = this.platform;
+    dialogs.showWaiting();
+    const result = await this.api<LoginData>('WorkerHandler.workerLogin', {
+      account: this.account,
+      pass: md5(this.password),
+      cid: this.platform.device.pushClientId(),
+    });
+    this.busy = false;
+    if (result.kind === 'failure') {
+      dialogs.closeWaiting();
+      dialogs.toast(LoginFailureText, 'long-center');
+      return;
+    }
+    if (!result.ok || !result.data?.client) {
+      dialogs.closeWaiting();
+      dialogs.toast(result.info, 'long-center');
+      return;
+    }
+    const worker = fillWorker(_getWorker(), result.data);
+    const role = _confirmType(worker.accuntType, worker.userType);
+    if (!role) {
+      // Nothing is stored: this app has no home screen for the account.
+      dialogs.closeWaiting();
+      dialogs.toast(NoRoleText, 'long-center');
+      return;
+    }
+    _storeObject(StorageKeys.WorkerInfo, worker);
+    dialogs.closeWaiting();
+    this.ctx.close();
+    this.platform.screens.ask('index', 'openIndex', role);
+  }
+
+  override render() {
+    const footerTop = this.platform.device.resolution().height - 50;
+    return html`
+      <header class="lx-bar"><h1 class="lx-bar-title">澜序</h1></header>
+      <main class="lx-content lx-login">
+        <img class="lx-login-logo" src=${logoUrl()} alt="澜序" />
+        <p class="lx-login-tagline">服务生活\u00a0\u00a0\u00a0服务家</p>
+        <form
+          class="lx-login-form"
+          @submit=${(e: Event) => {
+            e.preventDefault();
+            void this.login();
+          }}
+        >
+          ${this.field('account', 'text', '请输入账号', this.account, (v) => {
+            this.account = v;
+          })}
+          ${this.field('password', 'password', '请输入密码', this.password, (v) => {
+            this.password = v;
+          })}
+          <button type="submit" class="lx-button lx-login-button">登录</button>
+          <p class="lx-login-forgot">忘记密码？</p>
+        </form>
+      </main>
+      <footer class="lx-login-footer" style="top:${footerTop}px">澜序环境科技有限公司</footer>
+    `;
+  }
+
+  private field(name: string, type: string, placeholder: string, value: string, set: (v: string) => void) {
+    return html`<label class="lx-field">
+      <input
+        name=${name}
+        type=${type}
+        placeholder=${placeholder}
+        autocomplete=${name === 'password' ? 'current-password' : 'username'}
+        .value=${value}
+        @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+      />
+      ${value
+        ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => set('')}>×</button>`
+        : null}
+    </label>`;
+  }
+}

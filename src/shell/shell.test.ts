@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, flush, mountScreen } from '../../test/fakePlatform.ts';
+import { AppBaseConfig, StorageKeys } from '../core/config.ts';
+import { _getWorker, _storeObject, newWorker } from '../core/worker.ts';
+import { HomeScreen, LogoutText } from './home.ts';
+import { HomeLayouts } from './homeEntries.ts';
+import { IndexScreen, NoRoleText } from './index.ts';
+import { LoginFailureText, LoginScreen } from './login.ts';
+import { PersonMessageScreen } from './Person_Message.ts';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = createFakePlatform();
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function storeWorker(fields: Record<string, unknown>) {
+  _storeObject(StorageKeys.WorkerInfo, {
+    ...newWorker(),
+    id: '15',
+    name: '演示',
+    userNum: '801',
+    token: 't',
+    hashCode: 'h',
+    ...fields,
+  });
+}
+
+// Collapses markup white space only: no-break spaces are part of the texts.
+const text = (el: Element) => el.textContent!.replace(/[ \t\n\r]+/g, ' ').trim();
+const parts = (el: Element) => [...el.children].map(text);
+
+describe('launch routing', () => {
+  it.each([
+    [{ accuntType: 8, userType: 1 }, 'index_Service'],
+    [{ accuntType: '8', userType: '3' }, 'index_Sales'],
+    [{ accuntType: 6, userType: 0 }, 'index_Bramanage'],
+    [{ accuntType: 9, userType: 0 }, 'index_Parmanage'],
+  ])('a stored record %j opens %s as a new hidden instance without calling the API', async (fields, home) => {
+    storeWorker(fields);
+    await mountScreen(IndexScreen, 'index', p);
+    expect(p.screens.opened).toEqual([
+      {
+        id: home,
+        params: {},
+        options: { newInstance: true, show: false, waiting: false, scrollIndicator: false },
+        from: 'index',
+      },
+    ]);
+    expect(p.http.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing stored', () => {}],
+    ['a guest record after logout', () => _storeObject(StorageKeys.WorkerInfo, newWorker())],
+  ])('%s opens the login screen, reusing an open one', async (_name, arrange) => {
+    arrange();
+    await mountScreen(IndexScreen, 'index', p);
+    expect(p.screens.opened.map((o) => [o.id, o.options.newInstance, o.options.show])).toEqual([['login', false, true]]);
+  });
+
+  it('a record whose account type has no role goes to the login screen and says why', async () => {
+    storeWorker({ accuntType: 7, userType: 1 });
+    await mountScreen(IndexScreen, 'index', p);
+    expect(p.screens.opened.map((o) => o.id)).toEqual(['login']);
+    expect(p.dialogs.toasts).toEqual([{ text: NoRoleText, style: 'long-center' }]);
+  });
+});
+
+const loginAnswer = (accuntType: number, type: number) => ({
+  status: 0,
+  info: '登录成功',
+  data: {
+    client: { ID: 21, GUID: 'g21', FullName: '周师傅', MemberName: '8101', pic: 'pics/8101.svg', Type: type, AccuntType: accuntType },
+    token: 'tok-1',
+    hashCode: 'hash-1',
+  },
+});
+
+async function loginWith(account: string, password: string) {
+  const { screen, ctx } = await mountScreen(LoginScreen, 'login', p);
+  screen.account = account;
+  screen.password = password;
+  await screen.login();
+  await flush();
+  return { screen, ctx };
+}
+
+describe('login', () => {
+  it('sends the account as typed and the UTF-8 MD5 digest, stores the record and routes by role', async () => {
+    p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
+    const { ctx } = await loginWith(' 8101', '123456');
+    const [req] = p.http.calls('WorkerHandler.workerLogin');
+    expect(req.params).toMatchObject({ account: ' 8101', pass: 'e10adc3949ba59abbe56e057f20f883e', cid: 'cid-test' });
+    expect(_getWorker()).toMatchObject({ id: '21', token: 'tok-1', hashCode: 'hash-1', accuntType: 8, userType: 1 });
+    expect(ctx.closed).toBe(1);
+    expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openIndex', args: ['Service'] });
+    expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('digests non-ASCII passwords as UTF-8', async () => {
+    p.http.on('WorkerHandler.workerLogin', { status: 1, info: '账号或密码错误' });
+    await loginWith('8101', '密码');
+    // MD5 of the UTF-8 bytes of "密码"
+    expect(p.http.seen[0].params.pass).toBe('a8105204604a0b11e916f3879aae3b0b');
+  });
+
+  it('shows the server message for a wrong password and keeps the fields', async () => {
+    p.http.on('WorkerHandler.workerLogin', { status: 1, info: '账号或密码错误' });
+    const { screen, ctx } = await loginWith('8101', 'bad');
+    expect(p.dialogs.toasts).toEqual([{ text: '账号或密码错误', style: 'long-center' }]);
+    expect(ctx.closed).toBe(0);
+    expect([screen.account, screen.password]).toEqual(['8101', 'bad']);
+    expect(_getWorker().id).toBe('-1');
+    expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it.each([[{ transport: 'network' as const }], ['<html>gateway</html>']])(
+    'shows the system error when no envelope arrives (%j)',
+    async (answer) => {
+      p.http.on('WorkerHandler.workerLogin', answer);
+      await loginWith('8101', '123456');
+      expect(p.dialogs.toasts).toEqual([{ text: LoginFailureText, style: 'long-center' }]);
+      expect(p.dialogs.waiting).toBe(false);
+    },
+  );
+
+  it('an account type with no role stays on the login screen and stores nothing', async () => {
+    p.http.on('WorkerHandler.workerLogin', loginAnswer(7, 0));
+    const { ctx } = await loginWith('7001', '123456');
+    expect(ctx.closed).toBe(0);
+    expect(p.dialogs.toasts).toEqual([{ text: NoRoleText, style: 'long-center' }]);
+    expect(_getWorker().id).toBe('-1');
+    expect(p.screens.asked).toHaveLength(0);
+  });
+
+  it('renders its texts', async () => {
+    const { screen } = await mountScreen(LoginScreen, 'login', p);
+    const t = text(screen);
+    for (const s of ['澜序', '服务生活\u00a0\u00a0\u00a0服务家', '登录', '忘记密码？', '澜序环境科技有限公司']) {
+      expect(t).toContain(s);
+    }
+    const placeholders = [...screen.querySelectorAll('input')].map((i) => i.placeholder);
+    expect(placeholders).toEqual(['请输入账号', '请输入密码']);
+    expect(screen.querySelector<HTMLElement>('.lx-login-footer')!.style.top).toBe('690px');
+  });
+});
+
+describe('home screens', () => {
+  it.each([
+    ['index_Bramanage', 6, 0, 6],
+    ['index_Parmanage', 9, 0, 5],
+    ['index_Sales', 8, 4, 8],
+    ['index_Service', 8, 1, 7],
+  ])('%s shows its title, user line, version and entries', async (id, accuntType, userType, count) => {
+    storeWorker({ accuntType, userType });
+    const { screen, ctx } = await mountScreen(HomeScreen, id, p);
+    await screen.updateComplete;
+    const layout = HomeLayouts[id.slice(6) as keyof typeof HomeLayouts];
+    expect(ctx.shown).toBe(1);
+    expect(text(screen)).toContain(layout.title);
+    expect(text(screen.querySelector('.lx-home-userline')!)).toBe('演示(801)');
+    expect(parts(screen.querySelector('.lx-home-footer')!)).toEqual(['版本：V1.0.2', '', '澜序环境科技有限公司']);
+    expect(screen.querySelectorAll('.lx-home-entry')).toHaveLength(count);
+  });
+
+  it.each([
+    ['index_Service', '', '/logo.svg'],
+    ['index_Service', 'a/b.jpg', `${AppBaseConfig.mainPath}a/b.jpg`],
+    ['index_Bramanage', 'pics/6001.svg', `${AppBaseConfig.mainPath}pics/6001.svg`],
+    ['index_Parmanage', '', '/logo.svg'],
+  ])('%s with pic %j shows %s', async (id, pic, src) => {
+    storeWorker({ accuntType: 6, pic });
+    const { screen } = await mountScreen(HomeScreen, id, p);
+    await screen.updateComplete;
+    expect(screen.querySelector('img')!.getAttribute('src')).toBe(src);
+  });
+
+  it('opens entries with their instance rule and pop-in length, and the user card on the picture', async () => {
+    storeWorker({ accuntType: 6 });
+    const { screen, ctx } = await mountScreen(HomeScreen, 'index_Bramanage', p);
+    await screen.updateComplete;
+    screen.querySelector<HTMLElement>('[data-opens="Staff_Shoper_Manage"]')!.click();
+    screen.querySelector<HTMLElement>('[data-opens="Request_Shop_Tabs"]')!.click();
+    screen.querySelector<HTMLElement>('.lx-home-pic')!.click();
+    expect(ctx.opened.map((o) => [o.id, o.options])).toEqual([
+      ['Staff_Shoper_Manage', { newInstance: false, animation: 'pop-in', duration: 400 }],
+      ['Request_Shop_Tabs', { newInstance: true, animation: 'pop-in', duration: 300 }],
+      ['Person_Message', { newInstance: true, animation: 'pop-in', duration: 300 }],
+    ]);
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    [-1, false],
+  ])('logout answered with button %i stores a guest record: %s', async (answer, out) => {
+    storeWorker({ accuntType: 8, userType: 1 });
+    const { screen, ctx } = await mountScreen(HomeScreen, 'index_Service', p);
+    p.dialogs.confirmAnswer = answer;
+    await screen.logout();
+    expect(p.dialogs.confirms).toEqual([{ text: LogoutText, title: '澜序', buttons: ['确定', '取消'] }]);
+    expect(_getWorker().id === '-1').toBe(out);
+    expect(ctx.opened.map((o) => o.id)).toEqual(out ? ['login'] : []);
+    expect(ctx.closed).toBe(0);
+  });
+
+  it('quits on two back presses within a second, not on presses further apart', async () => {
+    vi.useFakeTimers();
+    storeWorker({ accuntType: 8, userType: 1 });
+    const { ctx } = await mountScreen(HomeScreen, 'index_Service', p);
+    ctx.pressBack();
+    vi.advanceTimersByTime(1001);
+    ctx.pressBack();
+    expect(p.quits).toBe(0);
+    expect(p.dialogs.toasts.map((t) => t.text)).toEqual(['再按一次退出澜序', '再按一次退出澜序']);
+    vi.advanceTimersByTime(600);
+    ctx.pressBack();
+    expect(p.quits).toBe(1);
+    expect(ctx.closed).toBe(0);
+  });
+
+  it('keeps the update check on its own timer, which dies with the screen', async () => {
+    vi.useFakeTimers();
+    storeWorker({ accuntType: 8, userType: 1 });
+    const { ctx } = await mountScreen(HomeScreen, 'index_Service', p);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(9999);
+    expect(vi.getTimerCount()).toBe(1);
+    ctx.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('personal information', () => {
+  it('shows the picture, name, number and worker type label', async () => {
+    storeWorker({ accuntType: 8, userType: 3, pic: 'pics/8101.svg' });
+    const { screen } = await mountScreen(PersonMessageScreen, 'Person_Message', p);
+    await screen.updateComplete;
+    const rows = [...screen.querySelectorAll('.lx-row')].map(parts);
+    expect(rows.slice(1)).toEqual([
+      ['用户名', '演示'],
+      ['编号', '801'],
+      ['用户类型', '安装维修人员'],
+    ]);
+    expect(screen.querySelector('img')!.getAttribute('src')).toBe(`${AppBaseConfig.mainPath}pics/8101.svg`);
+    expect(text(screen)).toContain('个人信息');
+  });
+});

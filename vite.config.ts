@@ -5,6 +5,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // The bundle-size benchmark follows the manifest from the entry to the login screen.
+    manifest: true,
   },
   server: {
     // `npm run dev` serves the client with hot reload; the API comes from a running `npm run serve`.

@@ -1,0 +1,143 @@
+/**
+ * Browser journeys: each test file starts its own stand-in server on a free port with a fresh data
+ * folder, and drives Debian's Chromium at phone size through playwright-core.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect as pwExpect, type Page, test } from '@playwright/test';
+
+export const expect = pwExpect;
+export { test };
+export const DemoPassword = '123456';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface DemoServer {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<DemoServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lx-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (d) => {
+    output += d;
+  });
+  child.stderr?.on('data', (d) => {
+    output += d;
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    try {
+      const r = await fetch(`${url}/`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One fresh demo server for the tests of a file (they share its data, in order), stopped after them.
+ * Returns a getter, since the server starts in `beforeAll`.
+ */
+export function useDemoServer(env: Record<string, string> = {}): () => DemoServer {
+  let server: DemoServer | undefined;
+  test.describe.configure({ mode: 'serial' });
+  test.beforeAll(async () => {
+    server = await startServer(env);
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+  test.beforeEach(async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    (page as Page & { lxErrors?: string[] }).lxErrors = errors;
+  });
+  return () => {
+    if (!server) throw new Error('server not started');
+    return server;
+  };
+}
+
+/** Uncaught errors the page raised so far. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { lxErrors?: string[] }).lxErrors ?? [];
+}
+
+/** Opens the app as a new phone would. */
+export async function openApp(page: Page, server: DemoServer): Promise<void> {
+  await page.goto(`${server.url}/`);
+}
+
+/** The topmost visible screen with that id. */
+export function screen(page: Page, id: string) {
+  const tag = `lx-${id
+    .replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    .replace(/_/g, '-')
+    .replace(/-+/g, '-')
+    .replace(/^-/, '')}`;
+  return page.locator(`${tag}:visible`).last();
+}
+
+export async function login(page: Page, account: string, password = DemoPassword): Promise<void> {
+  const form = screen(page, 'login');
+  await form.getByPlaceholder('请输入账号').fill(account);
+  await form.getByPlaceholder('请输入密码').fill(password);
+  await form.getByRole('button', { name: '登录' }).click();
+}
+
+/** A toast with exactly this text appears. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeAttached({ timeout: 10000 });
+}
+
+/** Pull-down on a list: a mouse drag from near the top. */
+export async function pullDown(page: Page, x = 180, y = 150): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}

@@ -1,0 +1,65 @@
+import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+
+const server = useDemoServer();
+
+const accounts = [
+  ['6001', 'index_Bramanage', '澜序分店管理端'],
+  ['9001', 'index_Parmanage', '澜序合作商管理端'],
+  ['8001', 'index_Sales', '澜序销售人员管理端'],
+  ['8101', 'index_Service', '澜序服务人员管理端'],
+] as const;
+
+for (const [account, id, title] of accounts) {
+  test(`${account} logs in and lands on ${id}`, async ({ page }) => {
+    await openApp(page, server());
+    await expect(screen(page, 'login').getByText('澜序', { exact: true })).toBeVisible();
+    await login(page, account);
+    const home = screen(page, id);
+    await expect(home.getByRole('heading', { name: title })).toBeVisible();
+    await expect(home.locator('.lx-home-userline')).toHaveText(new RegExp(`^\\S+\\(${account}\\)$`));
+    await expect(home.getByText('版本：V1.0.2')).toBeVisible();
+    await expect(screen(page, 'login')).toHaveCount(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+}
+
+test('a wrong password shows the server message and stays on the login screen', async ({ page }) => {
+  await openApp(page, server());
+  await login(page, '6001', 'wrong');
+  await expectToast(page, '账号或密码错误');
+  await expect(screen(page, 'login').getByPlaceholder('请输入账号')).toHaveValue('6001');
+  await expect(page.locator('lx-index-bramanage')).toHaveCount(0);
+});
+
+test('a signed-in user who reloads lands on the home screen; logout asks and then reloads to login', async ({
+  page,
+}) => {
+  await openApp(page, server());
+  await login(page, '8101');
+  const home = screen(page, 'index_Service');
+  await expect(home.getByRole('heading', { name: '澜序服务人员管理端' })).toBeVisible();
+
+  await page.reload();
+  await expect(screen(page, 'index_Service').getByRole('heading', { name: '澜序服务人员管理端' })).toBeVisible();
+  await expect(screen(page, 'login')).toHaveCount(0);
+
+  await screen(page, 'index_Service').getByRole('button', { name: '退出' }).click();
+  await expect(page.getByText('您确定要退出登录吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(screen(page, 'login').getByPlaceholder('请输入账号')).toBeVisible();
+
+  await page.reload();
+  await expect(screen(page, 'login').getByPlaceholder('请输入账号')).toBeVisible();
+  await expect(page.locator('lx-index-service')).toHaveCount(0);
+});
+
+test('an entry whose screen is not there yet tells the user and breaks nothing', async ({ page }) => {
+  await openApp(page, server());
+  await login(page, '8001');
+  const home = screen(page, 'index_Sales');
+  await home.getByRole('button', { name: '我的二维码' }).click();
+  await expect(home.getByRole('heading', { name: '澜序销售人员管理端' })).toBeVisible();
+  await home.getByRole('img').first().click();
+  await expect(screen(page, 'Person_Message').getByText('个人信息')).toBeVisible();
+  expect(pageErrors(page)).toEqual([]);
+});

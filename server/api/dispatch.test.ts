@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Role } from '../auth.ts';
+import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
+import { entry, fail, type HandlerTable, int, ok, str } from './entry.ts';
+
+const echoParams = { text: str(), n: int() };
+
+// Test-only entries that exercise the dispatcher the way real entries will.
+const TestHandler: HandlerTable = {
+  echoGet: entry({ method: 'GET', auth: false, params: echoParams, run: ({ params }) => ok(params) }),
+  echoPost: entry({ method: 'POST', auth: false, params: echoParams, run: ({ params }) => ok(params) }),
+  checked: entry({
+    method: 'GET',
+    auth: false,
+    params: {
+      id: int({ required: true, min: 1 }),
+      name: str({ required: true, max: 4 }),
+      code: str({ pattern: /^[0-9a-f]+$/ }),
+    },
+    run: ({ params }) => ok(params),
+  }),
+  branchOnly: entry({ method: 'GET', auth: true, roles: ['B'], run: ({ worker }) => ok(worker.role) }),
+  staffOnly: entry({ method: 'POST', auth: true, roles: ['S', 'V'], run: ({ worker }) => ok(worker.role) }),
+  needsId: entry({
+    method: 'GET',
+    auth: true,
+    roles: ['B', 'P', 'S', 'V'],
+    params: { id: int({ required: true }) },
+    run: () => ok(true),
+  }),
+  broken: entry({
+    method: 'GET',
+    auth: false,
+    run: () => {
+      throw new Error('SQLITE_CONSTRAINT: secret detail at /somewhere/db.ts');
+    },
+  }),
+  brokenAsync: entry({
+    method: 'GET',
+    auth: false,
+    run: async () => {
+      await Promise.resolve();
+      throw new Error('secret detail');
+    },
+  }),
+  refuse: entry({ method: 'GET', auth: false, run: () => fail('不行', 7) }),
+  upload: entry({
+    method: 'POST',
+    auth: true,
+    roles: ['V'],
+    multipart: true,
+    params: { serial: str({ required: true }) },
+    run: ({ params, files, worker }) =>
+      ok({
+        serial: params.serial,
+        worker: worker.memberName,
+        files: files.map((f) => ({ field: f.field, name: f.filename, text: f.data.toString('utf8') })),
+      }),
+  }),
+};
+
+let t: TestApp;
+const tokens: Partial<Record<Role, string>> = {};
+
+beforeAll(async () => {
+  t = await testApp({ handlers: { TestHandler }, config: { uploadMaxBytes: 16, uploadMaxFiles: 3 } });
+  for (const [role, account] of [
+    ['B', '6001'],
+    ['P', '9001'],
+    ['S', '8001'],
+    ['V', '8101'],
+  ] as const) {
+    tokens[role] = (await loginAs(t.app, account)).token;
+  }
+});
+afterAll(async () => {
+  await t.app.close();
+  t.db.close();
+});
+
+describe('routing', () => {
+  it.each([
+    ['an unknown handler', 'GET', '/V2/NoSuchHandler.ashx?api=echoGet'],
+    ['a handler path without .ashx', 'GET', '/V2/TestHandler?api=echoGet'],
+    ['an unknown api', 'GET', '/V2/TestHandler.ashx?api=nothing'],
+    ['a missing api', 'GET', '/V2/TestHandler.ashx'],
+    ['an inherited property name', 'GET', '/V2/TestHandler.ashx?api=constructor'],
+    ['a prototype handler name', 'GET', '/V2/toString.ashx?api=echoGet'],
+    ['a deeper path', 'GET', '/V2/TestHandler.ashx/x?api=echoGet'],
+    ['another method', 'PUT', '/V2/TestHandler.ashx?api=echoGet'],
+  ] as const)('answers "接口不存在" for %s', async (_case, method, url) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '接口不存在', data: null });
+  });
+
+  it.each([
+    ['GET', 'echoPost'],
+    ['POST', 'echoGet'],
+  ] as const)('answers "请求方式错误" for %s to a %s entry', async (method, api) => {
+    const res = await t.app.inject({ method, url: `/V2/TestHandler.ashx?api=${api}` });
+    expect(res.json()).toEqual({ status: 1, info: '请求方式错误', data: null });
+  });
+
+  it('passes a failure envelope of an entry through unchanged', async () => {
+    expect(await get(t.app, 'TestHandler', 'refuse')).toEqual({ status: 7, info: '不行', data: null });
+  });
+
+  it('marks API answers as not to be cached', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/V2/TestHandler.ashx?api=echoGet' });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('parameters', () => {
+  const awkward = 'a&b=c+d%25e f%zz 中文，？';
+
+  it('decodes awkward values unchanged from a GET query', async () => {
+    const answer = await get(t.app, 'TestHandler', 'echoGet', { text: awkward, n: '42' });
+    expect(answer).toEqual({ status: 0, info: '成功', data: { text: awkward, n: 42 } });
+  });
+
+  it.each(['application/x-www-form-urlencoded', 'application/x-www-form-urlencoded; charset=UTF-8'])(
+    'decodes awkward values unchanged from a form body sent as %s',
+    async (contentType) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/V2/TestHandler.ashx?api=echoPost',
+        headers: { 'content-type': contentType },
+        payload: form({ noncestr: 'abc123', text: awkward, n: '-3' }),
+      });
+      expect(res.json()).toEqual({ status: 0, info: '成功', data: { text: awkward, n: -3 } });
+    },
+  );
+
+  it('takes POST parameters from the body only', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/V2/TestHandler.ashx?api=echoPost&text=fromQuery',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'n=1',
+    });
+    expect(res.json().data).toEqual({ text: '', n: 1 });
+  });
+
+  it('reads absent optional parameters as empty text and no number', async () => {
+    expect((await get(t.app, 'TestHandler', 'echoGet', { n: '' })).data).toEqual({ text: '' });
+  });
+
+  it.each([
+    [{ name: 'ab' }, '缺少参数：id'],
+    [{ id: '', name: 'ab' }, '缺少参数：id'],
+    [{ id: '5' }, '缺少参数：name'],
+    [{ id: 'abc', name: 'ab' }, '参数错误：id'],
+    [{ id: '1.5', name: 'ab' }, '参数错误：id'],
+    [{ id: '0', name: 'ab' }, '参数错误：id'],
+    [{ id: '5', name: '五个中文字' }, '参数错误：name'],
+    [{ id: '5', name: 'ab', code: 'xyz' }, '参数错误：code'],
+  ])('refuses %j with "%s"', async (params, info) => {
+    expect(await get(t.app, 'TestHandler', 'checked', params)).toEqual({ status: 1, info, data: null });
+  });
+
+  it('hands checked parameters to the entry with their types', async () => {
+    const answer = await get(t.app, 'TestHandler', 'checked', { id: '5', name: '四个中文', code: 'c0ffee' });
+    expect(answer.data).toEqual({ id: 5, name: '四个中文', code: 'c0ffee' });
+  });
+
+  it.each([
+    ['JSON', 'application/json', '{"text":"x"}'],
+    ['plain text', 'text/plain', 'text=x'],
+    ['oversized form', 'application/x-www-form-urlencoded', `text=${'x'.repeat(1024 * 1024)}`],
+  ])('answers a %s body with the "请求格式错误" envelope', async (_case, contentType, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/V2/TestHandler.ashx?api=echoPost',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '请求格式错误', data: null });
+  });
+});
+
+describe('access', () => {
+  it.each([
+    ['B', 'branchOnly', 'GET', 0],
+    ['P', 'branchOnly', 'GET', 1],
+    ['S', 'branchOnly', 'GET', 1],
+    ['V', 'branchOnly', 'GET', 1],
+    ['B', 'staffOnly', 'POST', 1],
+    ['P', 'staffOnly', 'POST', 1],
+    ['S', 'staffOnly', 'POST', 0],
+    ['V', 'staffOnly', 'POST', 0],
+  ] as const)('role %s calling %s gets status %i', async (role, api, method, status) => {
+    const token = tokens[role] as string;
+    const answer =
+      method === 'GET'
+        ? await get(t.app, 'TestHandler', api, { token })
+        : await post(t.app, 'TestHandler', api, { token });
+    expect(answer).toEqual(
+      status === 0 ? { status: 0, info: '成功', data: role } : { status: 1, info: '无权访问', data: null },
+    );
+  });
+
+  it('refuses an account type without a role even with a valid token', async () => {
+    t.db.prepare("UPDATE workers SET account_type = 7 WHERE member_name = '6001'").run();
+    try {
+      expect((await get(t.app, 'TestHandler', 'branchOnly', { token: tokens.B as string })).info).toBe(
+        '无权访问',
+      );
+    } finally {
+      t.db.prepare("UPDATE workers SET account_type = 6 WHERE member_name = '6001'").run();
+    }
+  });
+
+  it('checks the token before the parameters', async () => {
+    expect((await get(t.app, 'TestHandler', 'needsId', { token: 'stale' })).info).toBe('令牌验证错误');
+    expect((await get(t.app, 'TestHandler', 'needsId', { token: tokens.S as string })).info).toBe(
+      '缺少参数：id',
+    );
+  });
+});
+
+describe('failures inside an entry', () => {
+  it.each(['broken', 'brokenAsync'])(
+    '%s answers "服务器内部错误" and keeps the detail to itself',
+    async (api) => {
+      const res = await t.app.inject({ method: 'GET', url: `/V2/TestHandler.ashx?api=${api}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 1, info: '服务器内部错误', data: null });
+      expect(res.body).not.toContain('secret');
+    },
+  );
+});
+
+describe('multipart', () => {
+  const boundary = '----lanxuBoundary';
+
+  function multipartBody(parts: Array<{ name: string; value: string; filename?: string }>): string {
+    const chunks = parts.map((p) =>
+      p.filename
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\n` +
+          `Content-Type: image/jpeg\r\n\r\n${p.value}\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
+    );
+    return `${chunks.join('')}--${boundary}--\r\n`;
+  }
+
+  const upload = (parts: Array<{ name: string; value: string; filename?: string }>) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/V2/TestHandler.ashx?api=upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: multipartBody(parts),
+      })
+      .then((res) => res.json());
+
+  const photos = [0, 1, 2].map((i) => ({ name: `photo${i}`, filename: `p${i}.jpg`, value: `jpeg-${i}` }));
+
+  it('hands files and fields to the entry, with the token taken from a field after the files', async () => {
+    const answer = await upload([
+      ...photos,
+      { name: 'serial', value: 'SN-中文&1' },
+      { name: 'token', value: tokens.V as string },
+    ]);
+    expect(answer).toEqual({
+      status: 0,
+      info: '成功',
+      data: {
+        serial: 'SN-中文&1',
+        worker: '8101',
+        files: photos.map((p) => ({ field: p.name, name: p.filename, text: p.value })),
+      },
+    });
+  });
+
+  it.each([
+    ['without a token', [...photos, { name: 'serial', value: 'x' }], '令牌验证错误'],
+    [
+      'from another role',
+      [
+        { name: 'serial', value: 'x' },
+        { name: 'token', value: 'S' },
+      ],
+      '无权访问',
+    ],
+    [
+      'with a file over the size limit',
+      [
+        { name: 'photo0', filename: 'big.jpg', value: 'x'.repeat(17) },
+        { name: 'token', value: 'V' },
+      ],
+      '上传文件过大',
+    ],
+    ['with too many files', [...photos, { name: 'photo3', filename: 'p3.jpg', value: 'x' }], '上传文件过多'],
+  ])('refuses an upload %s', async (_case, parts, info) => {
+    const withTokens = parts.map((p) =>
+      p.name === 'token' && (p.value === 'S' || p.value === 'V')
+        ? { ...p, value: tokens[p.value] as string }
+        : p,
+    );
+    expect(await upload(withTokens)).toEqual({ status: 1, info, data: null });
+  });
+
+  it.each([
+    ['a form body to a multipart entry', 'upload', 'application/x-www-form-urlencoded', 'serial=x'],
+    [
+      'a multipart body to a form entry',
+      'echoPost',
+      `multipart/form-data; boundary=${boundary}`,
+      multipartBody([]),
+    ],
+  ])('refuses %s', async (_case, api, contentType, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/V2/TestHandler.ashx?api=${api}`,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(res.json()).toEqual({ status: 1, info: '请求格式错误', data: null });
+  });
+});

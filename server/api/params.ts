@@ -1,0 +1,53 @@
+import type { ParamSchema, ParamSpec } from './entry.ts';
+
+export type RawParams = Record<string, string>;
+
+/** Form and query values as one text each; a repeated name keeps its first value. */
+export function flatten(source: unknown): RawParams {
+  const out: RawParams = Object.create(null);
+  if (!source || typeof source !== 'object') return out;
+  for (const [name, value] of Object.entries(source)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') out[name] = first;
+  }
+  return out;
+}
+
+export function parseForm(body: string): RawParams {
+  const out: RawParams = Object.create(null);
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (!(name in out)) out[name] = value;
+  }
+  return out;
+}
+
+export type Checked = { ok: true; values: Record<string, unknown> } | { ok: false; info: string };
+
+function checkOne(spec: ParamSpec, raw: string): { ok: true; value: unknown } | { ok: false } {
+  if (spec.kind === 'string') {
+    if (raw.length > spec.max || (spec.pattern && !spec.pattern.test(raw))) return { ok: false };
+    return { ok: true, value: raw };
+  }
+  if (!/^-?\d{1,15}$/.test(raw)) return { ok: false };
+  const n = Number(raw);
+  if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
+    return { ok: false };
+  return { ok: true, value: n };
+}
+
+/** Checks the parameters against the schema; the failure names the first parameter at fault. */
+export function checkParams(schema: ParamSchema, raw: RawParams): Checked {
+  const values: Record<string, unknown> = {};
+  for (const [name, spec] of Object.entries(schema)) {
+    const given = raw[name];
+    if (given === undefined || given === '') {
+      if (spec.required) return { ok: false, info: `缺少参数：${name}` };
+      values[name] = spec.kind === 'string' ? '' : undefined;
+      continue;
+    }
+    const result = checkOne(spec, given);
+    if (!result.ok) return { ok: false, info: `参数错误：${name}` };
+    values[name] = result.value;
+  }
+  return { ok: true, values };
+}

@@ -1,0 +1,37 @@
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { apiPlugin } from './api/dispatch.ts';
+import type { HandlerTable } from './api/entry.ts';
+import type { Config } from './config.ts';
+import type { DB } from './db/open.ts';
+import { handlers as registry } from './handlers/index.ts';
+import { loggerOptions } from './logging.ts';
+import { securityHeaders } from './security.ts';
+
+export const assetsDir = fileURLToPath(new URL('./assets/', import.meta.url));
+
+export interface AppOptions {
+  db: DB;
+  config: Config;
+  /** Extra or replacing handler tables, for tests of the dispatcher. */
+  handlers?: Readonly<Record<string, HandlerTable>>;
+  /** Request and error log on standard output. */
+  log?: boolean;
+}
+
+/** The whole demo server as one app: the API under /V2/, the built client and its pictures. */
+export function buildApp({ db, config, handlers, log = false }: AppOptions): FastifyInstance {
+  const app = Fastify({ logger: log ? loggerOptions : false });
+  securityHeaders(app);
+
+  app.register(apiPlugin, { prefix: '/V2', db, config, handlers: { ...registry, ...handlers } });
+
+  app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] });
+  // Worker pictures, named by the API as paths under the main path.
+  app.register(fastifyStatic, { root: `${assetsDir}pics`, prefix: '/pics/', decorateReply: false });
+  // Catalogue pictures shipped with the demo data.
+  app.register(fastifyStatic, { root: `${assetsDir}UploadImg`, prefix: '/UploadImg/', decorateReply: false });
+
+  return app;
+}

@@ -1,0 +1,53 @@
+import { resolve } from 'node:path';
+
+/** Server settings. Every value comes from the environment, with the defaults below. */
+export interface Config {
+  readonly port: number;
+  /** 0.0.0.0 by default, so a phone on the same network can reach the demo. */
+  readonly host: string;
+  /** Holds the database file `lanxu.sqlite` and uploaded files. Absolute. */
+  readonly dataDir: string;
+  readonly tokenTtlSeconds: number;
+  /** Password of the demo accounts, applied when they are first seeded. */
+  readonly demoPassword: string;
+  /** Largest accepted photo of an upload, in bytes. */
+  readonly uploadMaxBytes: number;
+  /** Most files accepted in one upload. */
+  readonly uploadMaxFiles: number;
+  /** The built client. Absolute. */
+  readonly distDir: string;
+  /** The server's clock; tests replace it to move time. */
+  readonly now: () => Date;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const cwd = process.cwd();
+  return Object.freeze({
+    port: whole(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 7200, 1),
+    demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1),
+    uploadMaxFiles: whole(env, 'UPLOAD_MAX_FILES', 3, 1),
+    distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    now: () => new Date(),
+    ...overrides,
+  });
+}

@@ -1,0 +1,3 @@
+import type { HandlerTable } from '../api/entry.ts';
+
+export const ServiceHandler: HandlerTable = {};

@@ -1,0 +1,52 @@
+import { entry, fail, type HandlerTable, ok, str } from '../api/entry.ts';
+import { type Credentials, login, relogin } from '../auth.ts';
+
+export const WorkerTexts = Object.freeze({
+  loggedIn: '登录成功',
+  badLogin: '账号或密码错误',
+  reloginFailed: '登录失效，请重新登录',
+});
+
+/** The login answer, which the re-login shares. */
+export function loginAnswer({ caller, token, hashCode }: Credentials) {
+  return {
+    client: {
+      ID: caller.id,
+      GUID: caller.guid,
+      FullName: caller.fullName,
+      MemberName: caller.memberName,
+      pic: caller.pic,
+      Type: caller.workerType,
+      AccuntType: caller.accountType,
+    },
+    token,
+    hashCode,
+  };
+}
+
+// The login screen sends its fields untrimmed and possibly empty: such a login is a wrong login,
+// not a malformed request.
+const workerLogin = entry({
+  method: 'POST',
+  auth: false,
+  params: { account: str({ max: 64 }), pass: str({ max: 64 }), cid: str({ max: 256 }) },
+  run: async ({ params, db, config }) => {
+    const credentials = await login(db, config, params.account, params.pass);
+    return credentials ? ok(loginAnswer(credentials), WorkerTexts.loggedIn) : fail(WorkerTexts.badLogin);
+  },
+});
+
+const reloginEntry = entry({
+  method: 'POST',
+  auth: false,
+  params: { account: str({ max: 64 }), hashCode: str({ max: 128 }), cid: str({ max: 256 }) },
+  run: ({ params, db, config }) => {
+    const credentials = relogin(db, config, params.account, params.hashCode);
+    return credentials ? ok(loginAnswer(credentials), WorkerTexts.loggedIn) : fail(WorkerTexts.reloginFailed);
+  },
+});
+
+export const WorkerHandler: HandlerTable = {
+  workerLogin,
+  relogin: reloginEntry,
+};

@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase } from './db/open.ts';
+import { demoAccounts } from './db/seed/001_core.ts';
+import { seed } from './db/seed.ts';
+
+const config = loadConfig();
+mkdirSync(config.dataDir, { recursive: true });
+const db = openDatabase(join(config.dataDir, 'lanxu.sqlite'));
+const migrated = migrate(db);
+const seeded = await seed(db, config);
+if (migrated.length) console.log(`migrations applied: ${migrated.join(', ')}`);
+if (seeded.length) console.log(`seed data applied: ${seeded.join(', ')}`);
+
+const app = buildApp({ db, config, log: true });
+await app.listen({ port: config.port, host: config.host });
+
+const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+console.log(`\n澜序 demo server: http://${shown}:${config.port}/  (API under /V2/)`);
+// The password is set when the accounts are first seeded; a later DEMO_PASSWORD does not change it.
+console.log(`Demo accounts, password ${config.demoPassword}:`);
+for (const a of demoAccounts) console.log(`  ${a.memberName}  ${a.who}  ${a.fullName}`);
+console.log('');
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

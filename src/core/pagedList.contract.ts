@@ -1,0 +1,382 @@
+/**
+ * The behaviour every paged list shares, as one suite that each list screen runs with its own values:
+ *
+ *   describePagedList({ screen: Task_Sales_Sub, id: 'Task_Sales_Sub', row: (n) => ({ id: n, ... }),
+ *     key: (r) => String(r.id), values: { endpoint: 'WorkerHandler.getTaskList', pageSize: 5, ... } });
+ *
+ * The values are what the list is meant to do, written out again by its test, not read from the screen:
+ * a screen whose options drift from them fails here.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFakePlatform,
+  envelope,
+  type FakeAnswer,
+  FakeContext,
+  type FakePlatform,
+  flush,
+  mountScreen,
+} from '../../test/fakePlatform.ts';
+import type { Screen } from '../platform/screen.ts';
+import type { Params, PullOptions } from '../platform/types.ts';
+import { BadAnswerText } from './api.ts';
+import { TransportTexts } from './channel.ts';
+import { StorageKeys } from './config.ts';
+import { EmptyListText, type PagedListDeviations, type RefreshToasts } from './pagedList.ts';
+import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
+
+/** The signed-in user of every case; own parameters taken from the record can be written from it. */
+export const ContractWorker: WorkerObject = {
+  ...newWorker(),
+  id: '31',
+  GUID: 'g31',
+  name: '列表测试',
+  userNum: '8931',
+  userType: 1,
+  accuntType: 8,
+  token: 'tok-contract',
+  hashCode: 'hash-contract',
+};
+
+export interface PagedListValues {
+  /** "Handler.api" of the list endpoint. */
+  endpoint: string;
+  pageSize: number;
+  /** `pageNum` of lists that send a fixed one; absent: page 1, then the running page. */
+  pageNum?: number;
+  /** Own parameters as they arrive at the server. */
+  params?: Record<string, string>;
+  waitingText?: string;
+  pullDownDelay: number;
+  /** Absent: the list has no load-more. */
+  loadMoreDelay?: number;
+  refreshToasts?: RefreshToasts;
+  captions?: PullOptions['captions'];
+  /** The answer's `data` for some rows; the array itself unless the list reads another member. */
+  data?: (rows: unknown[]) => unknown;
+}
+
+export interface PagedListContract<Row> {
+  screen: new () => Screen;
+  id: string;
+  params?: Params;
+  /** Mounted inside a host, as the list is used: the host is shown or closed in its place. */
+  hostId?: string;
+  /** A row the list keeps; distinct for each n. */
+  row: (n: number) => Row;
+  /** A row the list's filter leaves out, for lists with a filter. */
+  droppedRow?: (n: number) => Row;
+  /** The key the list renders for a row (its `data-key`). */
+  key: (row: Row) => string;
+  values: PagedListValues;
+  deviations?: PagedListDeviations;
+}
+
+const transports: [string, FakeAnswer, string][] = [
+  ['network error', { transport: 'network' }, TransportTexts.network],
+  ['time-out', { transport: 'timeout' }, TransportTexts.timeout],
+  ['abort', { transport: 'abort' }, TransportTexts.abort],
+  ['an answer that is no envelope', '<html>502 Bad Gateway</html>', BadAnswerText],
+];
+
+export function describePagedList<Row>(c: PagedListContract<Row>): void {
+  const v = c.values;
+  const d = c.deviations ?? {};
+  const pages = v.loadMoreDelay !== undefined;
+  // Lists that page get a full page; the others an answer bigger than any page they name.
+  const full = pages ? v.pageSize : Math.max(v.pageSize, 7);
+  const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => c.row(from + i));
+  const answer = (list: Row[], status = 0, info = '') => envelope((v.data ?? ((r) => r))(list), status, info);
+
+  describe(`${c.id}: paged list behaviour`, () => {
+    let p: FakePlatform;
+    let answers: FakeAnswer[];
+    let fallback: FakeAnswer;
+    let host: FakeContext | undefined;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      p = createFakePlatform();
+      document.body.innerHTML = '';
+      _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+      answers = [];
+      fallback = answer(rows(1, 2));
+      p.http.on(v.endpoint, () => (answers.length ? answers.shift() : fallback));
+      host = c.hostId ? new FakeContext(c.hostId, {}, p) : undefined;
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    async function settle(screen: Screen) {
+      await flush(30);
+      await screen.updateComplete;
+    }
+
+    /** Mounts the list with the given answers queued for its calls, first load included. */
+    async function mount(...queued: FakeAnswer[]) {
+      answers.push(...queued);
+      const { screen, ctx } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
+      await settle(screen);
+      const keys = () =>
+        [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+      const placeholder = () => screen.querySelector('.lx-list-empty')?.textContent?.trim();
+      const pull = p.pull.last;
+      return { screen, ctx, keys, placeholder, pull };
+    }
+
+    type Mounted = Awaited<ReturnType<typeof mount>>;
+
+    async function pullDown(m: Mounted, ...queued: FakeAnswer[]) {
+      answers.push(...queued);
+      m.pull.calls.length = 0;
+      m.pull.options.onPullDown!();
+      await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+      await settle(m.screen);
+    }
+
+    async function loadMore(m: Mounted, ...queued: FakeAnswer[]) {
+      answers.push(...queued);
+      m.pull.calls.length = 0;
+      m.pull.options.onLoadMore!();
+      await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+      await settle(m.screen);
+    }
+
+    const sent = () => p.http.calls(v.endpoint).map((r) => r.params);
+    const keysOf = (list: Row[]) => list.map(c.key);
+    const toasts = () => p.dialogs.toasts;
+    const shownWhereItShould = (ctx: FakeContext) => (host ? host.shown > 0 && ctx.shown > 0 : ctx.shown > 0);
+
+    describe('first load', () => {
+      it('with a guest record shows the placeholder at once, sends nothing and ends every display', async () => {
+        _storeObject(StorageKeys.WorkerInfo, newWorker());
+        const m = await mount();
+        expect(p.http.seen).toHaveLength(0);
+        expect(m.placeholder()).toBe(EmptyListText);
+        expect(shownWhereItShould(m.ctx)).toBe(true);
+        expect(p.dialogs.waiting).toBe(false);
+        expect(m.pull.calls).toContain('endPullDown');
+      });
+
+      it('sends its values, renders the rows in answer order and shows the list', async () => {
+        const first = rows(1, 3).reverse();
+        const m = await mount(answer(first));
+        expect(sent()).toEqual([
+          {
+            ...v.params,
+            noncestr: expect.any(String),
+            pageNum: String(v.pageNum ?? 1),
+            pageSize: String(v.pageSize),
+            token: ContractWorker.token,
+          },
+        ]);
+        expect(p.dialogs.waitingShown).toBe(1);
+        expect(p.dialogs.waitingText).toBe(v.waitingText);
+        expect(p.dialogs.waiting).toBe(false);
+        expect(m.keys()).toEqual(keysOf(first));
+        expect(m.placeholder()).toBeUndefined();
+        expect(shownWhereItShould(m.ctx)).toBe(true);
+        expect(toasts()).toEqual([]);
+        expect(m.pull.calls).toContain('endPullDown');
+        expect(m.pull.calls).not.toContain('disableLoadMore');
+      });
+
+      it('hands its captions to the pull control, and load-more only to a list that pages', async () => {
+        const m = await mount();
+        expect(m.pull.options.captions).toEqual(v.captions);
+        expect(m.pull.options.onLoadMore === undefined).toBe(!pages);
+      });
+
+      it('shows the placeholder for an empty answer', async () => {
+        const m = await mount(answer([]));
+        expect(m.keys()).toEqual([]);
+        expect(m.placeholder()).toBe(EmptyListText);
+        expect(p.dialogs.waiting).toBe(false);
+      });
+
+      it('shows the placeholder and the server message as a centred long toast on a failure answer', async () => {
+        const m = await mount(answer(rows(1, 2), 1, '查询失败'));
+        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.keys()).toEqual([]);
+        expect(toasts()).toEqual([{ text: '查询失败', style: 'long-center' }]);
+        expect(p.dialogs.waiting).toBe(false);
+        expect(shownWhereItShould(m.ctx)).toBe(true);
+        expect(m.pull.calls).toContain('endPullDown');
+      });
+
+      it.each(transports)(
+        'on a transport failure (%s) shows the channel text',
+        async (_name, failure, text) => {
+          const m = await mount(failure);
+          expect(toasts()).toEqual([{ text, style: 'long-center' }]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.keys()).toEqual([]);
+          const closes = d.closesOnTransportFailure;
+          expect({ self: m.ctx.closed, host: host?.closed ?? 0 }).toEqual({
+            self: closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
+            host: closes === 'host' && host ? 1 : 0,
+          });
+          if (!closes) expect(shownWhereItShould(m.ctx)).toBe(true);
+        },
+      );
+    });
+
+    describe('pull-down refresh', () => {
+      it('resets the control, waits its delay, then reloads page 1 in place of the rows', async () => {
+        const m = await mount(answer(rows(1, 3)));
+        answers.push(answer(rows(11, 2)));
+        m.pull.calls.length = 0;
+        m.pull.options.onPullDown!();
+        expect(m.pull.calls[0]).toBe('reset');
+        if (v.pullDownDelay > 0) {
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay - 1);
+          expect(sent()).toHaveLength(1);
+        }
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay > 0 ? 1 : 0);
+        await settle(m.screen);
+        expect(sent()).toHaveLength(2);
+        expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
+        expect(m.keys()).toEqual(keysOf(rows(11, 2)));
+        expect(toasts()).toEqual(
+          v.refreshToasts ? [{ text: v.refreshToasts.success, style: v.refreshToasts.style }] : [],
+        );
+        expect(m.pull.calls.at(-1)).toBe('endPullDown');
+        expect(p.dialogs.waiting).toBe(false);
+      });
+
+      it('with an empty page 1 shows the placeholder', async () => {
+        const m = await mount(answer(rows(1, 3)));
+        await pullDown(m, answer([]));
+        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.keys()).toEqual([]);
+      });
+
+      it(`on a failure answer ${d.keepsRowsOnEnvelopeFailure ? 'keeps the rows' : 'shows the placeholder alone'}`, async () => {
+        const m = await mount(answer(rows(1, 3)));
+        await pullDown(m, answer([], 1, '刷新出错'));
+        if (d.keepsRowsOnEnvelopeFailure) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+        else {
+          expect(m.keys()).toEqual([]);
+          expect(m.placeholder()).toBe(EmptyListText);
+        }
+        expect(toasts()).toEqual([
+          v.refreshToasts
+            ? { text: v.refreshToasts.failure, style: v.refreshToasts.style }
+            : { text: '刷新出错', style: 'long-center' },
+        ]);
+        expect(m.pull.calls.at(-1)).toBe('endPullDown');
+      });
+
+      it.each(transports)(
+        'on a transport failure (%s) keeps the rows and shows the channel text',
+        async (_n, failure, text) => {
+          const m = await mount(answer(rows(1, 3)));
+          await pullDown(m, failure);
+          expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+          expect(toasts()).toEqual([{ text, style: 'long-center' }]);
+          expect(m.pull.calls.at(-1)).toBe('endPullDown');
+          const closes = d.closesOnPullDownTransportFailure ? d.closesOnTransportFailure : undefined;
+          expect([m.ctx.closed, host?.closed ?? 0]).toEqual([
+            closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
+            closes === 'host' && host ? 1 : 0,
+          ]);
+        },
+      );
+    });
+
+    if (d.noPlaceholderWhenFilterLeavesNothing !== undefined && c.droppedRow) {
+      const dropped = c.droppedRow;
+      it(`an answer whose rows the filter leaves all out ${
+        d.noPlaceholderWhenFilterLeavesNothing
+          ? 'leaves the list blank, without placeholder'
+          : 'shows the placeholder'
+      }`, async () => {
+        const m = await mount(answer([dropped(1), dropped(2)]));
+        expect(m.keys()).toEqual([]);
+        expect(m.placeholder()).toBe(d.noPlaceholderWhenFilterLeavesNothing ? undefined : EmptyListText);
+      });
+    }
+
+    if (!pages) {
+      it(`has no load-more and shows everything the answer holds`, async () => {
+        const m = await mount(answer(rows(1, full)));
+        expect(m.keys()).toEqual(keysOf(rows(1, full)));
+        await pullDown(m, answer(rows(1, full)));
+        expect(m.keys()).toHaveLength(full);
+        expect(m.pull.calls).not.toContain('disableLoadMore');
+        expect(m.pull.calls).not.toContain('enableLoadMore');
+      });
+      return;
+    }
+
+    describe('load-more', () => {
+      it('after a full first page waits its delay, asks for page 2 and appends; a short page ends it', async () => {
+        const m = await mount(answer(rows(1, full)));
+        expect(m.pull.loadMoreEnabled).toBe(true);
+        const short = rows(101, full - 1);
+        answers.push(answer(short));
+        m.pull.calls.length = 0;
+        m.pull.options.onLoadMore!();
+        expect(m.pull.calls).toEqual(['showLoadMore']);
+        await vi.advanceTimersByTimeAsync(v.loadMoreDelay! - 1);
+        expect(sent()).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        await settle(m.screen);
+        expect(sent()[1].pageNum).toBe('2');
+        expect(m.keys()).toEqual(keysOf([...rows(1, full), ...short]));
+        expect(m.pull.loadMoreEnabled).toBe(false);
+        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        expect(toasts()).toEqual([]);
+      });
+
+      it('a full page keeps load-more offered; an empty one appends nothing and disables it', async () => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, answer(rows(101, full)));
+        expect(m.pull.loadMoreEnabled).toBe(true);
+        expect(m.keys()).toHaveLength(2 * full);
+        await loadMore(m, answer([]));
+        expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full)]));
+        expect(m.pull.loadMoreEnabled).toBe(false);
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+      });
+
+      it.each([
+        ['a full page 1 offers load-more again', full, true],
+        ['a short page 1 leaves it disabled', full - 1, false],
+      ])('after load-more ended, a pull-down with %s', async (_name, count, offered) => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, answer([]));
+        expect(m.pull.loadMoreEnabled).toBe(false);
+        await pullDown(m, answer(rows(1, count)));
+        expect(m.pull.loadMoreEnabled).toBe(offered);
+        expect(m.keys()).toEqual(keysOf(rows(1, count)));
+        await loadMore(m, answer([]));
+        expect(sent().at(-1)!.pageNum).toBe('2');
+      });
+
+      it('a failure answer replaces all rows with the placeholder; a pull-down shows page 1 again', async () => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, answer([], 1, '第二页出错'));
+        expect(m.keys()).toEqual([]);
+        expect(m.placeholder()).toBe(EmptyListText);
+        expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
+        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        await pullDown(m, answer(rows(1, full)));
+        expect(m.keys()).toEqual(keysOf(rows(1, full)));
+        expect(m.placeholder()).toBeUndefined();
+      });
+
+      it('a transport failure keeps the rows, and the next load-more skips the failed page', async () => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, { transport: 'network' });
+        expect(m.keys()).toEqual(keysOf(rows(1, full)));
+        expect(toasts()).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
+        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        await loadMore(m, answer(rows(201, 1)));
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
+      });
+    });
+  });
+}

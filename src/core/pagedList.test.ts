@@ -1,0 +1,82 @@
+import { html } from 'lit';
+import { Screen } from '../platform/screen.ts';
+import { describePagedList } from './pagedList.contract.ts';
+import { PagedList } from './pagedList.ts';
+
+interface Row {
+  id: number;
+  title: string;
+}
+
+/** A list that pages, with delays, its own parameter, a waiting text and refresh toasts. */
+class PagingList extends Screen {
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.intall',
+    pageSize: 6,
+    params: () => ({ orderNum: '' }),
+    waitingText: '正在加载中……',
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    refreshToasts: { success: '工单刷新成功', failure: '工单刷新失败', style: 'long-center' },
+    captions: { noMore: '没有更多数据' },
+    key: (r) => r.id,
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+/** A standalone list whose rows sit in a member of `data`, with the deviations other lists name. */
+class KeepingList extends Screen {
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.getTaskList',
+    pageSize: 1,
+    params: (worker) => ({ workerId: worker.id }),
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
+    rowsOf: (data) => (data as { taskList?: unknown[] } | undefined)?.taskList ?? [],
+    key: (r) => r.id,
+    deviations: { keepsRowsOnEnvelopeFailure: true, closesOnTransportFailure: 'self' },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+const row = (n: number): Row => ({ id: n, title: `第${n}行` });
+
+describePagedList({
+  screen: PagingList,
+  id: 'Paging_Sample_Sub',
+  hostId: 'Paging_Sample_List',
+  row,
+  key: (r) => String(r.id),
+  values: {
+    endpoint: 'ShopHandler.intall',
+    pageSize: 6,
+    params: { orderNum: '' },
+    waitingText: '正在加载中……',
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    refreshToasts: { success: '工单刷新成功', failure: '工单刷新失败', style: 'long-center' },
+    captions: { noMore: '没有更多数据' },
+  },
+});
+
+describePagedList({
+  screen: KeepingList,
+  id: 'Keeping_Sample_Sub',
+  row,
+  key: (r) => String(r.id),
+  values: {
+    endpoint: 'ShopHandler.getTaskList',
+    pageSize: 1,
+    params: { workerId: '31' },
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
+    data: (rows) => ({ taskList: rows }),
+  },
+  deviations: { keepsRowsOnEnvelopeFailure: true, closesOnTransportFailure: 'self' },
+});

@@ -10,7 +10,6 @@ import type {
   HttpClient,
   HttpHandlers,
   HttpRequest,
-  KeyValueStorage,
   OpenOptions,
   Params,
   Platform,

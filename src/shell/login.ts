@@ -1,4 +1,4 @@
-import md5 from 'js-md5';
+import { md5 } from 'js-md5';
 import { html } from 'lit';
 import { StorageKeys } from '../core/config.ts';
 import { _confirmType } from '../core/labels.ts';

@@ -27,6 +27,8 @@ export interface PagedListDeviations {
   closesOnPullDownTransportFailure?: boolean;
   /** When the answer has rows but the row filter leaves none, the list stays empty without placeholder. */
   noPlaceholderWhenFilterLeavesNothing?: boolean;
+  /** A pull-down offers load-more again as it starts, before its answer sets it anew. */
+  reoffersLoadMoreOnPullDown?: boolean;
 }
 
 export interface PagedListOptions<Row> {
@@ -54,6 +56,11 @@ export interface PagedListOptions<Row> {
   /** Identity of a row, so a re-rendered row stays the same element. */
   key: (row: Row) => unknown;
   deviations?: PagedListDeviations;
+  /**
+   * While this says true, a finished first load shows the host but not the list itself (a list behind
+   * a hidden tab, which its host shows when the tab is chosen).
+   */
+  keepHidden?: () => boolean;
 }
 
 type ListHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
@@ -96,7 +103,8 @@ export class PagedList<Row> implements ReactiveController {
     if (this.started) return;
     this.started = true;
     this.attachPull();
-    void this.firstLoad();
+    // After the update in progress, so that the guest path's placeholder renders in an update of its own.
+    void this.host.updateComplete.then(() => this.firstLoad());
   }
 
   private attachPull(): void {
@@ -122,6 +130,7 @@ export class PagedList<Row> implements ReactiveController {
   async pullDown(): Promise<void> {
     this.page = 1;
     this.pull?.reset();
+    if (this.options.deviations?.reoffersLoadMoreOnPullDown) this.pull?.enableLoadMore();
     await this.delay(this.options.pullDownDelay);
     await this.load('refresh');
   }
@@ -221,7 +230,7 @@ export class PagedList<Row> implements ReactiveController {
 
   /** A list inside a host makes the host visible together with itself. */
   private reveal(): void {
-    this.ctx.show();
+    if (!this.options.keepHidden?.()) this.ctx.show();
     this.ctx.host?.show();
   }
 

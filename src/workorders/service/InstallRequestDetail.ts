@@ -1,0 +1,195 @@
+import { html, nothing, type PropertyDeclarations } from 'lit';
+import type { ApiResult } from '../../core/api.ts';
+import { StorageKeys } from '../../core/config.ts';
+import { readCode } from '../../core/labels.ts';
+import { _storeObject, _trim } from '../../core/worker.ts';
+import { WorkOrderDetailScreen } from './workOrderDetail.ts';
+
+/** Left for the photo screen, which sends it with the photos. */
+export interface RequestHandOver {
+  serial: string;
+  remark: string;
+  netage: string;
+  requestNum: string;
+}
+
+export const DefaultNetage = '180';
+
+export type DetailButton = '接受工单' | '更新工单' | '完成安装';
+
+/** Which of the worker's actions a work order offers at its status. */
+export function buttonsFor(status: unknown): DetailButton[] {
+  const s = readCode(status);
+  if (s === 2) return ['接受工单'];
+  if (s === 3 || s === 4) return ['更新工单', '完成安装'];
+  return [];
+}
+
+/** An installation work order, carried through accept, progress notes and completion. */
+export class InstallRequestDetail extends WorkOrderDetailScreen {
+  static override properties: PropertyDeclarations = {
+    noteOpen: { state: true },
+    completeOpen: { state: true },
+    note: { state: true },
+    serial: { state: true },
+    netage: { state: true },
+    remark: { state: true },
+  };
+  protected readonly endpoint = 'ServiceHandler.installRequestDetail' as const;
+  noteOpen = false;
+  completeOpen = false;
+  note = '';
+  serial = '';
+  netage = DefaultNetage;
+  remark = '';
+
+  /**
+   * Loads the work order again with the same `requestId`, its panels closed and emptied. Run after an
+   * accept or a note, and asked for by the photo screen once the installation is complete.
+   */
+  reload(): Promise<void> {
+    this.noteOpen = false;
+    this.completeOpen = false;
+    this.note = '';
+    this.serial = '';
+    this.netage = DefaultNetage;
+    this.remark = '';
+    return this.load();
+  }
+
+  /** The on-screen back button refreshes the current list; the back key only closes. */
+  protected override back(): void {
+    this.ctx.ask('Request_Sal_Ser_Sub', 'refreshPage');
+    this.ctx.close();
+  }
+
+  async accept(): Promise<void> {
+    const { dialogs } = this.platform;
+    dialogs.showWaiting();
+    const result = await this.api('ServiceHandler.acceptRequest', {
+      serviceNum: this.order?.ServiceNumber,
+      token: this.worker.token,
+    });
+    this.afterAction(result, '接单成功');
+  }
+
+  async sendNote(): Promise<void> {
+    const remark = _trim(this.note);
+    const { dialogs } = this.platform;
+    if (!remark) {
+      dialogs.toast('更新备注不可为空');
+      return;
+    }
+    dialogs.showWaiting();
+    const result = await this.api('ServiceHandler.updateRequest', {
+      requestid: this.order?.sid,
+      remark,
+      token: this.worker.token,
+    });
+    this.afterAction(result, '更新成功');
+  }
+
+  private afterAction(result: ApiResult<unknown>, success: string): void {
+    const { dialogs } = this.platform;
+    dialogs.closeWaiting();
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message);
+      return;
+    }
+    if (!result.ok) {
+      dialogs.toast(result.info);
+      return;
+    }
+    dialogs.toast(success);
+    void this.reload();
+  }
+
+  /** "下一步": checks the form, leaves the hand-over record and opens the photo screen above this one. */
+  next(): void {
+    const { dialogs } = this.platform;
+    const serial = _trim(this.serial);
+    if (!serial) {
+      dialogs.toast('序列号不可为空');
+      return;
+    }
+    const remark = _trim(this.remark);
+    if (!remark) {
+      dialogs.toast('备注不可为空');
+      return;
+    }
+    const record: RequestHandOver = {
+      serial,
+      remark,
+      netage: this.netage,
+      requestNum: this.order?.ServiceNumber ?? '',
+    };
+    _storeObject(StorageKeys.Request, record);
+    this.ctx.open('uploadPhoto', {}, { show: true, newInstance: false });
+  }
+
+  protected override renderFoot() {
+    const buttons = buttonsFor(this.order?.status);
+    const run: Record<DetailButton, () => void> = {
+      接受工单: () => void this.accept(),
+      更新工单: () => {
+        this.noteOpen = true;
+      },
+      完成安装: () => {
+        this.completeOpen = true;
+      },
+    };
+    const value = (set: (v: string) => void) => (e: Event) => set((e.target as HTMLInputElement).value);
+    return html`
+      ${
+        buttons.length
+          ? html`<footer class="lx-wo-buttons">
+            ${buttons.map((b) => html`<button class="lx-button lx-wo-button" @click=${run[b]}>${b}</button>`)}
+          </footer>`
+          : nothing
+      }
+      ${
+        this.noteOpen
+          ? html`<section class="lx-wo-panel lx-wo-note-panel">
+            <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
+              this.noteOpen = false;
+            }}>×</button>
+            <label class="lx-wo-label">备注
+              <textarea rows="5" placeholder="请输入备注..." .value=${this.note} @input=${value((v) => {
+                this.note = v;
+              })}></textarea>
+            </label>
+            <button class="lx-button lx-wo-panel-button" @click=${() => void this.sendNote()}>确定</button>
+          </section>`
+          : nothing
+      }
+      ${
+        this.completeOpen
+          ? html`<section class="lx-wo-panel lx-wo-complete-panel">
+            <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
+              this.completeOpen = false;
+            }}>×</button>
+            <label class="lx-wo-field">设备序列号
+              <input name="serial" type="text" placeholder="请输入设备序列号" .value=${this.serial} @input=${value(
+                (v) => {
+                  this.serial = v;
+                },
+              )} />
+            </label>
+            <label class="lx-wo-field">换芯（天）
+              <input name="netage" type="number" inputmode="numeric" placeholder="请输入当前距离下次换芯的天数"
+                .value=${this.netage} @input=${value((v) => {
+                  this.netage = v;
+                })} />
+            </label>
+            <label class="lx-wo-label">备注
+              <textarea rows="3" placeholder="请输入备注..." .value=${this.remark} @input=${value((v) => {
+                this.remark = v;
+              })}></textarea>
+            </label>
+            <button class="lx-button lx-wo-panel-button" @click=${() => this.next()}>下一步</button>
+          </section>`
+          : nothing
+      }
+    `;
+  }
+}

@@ -1,0 +1,18 @@
+import { isPast, WorkOrderListScreen, workOrderListValues } from './workOrderList.ts';
+
+/** The service worker's past work orders: status 5 and above, one page of 5. */
+export class RequestHistorySalSerSub extends WorkOrderListScreen {
+  protected readonly list = this.makeList({
+    endpoint: 'ServiceHandler.workerRequestHistoryList',
+    pageSize: 5,
+    fixedPageNum: workOrderListValues.pageNum,
+    filter: isPast,
+    deviations: {
+      noPlaceholderWhenFilterLeavesNothing: true,
+      // The history view is opened to be read: without an answer it closes, on a pull-down too,
+      // since `refreshPage` is both.
+      closesOnTransportFailure: 'host',
+      closesOnPullDownTransportFailure: true,
+    },
+  });
+}

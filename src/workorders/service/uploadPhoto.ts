@@ -1,0 +1,163 @@
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { isSuccess, parseEnvelope } from '../../core/channel.ts';
+import { StorageKeys } from '../../core/config.ts';
+import { endpointUrl } from '../../core/endpoints.ts';
+import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import type { RequestHandOver } from './InstallRequestDetail.ts';
+import './service.css';
+
+export const PhotoCount = 3;
+export const TooFewPhotosText = '请拍3张照片,谢谢！';
+
+/** Year, two-digit month and the day without a leading zero: 5 March 2025 is "2025035". */
+export function dateStamp(d: Date): string {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${d.getDate()}`;
+}
+
+export function photoName(stamp: string, running: number): string {
+  return `photo${stamp}${running}.jpg`;
+}
+
+/** The copy a tile shows, written beside the photo. */
+export const smallCopyOf = (path: string) => `${path}?small`;
+
+interface Tile {
+  path: string;
+  url: string;
+  /** The compressed copy is shown; the photo itself only stands in until it is written. */
+  small: boolean;
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Three photos of an installation, uploaded with the values the detail screen left, to complete it. */
+export class UploadPhoto extends Screen {
+  static override properties = { tiles: { state: true } };
+  /** Newest first. */
+  tiles: Tile[] = [];
+  /** Local paths in the order taken. */
+  readonly photos: string[] = [];
+  private running = 0;
+  // Made once: photos taken around midnight still share one stamp.
+  private readonly stamp = dateStamp(new Date());
+  private handOver: Partial<RequestHandOver> = {};
+  private worker: WorkerObject = newWorker();
+  private sending = false;
+
+  override ready(): void {
+    this.handOver = _retrieveObject<RequestHandOver>(StorageKeys.Request) ?? {};
+    this.worker = _getWorker();
+  }
+
+  async addPhoto(): Promise<void> {
+    const choice = await this.platform.dialogs.actionSheet('添加照片', '取消', ['拍照']);
+    if (choice === 0) await this.takePhoto();
+  }
+
+  async takePhoto(): Promise<void> {
+    const { camera, documents, compressor, log } = this.platform;
+    let photo: Blob;
+    try {
+      photo = await camera.takePhoto();
+    } catch (e) {
+      log.log(messageOf(e));
+      return;
+    }
+    let path: string;
+    try {
+      path = await documents.write(photoName(this.stamp, this.running), photo);
+    } catch (e) {
+      log.log(`读取拍照文件错误：${messageOf(e)}`);
+      return;
+    }
+    if (this.photos.length >= PhotoCount) return;
+    const tile: Tile = { path, url: '', small: false };
+    this.tiles = [tile, ...this.tiles];
+    this.photos.push(path);
+    this.running += 1;
+    const small = smallCopyOf(path);
+    void documents
+      .displayUrl(path)
+      .then((url) => {
+        if (!tile.small) this.setTile(tile, url, false);
+      })
+      .catch(() => {});
+    void compressor
+      .compress(path, small, 30)
+      .then(() => documents.displayUrl(small))
+      .then((url) => this.setTile(tile, url, true))
+      .catch(() => {});
+  }
+
+  private setTile(tile: Tile, url: string, small: boolean): void {
+    tile.url = url;
+    tile.small = small;
+    this.tiles = [...this.tiles];
+  }
+
+  /** "确定": one multipart request with the three photos and the hand-over values; sent once. */
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    const { dialogs, uploader, log } = this.platform;
+    if (this.photos.length < PhotoCount) {
+      void dialogs.alert(TooFewPhotosText);
+      return;
+    }
+    this.sending = true;
+    dialogs.showWaiting();
+    const h = this.handOver;
+    const url = endpointUrl('ServiceHandler.completeInstallRequest');
+    let answer: { status: number; text: string };
+    try {
+      answer = await uploader.upload(url, {
+        files: this.photos.map((path, i) => ({ name: `photo${i}`, path })),
+        fields: [
+          ['serial', h.serial ?? ''],
+          ['netage', h.netage ?? ''],
+          ['requestNum', h.requestNum ?? ''],
+          ['remark', h.remark ?? ''],
+          ['token', this.worker.token],
+        ],
+        blockSize: 204800,
+        priority: 100,
+        onProgress: (percent) => dialogs.setWaitingProgress(percent),
+      });
+    } catch (e) {
+      answer = { status: 0, text: messageOf(e) };
+    }
+    dialogs.closeWaiting();
+    log.log(`${url}:${answer.text}`);
+    const envelope = answer.status === 200 ? parseEnvelope(answer.text) : undefined;
+    if (envelope && isSuccess(envelope)) {
+      dialogs.toast('提交成功');
+      this.ctx.ask('InstallRequestDetail', 'reload');
+    } else {
+      // The detail stays as it was, its completion form still filled, for another try.
+      dialogs.toast('操作失败');
+    }
+    this.ctx.close();
+  }
+
+  override render() {
+    return html`<header class="lx-bar">
+        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
+        <h1 class="lx-bar-title">安装照片</h1>
+        <button class="lx-bar-action" @click=${() => void this.submit()}>确定</button>
+      </header>
+      <main class="lx-content lx-photos">
+        ${repeat(
+          this.tiles,
+          (t) => t.path,
+          (t) =>
+            html`<div class="lx-photo-tile" data-path=${t.path}>${t.url ? html`<img src=${t.url} alt="" />` : nothing}</div>`,
+        )}
+        ${
+          this.photos.length < PhotoCount
+            ? html`<button class="lx-photo-tile lx-photo-add" aria-label="添加照片" @click=${() => void this.addPhoto()}>+</button>`
+            : nothing
+        }
+      </main>`;
+  }
+}

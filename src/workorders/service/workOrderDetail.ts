@@ -1,0 +1,97 @@
+import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import type { EndpointKey } from '../../core/endpoints.ts';
+import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import './service.css';
+
+/** One work order as the detail endpoints answer it. */
+export interface WorkOrderRecord {
+  requestType: string;
+  ServiceNumber: string;
+  requestTime: string;
+  status: number | string;
+  Province: string;
+  City: string;
+  Area: string;
+  DetailAddress: string;
+  contactName: string;
+  contactMobile: string;
+  adminRemark?: string | null;
+  workerRemark?: string | null;
+  sid: string | number;
+}
+
+const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * A work order read by `requestId`: opened hidden, it shows itself once loaded and closes with the
+ * failure as a plain toast, so the user is back on the list.
+ */
+export abstract class WorkOrderDetailScreen extends Screen {
+  static override properties: PropertyDeclarations = { order: { state: true } };
+  order: WorkOrderRecord | undefined;
+  protected worker: WorkerObject = newWorker();
+  protected abstract readonly endpoint: EndpointKey;
+
+  override ready(): void {
+    void this.load();
+  }
+
+  /** The loading steps: waiting indicator, the work order by `requestId`, then show or close. */
+  protected async load(): Promise<void> {
+    const { dialogs } = this.platform;
+    dialogs.showWaiting();
+    this.worker = _getWorker();
+    const result = await this.api<WorkOrderRecord>(this.endpoint, {
+      requestId: this.ctx.params.requestId,
+      token: this.worker.token,
+    });
+    if (result.kind === 'answer' && result.ok && result.data) {
+      this.order = result.data;
+      dialogs.closeWaiting();
+      this.ctx.show();
+      return;
+    }
+    dialogs.toast(result.kind === 'failure' ? result.message : result.info);
+    dialogs.closeWaiting();
+    this.ctx.close();
+  }
+
+  protected back(): void {
+    this.ctx.close();
+  }
+
+  /** Buttons and panels at the foot of the screen. */
+  protected renderFoot(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  override render() {
+    const o = this.order;
+    return html`<header class="lx-bar">
+        <button class="lx-bar-back" aria-label="返回" @click=${() => this.back()}></button>
+        <h1 class="lx-bar-title">${o ? _GetRequestType(o.requestType) : ''}</h1>
+      </header>
+      <main class="lx-content lx-wo-detail">${o ? this.renderSections(o) : nothing}</main>
+      ${o ? this.renderFoot() : nothing}`;
+  }
+
+  private renderSections(o: WorkOrderRecord) {
+    const w = this.worker;
+    const section = (heading: string, body: unknown) =>
+      html`<section class="lx-wo-section"><h2 class="lx-wo-section-heading">${heading}</h2><div class="lx-wo-section-body">${body}</div></section>`;
+    return html`
+      ${section('工单编号', o.ServiceNumber)} ${section('下单时间', o.requestTime)}
+      ${section('工单状态', _GetRequestStatus(o.status))}
+      ${section(
+        '联系信息',
+        html`<p class="lx-wo-address">${orEmpty(o.Province)}${orEmpty(o.City)}${orEmpty(o.Area)}${orEmpty(o.DetailAddress)}</p>
+          <p>联系人：${o.contactName}</p>
+          <p>手机号：${o.contactMobile}</p>`,
+      )}
+      ${section('工单负责人', `${w.name}(${w.userNum})`)} ${section('管理员备注', orEmpty(o.adminRemark))}
+      ${section('安装工备注', orEmpty(o.workerRemark))}
+    `;
+  }
+}

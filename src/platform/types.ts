@@ -17,6 +17,8 @@ export interface OpenOptions {
   duration?: number;
   /** With `show: false`: the platform's waiting indicator stays up until the screen shows itself. */
   waiting?: boolean;
+  /** Text of that waiting indicator; none shows it without text. */
+  waitingText?: string;
   /** Whether the screen's scroll area shows a scroll bar. Default true. */
   scrollIndicator?: boolean;
 }

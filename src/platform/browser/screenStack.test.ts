@@ -1,0 +1,399 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform.ts';
+import { Screen, type ScreenTable, tagFor } from '../screen.ts';
+import type { ScreenContext } from '../types.ts';
+import { type BrowserScreenStack, createScreenStack, UnavailableText } from './screenStack.ts';
+
+/** What each probe screen does when ready, by screen id; set per test. */
+let onReady: Record<string, (screen: Probe) => void> = {};
+
+class Probe extends Screen {
+  readied = 0;
+  refreshed: unknown[][] = [];
+  override ready(): void {
+    this.readied++;
+    onReady[this.ctx.id]?.(this);
+  }
+  refreshPage(...args: unknown[]): void {
+    this.refreshed.push(args);
+  }
+  override render() {
+    return html`<header class="lx-bar"><h1 class="lx-bar-title">${this.ctx.id}</h1></header>`;
+  }
+}
+
+const probe = async () => Probe;
+const registry: ScreenTable = {
+  index: probe,
+  login: probe,
+  home: probe,
+  list: probe,
+  listHost: probe,
+  listSub: probe,
+  detail: probe,
+  broken: () => Promise.reject(new Error('chunk failed to load')),
+};
+
+let root: HTMLElement;
+let p: FakePlatform;
+let stack: BrowserScreenStack;
+
+beforeEach(() => {
+  onReady = {};
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById('app')!;
+  p = createFakePlatform();
+  stack = createScreenStack(root, registry, p);
+});
+afterEach(() => {
+  stack.destroy();
+  vi.useRealTimers();
+});
+
+/** Lets loaders resolve and screens render and run `ready`. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await Promise.all(all().map((s) => s.updateComplete));
+  }
+}
+
+function all(id?: string): Probe[] {
+  const selector = id ? tagFor(id) : '[data-screen] > *:not([data-screen])';
+  return [...root.querySelectorAll<Probe>(selector)];
+}
+
+function one(id: string): Probe {
+  const found = all(id);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+/** Visible unless its own box or one of its hosts' boxes is hidden. */
+function shown(el: Element): boolean {
+  for (let n: Element | null = el; n && n !== root; n = n.parentElement) {
+    if ((n as HTMLElement).style.display === 'none') return false;
+  }
+  return el.isConnected;
+}
+
+const layer = (el: Element) => el.parentElement as HTMLElement;
+const z = (el: Element) => Number(layer(el).style.zIndex);
+
+async function open(id: string, options = {}, params = {}): Promise<void> {
+  stack.open(id, params, options);
+  await settle();
+}
+
+function pressBackByHistory(): void {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { lxBack: 'base' } }));
+}
+
+describe('opening', () => {
+  it('brings an open screen forward instead of creating another, unless asked for a new instance', async () => {
+    await open('list');
+    await open('detail');
+    await open('list');
+    expect(stack.ids()).toEqual(['detail', 'list']);
+    expect(one('list').readied).toBe(1);
+    expect(z(one('list'))).toBeGreaterThan(z(one('detail')));
+
+    await open('list', { newInstance: true });
+    expect(stack.ids()).toEqual(['detail', 'list', 'list']);
+    const [older, newer] = all('list');
+    expect(z(newer)).toBeGreaterThan(z(older));
+  });
+
+  it('opens one screen when a reusable screen is asked for twice while its code loads', async () => {
+    stack.open('login');
+    stack.open('login');
+    await settle();
+    expect(all('login')).toHaveLength(1);
+  });
+
+  it('passes the id and a copy of the parameters to the screen', async () => {
+    const params = { pid: '7' };
+    await open('detail', {}, params);
+    params.pid = '8';
+    expect(one('detail').ctx.id).toBe('detail');
+    expect(one('detail').ctx.params).toEqual({ pid: '7' });
+  });
+
+  it.each([
+    ['an id no screen has', 'nosuch'],
+    ['a screen whose code fails to load', 'broken'],
+  ])('%s tells the user, logs it and leaves the stack as it was', async (_name, id) => {
+    await open('home');
+    await open(id, { show: false, waiting: true });
+    expect(stack.ids()).toEqual(['home']);
+    expect(p.dialogs.toasts).toEqual([{ text: UnavailableText, style: 'plain' }]);
+    expect(p.logs.join('\n')).toContain(id);
+    expect(p.dialogs.waiting).toBe(false);
+    expect(shown(one('home'))).toBe(true);
+  });
+});
+
+describe('showing and hiding', () => {
+  it('keeps a screen opened hidden out of sight until it shows itself, and hides it again', async () => {
+    await open('detail', { show: false });
+    const detail = one('detail');
+    expect(detail.readied).toBe(1);
+    expect(shown(detail)).toBe(false);
+    detail.ctx.show();
+    expect(shown(detail)).toBe(true);
+    detail.ctx.hide();
+    expect(shown(detail)).toBe(false);
+  });
+
+  it('holds the waiting indicator, with its text, until the screen shows itself', async () => {
+    stack.open('detail', {}, { show: false, waiting: true, waitingText: '正在加载详情……' });
+    expect(p.dialogs).toMatchObject({ waiting: true, waitingText: '正在加载详情……' });
+    await settle();
+    expect(p.dialogs.waiting).toBe(true);
+    one('detail').ctx.show();
+    expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('ends the held waiting indicator when the screen closes without ever showing', async () => {
+    await open('detail', { show: false, waiting: true });
+    one('detail').ctx.close();
+    expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('shows no waiting indicator unless asked to', async () => {
+    await open('detail', { show: false });
+    expect(p.dialogs.waitingShown).toBe(0);
+  });
+
+  it.each([
+    [{ animation: 'pop-in', duration: 400 }, 'lx-pop-in 400ms'],
+    [{}, 'lx-slide-in-right 300ms'],
+    [{ animation: 'none', duration: 400 }, ''],
+  ])('plays the opening animation %j when the screen first shows', async (options, expected) => {
+    vi.useFakeTimers();
+    await open('detail', { show: false, ...options });
+    const box = layer(one('detail'));
+    expect(box.style.animation).toBe('');
+    one('detail').ctx.show();
+    expect(box.style.animation).toContain(expected);
+    vi.advanceTimersByTime(500);
+    expect(box.style.animation).toBe('');
+  });
+});
+
+describe('closing and reloading', () => {
+  it('removes a closed screen from the page and the stack', async () => {
+    await open('home');
+    await open('detail');
+    const detail = one('detail');
+    detail.ctx.close();
+    expect(detail.isConnected).toBe(false);
+    expect(detail.ctx.alive).toBe(false);
+    expect(stack.ids()).toEqual(['home']);
+  });
+
+  it('replaces a reloaded screen by a fresh element with the same id and parameters in the same layer', async () => {
+    vi.useFakeTimers();
+    await open('detail', {}, { pid: '3' });
+    const old = one('detail');
+    const box = layer(old);
+    const fired = vi.fn();
+    old.ctx.setTimeout(fired, 1000);
+    old.ctx.reload();
+    await settle();
+
+    const fresh = one('detail');
+    expect(fresh).not.toBe(old);
+    expect(old.isConnected).toBe(false);
+    expect(layer(fresh)).toBe(box);
+    expect(fresh.ctx.params).toEqual({ pid: '3' });
+    expect(fresh.readied).toBe(1);
+    expect(shown(fresh)).toBe(true);
+    expect(stack.ids()).toEqual(['detail']);
+
+    vi.advanceTimersByTime(1000);
+    expect(fired).not.toHaveBeenCalled();
+    // Late callbacks of the old element must not close the new one.
+    old.ctx.close();
+    expect(fresh.isConnected).toBe(true);
+  });
+});
+
+describe('timers', () => {
+  it('runs a screen timer while the screen lives and can cancel it', async () => {
+    vi.useFakeTimers();
+    await open('detail');
+    const { ctx } = one('detail');
+    const kept = vi.fn();
+    const cancelled = vi.fn();
+    ctx.setTimeout(kept, 800);
+    ctx.clearTimeout(ctx.setTimeout(cancelled, 800));
+    vi.advanceTimersByTime(799);
+    expect(kept).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the screen closes', (ctx: ScreenContext) => ctx.close()],
+    ['its host closes', (ctx: ScreenContext) => ctx.host!.close()],
+    ['the app is gone from the page', () => root.remove()],
+  ])('drops a pending timer when %s', async (_name, end) => {
+    vi.useFakeTimers();
+    onReady.listHost = (host) => host.ctx.embed('listSub');
+    await open('listHost');
+    const { ctx } = one('listSub');
+    const fired = vi.fn();
+    ctx.setTimeout(fired, 1000);
+    end(ctx);
+    vi.advanceTimersByTime(1000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});
+
+describe('embedded screens', () => {
+  it.each([
+    [{}, '45px'],
+    [{ top: 90 }, '90px'],
+  ])('fills the host below its title bar (%j) and knows its host', async (options, top) => {
+    onReady.listHost = (host) => host.ctx.embed('listSub', { kind: 'install' }, options);
+    await open('listHost');
+    const host = one('listHost');
+    const child = one('listSub');
+    expect(layer(child).style.top).toBe(top);
+    expect(layer(host).contains(child)).toBe(true);
+    expect(child.ctx.host).toBe(host.ctx);
+    expect(child.ctx.params).toEqual({ kind: 'install' });
+    expect(stack.ids()).toEqual(['listHost', 'listSub']);
+  });
+
+  it('shows a hidden host when its child shows itself, and the host closes with its children', async () => {
+    onReady.listHost = (host) => host.ctx.embed('listSub');
+    onReady.listSub = (child) => child.ctx.show();
+    await open('listHost', { show: false, waiting: true });
+    const host = one('listHost');
+    const child = one('listSub');
+    expect(shown(host)).toBe(true);
+    expect(shown(child)).toBe(true);
+    expect(p.dialogs.waiting).toBe(false);
+
+    host.ctx.close();
+    expect(child.isConnected).toBe(false);
+    expect(child.ctx.alive).toBe(false);
+    expect(stack.ids()).toEqual([]);
+  });
+
+  it('a child closing itself leaves its host open with an empty body', async () => {
+    onReady.listHost = (host) => host.ctx.embed('listSub');
+    await open('listHost');
+    one('listSub').ctx.close();
+    expect(stack.ids()).toEqual(['listHost']);
+    expect(shown(one('listHost'))).toBe(true);
+  });
+});
+
+describe('asking and sending', () => {
+  it('runs the operation of the topmost open screen with that id, embedded ones included', async () => {
+    await open('list');
+    await open('list', { newInstance: true });
+    const [lower, upper] = all('list');
+    expect(stack.ask('list', 'refreshPage', 1, 'a')).toBe(true);
+    expect(upper.refreshed).toEqual([[1, 'a']]);
+    expect(lower.refreshed).toEqual([]);
+
+    onReady.listHost = (host) => host.ctx.embed('listSub');
+    await open('listHost');
+    expect(one('listHost').ctx.ask('listSub', 'refreshPage')).toBe(true);
+    expect(one('listSub').refreshed).toEqual([[]]);
+  });
+
+  it.each([
+    ['no screen with that id is open', 'detail', 'refreshPage'],
+    ['the screen has no such operation', 'list', 'LoadPage'],
+    ['the name is one every element has', 'list', 'remove'],
+  ])('returns false and does nothing when %s', async (_name, id, operation) => {
+    await open('list');
+    expect(stack.ask(id, operation)).toBe(false);
+    expect(one('list').isConnected).toBe(true);
+  });
+
+  it('delivers named events to a screen created in advance, even before it listens', async () => {
+    await open('detail', { show: false });
+    const detail = one('detail');
+    expect(detail.ctx.send('detail', 'devicesId', { id: 1 })).toBe(true);
+    const seen: unknown[] = [];
+    detail.ctx.on('devicesId', (payload) => seen.push(payload));
+    detail.ctx.send('detail', 'devicesId', { id: 2 });
+    detail.ctx.send('detail', 'other', { id: 3 });
+    expect(seen).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(detail.ctx.send('nosuch', 'devicesId', {})).toBe(false);
+  });
+});
+
+describe('back key', () => {
+  async function boot(): Promise<void> {
+    await open('index', { show: false, animation: 'none' });
+    await open('home');
+  }
+
+  it('gives a press to the top screen that took the key over, and keeps the app in the history', async () => {
+    await boot();
+    const pressed = vi.fn();
+    one('home').ctx.onBack(pressed);
+    const entries = history.length;
+    pressBackByHistory();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(history.length).toBe(entries + 1);
+    expect(history.state).toEqual({ lxBack: 'top' });
+    expect(stack.ids()).toEqual(['index', 'home']);
+  });
+
+  it('closes the top visible screen without a handler, skipping hidden ones, but never the launch screen', async () => {
+    await boot();
+    await open('detail');
+    await open('list', { show: false });
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index', 'home', 'list']);
+    stack.pressBack();
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index', 'list']);
+  });
+
+  it('leaves the launch screen open even when it is the visible top', async () => {
+    await open('index');
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index']);
+  });
+
+  it('gives the key back to the default when the handler is removed', async () => {
+    await boot();
+    const pressed = vi.fn();
+    one('home').ctx.onBack(pressed);
+    one('home').ctx.onBack(null);
+    stack.pressBack();
+    expect(pressed).not.toHaveBeenCalled();
+    expect(stack.ids()).toEqual(['index']);
+  });
+
+  it('goes to an embedded screen that took the key when its host did not', async () => {
+    const pressed = vi.fn();
+    onReady.listHost = (host) => host.ctx.embed('listSub');
+    onReady.listSub = (child) => child.ctx.onBack(pressed);
+    await boot();
+    await open('listHost');
+    stack.pressBack();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(stack.ids()).toContain('listHost');
+  });
+
+  it('dismisses an open dialog first', async () => {
+    await boot();
+    const dialog = Object.assign(document.createElement('ion-alert'), { dismiss: vi.fn(async () => true) });
+    document.body.append(dialog);
+    stack.pressBack();
+    expect(dialog.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(stack.ids()).toEqual(['index', 'home']);
+  });
+});

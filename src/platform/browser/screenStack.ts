@@ -1,0 +1,465 @@
+import { Screen, type ScreenTable, tagFor } from '../screen.ts';
+import type { OpenOptions, Params, Platform, ScreenContext, ScreenStack } from '../types.ts';
+
+/** Shown when a screen is asked for that this build does not have or cannot load. */
+export const UnavailableText = '该功能暂未开放';
+
+/** The launch screen: the root of the stack, never closed by the back key. */
+const RootId = 'index';
+const DefaultTop = 45;
+const HistoryKey = 'lxBack';
+
+export interface BrowserScreenStack extends ScreenStack {
+  /** One press of the back key, as a popstate gives it. */
+  pressBack(): void;
+  /** Stops listening to the browser's history (tests mount several stacks on one window). */
+  destroy(): void;
+}
+
+function last<T>(list: T[], test: (item: T) => boolean): T | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return list[i];
+  return undefined;
+}
+
+type Animation = { name: NonNullable<OpenOptions['animation']>; duration: number };
+
+/**
+ * One screen element in the stack. A reload replaces the node (and its context) in place, so
+ * late callbacks of the old element act on a dead context and cannot touch the new one.
+ */
+interface Node {
+  readonly id: string;
+  readonly params: Params;
+  /** The full-screen layer of a top-level screen, or the box below the host's title bar. */
+  readonly box: HTMLElement;
+  readonly host: Node | undefined;
+  readonly children: Node[];
+  readonly ctx: ScreenContext;
+  readonly events: Map<string, (payload: unknown) => void>;
+  /** Events that arrived before the screen listened for them, in arrival order. */
+  readonly queued: [string, unknown][];
+  readonly timers: Set<number>;
+  el: Screen | undefined;
+  visible: boolean;
+  alive: boolean;
+  back: (() => void) | null;
+  /** The platform's waiting indicator is up on this screen's behalf until it shows. */
+  holdsWaiting: boolean;
+  /** The opening animation, played when the screen first shows. */
+  animation: Animation | undefined;
+}
+
+/**
+ * The screen stack of a mobile browser: every top-level screen is a full-screen layer in `root`,
+ * later layers above earlier ones; a hidden screen's layer is `display: none`.
+ *
+ * Embedded screens fill their host's layer below its title bar. A child showing itself shows its
+ * host too (lists show "the screen or its host" when their data is in), closing a host closes its
+ * children, and a host's reload drops them (its fresh element embeds them again when ready).
+ *
+ * The back key goes to the topmost visible top-level screen: an open dialog is dismissed first;
+ * then the screen's own back handler runs, else that of its topmost embedded child that took the
+ * key, else the screen closes — except the launch screen, which stays for the life of the app.
+ */
+export function createScreenStack(
+  root: HTMLElement,
+  registry: ScreenTable,
+  platform: Platform,
+): BrowserScreenStack {
+  const layers: Node[] = [];
+  /** Ids of reusable screens whose code is loading, so a second tap does not open a second one. */
+  const loading = new Set<string>();
+
+  function log(text: string): void {
+    platform.log.log(`screens: ${text}`);
+  }
+
+  function unavailable(id: string, why: string): void {
+    log(`${id} unavailable: ${why}`);
+    platform.dialogs.toast(UnavailableText, 'plain');
+  }
+
+  /** Bottom first: each top-level screen followed by its embedded screens. */
+  function all(): Node[] {
+    const out: Node[] = [];
+    const walk = (n: Node) => {
+      out.push(n);
+      for (const c of n.children) walk(c);
+    };
+    for (const n of layers) walk(n);
+    return out;
+  }
+
+  function topmost(id: string): Node | undefined {
+    return last(all(), (n) => n.id === id);
+  }
+
+  function restack(): void {
+    layers.forEach((n, i) => {
+      n.box.style.zIndex = String(i + 1);
+    });
+  }
+
+  async function define(id: string): Promise<string | undefined> {
+    if (!Object.hasOwn(registry, id)) {
+      unavailable(id, 'not in this build');
+      return undefined;
+    }
+    const tag = tagFor(id);
+    try {
+      if (!customElements.get(tag)) {
+        const Cls = await registry[id]();
+        // One class may serve several ids, and a custom element class can be defined only once.
+        if (!customElements.get(tag)) customElements.define(tag, class extends Cls {});
+      }
+      return tag;
+    } catch (e) {
+      unavailable(id, e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
+  }
+
+  function makeNode(
+    id: string,
+    params: Params,
+    box: HTMLElement,
+    host: Node | undefined,
+    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation'>,
+  ): Node {
+    const node = {
+      id,
+      params,
+      box,
+      host,
+      children: [],
+      events: new Map(),
+      queued: [],
+      timers: new Set(),
+      el: undefined,
+      alive: true,
+      back: null,
+      ...state,
+    } as unknown as Node;
+    (node as { ctx: ScreenContext }).ctx = new Context(node);
+    return node;
+  }
+
+  function mount(node: Node, tag: string): boolean {
+    try {
+      const el = document.createElement(tag) as Screen;
+      el.ctx = node.ctx;
+      node.el = el;
+      node.box.append(el);
+      return true;
+    } catch (e) {
+      unavailable(node.id, e instanceof Error ? e.message : String(e));
+      return false;
+    }
+  }
+
+  function animate(node: Node): void {
+    const a = node.animation;
+    node.animation = undefined;
+    if (!a || a.name === 'none' || a.duration <= 0) return;
+    const { box } = node;
+    box.style.animation = `lx-${a.name} ${a.duration}ms ease-out`;
+    const done = () => {
+      box.style.animation = '';
+    };
+    box.addEventListener('animationend', done, { once: true });
+    // A layer hidden mid-animation never ends it; a leftover animation would replay on the next show.
+    setTimeout(done, a.duration + 50);
+  }
+
+  function reveal(node: Node): void {
+    if (!node.alive) return;
+    if (!node.visible) {
+      node.visible = true;
+      node.box.style.display = '';
+    }
+    animate(node);
+    if (node.holdsWaiting) {
+      node.holdsWaiting = false;
+      platform.dialogs.closeWaiting();
+    }
+    if (node.host) reveal(node.host);
+  }
+
+  function conceal(node: Node): void {
+    if (!node.alive) return;
+    node.visible = false;
+    node.box.style.display = 'none';
+  }
+
+  /** Ends what belongs to the element itself: timers, listeners, back handler. */
+  function retire(node: Node): void {
+    node.alive = false;
+    for (const t of node.timers) clearTimeout(t);
+    node.timers.clear();
+    node.events.clear();
+    node.queued.length = 0;
+    node.back = null;
+    for (const c of [...node.children].reverse()) close(c);
+  }
+
+  function siblings(node: Node): Node[] {
+    return node.host ? node.host.children : layers;
+  }
+
+  function close(node: Node): void {
+    if (!node.alive) return;
+    retire(node);
+    const list = siblings(node);
+    list.splice(list.indexOf(node), 1);
+    node.box.remove();
+    if (node.holdsWaiting) {
+      node.holdsWaiting = false;
+      platform.dialogs.closeWaiting();
+    }
+  }
+
+  function reload(node: Node): void {
+    if (!node.alive || !node.el) return;
+    const tag = node.el.localName;
+    retire(node);
+    node.el.remove();
+    const fresh = makeNode(node.id, node.params, node.box, node.host, {
+      visible: node.visible,
+      holdsWaiting: node.holdsWaiting,
+      animation: node.animation,
+    });
+    const list = siblings(node);
+    list.splice(list.indexOf(node), 1, fresh);
+    mount(fresh, tag);
+  }
+
+  function options(o: OpenOptions): Animation {
+    return { name: o.animation ?? 'slide-in-right', duration: o.duration ?? 300 };
+  }
+
+  async function open(id: string, params: Params, o: OpenOptions): Promise<void> {
+    const show = o.show !== false;
+    if (!o.newInstance) {
+      const current = last(layers, (n) => n.id === id);
+      if (current) {
+        layers.splice(layers.indexOf(current), 1);
+        layers.push(current);
+        restack();
+        if (show) {
+          current.animation = options(o);
+          reveal(current);
+        }
+        return;
+      }
+      if (loading.has(id)) return;
+      loading.add(id);
+    }
+    const waiting = o.waiting === true;
+    if (waiting) platform.dialogs.showWaiting(o.waitingText);
+    const tag = await define(id);
+    if (!o.newInstance) loading.delete(id);
+    if (!tag) {
+      if (waiting) platform.dialogs.closeWaiting();
+      return;
+    }
+    const box = document.createElement('div');
+    box.className = 'lx-layer';
+    box.dataset.screen = id;
+    if (o.scrollIndicator === false) box.classList.add('lx-no-scrollbar');
+    box.style.display = 'none';
+    const node = makeNode(id, { ...params }, box, undefined, {
+      visible: false,
+      holdsWaiting: waiting,
+      animation: options(o),
+    });
+    if (!mount(node, tag)) {
+      if (waiting) platform.dialogs.closeWaiting();
+      return;
+    }
+    layers.push(node);
+    restack();
+    root.append(box);
+    if (show) reveal(node);
+  }
+
+  async function embed(host: Node, id: string, params: Params, top: number): Promise<void> {
+    const tag = await define(id);
+    if (!tag || !host.alive) return;
+    const box = document.createElement('div');
+    box.className = 'lx-embed';
+    box.dataset.screen = id;
+    box.style.top = `${top}px`;
+    const node = makeNode(id, { ...params }, box, host, {
+      visible: true,
+      holdsWaiting: false,
+      animation: undefined,
+    });
+    if (!mount(node, tag)) return;
+    host.children.push(node);
+    host.box.append(box);
+  }
+
+  /** The operations a screen offers: its own class's methods, not those of every element. */
+  function operation(el: Screen, name: string): ((...args: unknown[]) => unknown) | undefined {
+    const own = el as unknown as Record<string, unknown>;
+    if (Object.hasOwn(el, name) && typeof own[name] === 'function') return own[name] as never;
+    for (let p = Object.getPrototypeOf(el); p && p !== Screen.prototype; p = Object.getPrototypeOf(p)) {
+      if (Object.hasOwn(p, name) && typeof p[name] === 'function') return p[name];
+    }
+    return undefined;
+  }
+
+  function ask(id: string, name: string, args: unknown[]): boolean {
+    const node = topmost(id);
+    const el = node?.el;
+    const fn = el && operation(el, name);
+    if (!fn) return false;
+    fn.apply(el, args);
+    return true;
+  }
+
+  function send(id: string, event: string, payload: unknown): boolean {
+    const node = topmost(id);
+    if (!node) return false;
+    const handler = node.events.get(event);
+    if (handler) handler(payload);
+    else node.queued.push([event, payload]);
+    return true;
+  }
+
+  function dismissDialog(): boolean {
+    const open = [
+      ...document.querySelectorAll<
+        HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }
+      >('ion-alert, ion-action-sheet, ion-modal, ion-popover'),
+    ].filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
+    const top = open.at(-1);
+    if (!top) return false;
+    void top.dismiss!(undefined, 'cancel');
+    return true;
+  }
+
+  function pressBack(): void {
+    if (dismissDialog()) return;
+    const top = last(layers, (n) => n.visible);
+    if (!top) return;
+    if (top.back) {
+      top.back();
+      return;
+    }
+    const child = all()
+      .filter((n) => n.host && n.back && hasAncestor(n, top))
+      .at(-1);
+    if (child?.back) {
+      child.back();
+      return;
+    }
+    if (top.id !== RootId) close(top);
+  }
+
+  function hasAncestor(node: Node, ancestor: Node): boolean {
+    for (let h = node.host; h; h = h.host) if (h === ancestor) return true;
+    return false;
+  }
+
+  /**
+   * Keeps one history entry above the app's own, so that leaving it (a popstate) means the back
+   * key: the entry is pushed again and the press goes to the screens.
+   */
+  function onPopState(e: PopStateEvent): void {
+    if ((e.state as Record<string, unknown> | null)?.[HistoryKey] === 'top') return;
+    history.pushState({ [HistoryKey]: 'top' }, '');
+    pressBack();
+  }
+  if ((history.state as Record<string, unknown> | null)?.[HistoryKey] !== 'top') {
+    history.replaceState({ ...(history.state ?? {}), [HistoryKey]: 'base' }, '');
+    history.pushState({ [HistoryKey]: 'top' }, '');
+  }
+  window.addEventListener('popstate', onPopState);
+
+  class Context implements ScreenContext {
+    constructor(private readonly node: Node) {}
+    get id() {
+      return this.node.id;
+    }
+    get params() {
+      return this.node.params;
+    }
+    get platform() {
+      return platform;
+    }
+    get host() {
+      return this.node.host?.ctx;
+    }
+    get alive() {
+      return this.node.alive;
+    }
+    show() {
+      reveal(this.node);
+    }
+    hide() {
+      conceal(this.node);
+    }
+    close() {
+      close(this.node);
+    }
+    reload() {
+      reload(this.node);
+    }
+    // Opening, asking and sending work from a screen that has just closed itself ("close, then open").
+    open(id: string, params: Params = {}, o: OpenOptions = {}) {
+      void open(id, params, o);
+    }
+    embed(id: string, params: Params = {}, o: { top?: number } = {}) {
+      if (this.node.alive) void embed(this.node, id, params, o.top ?? DefaultTop);
+    }
+    ask(id: string, name: string, ...args: unknown[]) {
+      return ask(id, name, args);
+    }
+    send(id: string, event: string, payload?: unknown) {
+      return send(id, event, payload);
+    }
+    on(event: string, handler: (payload: unknown) => void) {
+      const { node } = this;
+      if (!node.alive) return;
+      node.events.set(event, handler);
+      const waiting = node.queued.filter(([name]) => name === event);
+      node.queued.splice(0, node.queued.length, ...node.queued.filter(([name]) => name !== event));
+      for (const [, payload] of waiting) handler(payload);
+    }
+    onBack(handler: (() => void) | null) {
+      if (this.node.alive) this.node.back = handler;
+    }
+    setTimeout(fn: () => void, ms: number): number {
+      const { node } = this;
+      if (!node.alive) return 0;
+      const handle = setTimeout(() => {
+        node.timers.delete(handle);
+        // After the app quit, its screens are gone from the page and their timers run nothing.
+        if (node.alive && root.isConnected) fn();
+      }, ms) as unknown as number;
+      node.timers.add(handle);
+      return handle;
+    }
+    clearTimeout(handle: number) {
+      clearTimeout(handle);
+      this.node.timers.delete(handle);
+    }
+  }
+
+  return {
+    open(id, params = {}, o = {}) {
+      void open(id, params, o);
+    },
+    ask(id, name, ...args) {
+      return ask(id, name, args);
+    },
+    ids() {
+      return all().map((n) => n.id);
+    },
+    pressBack,
+    destroy() {
+      window.removeEventListener('popstate', onPopState);
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../../test/fakePlatform.ts';
+import { createDevice, PushClientIdKey, QuitText } from './device.ts';
+import { createLog } from './log.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('device', () => {
+  it('makes the push client identifier once per installation and keeps it', () => {
+    const storage = new MemoryStorage();
+    const first = createDevice(storage).pushClientId();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(storage.getItem(PushClientIdKey)).toBe(first);
+    expect(createDevice(storage).pushClientId()).toBe(first);
+    expect(createDevice(new MemoryStorage()).pushClientId()).not.toBe(first);
+  });
+
+  it('makes the identifier without randomUUID where the page is not a secure context', () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('not available');
+    });
+    vi.stubGlobal('isSecureContext', false);
+    try {
+      expect(createDevice(new MemoryStorage()).pushClientId()).toMatch(/^[0-9a-f]{32}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('fades the splash out and removes it', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+    const device = createDevice(new MemoryStorage());
+    device.closeSplash();
+    device.closeSplash();
+    expect(document.getElementById('splash')!.classList.contains('lx-splash-out')).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.getElementById('app')).not.toBeNull();
+  });
+
+  it('quits by leaving a blank page that says so', () => {
+    document.body.innerHTML = '<div id="app"><p>screens</p></div>';
+    vi.spyOn(window, 'close').mockImplementation(() => {});
+    createDevice(new MemoryStorage()).quit();
+    expect(window.close).toHaveBeenCalled();
+    expect(document.getElementById('app')).toBeNull();
+    expect(document.body.textContent).toBe(QuitText);
+  });
+
+  it.each([
+    ['https://example.com/app.apk', true],
+    ['http://example.com/page', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+  ])('opens %s in the system browser: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    createDevice(new MemoryStorage()).openURL(url);
+    if (opened) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+    else expect(open).not.toHaveBeenCalled();
+  });
+
+  it('reports the window size as the resolution', () => {
+    expect(createDevice(new MemoryStorage()).resolution()).toEqual({
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+  });
+});
+
+describe('debug log', () => {
+  it('writes to the console debug level only, marked as the app', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    createLog().log('http://x/V2/A.ashx?api=b:{"status":0}');
+    expect(debug).toHaveBeenCalledWith('[lx]', 'http://x/V2/A.ashx?api=b:{"status":0}');
+    expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+import type { Device, KeyValueStorage } from '../types.ts';
+
+export const AppId = 'lanxu.merchant';
+export const PushClientIdKey = 'LX_PushClientId';
+export const QuitText = '已退出';
+const SplashFade = 300;
+
+/** 32 hexadecimal digits. `randomUUID` needs a secure context; `getRandomValues` works everywhere. */
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function' && globalThis.isSecureContext !== false) {
+    return crypto.randomUUID().replace(/-/g, '');
+  }
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
+/** Only web pages leave the app: a `javascript:` or `data:` URL from an answer would run as this app. */
+function isWebUrl(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url, location.href).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export function createDevice(storage: KeyValueStorage): Device {
+  return {
+    appId: AppId,
+    resolution: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    pushClientId() {
+      let id = storage.getItem(PushClientIdKey);
+      if (!id) {
+        id = randomId();
+        storage.setItem(PushClientIdKey, id);
+      }
+      return id;
+    },
+    quit() {
+      // A page may close only a window that script opened; otherwise the app goes blank and stays so
+      // (the screens are removed, which ends their work) until the user opens it again.
+      window.close();
+      const blank = document.createElement('div');
+      blank.className = 'lx-quit';
+      blank.textContent = QuitText;
+      document.body.replaceChildren(blank);
+    },
+    restart() {
+      location.reload();
+    },
+    openURL(url: string) {
+      if (!isWebUrl(url)) return;
+      window.open(url, '_blank', 'noopener');
+    },
+    closeSplash() {
+      const splash = document.getElementById('splash');
+      if (!splash || splash.classList.contains('lx-splash-out')) return;
+      splash.classList.add('lx-splash-out');
+      setTimeout(() => splash.remove(), SplashFade);
+    },
+  };
+}

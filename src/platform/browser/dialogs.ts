@@ -1,0 +1,158 @@
+/**
+ * The phone's native dialogs, on the toolkit's overlays. Texts reach them as plain text: the toolkit
+ * renders no markup in messages unless told to, and this app never tells it to.
+ */
+import {
+  actionSheetController,
+  alertController,
+  initialize,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Dialogs, ToastStyle } from '../types.ts';
+
+/** The toolkit's look for the whole app: one mode, so every control matches. */
+export const ToolkitMode = 'md';
+
+/** Short toasts at the bottom, long ones in the middle, as a phone shows them. */
+export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
+
+const AlertOk = '确定';
+
+let started = false;
+
+/** Sets the toolkit up once, before any of its elements is created. */
+export function startToolkit(): void {
+  if (started) return;
+  started = true;
+  initialize({ mode: ToolkitMode });
+  defineLoading();
+  defineToast();
+  defineAlert();
+  defineActionSheet();
+}
+
+export function createDialogs(): Dialogs {
+  startToolkit();
+
+  // One waiting indicator for the whole app. Creating it takes a moment, during which the screen
+  // may change its text or close it again: the wanted state decides what the created one does.
+  let wanted = false;
+  let text: string | undefined;
+  let percent: number | undefined;
+  let loading: HTMLIonLoadingElement | undefined;
+  let creating = false;
+
+  const message = () => [text, percent === undefined ? undefined : `${percent}%`].filter(Boolean).join(' ');
+
+  async function raise(): Promise<void> {
+    creating = true;
+    const el = await loadingController.create({
+      message: message(),
+      backdropDismiss: false,
+      cssClass: 'lx-waiting',
+    });
+    await el.present();
+    creating = false;
+    if (!wanted) {
+      void el.dismiss();
+      return;
+    }
+    el.message = message();
+    loading = el;
+  }
+
+  let toast: HTMLIonToastElement | undefined;
+
+  return {
+    showWaiting(t?: string) {
+      wanted = true;
+      text = t;
+      percent = undefined;
+      if (loading) loading.message = message();
+      else if (!creating) void raise();
+    },
+    setWaitingProgress(p: number) {
+      if (!wanted) return;
+      percent = Math.round(Math.min(100, Math.max(0, p)));
+      if (loading) loading.message = message();
+    },
+    closeWaiting() {
+      wanted = false;
+      percent = undefined;
+      const el = loading;
+      loading = undefined;
+      if (el) void el.dismiss();
+    },
+    toast(t: string, style: ToastStyle = 'plain') {
+      const center = style === 'long-center';
+      void toastController
+        .create({
+          message: t,
+          duration: ToastTimes[style],
+          position: center ? 'middle' : 'bottom',
+          cssClass: center ? ['lx-toast', 'lx-toast-center'] : 'lx-toast',
+        })
+        .then(async (el) => {
+          // A new toast replaces the one on screen rather than covering it.
+          const previous = toast;
+          toast = el;
+          void el.onDidDismiss().then(() => {
+            if (toast === el) toast = undefined;
+          });
+          await el.present();
+          if (previous) void previous.dismiss();
+        });
+    },
+    async confirm(t: string, title: string, buttons: string[]) {
+      let chosen = -1;
+      const el = await alertController.create({
+        header: title || undefined,
+        message: t,
+        cssClass: 'lx-alert',
+        buttons: buttons.map((caption, i) => ({
+          text: caption,
+          handler: () => {
+            chosen = i;
+          },
+        })),
+      });
+      await el.present();
+      await el.onDidDismiss();
+      return chosen;
+    },
+    async alert(t: string, title?: string) {
+      const el = await alertController.create({
+        header: title || undefined,
+        message: t,
+        cssClass: 'lx-alert',
+        buttons: [AlertOk],
+      });
+      await el.present();
+      await el.onDidDismiss();
+    },
+    async actionSheet(title: string, cancel: string, buttons: string[]) {
+      let chosen = -1;
+      const el = await actionSheetController.create({
+        header: title || undefined,
+        cssClass: 'lx-sheet',
+        buttons: [
+          ...buttons.map((caption, i) => ({
+            text: caption,
+            handler: () => {
+              chosen = i;
+            },
+          })),
+          { text: cancel, role: 'cancel' },
+        ],
+      });
+      await el.present();
+      await el.onDidDismiss();
+      return chosen;
+    },
+  };
+}

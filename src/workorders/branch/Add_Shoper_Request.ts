@@ -1,0 +1,223 @@
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import type { OrderRecord } from './records.ts';
+import { shown } from './records.ts';
+import './branch.css';
+
+/** Work-order types that can be raised from an order; installations come from the sale itself. */
+export const CreatableTypes = [
+  { value: '1', label: '维修工单' },
+  { value: '2', label: '滤芯更换工单' },
+  { value: '3', label: '水质检测工单' },
+  { value: '4', label: '合约终止工单' },
+] as const;
+
+export const NoRegionLabel = '选择地区 ...';
+/** The region picker opens on 浙江省 / 杭州市 / 富阳区. */
+export const RegionPreset: [string, string, string] = ['330000', '330100', '330111'];
+
+export const CreationTexts = Object.freeze({
+  incomplete: '请填写完整客户信息',
+  badMobile: '请填写正确的手机号码',
+  noPlace: '请填写准确的位置信息',
+  created: '工单创建成功',
+});
+export const CloseDelay = 800;
+
+/** Mainland mobile numbers: eleven digits, a leading 1 and a second digit from 3 to 9. */
+export function isMobileNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}
+
+export interface CreationForm {
+  orderLine: string;
+  productName: string;
+  type: string;
+  contactName: string;
+  contactMobile: string;
+  province: string;
+  city: string;
+  town: string;
+  regionLabel: string;
+  address: string;
+  remark: string;
+}
+
+/** The first failed check's text, or undefined when the form may be sent. */
+export function checkCreation(form: CreationForm): string | undefined {
+  if (!_trim(form.contactName) || !_trim(form.contactMobile)) return CreationTexts.incomplete;
+  if (!isMobileNumber(form.contactMobile)) return CreationTexts.badMobile;
+  // An address of blanks says nowhere, like an empty one.
+  if (form.regionLabel === NoRegionLabel || !_trim(form.address)) return CreationTexts.noPlace;
+  return undefined;
+}
+
+/** Raises a service work order for the customer of a sales order. */
+export class AddShoperRequestScreen extends Screen {
+  static override properties = { form: { state: true } };
+  form: CreationForm = {
+    orderLine: '',
+    productName: '',
+    type: CreatableTypes[0].value,
+    contactName: '',
+    contactMobile: '',
+    province: '',
+    city: '',
+    town: '',
+    regionLabel: NoRegionLabel,
+    address: '',
+    remark: '',
+  };
+  worker: WorkerObject = newWorker();
+  /** A creation under way: further taps on "确认" are ignored so one tap makes one work order. */
+  private creating = false;
+
+  override ready(): void {
+    this.platform.dialogs.showWaiting('加载中，请稍候……');
+    this.worker = _getWorker();
+    void this.loadOrder();
+  }
+
+  async loadOrder(): Promise<void> {
+    const { dialogs } = this.platform;
+    const result = await this.api<OrderRecord>('ShopHandler.getOrderDetail', {
+      id: this.ctx.params.pid,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
+    else if (!result.ok) dialogs.toast(result.info, 'long-center');
+    else if (result.data) {
+      const o = result.data;
+      this.set({
+        orderLine: `No.${shown(o.OrderNum)}`,
+        productName: shown(o.Name),
+        contactName: shown(o.LinkName),
+        contactMobile: shown(o.Mobile),
+      });
+    }
+    dialogs.closeWaiting();
+    // Opened hidden; an empty form can still be filled in by hand, so it shows on every path.
+    this.ctx.show();
+  }
+
+  set(changes: Partial<CreationForm>): void {
+    this.form = { ...this.form, ...changes };
+  }
+
+  async pickRegion(): Promise<void> {
+    const picked = await this.platform.regions.pick(RegionPreset);
+    if (!picked) return;
+    const [province, city, town] = picked.map((r) => shown(r?.name));
+    this.set({ province, city, town, regionLabel: `${province}/${city}/${town}` });
+  }
+
+  async submit(): Promise<void> {
+    if (this.creating) return;
+    const { dialogs } = this.platform;
+    const problem = checkCreation(this.form);
+    if (problem) {
+      dialogs.toast(problem, 'long-center');
+      return;
+    }
+    const f = this.form;
+    this.creating = true;
+    const result = await this.api('ShopHandler.createUserRequest', {
+      contactName: f.contactName,
+      contactMobile: f.contactMobile,
+      type: f.type,
+      province: f.province,
+      city: f.city,
+      town: f.town,
+      address: f.address,
+      orderNum: f.orderLine.substring(3),
+      remark: f.remark,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok) {
+      this.creating = false;
+      dialogs.toast(result.info, 'long-center');
+      return;
+    }
+    // Still creating as far as taps go: the screen closes in a moment.
+    dialogs.toast(CreationTexts.created, 'long-center');
+    this.ctx.setTimeout(() => this.ctx.close(), CloseDelay);
+  }
+
+  override render() {
+    const f = this.form;
+    const entry = (key: 'contactName' | 'contactMobile', placeholder: string, numeric: boolean) => html`
+      <span class="lx-br-field">
+        <input
+          name=${key}
+          type=${numeric ? 'tel' : 'text'}
+          inputmode=${numeric ? 'numeric' : 'text'}
+          placeholder=${placeholder}
+          .value=${live(f[key])}
+          @input=${(e: Event) => this.set({ [key]: (e.target as HTMLInputElement).value })}
+        />
+        ${
+          f[key]
+            ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => this.set({ [key]: '' })}>
+              ×
+            </button>`
+            : null
+        }
+      </span>
+    `;
+    const area = (key: 'address' | 'remark', placeholder: string) => html`<textarea
+      name=${key}
+      class="lx-br-textarea"
+      rows="3"
+      placeholder=${placeholder}
+      .value=${live(f[key])}
+      @input=${(e: Event) => this.set({ [key]: (e.target as HTMLTextAreaElement).value })}
+    ></textarea>`;
+    return html`
+      <header class="lx-bar">
+        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
+        <h1 class="lx-bar-title">添加工单</h1>
+      </header>
+      <main class="lx-content lx-br lx-br-form">
+        <p class="lx-br-no lx-br-order-line">${f.orderLine}</p>
+        <label class="lx-br-form-row">
+          <span class="lx-br-form-caption">产品名称：</span>
+          <textarea class="lx-br-textarea lx-br-product" rows="2" readonly .value=${live(f.productName)}></textarea>
+        </label>
+        <label class="lx-br-form-row">
+          <span class="lx-br-form-caption">工单类型：</span>
+          <select
+            name="type"
+            class="lx-br-select"
+            @change=${(e: Event) => this.set({ type: (e.target as HTMLSelectElement).value })}
+          >
+            ${CreatableTypes.map((t) => html`<option value=${t.value} ?selected=${t.value === f.type}>${t.label}</option>`)}
+          </select>
+        </label>
+        <label class="lx-br-form-row">
+          <span class="lx-br-form-caption">客户姓名：</span>${entry('contactName', '请输入客户姓名', false)}
+        </label>
+        <label class="lx-br-form-row">
+          <span class="lx-br-form-caption">联系方式：</span>${entry('contactMobile', '请输入联系方式', true)}
+        </label>
+        <div class="lx-br-form-row">
+          <span class="lx-br-form-caption">地区选择：</span>
+          <button type="button" class="lx-br-region" @click=${() => void this.pickRegion()}>${f.regionLabel}</button>
+        </div>
+        <label class="lx-br-form-block">
+          <span class="lx-br-form-caption">详细地址</span>${area('address', '请输入详细地址')}
+        </label>
+        <label class="lx-br-form-block">
+          <span class="lx-br-form-caption">备注信息</span>${area('remark', '请输入备注信息')}
+        </label>
+        <button type="button" class="lx-button lx-br-submit" @click=${() => void this.submit()}>确认</button>
+      </main>
+    `;
+  }
+}

@@ -1,0 +1,109 @@
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import type { WorkOrderRecord } from './records.ts';
+import { workOrderView } from './workOrderView.ts';
+import './branch.css';
+
+export const UpdatedText = '工单更新成功';
+/** How long the screen stays after an update while the detail beneath reloads. */
+export const CloseDelay = 800;
+
+/** Adds a remark to a work order and has the detail beneath reload. */
+export class ReviseShoperRequestScreen extends Screen {
+  static override properties = {
+    record: { state: true },
+    panelOpen: { state: true },
+    remark: { state: true },
+  };
+  record: WorkOrderRecord | undefined = undefined;
+  panelOpen = false;
+  /** The panel's entry; kept while the panel is closed and after a failed update. */
+  remark = '';
+  worker: WorkerObject = newWorker();
+
+  get sid(): unknown {
+    return this.ctx.params.sid;
+  }
+
+  override ready(): void {
+    this.worker = _getWorker();
+    this.platform.dialogs.showWaiting('详情加载中……');
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { dialogs } = this.platform;
+    const result = await this.api<WorkOrderRecord>('ShopHandler.serviceDetail', {
+      serviceId: this.sid,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
+    else if (!result.ok) dialogs.toast(result.info, 'long-center');
+    else this.record = result.data;
+    dialogs.closeWaiting();
+    // The update can be sent without the record, so the screen shows itself on every path.
+    this.ctx.show();
+  }
+
+  openPanel(): void {
+    this.panelOpen = true;
+  }
+
+  closePanel(): void {
+    this.panelOpen = false;
+  }
+
+  /** No check: an empty remark is sent as the empty text. */
+  async submit(): Promise<void> {
+    const { dialogs } = this.platform;
+    this.panelOpen = false;
+    const result = await this.api('ShopHandler.updateRequest', {
+      requestid: this.sid,
+      remark: this.remark,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure' || !result.ok) {
+      dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
+      dialogs.closeWaiting();
+      return;
+    }
+    dialogs.toast(UpdatedText, 'plain');
+    dialogs.showWaiting();
+    this.ctx.ask('Request_Sup_Shop_Detail', 'refreshPage');
+    this.ctx.setTimeout(() => {
+      dialogs.closeWaiting();
+      this.ctx.close();
+    }, CloseDelay);
+  }
+
+  override render() {
+    return html`
+      <header class="lx-bar">
+        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
+        <h1 class="lx-bar-title">更新工单</h1>
+      </header>
+      <main class="lx-content lx-br lx-br-with-bar">
+        ${workOrderView(this.record, { remarkHeading: '安装工备注信息', emptyRemark: '空', deliveryLines: true })}
+      </main>
+      <footer class="lx-br-bar">
+        <button class="lx-button lx-br-bar-button" @click=${() => this.openPanel()}>更新工单</button>
+      </footer>
+      <section class="lx-br-panel" ?hidden=${!this.panelOpen}>
+        <button class="lx-br-panel-close" aria-label="关闭" @click=${() => this.closePanel()}>×</button>
+        <h3 class="lx-br-heading">备注</h3>
+        <textarea
+          class="lx-br-textarea"
+          rows="3"
+          placeholder="请输入备注信息……"
+          .value=${live(this.remark)}
+          @input=${(e: Event) => {
+            this.remark = (e.target as HTMLTextAreaElement).value;
+          }}
+        ></textarea>
+        <button class="lx-button lx-br-panel-ok" @click=${() => void this.submit()}>确定</button>
+      </section>
+    `;
+  }
+}

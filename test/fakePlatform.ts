@@ -305,11 +305,15 @@ export class FakeContext implements ScreenContext {
     readonly platform: FakePlatform,
     readonly host: ScreenContext | undefined = undefined,
   ) {}
+  /** Whether the last of `show` and `hide` was `show`; undefined before either. */
+  visible: boolean | undefined = undefined;
   show() {
     this.shown++;
+    this.visible = true;
   }
   hide() {
     this.hidden++;
+    this.visible = false;
   }
   close() {
     this.closed++;

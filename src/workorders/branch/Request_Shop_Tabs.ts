@@ -1,0 +1,61 @@
+import { html } from 'lit';
+import { Screen } from '../../platform/screen.ts';
+import './branch.css';
+
+/** The tabs in the order of the tab bar, each with the list it shows. */
+export const ShopTabs = [
+  { caption: '安装工单', list: 'Request_Shoper_install' },
+  { caption: '退换工单', list: 'Request_Shoper_return' },
+  { caption: '维修工单', list: 'Request_Shoper_repair' },
+] as const;
+
+export type ShopTabList = (typeof ShopTabs)[number]['list'];
+
+/** The lists are made in this order, all loading at once; only the installation list is seen. */
+const CreationOrder: ShopTabList[] = [
+  'Request_Shoper_install',
+  'Request_Shoper_repair',
+  'Request_Shoper_return',
+];
+
+/** The branch manager's installation, return and repair work orders, one list per tab. */
+export class RequestShopTabsScreen extends Screen {
+  static override properties = { active: { state: true } };
+  active: ShopTabList = 'Request_Shoper_install';
+
+  override ready(): void {
+    for (const list of CreationOrder) {
+      this.ctx.embed(list, list === this.active ? {} : { hidden: true });
+    }
+  }
+
+  /** Shows the tapped tab's list before hiding the one seen, so the area never goes blank. */
+  switchTo(list: ShopTabList): void {
+    if (list === this.active) return;
+    const previous = this.active;
+    this.ctx.ask(list, 'showTab');
+    this.ctx.ask(previous, 'hideTab');
+    this.active = list;
+  }
+
+  override render() {
+    return html`
+      <header class="lx-bar">
+        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
+        <h1 class="lx-bar-title">工单列表</h1>
+      </header>
+      <nav class="lx-br-tabs" role="tablist">
+        ${ShopTabs.map(
+          (t) => html`<button
+            role="tab"
+            class="lx-br-tab"
+            aria-selected=${t.list === this.active ? 'true' : 'false'}
+            @click=${() => this.switchTo(t.list)}
+          >
+            ${t.caption}
+          </button>`,
+        )}
+      </nav>
+    `;
+  }
+}

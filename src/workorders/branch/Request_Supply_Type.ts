@@ -1,0 +1,37 @@
+import { html } from 'lit';
+import { Screen } from '../../platform/screen.ts';
+import './branch.css';
+
+/** Each kind opens the partner's list host under an identifier of its own, which tells the host the kind. */
+export const SupplyKinds = [
+  { caption: '安装工单', host: 'install', icon: '安' },
+  { caption: '维修养护工单', host: 'repair', icon: '修' },
+  { caption: '退换货工单', host: 'returns', icon: '退' },
+] as const;
+
+/** The partner's menu of work-order kinds. */
+export class RequestSupplyTypeScreen extends Screen {
+  openKind(host: string): void {
+    this.ctx.open(host, {}, { animation: 'pop-in', duration: 300, waiting: false });
+  }
+
+  override render() {
+    return html`
+      <header class="lx-bar">
+        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
+        <h1 class="lx-bar-title">合作商工单管理</h1>
+      </header>
+      <main class="lx-content lx-br-menu">
+        <ul class="lx-br-list">
+          ${SupplyKinds.map(
+            (
+              k,
+            ) => html`<li class="lx-br-row lx-br-row-arrow" role="button" @click=${() => this.openKind(k.host)}>
+              <span class="lx-br-menu-icon" aria-hidden="true">${k.icon}</span><span class="lx-br-menu-caption">${k.caption}</span>
+            </li>`,
+          )}
+        </ul>
+      </main>
+    `;
+  }
+}

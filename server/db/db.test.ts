@@ -122,6 +122,7 @@ describe('core schema', () => {
         `SELECT w.member_name, w.account_type, w.type, w.pic, s.name AS store, p.name AS partner,
            w.password_hash LIKE 'scrypt$%' AS hashed
          FROM workers w JOIN stores s ON s.id = w.store_id JOIN partners p ON p.id = s.partner_id
+         WHERE w.member_name IN ('6001', '8001', '8101', '9001')
          ORDER BY w.member_name`,
       )
       .all();

@@ -1,3 +1,196 @@
-import type { HandlerTable } from '../api/entry.ts';
+import { entry, fail, type HandlerTable, int, ok, str, type UploadedFile } from '../api/entry.ts';
+import { completeInstallation, isSameCompletion } from '../db/installCompletion.ts';
+import { localTime } from '../db/localTime.ts';
+import type { DB } from '../db/open.ts';
+import { pageOf } from '../db/paging.ts';
+import {
+  acceptOrder,
+  addWorkerNote,
+  findWorkOrder,
+  findWorkOrderByNumber,
+  listWorkerOrders,
+  Status,
+  type WorkOrderRow,
+} from '../db/workOrders.ts';
+import { WorkOrderTexts } from './workOrderViews.ts';
 
-export const ServiceHandler: HandlerTable = {};
+export const ServiceTexts = Object.freeze({
+  accepted: '接单成功',
+  updated: '更新成功',
+  completed: '提交成功',
+  notInstall: '该工单不是安装工单',
+  emptyNote: '更新备注不可为空',
+  emptySerial: '序列号不可为空',
+  emptyRemark: '备注不可为空',
+  threePhotos: '请上传3张安装照片',
+  photoNames: '照片应为photo0、photo1、photo2',
+  notJpeg: '照片必须是JPEG格式',
+});
+
+/** A row of the service worker's current and past lists. */
+function rowOf(o: WorkOrderRow) {
+  return {
+    id: o.id,
+    requestType: o.request_type,
+    ServiceNumber: o.service_number,
+    contactName: o.contact_name,
+    contactMobile: o.contact_mobile,
+    requestTime: o.request_time,
+    status: o.status,
+  };
+}
+
+/** The worker's detail. Here `ServiceNumber` is the work order's own number; `sid` is its key. */
+function detailOf(o: WorkOrderRow) {
+  return {
+    id: o.id,
+    sid: o.id,
+    requestType: o.request_type,
+    ServiceNumber: o.service_number,
+    requestTime: o.request_time,
+    status: o.status,
+    Province: o.province,
+    City: o.city,
+    Area: o.area,
+    DetailAddress: o.detail_address,
+    contactName: o.contact_name,
+    contactMobile: o.contact_mobile,
+    adminRemark: o.admin_remark,
+    workerRemark: o.worker_remark,
+  };
+}
+
+// Schemas are declared apart from their entries so that `required` keeps its literal type.
+const listParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
+const detailParams = { requestId: int({ required: true, min: 1 }) };
+const acceptParams = { serviceNum: str({ required: true, max: 32 }) };
+const noteParams = { requestid: int({ required: true, min: 1 }), remark: str({ max: 500 }) };
+const completionParams = {
+  serial: str({ max: 64 }),
+  netage: int({ required: true, min: 0, max: 3650 }),
+  requestNum: str({ required: true, max: 32 }),
+  remark: str({ max: 500 }),
+};
+
+const list = (which: 'current' | 'history') =>
+  entry({
+    method: 'GET',
+    auth: true,
+    roles: ['V'],
+    params: listParams,
+    run: ({ params, worker, db }) =>
+      ok(listWorkerOrders(db, worker.id, which, pageOf(params.pageSize, params.pageNum)).map(rowOf)),
+  });
+
+const detail = (installOnly: boolean) =>
+  entry({
+    method: 'GET',
+    auth: true,
+    roles: ['V'],
+    params: detailParams,
+    run: ({ params, worker, db }) => {
+      const order = findWorkOrder(db, { worker: worker.id }, params.requestId);
+      if (!order) return fail(WorkOrderTexts.notFound);
+      if (installOnly && order.request_type !== '5') return fail(ServiceTexts.notInstall);
+      return ok(detailOf(order));
+    },
+  });
+
+/** After a move lost to another one, the refusal names the status the order has now. */
+function refusedNow(db: DB, workerId: number, orderId: number, what: string) {
+  const now = findWorkOrder(db, { worker: workerId }, orderId);
+  return fail(now ? WorkOrderTexts.refused(now.status, what) : WorkOrderTexts.notFound);
+}
+
+// Acceptance is the worker taking the order up, so it goes straight to "in progress".
+const acceptRequest = entry({
+  method: 'POST',
+  auth: true,
+  roles: ['V'],
+  params: acceptParams,
+  run: ({ params, worker, db, now }) => {
+    const order = findWorkOrderByNumber(db, { worker: worker.id }, params.serviceNum);
+    if (!order) return fail(WorkOrderTexts.notFound);
+    const what = '不能接单';
+    if (order.status !== Status.confirmed) return fail(WorkOrderTexts.refused(order.status, what));
+    if (!acceptOrder(db, order, worker.id, localTime(now())))
+      return refusedNow(db, worker.id, order.id, what);
+    return ok(null, ServiceTexts.accepted);
+  },
+});
+
+const updateRequest = entry({
+  method: 'POST',
+  auth: true,
+  roles: ['V'],
+  params: noteParams,
+  run: ({ params, worker, db, now }) => {
+    const remark = params.remark.trim();
+    if (remark === '') return fail(ServiceTexts.emptyNote);
+    const order = findWorkOrder(db, { worker: worker.id }, params.requestid);
+    if (!order) return fail(WorkOrderTexts.notFound);
+    const what = order.status === Status.confirmed ? '请先接单' : '不能更新';
+    if (order.status !== Status.dispatched && order.status !== Status.inProgress) {
+      return fail(WorkOrderTexts.refused(order.status, what));
+    }
+    if (!addWorkerNote(db, order, worker.id, remark, localTime(now()))) {
+      return refusedNow(db, worker.id, order.id, what);
+    }
+    return ok(null, ServiceTexts.updated);
+  },
+});
+
+const PHOTO_FIELDS = ['photo0', 'photo1', 'photo2'] as const;
+
+// Checked by content: a file name or content type says nothing about what was sent.
+function isJpeg(data: Buffer): boolean {
+  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+}
+
+/** The three photos in order, or the text saying what is wrong with them. */
+function photosOf(files: readonly UploadedFile[]): Buffer[] | string {
+  if (files.length !== PHOTO_FIELDS.length) return ServiceTexts.threePhotos;
+  const byField = new Map(files.map((f) => [f.field, f.data]));
+  const photos = PHOTO_FIELDS.map((name) => byField.get(name));
+  if (photos.some((p) => p === undefined)) return ServiceTexts.photoNames;
+  const ordered = photos as Buffer[];
+  return ordered.every(isJpeg) ? ordered : ServiceTexts.notJpeg;
+}
+
+const completeInstallRequest = entry({
+  method: 'POST',
+  auth: true,
+  roles: ['V'],
+  multipart: true,
+  params: completionParams,
+  run: ({ params, files, worker, db, config, now }) => {
+    const serial = params.serial.trim();
+    const remark = params.remark.trim();
+    if (serial === '') return fail(ServiceTexts.emptySerial);
+    if (remark === '') return fail(ServiceTexts.emptyRemark);
+    const photos = photosOf(files);
+    if (typeof photos === 'string') return fail(photos);
+
+    const order = findWorkOrderByNumber(db, { worker: worker.id }, params.requestNum);
+    if (!order) return fail(WorkOrderTexts.notFound);
+    if (order.request_type !== '5') return fail(ServiceTexts.notInstall);
+    const values = { serial, netage: params.netage, remark };
+    // The uploader's answer can be lost after the work is done; its retry must not fail or redo it.
+    if (isSameCompletion(order, values)) return ok(null, ServiceTexts.completed);
+    if (order.status !== Status.dispatched && order.status !== Status.inProgress) {
+      return fail(WorkOrderTexts.refused(order.status, '不能完成安装'));
+    }
+    completeInstallation(db, config.dataDir, order, worker.id, { ...values, photos }, localTime(now()));
+    return ok(null, ServiceTexts.completed);
+  },
+});
+
+export const ServiceHandler: HandlerTable = {
+  workerRequestList: list('current'),
+  workerRequestHistoryList: list('history'),
+  installRequestDetail: detail(true),
+  requestDetail: detail(false),
+  acceptRequest,
+  updateRequest,
+  completeInstallRequest,
+};

@@ -1,3 +1,7 @@
 import type { HandlerTable } from '../api/entry.ts';
+import { workOrderViews } from './workOrderViews.ts';
 
-export const SupplyHandler: HandlerTable = {};
+// A partner only reads: the work orders of every store in its network.
+export const SupplyHandler: HandlerTable = {
+  ...workOrderViews('P', (caller) => (caller.networkId === null ? null : { network: caller.networkId })),
+};

@@ -40,7 +40,9 @@ test('a signed-in user who reloads lands on the home screen; logout asks and the
   await expect(home.getByRole('heading', { name: '澜序服务人员管理端' })).toBeVisible();
 
   await page.reload();
-  await expect(screen(page, 'index_Service').getByRole('heading', { name: '澜序服务人员管理端' })).toBeVisible();
+  await expect(
+    screen(page, 'index_Service').getByRole('heading', { name: '澜序服务人员管理端' }),
+  ).toBeVisible();
   await expect(screen(page, 'login')).toHaveCount(0);
 
   await screen(page, 'index_Service').getByRole('button', { name: '退出' }).click();
@@ -58,8 +60,9 @@ test('an entry whose screen is not there yet tells the user and breaks nothing',
   await login(page, '8001');
   const home = screen(page, 'index_Sales');
   await home.getByRole('button', { name: '我的二维码' }).click();
+  await expectToast(page, '该功能暂未开放');
   await expect(home.getByRole('heading', { name: '澜序销售人员管理端' })).toBeVisible();
-  await home.getByRole('img').first().click();
+  await home.locator('.lx-home-pic').click();
   await expect(screen(page, 'Person_Message').getByText('个人信息')).toBeVisible();
   expect(pageErrors(page)).toEqual([]);
 });

@@ -26,7 +26,12 @@ export function nodeHttp(base: string): HttpClient {
         res.on('end', () => finish(() => handlers.onLoad(res.statusCode ?? 0, text)));
       });
       r.on('error', () => finish(() => handlers.onNetworkError(0)));
-      if (req.timeoutMs) r.setTimeout(req.timeoutMs, () => finish(() => handlers.onTimeout(0)) || r.destroy());
+      if (req.timeoutMs) {
+        r.setTimeout(req.timeoutMs, () => {
+          finish(() => handlers.onTimeout(0));
+          r.destroy();
+        });
+      }
       r.end(req.body ?? undefined);
       return {
         abort() {

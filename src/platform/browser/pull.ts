@@ -7,90 +7,51 @@
  * content and the load-more display and the no-more line after the rows; the screen's own rendering
  * keeps working between them. The screen gives the content its height (it scrolls inside it).
  */
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { PullControl, PullFactory, PullOptions } from '../types.ts';
 import { PullController, type PullView } from './pullControl.ts';
-import './pull.css';
 
-defineContent();
-defineRefresher();
-defineRefresherContent();
-defineInfiniteScroll();
-defineInfiniteScrollContent();
+let elements: Promise<typeof import('./pullElements.ts')> | undefined;
 
-// An icon rather than a spinner: with a spinner the refresher switches to its native look, which
-// shows no captions. The toolkit reads a ";utf8," data URL as markup, so it is not URL-encoded.
-const ArrowIcon =
-  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill="none" ' +
-  'stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="48" ' +
-  'd="M112 268l144 144 144-144M256 392V100"/></svg>';
-
-function scrollArea(host: HTMLElement): HTMLIonContentElement {
-  if (host.localName === 'ion-content') return host as HTMLIonContentElement;
-  const inner = host.querySelector('ion-content');
-  if (!inner) throw new Error('pull control: the scroll area must be an <ion-content>');
-  return inner;
+/**
+ * A view that replays what the control asked for, in order, once the toolkit elements are there:
+ * they stay out of the first bundle, and lists work the same while they load.
+ */
+class DeferredView implements PullView {
+  private real: PullView | undefined;
+  private queue: ((v: PullView) => void)[] = [];
+  private run(fn: (v: PullView) => void) {
+    if (this.real) fn(this.real);
+    else this.queue.push(fn);
+  }
+  resolve(view: PullView) {
+    this.real = view;
+    for (const fn of this.queue.splice(0)) fn(view);
+  }
+  setPullText(text: string) {
+    this.run((v) => v.setPullText(text));
+  }
+  closeRefresh() {
+    this.run((v) => v.closeRefresh());
+  }
+  showLoading(on: boolean) {
+    this.run((v) => v.showLoading(on));
+  }
+  rearmLoadMore() {
+    this.run((v) => v.rearmLoadMore());
+  }
+  offerLoadMore(on: boolean) {
+    this.run((v) => v.offerLoadMore(on));
+  }
+  scrollToTop() {
+    this.run((v) => v.scrollToTop());
+  }
 }
 
 function attach(host: HTMLElement, options: PullOptions): PullControl {
-  const content = scrollArea(host);
-  let refresher: HTMLIonRefresherElement | undefined;
-  let refresherContent: HTMLIonRefresherContentElement | undefined;
-  let infinite: HTMLIonInfiniteScrollElement | undefined;
-  let noMore: HTMLElement | undefined;
-
-  const view: PullView = {
-    setPullText: (text) => {
-      if (refresherContent) refresherContent.pullingText = text;
-    },
-    closeRefresh: () => void refresher?.complete(),
-    showLoading: (on) => infinite?.classList.toggle('lx-pull-loading', on),
-    rearmLoadMore: () => void infinite?.complete(),
-    offerLoadMore: (on) => {
-      if (infinite) infinite.disabled = !on;
-      if (noMore) noMore.hidden = on;
-    },
-    scrollToTop: () => void content.scrollToTop(0),
-  };
+  const view = new DeferredView();
   const control = new PullController(view, options);
-  const { captions } = control;
-
-  if (options.onPullDown) {
-    refresher = document.createElement('ion-refresher');
-    refresher.slot = 'fixed';
-    refresher.classList.add('lx-pull-refresher');
-    refresherContent = document.createElement('ion-refresher-content');
-    refresherContent.pullingIcon = ArrowIcon;
-    refresherContent.pullingText = captions.pull;
-    refresherContent.refreshingText = captions.refreshing;
-    refresher.append(refresherContent);
-    const r = refresher;
-    r.addEventListener('ionPull', () => {
-      void r.getProgress().then((p) => control.pulled(p));
-    });
-    r.addEventListener('ionPullEnd', () => control.pullEnded());
-    r.addEventListener('ionRefresh', () => control.refreshRequested());
-    content.prepend(refresher);
-  }
-
-  if (options.onLoadMore) {
-    infinite = document.createElement('ion-infinite-scroll');
-    infinite.classList.add('lx-pull-more');
-    const more = document.createElement('ion-infinite-scroll-content');
-    more.loadingText = captions.loading;
-    infinite.append(more);
-    infinite.addEventListener('ionInfinite', () => control.loadMoreRequested());
-    noMore = document.createElement('div');
-    noMore.className = 'lx-pull-nomore';
-    noMore.textContent = captions.noMore;
-    noMore.hidden = true;
-    content.append(infinite, noMore);
-  }
-
+  elements ??= import('./pullElements.ts');
+  void elements.then((m) => view.resolve(m.mount(host, options, control)));
   return control;
 }
 

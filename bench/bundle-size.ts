@@ -16,7 +16,10 @@ interface Chunk {
 }
 
 const dist = 'dist';
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  Chunk
+>;
 const budget = 80 * 1024;
 
 function closure(keys: string[]): Set<string> {

@@ -375,7 +375,10 @@ export async function mountScreen<T extends Screen>(
   host?: ScreenContext,
 ): Promise<{ screen: T; ctx: FakeContext }> {
   const tag = `${tagFor(id)}-t${++mounted}`;
-  customElements.define(tag, class extends (cls as unknown as typeof HTMLElement) {} as CustomElementConstructor);
+  customElements.define(
+    tag,
+    class extends (cls as unknown as typeof HTMLElement) {} as CustomElementConstructor,
+  );
   const screen = document.createElement(tag) as unknown as T;
   const ctx = new FakeContext(id, params, platform, host);
   screen.ctx = ctx;

@@ -22,7 +22,15 @@ const reloginAnswer = {
   status: 0,
   info: '',
   data: {
-    client: { ID: 7, GUID: 'g7', FullName: '陈店长', MemberName: '6001', pic: 'p.png', Type: 0, AccuntType: 6 },
+    client: {
+      ID: 7,
+      GUID: 'g7',
+      FullName: '陈店长',
+      MemberName: '6001',
+      pic: 'p.png',
+      Type: 0,
+      AccuntType: 6,
+    },
     token: 'new-token',
     hashCode: 'hash-2',
   },
@@ -34,7 +42,11 @@ beforeEach(() => {
   _storeObject(StorageKeys.WorkerInfo, worker);
 });
 
-function send(channel: RequestChannel, key: Parameters<typeof endpointUrl>[0], params: Record<string, unknown>) {
+function send(
+  channel: RequestChannel,
+  key: Parameters<typeof endpointUrl>[0],
+  params: Record<string, unknown>,
+) {
   const onLoad = vi.fn();
   const onError = vi.fn();
   const method = key.endsWith('workerLogin') || key.endsWith('dispatchRequest') ? 'post' : 'get';
@@ -50,7 +62,9 @@ describe('parameter string', () => {
     const [req] = p.http.seen;
     expect(req.raw.method).toBe('GET');
     expect(req.order).toEqual(['noncestr', 'orderNum', 'pageNum', 'pageSize', 'token']);
-    expect(req.raw.url).toMatch(/ShopHandler\.ashx\?api=intall&noncestr=[0-9a-z]+&orderNum=&pageNum=1&pageSize=6&token=t$/);
+    expect(req.raw.url).toMatch(
+      /ShopHandler\.ashx\?api=intall&noncestr=[0-9a-z]+&orderNum=&pageNum=1&pageSize=6&token=t$/,
+    );
   });
 
   it('posts a form body in order with the form content type', async () => {
@@ -73,7 +87,13 @@ describe('parameter string', () => {
   });
 
   it('puts "extraValue" members last in the order they were added, and writes the nonce into the record', () => {
-    const params: Record<string, unknown> = { zeta: 1, extraValueB: 'b', alpha: 2, my_extraValue: 'a', Beta: 3 };
+    const params: Record<string, unknown> = {
+      zeta: 1,
+      extraValueB: 'b',
+      alpha: 2,
+      my_extraValue: 'a',
+      Beta: 3,
+    };
     const text = _getSecureParams(params);
     const names = [...new URLSearchParams(text).keys()];
     expect(names).toEqual(['Beta', 'alpha', 'noncestr', 'zeta', 'extraValueB', 'my_extraValue']);
@@ -130,7 +150,12 @@ describe('re-login on token expiry', () => {
     const [first, again] = p.http.calls('ShopHandler.serviceDetail');
     expect(again.params.token).toBe('new-token');
     expect(again.params.noncestr).not.toBe(first.params.noncestr);
-    expect(_getWorker()).toMatchObject({ token: 'new-token', hashCode: 'hash-2', pic: 'p.png', accuntType: 6 });
+    expect(_getWorker()).toMatchObject({
+      token: 'new-token',
+      hashCode: 'hash-2',
+      pic: 'p.png',
+      accuntType: 6,
+    });
   });
 
   it('starts a re-login on an expiry text inside info even with status 0', async () => {
@@ -166,20 +191,23 @@ describe('re-login on token expiry', () => {
     ['refused', { status: 1, info: '登录失效，请重新登录' }],
     ['not understood', 'Server Error'],
     ['lost', { transport: 'network' as const }],
-  ])('a re-login %s fails the call, opens the login screen and stays off for this screen', async (_name, answer) => {
-    p.http.on('ShopHandler.serviceDetail', expired);
-    p.http.on('WorkerHandler.relogin', answer);
-    const channel = new RequestChannel();
-    const first = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
-    await flush(10);
-    expect(first.onError).toHaveBeenCalledWith(200, TransportTexts.relogin);
-    expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
-    expect(_getWorker().token).toBe('old-token');
-    const later = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
-    await flush(10);
-    expect(later.onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
-    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
-  });
+  ])(
+    'a re-login %s fails the call, opens the login screen and stays off for this screen',
+    async (_name, answer) => {
+      p.http.on('ShopHandler.serviceDetail', expired);
+      p.http.on('WorkerHandler.relogin', answer);
+      const channel = new RequestChannel();
+      const first = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+      await flush(10);
+      expect(first.onError).toHaveBeenCalledWith(200, TransportTexts.relogin);
+      expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+      expect(_getWorker().token).toBe('old-token');
+      const later = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+      await flush(10);
+      expect(later.onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
+      expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+    },
+  );
 
   it('hands a repeated call that is refused again to its caller instead of re-logging in without end', async () => {
     p.http.on('ShopHandler.serviceDetail', expired);

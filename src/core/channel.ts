@@ -36,7 +36,9 @@ export function _getSecureParams(params: CallParams): string {
   params.noncestr = _getNonceStr();
   const names = Object.keys(params);
   const extra = names.filter((n) => n.includes('extraValue'));
-  const ordinary = names.filter((n) => !n.includes('extraValue')).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const ordinary = names
+    .filter((n) => !n.includes('extraValue'))
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const pair = (n: string) => `${formEncode(n)}=${formEncode(textOf(params[n]))}`;
   let out = ordinary.map(pair).join('&');
   for (const n of extra) out += `&${pair(n)}`;

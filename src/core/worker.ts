@@ -32,7 +32,16 @@ export interface LoginData {
 }
 
 export function newWorker(): WorkerObject {
-  return { id: '-1', GUID: 'NULL', name: 'Guest', userNum: '', pic: '', userType: 0, token: '', hashCode: '' };
+  return {
+    id: '-1',
+    GUID: 'NULL',
+    name: 'Guest',
+    userNum: '',
+    pic: '',
+    userType: 0,
+    token: '',
+    hashCode: '',
+  };
 }
 
 export function isGuest(worker: WorkerObject): boolean {

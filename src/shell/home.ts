@@ -41,7 +41,11 @@ export class HomeScreen extends Screen {
   }
 
   openEntry(entry: HomeEntry): void {
-    this.ctx.open(entry.opens, {}, { newInstance: entry.newInstance, animation: 'pop-in', duration: entry.duration });
+    this.ctx.open(
+      entry.opens,
+      {},
+      { newInstance: entry.newInstance, animation: 'pop-in', duration: entry.duration },
+    );
   }
 
   openPerson(): void {

@@ -24,7 +24,11 @@ export class IndexScreen extends Screen {
   }
 
   openIndex(role: Role): void {
-    this.ctx.open(`index_${role}`, {}, { newInstance: true, show: false, waiting: false, scrollIndicator: false });
+    this.ctx.open(
+      `index_${role}`,
+      {},
+      { newInstance: true, show: false, waiting: false, scrollIndicator: false },
+    );
   }
 
   openLogin(): void {

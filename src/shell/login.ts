@@ -95,9 +95,11 @@ export class LoginScreen extends Screen {
         .value=${value}
         @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
       />
-      ${value
-        ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => set('')}>×</button>`
-        : null}
+      ${
+        value
+          ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => set('')}>×</button>`
+          : null
+      }
     </label>`;
   }
 }

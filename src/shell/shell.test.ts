@@ -59,7 +59,9 @@ describe('launch routing', () => {
   ])('%s opens the login screen, reusing an open one', async (_name, arrange) => {
     arrange();
     await mountScreen(IndexScreen, 'index', p);
-    expect(p.screens.opened.map((o) => [o.id, o.options.newInstance, o.options.show])).toEqual([['login', false, true]]);
+    expect(p.screens.opened.map((o) => [o.id, o.options.newInstance, o.options.show])).toEqual([
+      ['login', false, true],
+    ]);
   });
 
   it('a record whose account type has no role goes to the login screen and says why', async () => {
@@ -74,7 +76,15 @@ const loginAnswer = (accuntType: number, type: number) => ({
   status: 0,
   info: '登录成功',
   data: {
-    client: { ID: 21, GUID: 'g21', FullName: '周师傅', MemberName: '8101', pic: 'pics/8101.svg', Type: type, AccuntType: accuntType },
+    client: {
+      ID: 21,
+      GUID: 'g21',
+      FullName: '周师傅',
+      MemberName: '8101',
+      pic: 'pics/8101.svg',
+      Type: type,
+      AccuntType: accuntType,
+    },
     token: 'tok-1',
     hashCode: 'hash-1',
   },
@@ -94,8 +104,18 @@ describe('login', () => {
     p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
     const { ctx } = await loginWith(' 8101', '123456');
     const [req] = p.http.calls('WorkerHandler.workerLogin');
-    expect(req.params).toMatchObject({ account: ' 8101', pass: 'e10adc3949ba59abbe56e057f20f883e', cid: 'cid-test' });
-    expect(_getWorker()).toMatchObject({ id: '21', token: 'tok-1', hashCode: 'hash-1', accuntType: 8, userType: 1 });
+    expect(req.params).toMatchObject({
+      account: ' 8101',
+      pass: 'e10adc3949ba59abbe56e057f20f883e',
+      cid: 'cid-test',
+    });
+    expect(_getWorker()).toMatchObject({
+      id: '21',
+      token: 'tok-1',
+      hashCode: 'hash-1',
+      accuntType: 8,
+      userType: 1,
+    });
     expect(ctx.closed).toBe(1);
     expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openIndex', args: ['Service'] });
     expect(p.dialogs.waiting).toBe(false);
@@ -140,7 +160,13 @@ describe('login', () => {
   it('renders its texts', async () => {
     const { screen } = await mountScreen(LoginScreen, 'login', p);
     const t = text(screen);
-    for (const s of ['澜序', '服务生活\u00a0\u00a0\u00a0服务家', '登录', '忘记密码？', '澜序环境科技有限公司']) {
+    for (const s of [
+      '澜序',
+      '服务生活\u00a0\u00a0\u00a0服务家',
+      '登录',
+      '忘记密码？',
+      '澜序环境科技有限公司',
+    ]) {
       expect(t).toContain(s);
     }
     const placeholders = [...screen.querySelectorAll('input')].map((i) => i.placeholder);
@@ -163,7 +189,11 @@ describe('home screens', () => {
     expect(ctx.shown).toBe(1);
     expect(text(screen)).toContain(layout.title);
     expect(text(screen.querySelector('.lx-home-userline')!)).toBe('演示(801)');
-    expect(parts(screen.querySelector('.lx-home-footer')!)).toEqual(['版本：V1.0.2', '', '澜序环境科技有限公司']);
+    expect(parts(screen.querySelector('.lx-home-footer')!)).toEqual([
+      '版本：V1.0.2',
+      '',
+      '澜序环境科技有限公司',
+    ]);
     expect(screen.querySelectorAll('.lx-home-entry')).toHaveLength(count);
   });
 

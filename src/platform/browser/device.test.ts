@@ -43,11 +43,15 @@ describe('device', () => {
     expect(document.getElementById('app')).not.toBeNull();
   });
 
-  it('quits by leaving a blank page that says so', () => {
+  it.each([
+    ['opened by another page', {}, true],
+    ['opened by the user', null, false],
+  ])('quits a window %s by leaving a blank page that says so', (_name, opener, closes) => {
     document.body.innerHTML = '<div id="app"><p>screens</p></div>';
-    vi.spyOn(window, 'close').mockImplementation(() => {});
+    vi.spyOn(window, 'opener', 'get').mockReturnValue(opener);
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     createDevice(new MemoryStorage()).quit();
-    expect(window.close).toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(document.getElementById('app')).toBeNull();
     expect(document.body.textContent).toBe(QuitText);
   });

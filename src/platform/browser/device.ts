@@ -37,9 +37,10 @@ export function createDevice(storage: KeyValueStorage): Device {
       return id;
     },
     quit() {
-      // A page may close only a window that script opened; otherwise the app goes blank and stays so
-      // (the screens are removed, which ends their work) until the user opens it again.
-      window.close();
+      // A page may close only a window that script opened (elsewhere the browser refuses and warns);
+      // otherwise the app goes blank and stays so (the screens are removed, which ends their work)
+      // until the user opens it again.
+      if (window.opener) window.close();
       const blank = document.createElement('div');
       blank.className = 'lx-quit';
       blank.textContent = QuitText;

@@ -104,8 +104,8 @@ export function createDialogs(): Dialogs {
           void el.onDidDismiss().then(() => {
             if (toast === el) toast = undefined;
           });
-          await el.present();
           if (previous) void previous.dismiss();
+          await el.present();
         });
     },
     async confirm(t: string, title: string, buttons: string[]) {

@@ -1,3 +1,4 @@
+import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
 import { createCompressor } from './compressor.ts';
@@ -9,7 +10,6 @@ import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
-import type { ScreenTable } from '../screen.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
 import { createUploader } from './uploader.ts';
 

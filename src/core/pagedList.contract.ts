@@ -14,6 +14,7 @@ import {
   type FakeAnswer,
   FakeContext,
   type FakePlatform,
+  FakePull,
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
@@ -52,6 +53,8 @@ export interface PagedListValues {
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
   captions?: PullOptions['captions'];
+  /** false: a list without a pull control, which loads once. */
+  pull?: false;
   /** The answer's `data` for some rows; the array itself unless the list reads another member. */
   data?: (rows: unknown[]) => unknown;
 }
@@ -82,7 +85,8 @@ const transports: [string, FakeAnswer, string][] = [
 export function describePagedList<Row>(c: PagedListContract<Row>): void {
   const v = c.values;
   const d = c.deviations ?? {};
-  const pages = v.loadMoreDelay !== undefined;
+  const hasPull = v.pull !== false;
+  const pages = hasPull && v.loadMoreDelay !== undefined;
   // Lists that page get a full page; the others an answer bigger than any page they name.
   const full = pages ? v.pageSize : Math.max(v.pageSize, 7);
   const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => c.row(from + i));
@@ -121,7 +125,9 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       const keys = () =>
         [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
       const placeholder = () => screen.querySelector('.lx-list-empty')?.textContent?.trim();
-      const pull = p.pull.last;
+      expect(p.pull.controls).toHaveLength(hasPull ? 1 : 0);
+      // Lists without a pull control get a stand-in nobody calls, so the first-load checks read the same.
+      const pull = hasPull ? p.pull.last : new FakePull({});
       return { screen, ctx, keys, placeholder, pull };
     }
 
@@ -146,6 +152,8 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     const sent = () => p.http.calls(v.endpoint).map((r) => r.params);
     const keysOf = (list: Row[]) => list.map(c.key);
     const toasts = () => p.dialogs.toasts;
+    /** The first load ended the pull-down display: a gesture may have started it. */
+    const endedPullDown = (m: Mounted) => expect(m.pull.calls.includes('endPullDown')).toBe(hasPull);
     const shownWhereItShould = (ctx: FakeContext) => (host ? host.shown > 0 && ctx.shown > 0 : ctx.shown > 0);
 
     describe('first load', () => {
@@ -156,7 +164,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.placeholder()).toBe(EmptyListText);
         expect(shownWhereItShould(m.ctx)).toBe(true);
         expect(p.dialogs.waiting).toBe(false);
-        expect(m.pull.calls).toContain('endPullDown');
+        endedPullDown(m);
       });
 
       it('sends its values, renders the rows in answer order and shows the list', async () => {
@@ -178,15 +186,18 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.placeholder()).toBeUndefined();
         expect(shownWhereItShould(m.ctx)).toBe(true);
         expect(toasts()).toEqual([]);
-        expect(m.pull.calls).toContain('endPullDown');
+        endedPullDown(m);
         expect(m.pull.calls).not.toContain('disableLoadMore');
       });
 
-      it('hands its captions to the pull control, and load-more only to a list that pages', async () => {
-        const m = await mount();
-        expect(m.pull.options.captions).toEqual(v.captions);
-        expect(m.pull.options.onLoadMore === undefined).toBe(!pages);
-      });
+      it.runIf(hasPull)(
+        'hands its captions to the pull control, and load-more only to a list that pages',
+        async () => {
+          const m = await mount();
+          expect(m.pull.options.captions).toEqual(v.captions);
+          expect(m.pull.options.onLoadMore === undefined).toBe(!pages);
+        },
+      );
 
       it('shows the placeholder for an empty answer', async () => {
         const m = await mount(answer([]));
@@ -202,7 +213,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(toasts()).toEqual([{ text: '查询失败', style: 'long-center' }]);
         expect(p.dialogs.waiting).toBe(false);
         expect(shownWhereItShould(m.ctx)).toBe(true);
-        expect(m.pull.calls).toContain('endPullDown');
+        endedPullDown(m);
       });
 
       it.each(transports)(
@@ -221,6 +232,8 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
     });
+
+    if (!hasPull) return;
 
     describe('pull-down refresh', () => {
       it('resets the control, waits its delay, then reloads page 1 in place of the rows', async () => {

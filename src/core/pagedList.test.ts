@@ -44,6 +44,21 @@ class KeepingList extends Screen {
   }
 }
 
+/** A list that loads one fixed page once, without a pull control. */
+class OnceList extends Screen {
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    fixedPageNum: 1,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.id,
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
 const row = (n: number): Row => ({ id: n, title: `第${n}行` });
 
 describePagedList({
@@ -79,4 +94,12 @@ describePagedList({
     data: (rows) => ({ taskList: rows }),
   },
   deviations: { keepsRowsOnEnvelopeFailure: true, closesOnTransportFailure: 'self' },
+});
+
+describePagedList({
+  screen: OnceList,
+  id: 'Once_Sample_List',
+  row,
+  key: (r) => String(r.id),
+  values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pageNum: 1, pullDownDelay: 0, pull: false },
 });

@@ -1,11 +1,18 @@
 import type { ScreenTable } from '../../platform/screen.ts';
-import { type WorkOrderListId, WorkOrderLists } from './workOrderLists.ts';
+import type { WorkOrderListId } from './workOrderLists.ts';
+
+// Named here rather than read from the family table, so the table loads with the first list only.
+const listIds: WorkOrderListId[] = [
+  'Request_Shoper_install',
+  'Request_Shoper_repair',
+  'Request_Shoper_return',
+  'Request_Supply_install',
+  'Request_Supply_repair',
+  'Request_Supply_return',
+];
 
 const lists = Object.fromEntries(
-  (Object.keys(WorkOrderLists) as WorkOrderListId[]).map((id) => [
-    id,
-    () => import('./workOrderLists.ts').then((m) => m.workOrderListScreen(id)),
-  ]),
+  listIds.map((id) => [id, () => import('./workOrderLists.ts').then((m) => m.workOrderListScreen(id))]),
 ) as ScreenTable;
 
 const supplyHost = () => import('./Request_Supply_List.ts').then((m) => m.RequestSupplyListScreen);

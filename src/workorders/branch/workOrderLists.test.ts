@@ -12,8 +12,9 @@ import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
 import { RequestSupplyListScreen } from './Request_Supply_List.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
 import type { WorkOrderSummary } from './records.ts';
+import { branchWorkOrderScreens } from './screens.ts';
 import { signIn, tap, text, texts } from './testSupport.ts';
-import { type WorkOrderListId, type WorkOrderListScreen, workOrderListScreen } from './workOrderLists.ts';
+import { type WorkOrderListId, WorkOrderListScreen, workOrderListScreen } from './workOrderLists.ts';
 
 const row = (n: number): WorkOrderSummary => ({
   sid: n,
@@ -330,5 +331,13 @@ describe('partner menu and list host', () => {
     const { screen, ctx } = await mountScreen(RequestSupplyListScreen, id, p);
     expect(text(screen.querySelector('.lx-bar-title'))).toBe(title);
     expect(ctx.embedded).toEqual([{ id: list, params: {}, top: undefined }]);
+  });
+});
+
+describe('screen table', () => {
+  it.each(family.map((m) => m.id))('%s loads the family class with its own member', async (id) => {
+    const cls = (await branchWorkOrderScreens[id]()) as unknown as typeof WorkOrderListScreen;
+    expect(cls.prototype).toBeInstanceOf(WorkOrderListScreen);
+    expect(cls.member.endpoint).toBe(family.find((f) => f.id === id)!.endpoint);
   });
 });

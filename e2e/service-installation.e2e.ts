@@ -74,6 +74,8 @@ function section(detail: Locator, heading: string): Locator {
  * Listening for the chooser keeps headless Chromium from cancelling it at once.
  */
 async function takePhoto(page: Page, photos: Locator, file: Buffer, name: string): Promise<void> {
+  // The sheet of the photo before must be gone, or two sheets answer to "拍照".
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await photos.getByRole('button', { name: '添加照片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();

@@ -4,6 +4,7 @@ import { _getWorker, newWorker, type WorkerObject } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { userPicture } from './pictures.ts';
 import './shell.css';
+import { titleBar } from '../platform/titleBar.ts';
 
 /** The signed-in user's card, from the stored worker record. */
 export class PersonMessageScreen extends Screen {
@@ -19,10 +20,7 @@ export class PersonMessageScreen extends Screen {
     const row = (label: string, value: unknown) =>
       html`<li class="lx-row lx-row-arrow"><span class="lx-row-label">${label}</span><span class="lx-row-value">${value}</span></li>`;
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">个人信息</h1>
-      </header>
+      ${titleBar('个人信息', { onBack: () => this.ctx.close() })}
       <main class="lx-content">
         <ul class="lx-rows">
           <li class="lx-row lx-row-arrow"><img class="lx-person-pic" src=${userPicture(w.pic)} alt="" /></li>

@@ -7,6 +7,7 @@ import { type HomeEntry, HomeLayouts, roleOfScreen } from './homeEntries.ts';
 import { userPicture } from './pictures.ts';
 import { scheduleUpdateCheck } from './updateCheck.ts';
 import './shell.css';
+import { titleBar } from '../platform/titleBar.ts';
 
 export const LogoutText = '您确定要退出登录吗？';
 
@@ -55,10 +56,7 @@ export class HomeScreen extends Screen {
   override render() {
     const { title, columns, entries } = this.layout;
     return html`
-      <header class="lx-bar">
-        <h1 class="lx-bar-title">${title}</h1>
-        <button class="lx-bar-action" @click=${() => void this.logout()}>退出</button>
-      </header>
+      ${titleBar(title, { action: html`<button class="lx-bar-action" @click=${() => void this.logout()}>退出</button>` })}
       <main class="lx-content lx-home">
         <section class="lx-home-user">
           <img class="lx-home-pic" src=${this.picture} alt="" @click=${() => this.openPerson()} />

@@ -8,6 +8,7 @@ import { takeBackKeyToQuit } from './backToQuit.ts';
 import { NoRoleText } from './index.ts';
 import { logoUrl } from './pictures.ts';
 import './shell.css';
+import { titleBar } from '../platform/titleBar.ts';
 
 export const LoginFailureText = '系统错误，请稍候重试';
 
@@ -60,7 +61,7 @@ export class LoginScreen extends Screen {
   override render() {
     const footerTop = this.platform.device.resolution().height - 50;
     return html`
-      <header class="lx-bar"><h1 class="lx-bar-title">澜序</h1></header>
+      ${titleBar('澜序')}
       <main class="lx-content lx-login">
         <img class="lx-login-logo" src=${logoUrl()} alt="澜序" />
         <p class="lx-login-tagline">服务生活\u00a0\u00a0\u00a0服务家</p>

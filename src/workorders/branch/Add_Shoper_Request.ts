@@ -5,6 +5,7 @@ import { Screen } from '../../platform/screen.ts';
 import type { OrderRecord } from './records.ts';
 import { shown } from './records.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** Work-order types that can be raised from an order; installations come from the sale itself. */
 export const CreatableTypes = [
@@ -180,10 +181,7 @@ export class AddShoperRequestScreen extends Screen {
       @input=${(e: Event) => this.set({ [key]: (e.target as HTMLTextAreaElement).value })}
     ></textarea>`;
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">添加工单</h1>
-      </header>
+      ${titleBar('添加工单', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-br lx-br-form">
         <p class="lx-br-no lx-br-order-line">${f.orderLine}</p>
         <label class="lx-br-form-row">

@@ -6,6 +6,7 @@ import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/wo
 import { Screen } from '../../platform/screen.ts';
 import type { StaffSummary } from './records.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 export const NoStaffChosenText = '请先选择要分配的员工';
 export const DispatchedText = '工单分配成功';
@@ -96,10 +97,7 @@ export class FenpeiShoperRequestScreen extends Screen {
 
   override render() {
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">工单分配</h1>
-      </header>
+      ${titleBar('工单分配', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-br-with-bar">
         ${
           this.empty

@@ -5,6 +5,7 @@ import { Screen } from '../../platform/screen.ts';
 import { plusIcon } from './icons.ts';
 import { type OrderRecord, shown } from './records.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** One sales order; its "+" raises a service work order for the order's customer. */
 export class OrderShoperDetailScreen extends Screen {
@@ -67,13 +68,12 @@ export class OrderShoperDetailScreen extends Screen {
     const o = this.order;
     const line = (text: string) => html`<p class="lx-br-line">${text}</p>`;
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">订单详情</h1>
-        <button class="lx-bar-action lx-br-add" aria-label="添加工单" @click=${() => this.openCreate()}>
+      ${titleBar('订单详情', {
+        onBack: () => this.ctx.close(),
+        action: html`<button class="lx-bar-action lx-br-add" aria-label="添加工单" @click=${() => this.openCreate()}>
           ${plusIcon}
-        </button>
-      </header>
+        </button>`,
+      })}
       <main class="lx-content lx-br">
         ${
           this.empty

@@ -4,6 +4,7 @@ import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/wo
 import { Screen } from '../../platform/screen.ts';
 import type { OrderSummary } from './records.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** The store's sales orders: the first page of ten only, no refresh and no load-more. */
 export class OrderShoperListScreen extends Screen {
@@ -54,10 +55,7 @@ export class OrderShoperListScreen extends Screen {
 
   override render() {
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">订单列表</h1>
-      </header>
+      ${titleBar('订单列表', { onBack: () => this.ctx.close() })}
       <main class="lx-content">
         ${
           this.empty

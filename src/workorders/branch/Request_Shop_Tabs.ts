@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** The tabs in the order of the tab bar, each with the list it shows. */
 export const ShopTabs = [
@@ -40,10 +41,7 @@ export class RequestShopTabsScreen extends Screen {
 
   override render() {
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">工单列表</h1>
-      </header>
+      ${titleBar('工单列表', { onBack: () => this.ctx.close() })}
       <nav class="lx-br-tabs" role="tablist">
         ${ShopTabs.map(
           (t) => html`<button

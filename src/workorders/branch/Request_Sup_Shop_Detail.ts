@@ -8,6 +8,7 @@ import { editIcon } from './icons.ts';
 import type { WorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 export type DetailLayout = 'branch' | 'partner';
 
@@ -144,17 +145,14 @@ export class RequestSupShopDetailScreen extends Screen {
   override render() {
     const partner = this.layout === 'partner';
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">工单详情</h1>
-        ${
-          this.reviseVisible
-            ? html`<button class="lx-bar-action lx-br-revise" aria-label="更新工单" @click=${() => this.openRevise()}>
+      ${titleBar('工单详情', {
+        onBack: () => this.ctx.close(),
+        action: this.reviseVisible
+          ? html`<button class="lx-bar-action lx-br-revise" aria-label="更新工单" @click=${() => this.openRevise()}>
               ${editIcon}
             </button>`
-            : nothing
-        }
-      </header>
+          : undefined,
+      })}
       <main class="lx-content lx-br ${partner ? '' : 'lx-br-with-bar'}">
         ${
           this.empty

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import type { WorkOrderListId } from './workOrderLists.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** The partner's list host, by the identifier it was opened under. */
 export const SupplyHosts: Record<string, { title: string; list: WorkOrderListId }> = {
@@ -22,10 +23,7 @@ export class RequestSupplyListScreen extends Screen {
 
   override render() {
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">${this.kind?.title ?? ''}</h1>
-      </header>
+      ${titleBar(this.kind?.title ?? '', { onBack: () => this.ctx.close() })}
     `;
   }
 }

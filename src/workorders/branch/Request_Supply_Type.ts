@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** Each kind opens the partner's list host under an identifier of its own, which tells the host the kind. */
 export const SupplyKinds = [
@@ -17,10 +18,7 @@ export class RequestSupplyTypeScreen extends Screen {
 
   override render() {
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">合作商工单管理</h1>
-      </header>
+      ${titleBar('合作商工单管理', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-br-menu">
         <ul class="lx-br-list">
           ${SupplyKinds.map(

@@ -5,6 +5,7 @@ import { Screen } from '../../platform/screen.ts';
 import type { WorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 export const UpdatedText = '工单更新成功';
 /** How long the screen stays after an update while the detail beneath reloads. */
@@ -80,10 +81,7 @@ export class ReviseShoperRequestScreen extends Screen {
 
   override render() {
     return html`
-      <header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">更新工单</h1>
-      </header>
+      ${titleBar('更新工单', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-br lx-br-with-bar">
         ${workOrderView(this.record, { remarkHeading: '安装工备注信息', emptyRemark: '空', deliveryLines: true })}
       </main>

@@ -1,6 +1,7 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** A title bar over one embedded list screen, which fills the area below it. */
 export abstract class ListHostScreen extends Screen {
@@ -14,14 +15,12 @@ export abstract class ListHostScreen extends Screen {
   }
 
   override render() {
-    return html`<header class="lx-bar">
-      <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-      <h1 class="lx-bar-title">${this.barTitle}</h1>
-      ${
-        this.action
-          ? html`<button class="lx-bar-action" @click=${() => this.action?.run()}>${this.action.caption}</button>`
-          : nothing
-      }
-    </header>`;
+    const action = this.action;
+    return titleBar(this.barTitle, {
+      onBack: () => this.ctx.close(),
+      action: action
+        ? html`<button class="lx-bar-action" @click=${() => action.run()}>${action.caption}</button>`
+        : undefined,
+    });
   }
 }

@@ -7,6 +7,7 @@ import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../..
 import { Screen } from '../../platform/screen.ts';
 import type { RequestHandOver } from './InstallRequestDetail.ts';
 import './service.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 export const PhotoCount = 3;
 export const TooFewPhotosText = '请拍3张照片,谢谢！';
@@ -141,11 +142,10 @@ export class UploadPhoto extends Screen {
   }
 
   override render() {
-    return html`<header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.ctx.close()}></button>
-        <h1 class="lx-bar-title">安装照片</h1>
-        <button class="lx-bar-action" @click=${() => void this.submit()}>确定</button>
-      </header>
+    return html`${titleBar('安装照片', {
+      onBack: () => this.ctx.close(),
+      action: html`<button class="lx-bar-action" @click=${() => void this.submit()}>确定</button>`,
+    })}
       <main class="lx-content lx-photos">
         ${repeat(
           this.tiles,

@@ -4,6 +4,7 @@ import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import { titleBar } from '../../platform/titleBar.ts';
 
 /** One work order as the detail endpoints answer it. */
 export interface WorkOrderRecord {
@@ -69,10 +70,7 @@ export abstract class WorkOrderDetailScreen extends Screen {
 
   override render() {
     const o = this.order;
-    return html`<header class="lx-bar">
-        <button class="lx-bar-back" aria-label="返回" @click=${() => this.back()}></button>
-        <h1 class="lx-bar-title">${o ? _GetRequestType(o.requestType) : ''}</h1>
-      </header>
+    return html`${titleBar(o ? _GetRequestType(o.requestType) : '', { onBack: () => this.back() })}
       <main class="lx-content lx-wo-detail">${o ? this.renderSections(o) : nothing}</main>
       ${o ? this.renderFoot() : nothing}`;
   }

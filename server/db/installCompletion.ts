@@ -10,7 +10,8 @@ export const PHOTO_FOLDER = 'uploads/workorders';
 
 export interface Completion {
   serial: string;
-  netage: number;
+  /** Days until the next filter change; null when the worker left it empty. */
+  netage: number | null;
   remark: string;
   /** The three photos, photo0 first. */
   photos: readonly Buffer[];

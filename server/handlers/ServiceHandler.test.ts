@@ -303,6 +303,15 @@ describe('completeInstallRequest', () => {
     expect(notesOf(t.db, id).at(-1)).toMatchObject({ kind: 'complete', status_from: 4, status_to: 5 });
   });
 
+  it('keeps emptied filter days as not given, and a retry of that completion is still harmless', async () => {
+    const id = workableInstall(4);
+    const fields = fieldsFor(orderById(t.db, id).service_number, { netage: '' });
+    expect(await upload(t.app, fields, threePhotos())).toMatchObject({ status: 0 });
+    expect(orderById(t.db, id)).toMatchObject({ status: 5, netage: null });
+    expect(await upload(t.app, fields, threePhotos())).toMatchObject({ status: 0 });
+    expect(photosOf(t.db, id)).toHaveLength(3);
+  });
+
   it('completes a dispatched order without an acceptance first', async () => {
     const id = workableInstall(3);
     const answer = await upload(t.app, fieldsFor(orderById(t.db, id).service_number), threePhotos());
@@ -416,7 +425,6 @@ describe('completeInstallRequest', () => {
     it.each([
       ['an empty serial number', { serial: '  ' }, ServiceTexts.emptySerial],
       ['an empty remark', { remark: '' }, ServiceTexts.emptyRemark],
-      ['no filter days', { netage: '' }, '缺少参数：netage'],
       ['filter days that are no number', { netage: '18O' }, '参数错误：netage'],
     ])('%s', async (_case, over, info) => {
       expect(await upload(t.app, fieldsFor(before.service_number, over), threePhotos())).toMatchObject({

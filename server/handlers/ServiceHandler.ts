@@ -67,7 +67,9 @@ const acceptParams = { serviceNum: str({ required: true, max: 32 }) };
 const noteParams = { requestid: int({ required: true, min: 1 }), remark: str({ max: 500 }) };
 const completionParams = {
   serial: str({ max: 64 }),
-  netage: int({ required: true, min: 0, max: 3650 }),
+  // The phone sends the days field unchecked; an emptied one is kept as "not given" rather than
+  // failing an upload of three photos over it.
+  netage: int({ min: 0, max: 3650 }),
   requestNum: str({ required: true, max: 32 }),
   remark: str({ max: 500 }),
 };
@@ -174,7 +176,7 @@ const completeInstallRequest = entry({
     const order = findWorkOrderByNumber(db, { worker: worker.id }, params.requestNum);
     if (!order) return fail(WorkOrderTexts.notFound);
     if (order.request_type !== '5') return fail(ServiceTexts.notInstall);
-    const values = { serial, netage: params.netage, remark };
+    const values = { serial, netage: params.netage ?? null, remark };
     // The uploader's answer can be lost after the work is done; its retry must not fail or redo it.
     if (isSameCompletion(order, values)) return ok(null, ServiceTexts.completed);
     if (order.status !== Status.dispatched && order.status !== Status.inProgress) {

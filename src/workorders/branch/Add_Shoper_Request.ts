@@ -5,6 +5,7 @@ import { Screen } from '../../platform/screen.ts';
 import type { OrderRecord } from './records.ts';
 import { shown } from './records.ts';
 import './branch.css';
+import { SaveCloseDelay } from '../../core/afterSave.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** Work-order types that can be raised from an order; installations come from the sale itself. */
@@ -25,7 +26,6 @@ export const CreationTexts = Object.freeze({
   noPlace: '请填写准确的位置信息',
   created: '工单创建成功',
 });
-export const CloseDelay = 800;
 
 /** Mainland mobile numbers: eleven digits, a leading 1 and a second digit from 3 to 9. */
 export function isMobileNumber(text: string): boolean {
@@ -148,7 +148,7 @@ export class AddShoperRequestScreen extends Screen {
     }
     // Still creating as far as taps go: the screen closes in a moment.
     dialogs.toast(CreationTexts.created, 'long-center');
-    this.ctx.setTimeout(() => this.ctx.close(), CloseDelay);
+    this.ctx.setTimeout(() => this.ctx.close(), SaveCloseDelay);
   }
 
   override render() {

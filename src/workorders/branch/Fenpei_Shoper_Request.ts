@@ -6,12 +6,12 @@ import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/wo
 import { Screen } from '../../platform/screen.ts';
 import type { StaffSummary } from './records.ts';
 import './branch.css';
+import { closeAfterSave } from '../../core/afterSave.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 export const NoStaffChosenText = '请先选择要分配的员工';
 export const DispatchedText = '工单分配成功';
 /** How long the screen stays after a dispatch while the detail beneath reloads. */
-export const CloseDelay = 800;
 
 /** Hands an unprocessed work order to one member of the store's staff. */
 export class FenpeiShoperRequestScreen extends Screen {
@@ -86,13 +86,7 @@ export class FenpeiShoperRequestScreen extends Screen {
       dialogs.toast(result.info, 'long-center');
       return;
     }
-    dialogs.toast(DispatchedText, 'plain');
-    dialogs.showWaiting();
-    this.ctx.ask('Request_Sup_Shop_Detail', 'LoadPage');
-    this.ctx.setTimeout(() => {
-      dialogs.closeWaiting();
-      this.ctx.close();
-    }, CloseDelay);
+    closeAfterSave(this.ctx, DispatchedText, 'Request_Sup_Shop_Detail', 'LoadPage');
   }
 
   override render() {

@@ -5,11 +5,11 @@ import { Screen } from '../../platform/screen.ts';
 import type { WorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
+import { closeAfterSave } from '../../core/afterSave.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 export const UpdatedText = '工单更新成功';
 /** How long the screen stays after an update while the detail beneath reloads. */
-export const CloseDelay = 800;
 
 /** Adds a remark to a work order and has the detail beneath reload. */
 export class ReviseShoperRequestScreen extends Screen {
@@ -70,13 +70,7 @@ export class ReviseShoperRequestScreen extends Screen {
       dialogs.closeWaiting();
       return;
     }
-    dialogs.toast(UpdatedText, 'plain');
-    dialogs.showWaiting();
-    this.ctx.ask('Request_Sup_Shop_Detail', 'refreshPage');
-    this.ctx.setTimeout(() => {
-      dialogs.closeWaiting();
-      this.ctx.close();
-    }, CloseDelay);
+    closeAfterSave(this.ctx, UpdatedText, 'Request_Sup_Shop_Detail', 'refreshPage');
   }
 
   override render() {

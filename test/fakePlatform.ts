@@ -279,6 +279,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     compressor: { compress: async () => {} },
     uploader: { upload: async () => ({ status: 200, text: '{"status":0,"info":""}' }) },
     regions: { pick: async () => null },
+    dates: { pickDate: async () => null, pickDateTime: async () => null },
     ...overrides,
   } as FakePlatform;
   setPlatform(p);

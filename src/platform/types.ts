@@ -218,6 +218,22 @@ export interface RegionPicker {
   pick(preset?: [string, string, string]): Promise<[Region, Region, Region] | null>;
 }
 
+export interface DatePickOptions {
+  /** Where the wheels start: "YYYY-MM-DD" or "YYYY-MM-DD HH:mm"; now when absent. */
+  start?: string;
+  /** First and last year offered, inclusive; the picker's own range when absent. */
+  minYear?: number;
+  maxYear?: number;
+}
+
+/** The phone's date and date-and-time pickers. Both resolve with null when dismissed. */
+export interface DatePicker {
+  /** Year, month and day, as "YYYY-MM-DD". */
+  pickDate(options?: DatePickOptions): Promise<string | null>;
+  /** Year, month, day, hour and minute, as "YYYY-MM-DD HH:mm". */
+  pickDateTime(options?: DatePickOptions): Promise<string | null>;
+}
+
 export interface Platform {
   screens: ScreenStack;
   dialogs: Dialogs;
@@ -232,4 +248,5 @@ export interface Platform {
   compressor: ImageCompressor;
   uploader: Uploader;
   regions: RegionPicker;
+  dates: DatePicker;
 }

@@ -2,6 +2,7 @@ import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
 import { createCompressor } from './compressor.ts';
+import { createDatePicker } from './dates.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
@@ -32,6 +33,7 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     compressor: createCompressor(documents),
     uploader: createUploader(documents),
     regions: createRegionPicker(),
+    dates: createDatePicker(),
   } as Omit<Platform, 'screens'> as Platform;
   platform.screens = createScreenStack(root, registry, platform);
   return platform;

@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page, expect as pwExpect, test } from '@playwright/test';
+import { type A11yViolation, scanNow, watchAccessibility } from './a11y.ts';
 
 export const expect = pwExpect;
 export { test };
@@ -84,10 +85,17 @@ export function useDemoServer(env: Record<string, string> = {}): () => DemoServe
   test.afterAll(async () => {
     await server?.stop();
   });
+  let violations: () => A11yViolation[] = () => [];
   test.beforeEach(async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     (page as Page & { lxErrors?: string[] }).lxErrors = errors;
+    violations = await watchAccessibility(page);
+  });
+  // Every screen a journey went through meets WCAG 2.2 A/AA.
+  test.afterEach(async ({ page }) => {
+    await scanNow(page);
+    expect(violations(), 'accessibility violations').toEqual([]);
   });
   return () => {
     if (!server) throw new Error('server not started');

@@ -1,4 +1,4 @@
-import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ToastStyle } from '../platform/types.ts';
 import { type ApiResult, call } from './api.ts';
@@ -65,6 +65,13 @@ export interface PagedListOptions<Row> {
 
 type ListHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
 type Load = 'first' | 'refresh' | 'more';
+
+/** Enter and Space open a focused row, as a tap does. */
+function activateByKey(e: KeyboardEvent, open: () => void): void {
+  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+  e.preventDefault();
+  open();
+}
 
 const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
 
@@ -249,7 +256,13 @@ export class PagedList<Row> implements ReactiveController {
               this.rows,
               o.key,
               (r) =>
-                html`<li class="lx-list-row" data-key=${String(o.key(r))} @click=${() => onTap?.(r)}>${row(r)}</li>`,
+                html`<li
+                  class="lx-list-row"
+                  data-key=${String(o.key(r))}
+                  tabindex=${onTap ? '0' : nothing}
+                  @click=${() => onTap?.(r)}
+                  @keydown=${onTap ? (e: KeyboardEvent) => activateByKey(e, () => onTap(r)) : nothing}
+                >${row(r)}</li>`,
             )}
           </ul>`
       }

@@ -25,6 +25,11 @@ export abstract class Screen extends LitElement {
     this.ready();
   }
 
+  protected override updated(): void {
+    // A scrolling content area can be reached and scrolled from the keyboard.
+    for (const el of this.querySelectorAll<HTMLElement>('div.lx-content:not([tabindex])')) el.tabIndex = 0;
+  }
+
   /** Calls an endpoint through this screen's channel. */
   protected api<T = unknown>(key: EndpointKey, params: CallParams = {}): Promise<ApiResult<T>> {
     return call<T>(this.channel, key, params);

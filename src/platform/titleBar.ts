@@ -7,7 +7,7 @@ export function titleBar(
 ): TemplateResult {
   return html`<header class="lx-bar">
     ${options.onBack ? html`<button class="lx-bar-back" aria-label="返回" @click=${options.onBack}></button>` : nothing}
-    <h1 class="lx-bar-title">${title}</h1>
+    <h1 class="lx-bar-title" tabindex="-1">${title}</h1>
     ${options.action ?? nothing}
   </header>`;
 }

@@ -11,6 +11,7 @@ import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
+import { nameSpinners } from './spinners.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
 import { createUploader } from './uploader.ts';
 
@@ -36,5 +37,6 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     dates: createDatePicker(),
   } as Omit<Platform, 'screens'> as Platform;
   platform.screens = createScreenStack(root, registry, platform);
+  nameSpinners(document);
   return platform;
 }

@@ -31,6 +31,10 @@ function scrollArea(host: HTMLElement): HTMLIonContentElement {
 /** Puts the toolkit elements around the list in `host` and returns the view that shows `control`. */
 export function mount(host: HTMLElement, options: PullOptions, control: PullController): PullView {
   const content = scrollArea(host);
+  // The list can be scrolled from the keyboard too.
+  void content.getScrollElement().then((el) => {
+    el.tabIndex = 0;
+  });
   let refresher: HTMLIonRefresherElement | undefined;
   let refresherContent: HTMLIonRefresherContentElement | undefined;
   let infinite: HTMLIonInfiniteScrollElement | undefined;

@@ -19,7 +19,8 @@ class Probe extends Screen {
     this.refreshed.push(args);
   }
   override render() {
-    return html`<header class="lx-bar"><h1 class="lx-bar-title">${this.ctx.id}</h1></header>`;
+    return html`<header class="lx-bar"><h1 class="lx-bar-title" tabindex="-1">${this.ctx.id}</h1></header>
+      <button class="probe-open">open</button>`;
   }
 }
 
@@ -395,5 +396,75 @@ describe('back key', () => {
     stack.pressBack();
     expect(dialog.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
     expect(stack.ids()).toEqual(['index', 'home']);
+  });
+});
+
+describe('what assistive technology and the keyboard reach', () => {
+  const box = (id: string) => layer(one(id));
+  const title = (id: string) => one(id).querySelector('.lx-bar-title');
+
+  it('leaves only the screen on top reachable, and moves focus to its title', async () => {
+    await open('home');
+    await open('list');
+    expect(box('home').inert).toBe(true);
+    expect(box('home').getAttribute('aria-hidden')).toBe('true');
+    expect(box('list').inert).toBe(false);
+    expect(box('list').hasAttribute('aria-hidden')).toBe(false);
+    expect(box('list').getAttribute('role')).toBe('main');
+    expect(document.activeElement).toBe(title('list'));
+  });
+
+  it('a screen opened hidden changes nothing until it shows itself', async () => {
+    await open('home');
+    await open('detail', { show: false });
+    expect(box('home').inert).toBe(false);
+    expect(box('detail').inert).toBe(true);
+    expect(document.activeElement).toBe(title('home'));
+    stack.open('detail', {}, {});
+    await settle();
+    expect(box('home').inert).toBe(true);
+    expect(box('detail').inert).toBe(false);
+  });
+
+  it.each([
+    ['closing', () => one('list').ctx.close()],
+    ['the back key', () => pressBackByHistory()],
+  ])('%s gives focus back to the control that opened the screen', async (_, leave) => {
+    await open('home');
+    const opener = one('home').querySelector<HTMLButtonElement>('.probe-open')!;
+    opener.focus();
+    await open('list');
+    expect(document.activeElement).toBe(title('list'));
+    leave();
+    await settle();
+    expect(all('list')).toHaveLength(0);
+    expect(box('home').inert).toBe(false);
+    expect(box('home').hasAttribute('aria-hidden')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a hidden screen uncovers the one below and a reused screen brought forward covers it again', async () => {
+    await open('home');
+    await open('list');
+    one('list').ctx.hide();
+    expect(box('home').inert).toBe(false);
+    await open('home');
+    stack.open('list', {}, {});
+    await settle();
+    expect(box('home').inert).toBe(true);
+    expect(box('list').inert).toBe(false);
+  });
+
+  it('a dialog makes every screen unreachable until it is dismissed; a toast does not', async () => {
+    await open('home');
+    const alert = document.createElement('ion-alert');
+    document.body.append(alert);
+    alert.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    expect(root.inert).toBe(true);
+    const toast = document.createElement('ion-toast');
+    document.body.append(toast);
+    toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    expect(root.inert).toBe(false);
   });
 });

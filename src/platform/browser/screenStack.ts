@@ -47,6 +47,8 @@ interface Node {
   holdsWaiting: boolean;
   /** The opening animation, played when the screen first shows. */
   animation: Animation | undefined;
+  /** The control that had focus when the screen was opened; it gets focus back when the screen closes. */
+  opener: HTMLElement | null;
 }
 
 /**
@@ -94,9 +96,39 @@ export function createScreenStack(
     return last(all(), (n) => n.id === id);
   }
 
+  function focusedControl(): HTMLElement | null {
+    const el = document.activeElement;
+    return el instanceof HTMLElement && el !== document.body && root.contains(el) ? el : null;
+  }
+
   function restack(): void {
     layers.forEach((n, i) => {
       n.box.style.zIndex = String(i + 1);
+    });
+  }
+
+  /**
+   * Only the topmost visible screen is there for touch, keyboard and assistive technology: every
+   * layer below it is inert and hidden from the accessibility tree.
+   */
+  function cover(): void {
+    const top = last(layers, (n) => n.visible);
+    for (const n of layers) {
+      const covered = n !== top;
+      if (n.box.inert !== covered) n.box.inert = covered;
+      if (covered) n.box.setAttribute('aria-hidden', 'true');
+      else n.box.removeAttribute('aria-hidden');
+    }
+  }
+
+  /** Moves focus to the title of `node`, once it has rendered, when it is the screen on top. */
+  function focusTitle(node: Node): void {
+    const el = node.el;
+    if (!el) return;
+    void el.updateComplete.then(() => {
+      if (!node.alive || last(layers, (n) => n.visible) !== node) return;
+      if (node.box.contains(document.activeElement) && document.activeElement !== document.body) return;
+      el.querySelector<HTMLElement>('.lx-bar-title')?.focus({ preventScroll: true });
     });
   }
 
@@ -138,6 +170,7 @@ export function createScreenStack(
       el: undefined,
       alive: true,
       back: null,
+      opener: null,
       ...state,
     } as unknown as Node;
     (node as { ctx: ScreenContext }).ctx = new Context(node);
@@ -176,6 +209,10 @@ export function createScreenStack(
     if (!node.visible) {
       node.visible = true;
       node.box.style.display = '';
+      if (!node.host) {
+        cover();
+        focusTitle(node);
+      }
     }
     animate(node);
     if (node.holdsWaiting) {
@@ -189,6 +226,7 @@ export function createScreenStack(
     if (!node.alive) return;
     node.visible = false;
     node.box.style.display = 'none';
+    if (!node.host) cover();
   }
 
   /** Ends what belongs to the element itself: timers, listeners, back handler. */
@@ -211,11 +249,24 @@ export function createScreenStack(
     retire(node);
     const list = siblings(node);
     list.splice(list.indexOf(node), 1);
+    const hadFocus = node.box.contains(document.activeElement);
     node.box.remove();
     if (node.holdsWaiting) {
       node.holdsWaiting = false;
       platform.dialogs.closeWaiting();
     }
+    if (!node.host) {
+      cover();
+      if (hadFocus || document.activeElement === document.body) restoreFocus(node);
+    }
+  }
+
+  /** Focus goes back to the control that opened the closed screen, else to the title of the screen on top. */
+  function restoreFocus(closed: Node): void {
+    const top = last(layers, (n) => n.visible);
+    const opener = closed.opener;
+    if (top && opener?.isConnected && top.box.contains(opener)) opener.focus({ preventScroll: true });
+    else if (top) focusTitle(top);
   }
 
   function reload(node: Node): void {
@@ -228,6 +279,7 @@ export function createScreenStack(
       holdsWaiting: node.holdsWaiting,
       animation: node.animation,
     });
+    fresh.opener = node.opener;
     const list = siblings(node);
     list.splice(list.indexOf(node), 1, fresh);
     mount(fresh, tag);
@@ -242,18 +294,23 @@ export function createScreenStack(
     if (!o.newInstance) {
       const current = last(layers, (n) => n.id === id);
       if (current) {
+        const wasTop = last(layers, (n) => n.visible) === current;
         layers.splice(layers.indexOf(current), 1);
         layers.push(current);
         restack();
         if (show) {
+          if (!wasTop) current.opener = focusedControl();
           current.animation = options(o);
           reveal(current);
+          cover();
+          if (!wasTop) focusTitle(current);
         }
         return;
       }
       if (loading.has(id)) return;
       loading.add(id);
     }
+    const opener = focusedControl();
     const waiting = o.waiting === true;
     if (waiting) platform.dialogs.showWaiting(o.waitingText);
     const tag = await define(id);
@@ -265,6 +322,8 @@ export function createScreenStack(
     const box = document.createElement('div');
     box.className = 'lx-layer';
     box.dataset.screen = id;
+    // One landmark per screen: its title bar and content, embedded screens included.
+    box.setAttribute('role', 'main');
     if (o.scrollIndicator === false) box.classList.add('lx-no-scrollbar');
     box.style.display = 'none';
     const node = makeNode(id, { ...params }, box, undefined, {
@@ -272,6 +331,7 @@ export function createScreenStack(
       holdsWaiting: waiting,
       animation: options(o),
     });
+    node.opener = opener;
     if (!mount(node, tag)) {
       if (waiting) platform.dialogs.closeWaiting();
       return;
@@ -280,6 +340,7 @@ export function createScreenStack(
     restack();
     root.append(box);
     if (show) reveal(node);
+    else cover();
   }
 
   async function embed(host: Node, id: string, params: Params, top: number): Promise<void> {
@@ -377,6 +438,24 @@ export function createScreenStack(
   }
   window.addEventListener('popstate', onPopState);
 
+  /**
+   * A dialog, sheet or waiting indicator takes the screens out of reach while it is up, as a covered
+   * screen is; a toast does not.
+   */
+  const Modal = 'ion-alert, ion-action-sheet, ion-modal, ion-loading, ion-popover';
+  const overlays = new Set<EventTarget>();
+  function onOverlay(e: Event): void {
+    const el = e.target;
+    if (!(el instanceof Element) || !el.matches(Modal)) return;
+    if (e.type === 'willPresent') overlays.add(el);
+    else overlays.delete(el);
+    for (const o of overlays) if (!(o as Element).isConnected) overlays.delete(o);
+    const up = overlays.size > 0;
+    if (root.inert !== up) root.inert = up;
+  }
+  document.addEventListener('willPresent', onOverlay);
+  document.addEventListener('didDismiss', onOverlay);
+
   class Context implements ScreenContext {
     constructor(private readonly node: Node) {}
     get id() {
@@ -460,6 +539,8 @@ export function createScreenStack(
     pressBack,
     destroy() {
       window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('willPresent', onOverlay);
+      document.removeEventListener('didDismiss', onOverlay);
     },
   };
 }

@@ -1,0 +1,122 @@
+/**
+ * Accessibility check of every journey: axe-core runs in the page whenever the screen on top has
+ * settled after a change (no DOM changes for a moment, no finite animation running) and reports
+ * every violation of the WCAG 2.2 A/AA rules on the top screen and any dialog over it.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface A11yViolation {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const Tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Runs in the page before its own scripts. */
+function watch(tags: string[]): void {
+  type Axe = {
+    run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
+  };
+  type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] };
+  const w = window as unknown as {
+    axe: Axe;
+    lxA11yReport(v: unknown): void;
+    lxA11yScan(): Promise<void>;
+  };
+  let timer: number | undefined;
+  let running: Promise<void> | undefined;
+
+  const settled = () =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      );
+
+  const context = () => {
+    const layers = [...document.querySelectorAll<HTMLElement>('#app > .lx-layer')].filter(
+      (l) => l.style.display !== 'none' && !l.inert,
+    );
+    const top = layers.at(-1);
+    const overlays = [
+      ...document.querySelectorAll<HTMLElement>(
+        'ion-alert, ion-action-sheet, ion-modal, ion-toast, ion-loading',
+      ),
+    ].filter((el) => !el.classList.contains('overlay-hidden'));
+    return { top, include: [...(top ? [top] : []), ...overlays] };
+  };
+
+  const scan = async () => {
+    const { top, include } = context();
+    if (include.length === 0) return;
+    const result = await w.axe.run(
+      { include },
+      { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+    );
+    for (const v of result.violations)
+      w.lxA11yReport({
+        screen: top?.dataset.screen ?? '',
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      });
+  };
+
+  const later = (ms: number) => {
+    clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      if (running || !settled()) return later(150);
+      running = scan().finally(() => {
+        running = undefined;
+      });
+    }, ms);
+  };
+
+  w.lxA11yScan = async () => {
+    clearTimeout(timer);
+    await running;
+    for (let i = 0; i < 40 && !settled(); i++) await new Promise((r) => setTimeout(r, 50));
+    await scan();
+  };
+
+  const start = () => {
+    new MutationObserver(() => later(300)).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    later(300);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+/** Starts the check on `page`; returns what it found so far, deduplicated by screen, rule and element. */
+export async function watchAccessibility(page: Page): Promise<() => A11yViolation[]> {
+  const found = new Map<string, A11yViolation>();
+  await page.exposeFunction('lxA11yReport', (v: A11yViolation) => {
+    for (const t of v.targets) {
+      const key = `${v.screen} ${v.rule} ${t}`;
+      if (!found.has(key)) found.set(key, { ...v, targets: [t] });
+    }
+  });
+  await page.addInitScript({ content: `${axeSource}\n;(${watch.toString()})(${JSON.stringify(Tags)});` });
+  return () => [...found.values()];
+}
+
+/** One last check of the page as it stands. */
+export async function scanNow(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  await page
+    .evaluate(() => (window as unknown as { lxA11yScan?: () => Promise<void> }).lxA11yScan?.())
+    .catch(() => {});
+}

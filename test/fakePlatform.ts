@@ -279,6 +279,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     compressor: { compress: async () => {} },
     uploader: { upload: async () => ({ status: 200, text: '{"status":0,"info":""}' }) },
     regions: { pick: async () => null },
+    downloader: { download: async () => ({ status: 404 }) },
+    installer: { install: async () => {} },
     ...overrides,
   } as FakePlatform;
   setPlatform(p);

@@ -102,7 +102,7 @@ export async function verifyPackage(bytes: Uint8Array, publicKey: string): Promi
 }
 
 /** Site paths a package may hold: absolute, plain characters, no way out of the site. */
-const SafePath = /^\/(?!.*\/\.\.?(\/|$))[\w.\-/]+$/;
+const SafePath = /^(?!.*\/\.\.?(\/|$))\/[\w.\-/]+$/;
 
 /** Reads a verified payload; throws with the reason when it is not a whole client. */
 export function parsePayload(payload: Uint8Array): UpdatePayload {

@@ -44,15 +44,15 @@ function absolute(url: string): string {
 }
 
 /** Asks the server for a newer client and applies what it offers. Nothing of a failure reaches the user. */
-export async function runUpdateCheck(screen: Screen): Promise<void> {
+export async function runUpdateCheck(screen: Screen, publicKey = UpdatePublicKey): Promise<void> {
   try {
-    await check(screen);
+    await check(screen, publicKey);
   } catch (e) {
     screen.ctx.platform.log.log(`检查更新失败：${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
-async function check(screen: Screen): Promise<void> {
+async function check(screen: Screen, publicKey: string): Promise<void> {
   const p = screen.ctx.platform;
   const result = await call<UpdateAnswer>(screen.channel, 'AppHandler.update', {
     version: AppBaseConfig.version,
@@ -74,10 +74,10 @@ async function check(screen: Screen): Promise<void> {
     if (choice === 0) p.device.openURL(absolute(url));
     return;
   }
-  await installPackage(p, type, absolute(url));
+  await installPackage(p, type, absolute(url), publicKey);
 }
 
-async function installPackage(p: Platform, type: string, url: string): Promise<void> {
+async function installPackage(p: Platform, type: string, url: string, publicKey: string): Promise<void> {
   const { status, path } = await p.downloader.download(url, UpdateFolder);
   if (status !== 200 || !path) {
     p.log.log(UpdateTexts.downloadFailed);
@@ -85,7 +85,7 @@ async function installPackage(p: Platform, type: string, url: string): Promise<v
   }
   const verified = await verifyPackage(
     new Uint8Array(await (await p.documents.read(path)).arrayBuffer()),
-    UpdatePublicKey,
+    publicKey,
   );
   if (!verified.ok) {
     // Not installed and not mentioned: the app runs on as it is.

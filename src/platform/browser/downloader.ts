@@ -5,7 +5,13 @@ export const DownloadTimeout = 120000;
 
 /** The file name a URL is saved under: its last path part, in plain characters. */
 export function downloadName(url: string): string {
-  const last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+  const raw = new URL(url).pathname.split('/').pop() ?? '';
+  let last = raw;
+  try {
+    last = decodeURIComponent(raw);
+  } catch {
+    // a malformed escape: the plain characters below are kept
+  }
   const name = last.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
   return name || 'download';
 }

@@ -39,6 +39,7 @@ async function packageCaches(page: Page): Promise<string[]> {
 
 test('a published WGTReboot package installs, asks to restart, and the app starts as the new version', async ({
   page,
+  context,
 }) => {
   test.setTimeout(90000);
   publish('--type', 'WGTReboot', '--version', '1.0.3');
@@ -48,6 +49,11 @@ test('a published WGTReboot package installs, asks to restart, and the app start
   await page.getByRole('button', { name: '确定' }).click();
   await expect(screen(page, 'index_Service').getByText('版本：V1.0.3')).toBeVisible();
   expect(await packageCaches(page)).toHaveLength(1);
+  // The installed client starts from the package, without the network too.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page, 'index_Service').getByText('版本：V1.0.3')).toBeVisible();
+  await context.setOffline(false);
   expect(pageErrors(page)).toEqual([]);
 });
 

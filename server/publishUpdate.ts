@@ -27,7 +27,7 @@ import { contentSecurityPolicy } from './security.ts';
 import { type PackageFile, packPayload, signPackage } from './updates/package.ts';
 import { newestPublication, recordPublication } from './updates/publications.ts';
 import { loadSigningKey } from './updates/signing.ts';
-import { compareVersions, nextPatch, VersionPattern } from './updates/versions.ts';
+import { publishedVersion, VersionPattern } from './updates/versions.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -92,7 +92,7 @@ function main(): void {
     },
   });
   const type = values.type?.trim();
-  if (!type)
+  if (!type || !/^\w{1,32}$/.test(type))
     throw new Error('--type is required ("WGTReboot", "WGTAutoReboot", "WGTSilent", "URLUpdate", ...)');
   const config = loadConfig();
   mkdirSync(config.dataDir, { recursive: true });
@@ -100,9 +100,7 @@ function main(): void {
   try {
     migrate(db);
     const appid = values.appid.trim();
-    const newest = newestPublication(db, appid)?.version;
-    const version =
-      values.version ?? nextPatch(newest && compareVersions(newest, BaseVersion) > 0 ? newest : BaseVersion);
+    const version = publishedVersion(values.version, newestPublication(db, appid)?.version, BaseVersion);
     if (!VersionPattern.test(version)) throw new Error(`--version must look like 1.0.3, got "${version}"`);
 
     if (type === 'URLUpdate') {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, type TestApp, testApp } from '../testing.ts';
 import { recordPublication } from '../updates/publications.ts';
-import { compareVersions, nextPatch } from '../updates/versions.ts';
+import { compareVersions, nextPatch, publishedVersion } from '../updates/versions.ts';
 import { NoUpdateText } from './AppHandler/update.ts';
 
 let t: TestApp;
@@ -102,5 +102,14 @@ describe('versions', () => {
     ['2', '2.0.1'],
   ])('the patch after %s is %s', (v, next) => {
     expect(nextPatch(v)).toBe(next);
+  });
+
+  it.each([
+    [undefined, undefined, '1.0.3'],
+    [undefined, '1.0.3', '1.0.4'],
+    [undefined, '1.0.1', '1.0.3'],
+    ['2.0.0', '1.0.9', '2.0.0'],
+  ])('asked for %s with %s published, a publication gets %s', (requested, newest, version) => {
+    expect(publishedVersion(requested, newest, '1.0.2')).toBe(version);
   });
 });

@@ -18,3 +18,16 @@ export function nextPatch(version: string): string {
   parts[parts.length - 1]++;
   return parts.join('.');
 }
+
+/**
+ * The version a publication gets: the one asked for, or the next patch above the newest published
+ * (or above the client's own version while nothing newer is published).
+ */
+export function publishedVersion(
+  requested: string | undefined,
+  newest: string | undefined,
+  base: string,
+): string {
+  if (requested) return requested;
+  return nextPatch(newest && compareVersions(newest, base) > 0 ? newest : base);
+}

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -32,6 +33,14 @@ export function buildApp({ db, config, handlers, log = false }: AppOptions): Fas
   app.register(fastifyStatic, { root: `${assetsDir}pics`, prefix: '/pics/', decorateReply: false });
   // Catalogue pictures shipped with the demo data.
   app.register(fastifyStatic, { root: `${assetsDir}UploadImg`, prefix: '/UploadImg/', decorateReply: false });
+
+  // Published client update packages (`npm run publish-update`); the signing key is kept outside.
+  app.register(fastifyStatic, {
+    root: join(config.dataDir, 'updates'),
+    prefix: '/updates/',
+    decorateReply: false,
+    allowedPath: (path) => path.endsWith('.wgt'),
+  });
 
   return app;
 }

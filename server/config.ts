@@ -16,6 +16,11 @@ export interface Config {
   readonly uploadMaxFiles: number;
   /** The built client. Absolute. */
   readonly distDir: string;
+  /**
+   * Private key that signs client update packages (PKCS#8 PEM), made on first use. Absolute.
+   * It lives beside the data, never under a served folder.
+   */
+  readonly updateKeyFile: string;
   /** The server's clock; tests replace it to move time. */
   readonly now: () => Date;
 }
@@ -38,15 +43,17 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
 
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const cwd = process.cwd();
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   return Object.freeze({
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
+    dataDir,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 7200, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1),
     uploadMaxFiles: whole(env, 'UPLOAD_MAX_FILES', 3, 1),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),
     ...overrides,
   });

@@ -11,4 +11,17 @@ async function boot(): Promise<void> {
   platform.screens.open('index', {}, { show: false, animation: 'none' });
 }
 
+/**
+ * The service worker keeps the client available and serves installed update packages. Only built
+ * clients register it (the dev server's modules change under the same names), and only where the
+ * browser offers it (secure origins).
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e) => {
+    console.info(`离线服务注册失败：${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
 void boot();
+registerServiceWorker();

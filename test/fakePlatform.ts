@@ -280,6 +280,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uploader: { upload: async () => ({ status: 200, text: '{"status":0,"info":""}' }) },
     regions: { pick: async () => null },
     dates: { pickDate: async () => null, pickDateTime: async () => null },
+    downloader: { download: async () => ({ status: 404 }) },
+    installer: { install: async () => {} },
     ...overrides,
   } as FakePlatform;
   setPlatform(p);

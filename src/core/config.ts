@@ -1,3 +1,5 @@
+import { BaseVersion } from './version.ts';
+
 /** Deployment settings, fixed per build. The defaults follow the origin the client is served from. */
 export interface AppBaseConfigRecord {
   readonly apiURI: string;
@@ -21,8 +23,15 @@ export const AppBaseConfig: AppBaseConfigRecord = Object.freeze({
   apiURI: withSlash(env.VITE_API_URI || `${origin()}/V2/`),
   mainPath,
   imgPath: withSlash(env.VITE_IMG_PATH || `${mainPath}UploadImg/products/source/`),
-  version: '1.0.2',
+  // A build for an update package carries the version it is published as.
+  version: env.VITE_APP_VERSION || BaseVersion,
 });
+
+/**
+ * Public key (base64 of its SPKI form, ECDSA P-256) that every update package must be signed for.
+ * Without one no package is installed.
+ */
+export const UpdatePublicKey = env.VITE_UPDATE_PUBLIC_KEY ?? '';
 
 export const StorageKeys = Object.freeze({
   WorkerInfo: 'LX_WorkerInfo',

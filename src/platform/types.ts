@@ -208,6 +208,28 @@ export interface Uploader {
   upload(url: string, task: UploadTask): Promise<{ status: number; text: string }>;
 }
 
+export interface Downloader {
+  /**
+   * Saves `url` into `folder` of the documents folder ("update/"). Resolves with the HTTP status (0
+   * when there was no answer) and, for status 200, the local path of the saved file.
+   */
+  download(url: string, folder: string): Promise<{ status: number; path?: string }>;
+}
+
+/** Why an install failed: the platform's code and message. */
+export interface InstallError {
+  code: number;
+  message: string;
+}
+
+export interface Installer {
+  /**
+   * Installs the resource update package at `path` (already verified) so that the app starts with
+   * it from its next start. Rejects with an `InstallError`; the version in force stays then.
+   */
+  install(path: string): Promise<void>;
+}
+
 export interface Region {
   code: string;
   name: string;
@@ -249,4 +271,6 @@ export interface Platform {
   uploader: Uploader;
   regions: RegionPicker;
   dates: DatePicker;
+  downloader: Downloader;
+  installer: Installer;
 }

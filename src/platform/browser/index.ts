@@ -6,7 +6,9 @@ import { createDatePicker } from './dates.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
+import { createDownloader } from './downloader.ts';
 import { createHttp } from './http.ts';
+import { createInstaller } from './installer.ts';
 import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
@@ -35,6 +37,12 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     uploader: createUploader(documents),
     regions: createRegionPicker(),
     dates: createDatePicker(),
+    downloader: createDownloader(documents),
+    installer: createInstaller({
+      documents,
+      caches: typeof caches === 'undefined' ? undefined : caches,
+      serviceWorker: navigator.serviceWorker,
+    }),
   } as Omit<Platform, 'screens'> as Platform;
   platform.screens = createScreenStack(root, registry, platform);
   nameSpinners(document);

@@ -6,6 +6,7 @@ import { yuan } from '../../db/salesOrders.ts';
 export const InfoTexts = Object.freeze({ noArticle: '文章不存在' });
 
 const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
+const articleParams = { id: int({ required: true, min: 1 }) };
 const time = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 
 /** The network's article bodies travel with their markup escaped; the client decodes them. */
@@ -39,7 +40,7 @@ const getLearningArticle = entry({
   method: 'GET',
   auth: true,
   roles: ['S', 'V'],
-  params: { id: int({ required: true, min: 1 }) },
+  params: articleParams,
   run: ({ params, db }) => {
     const a = findArticle(db, params.id);
     if (!a) return fail(InfoTexts.noArticle);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppBaseConfig } from './config.ts';
 import { decodeCharacterReferences, rewriteEditorPaths, richTextHtml, sanitizeHtml } from './richText.ts';
 
-const escape = (html: string) =>
+const escaped = (html: string) =>
   html.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 
 describe('decodeCharacterReferences', () => {
@@ -69,7 +69,7 @@ describe('sanitising', () => {
 describe('richTextHtml', () => {
   it('decodes before it rewrites and sanitises, so escaped markup is neither lost nor run', () => {
     const body = '<p>说明</p><img src="/kindeditor-4.1.4/a.png" onerror="alert(1)"><script>alert(2)</script>';
-    const html = richTextHtml(escape(body));
+    const html = richTextHtml(escaped(body));
     expect(html).toBe(`<p>说明</p><img src="${AppBaseConfig.mainPath}kindeditor-4.1.4/a.png">`);
   });
 });

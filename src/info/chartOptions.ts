@@ -18,7 +18,8 @@ export const PieSlices = [
 
 /** Bars by month, on a value axis with shaded bands between its grid lines. */
 export const barOption = {
-  legend: { data: Object.keys(BarSeries) },
+  // Above the plot, in the 30 units the grid leaves at the top.
+  legend: { top: 0, data: Object.keys(BarSeries) },
   grid: { left: 35, right: 10, top: 30, bottom: 25 },
   xAxis: [{ type: 'category', data: Months }],
   yAxis: [{ type: 'value', splitArea: { show: true } }],

@@ -39,6 +39,7 @@ describe('example charts', () => {
       '11月',
       '12月',
     ]);
+    expect(barOption.legend.top).toBe(0);
     expect(barOption.legend.data).toEqual(['业务量', '佣金额']);
     expect(barOption.series.map((s) => [s.name, s.type, s.data.length, s.data[6]])).toEqual([
       ['业务量', 'bar', 12, 135.6],

@@ -2,7 +2,7 @@ import type { Config } from '../../config.ts';
 import { insertArticle, recordInvitation, recordSale } from '../info.ts';
 import { localDay, localTime } from '../localTime.ts';
 import type { DB } from '../open.ts';
-import { insertClient, insertSalesOrder } from '../salesOrders.ts';
+import { insertSalesOrder } from '../salesOrders.ts';
 import { stmt } from '../statements.ts';
 import { DEMO_STORE_ID } from './001_core.ts';
 
@@ -68,29 +68,23 @@ const ARTICLES = [
   },
 ] as const;
 
-const BUYERS = [
-  '赵雅琴',
-  '钱志远',
-  '孙丽华',
-  '李国庆',
-  '周晓东',
-  '吴秀兰',
-  '郑文博',
-  '王春燕',
-  '冯建军',
-  '陈慧',
-  '褚明亮',
-  '卫红梅',
-];
-const STREETS = ['文三路', '古墩路', '江南大道', '市心中路', '解放路', '学林街'];
 const PRODUCTS = ['LX-RO600', 'LX-C400', 'LX-G1', 'LX-T2', 'LX-P40'];
 
 const HOUR = 60 * 60 * 1000;
 
+interface ClientRow {
+  id: number;
+  full_name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+}
+
 export function seed(db: DB, config: Config): void {
   for (const a of ARTICLES) insertArticle(db, a);
 
-  const created = config.now().toISOString();
   const now = config.now().getTime();
   const workerId = (memberName: string) =>
     stmt<[string], { id: number }>(db, 'SELECT id FROM workers WHERE member_name = ?').get(memberName)!.id;
@@ -100,26 +94,17 @@ export function seed(db: DB, config: Config): void {
       'SELECT id, price_cents FROM products WHERE pro_code = ?',
     ).get(code)!;
 
-  const newClient = (i: number) => {
-    const street = STREETS[i % STREETS.length];
-    const c = {
-      storeId: DEMO_STORE_ID,
-      fullName: BUYERS[i % BUYERS.length] + (i >= BUYERS.length ? String(Math.floor(i / BUYERS.length)) : ''),
-      name: '',
-      sex: (i % 3 === 1 ? 0 : 1) as 0 | 1,
-      mobile: `139${String(57_000_000 + i * 7_331).padStart(8, '0')}`,
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      address: `${street}${(i % 90) + 10}号${(i % 6) + 1}幢${(i % 20) + 1}01室`,
-      created,
-    };
-    return { ...c, id: insertClient(db, c) };
-  };
+  // The buyers are clients the demo store already has, so its client list keeps its size.
+  const clients = stmt<[number], ClientRow>(
+    db,
+    'SELECT id, full_name, mobile, province, city, area, address FROM clients WHERE store_id = ? ORDER BY id',
+  ).all(DEMO_STORE_ID);
+  // 7 shares no factor with the 30 demo clients: every sale goes to another client.
+  const buyer = (i: number) => clients[(i * 7) % clients.length];
 
   let seq = 600;
   const sell = (sellerId: number, i: number, hoursAgo: number) => {
-    const client = newClient(i);
+    const client = buyer(i);
     const p = product(PRODUCTS[i % PRODUCTS.length]);
     const money = p.price_cents - (i % 4 === 3 ? 10000 : 0);
     const at = new Date(now - hoursAgo * HOUR);
@@ -128,7 +113,7 @@ export function seed(db: DB, config: Config): void {
       storeId: DEMO_STORE_ID,
       clientId: client.id,
       productId: p.id,
-      linkName: client.fullName,
+      linkName: client.full_name,
       mobile: client.mobile,
       receivingAdr: `${client.province}${client.city}${client.area}${client.address}`,
       sendMode: '送货上门',

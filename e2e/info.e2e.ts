@@ -18,6 +18,18 @@ async function answerDialog(page: Page, title: string, caption: string) {
   return message;
 }
 
+/** A finger drawn from left to right across the screen. */
+async function swipeRight(page: Page, y = 400) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 30, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 30 + i * 20, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function pullUp(page: Page, list: Locator) {
   await list.locator('.lx-list-row').last().scrollIntoViewIfNeeded();
   const box = (await list.boundingBox())!;
@@ -104,6 +116,9 @@ test('the salesperson reads an article with its pictures; a script in a body nev
   await faq.getByText('查看更多').click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
+  await swipeRight(page);
+  await expect(screen(page, 'News_Sal_Ser_Detail')).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: '参考资料' })).toBeVisible();
   expect(pageErrors(page)).toEqual([]);
 });
 

@@ -7,6 +7,7 @@ import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { Article } from './articles.ts';
 import { closeButton } from './closeButton.ts';
+import { onSwipeRight } from './swipe.ts';
 import './info.css';
 
 /** One learning article in full; opened hidden, it shows itself once the answer is in. */
@@ -18,6 +19,8 @@ export class NewsSalSerDetailScreen extends Screen {
   empty = false;
 
   override ready(): void {
+    // A swipe to the right closes the article, as the back key does.
+    onSwipeRight(this, () => this.ctx.close());
     void this.load();
   }
 

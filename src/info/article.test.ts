@@ -94,4 +94,25 @@ describe('article', () => {
     expect(text(screen.querySelector('.lx-list-empty'))).toBe('暂无数据');
     expect([ctx.shown, p.dialogs.waiting]).toEqual([1, false]);
   });
+
+  const touch = (el: Element, type: string, x: number, y: number) => {
+    const e = new Event(type, { bubbles: true });
+    const points = [{ clientX: x, clientY: y }];
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : points });
+    Object.defineProperty(e, 'changedTouches', { value: points });
+    el.dispatchEvent(e);
+  };
+
+  it.each([
+    ['a swipe to the right closes it', [20, 300, 160, 320], 1],
+    ['a short move leaves it', [20, 300, 80, 300], 0],
+    ['a move mostly downwards leaves it', [20, 300, 120, 420], 0],
+    ['a swipe to the left leaves it', [200, 300, 40, 300], 0],
+  ])('%s', async (_n, [x0, y0, x1, y1], closed) => {
+    const { screen, ctx } = await open(envelope({ Title: 't', Author: 'a', PubTime: 'p', Content: '' }));
+    const target = screen.querySelector('.lx-news-body')!;
+    touch(target, 'touchstart', x0, y0);
+    touch(target, 'touchend', x1, y1);
+    expect(ctx.closed).toBe(closed);
+  });
 });

@@ -26,7 +26,14 @@ export class YeJiSalSerDetailScreen extends Screen {
 
   async drawCharts(): Promise<void> {
     // The chart library is loaded with the first chart, not with the app.
-    const { drawChart } = await import('./charts.ts');
+    let drawChart: typeof import('./charts.ts').drawChart;
+    try {
+      ({ drawChart } = await import('./charts.ts'));
+    } catch (e) {
+      // Offline with the chunk not cached: the headings stay, the call below still decides.
+      this.platform.log.log(`charts not loaded: ${(e as Error).message}`);
+      return;
+    }
     if (this.empty || !this.isConnected) return;
     const boxes = [...this.querySelectorAll<HTMLElement>('.lx-chart')];
     const options: ChartOption[] = [barOption, pieOption];

@@ -59,7 +59,7 @@ test('an entry whose screen is not there yet tells the user and breaks nothing',
   await openApp(page, server());
   await login(page, '8001');
   const home = screen(page, 'index_Sales');
-  await home.getByRole('button', { name: '我的二维码' }).click();
+  await home.getByRole('button', { name: '任务' }).click();
   await expectToast(page, '该功能暂未开放');
   await expect(home.getByRole('heading', { name: '澜序销售人员管理端' })).toBeVisible();
   await home.locator('.lx-home-pic').click();

@@ -17,7 +17,7 @@ describePagedList<StaffSummary>({
   id: 'Fenpei_Shoper_Request',
   params: { pid: 31 },
   row: (n) => ({ ID: n, Name: `师傅${n}`, WorkerNum: String(8100 + n), Pic: '' }),
-  key: (r) => r.WorkerNum,
+  key: (r) => String(r.WorkerNum),
   values: {
     endpoint: 'ShopHandler.workerList',
     pageSize: 0,

@@ -151,6 +151,25 @@ describe('update panel', () => {
     expect([ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
   });
 
+  it('a second tap on 确定 while the revision is under way sends nothing', async () => {
+    vi.useFakeTimers();
+    p.http.on('ShopHandler.updateRequest', undefined);
+    const { screen } = await open();
+    tap(screen.querySelector('.lx-br-bar')!, '更新工单');
+    await screen.updateComplete;
+    await type(screen, '周六上门');
+    tap(screen, '确定');
+    tap(screen, '确定');
+    await flush();
+    expect(p.http.calls('ShopHandler.updateRequest')).toHaveLength(1);
+    p.http.release(envelope(null));
+    await flush();
+    tap(screen, '确定');
+    await flush();
+    expect(p.http.calls('ShopHandler.updateRequest')).toHaveLength(1);
+    expect(p.dialogs.toasts).toEqual([{ text: '工单更新成功', style: 'plain' }]);
+  });
+
   it.each([
     ['a failure status', envelope(null, 5, '工单已完成'), '工单已完成'],
     ['a transport failure', { transport: 'network' }, '当前网络状态异常'],

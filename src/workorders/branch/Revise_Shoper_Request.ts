@@ -23,6 +23,8 @@ export class ReviseShoperRequestScreen extends Screen {
   /** The panel's entry; kept while the panel is closed and after a failed update. */
   remark = '';
   worker: WorkerObject = newWorker();
+  /** A revision under way, or saved and closing: further taps send nothing. */
+  private writing = false;
 
   get sid(): unknown {
     return this.ctx.params.sid;
@@ -58,6 +60,8 @@ export class ReviseShoperRequestScreen extends Screen {
 
   /** No check: an empty remark is sent as the empty text. */
   async submit(): Promise<void> {
+    if (this.writing) return;
+    this.writing = true;
     const { dialogs } = this.platform;
     this.panelOpen = false;
     const result = await this.api('ShopHandler.updateRequest', {
@@ -66,6 +70,7 @@ export class ReviseShoperRequestScreen extends Screen {
       token: this.worker.token,
     });
     if (result.kind === 'failure' || !result.ok) {
+      this.writing = false;
       dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
       dialogs.closeWaiting();
       return;

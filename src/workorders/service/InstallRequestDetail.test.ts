@@ -201,6 +201,35 @@ describe('progress notes', () => {
     return mounted;
   }
 
+  it.each([
+    ['接受工单', 2, 'ServiceHandler.acceptRequest', '接单成功'],
+    ["the note's 确定", 4, 'ServiceHandler.updateRequest', '更新成功'],
+  ] as const)(
+    '%s ignores taps while its write is under way, then takes one again',
+    async (_n, status, key, done) => {
+      const { screen } = await (status === 2 ? openInstall(order({ status })) : openNote());
+      p.http.on(key, undefined);
+      p.http.on('ServiceHandler.installRequestDetail', envelope(order({ status })));
+      const tapIt = () =>
+        status === 2
+          ? click(screen, '.lx-wo-buttons button', '接受工单')
+          : (type(screen, '.lx-wo-note-panel textarea', '已到现场'),
+            click(screen, '.lx-wo-note-panel button', '确定'));
+      tapIt();
+      tapIt();
+      await settle(screen);
+      expect(p.http.calls(key)).toHaveLength(1);
+      p.http.release(envelope(null, 0, done));
+      await settle(screen);
+      expect(p.dialogs.toasts).toEqual([{ text: done, style: 'plain' }]);
+      if (status === 4) click(screen, '.lx-wo-buttons button', '更新工单');
+      await screen.updateComplete;
+      tapIt();
+      await settle(screen);
+      expect(p.http.calls(key)).toHaveLength(2);
+    },
+  );
+
   it('the panel has its label, a five-line area with its placeholder, and closes by its icon keeping the text', async () => {
     const { screen } = await openNote();
     const area = screen.querySelector<HTMLTextAreaElement>('.lx-wo-note-panel textarea')!;

@@ -42,6 +42,8 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   serial = '';
   netage = DefaultNetage;
   remark = '';
+  /** An accept or a note under way: further taps send nothing until its answer is in. */
+  private writing = false;
 
   /**
    * Loads the work order again with the same `requestId`, its panels closed and emptied. Run after an
@@ -64,7 +66,9 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async accept(): Promise<void> {
+    if (this.writing) return;
     const { dialogs } = this.platform;
+    this.writing = true;
     dialogs.showWaiting();
     const result = await this.api('ServiceHandler.acceptRequest', {
       serviceNum: this.order?.ServiceNumber,
@@ -74,12 +78,14 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async sendNote(): Promise<void> {
+    if (this.writing) return;
     const remark = _trim(this.note);
     const { dialogs } = this.platform;
     if (!remark) {
       dialogs.toast('更新备注不可为空');
       return;
     }
+    this.writing = true;
     dialogs.showWaiting();
     const result = await this.api('ServiceHandler.updateRequest', {
       requestid: this.order?.sid,
@@ -91,6 +97,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
 
   private afterAction(result: ApiResult<unknown>, success: string): void {
     const { dialogs } = this.platform;
+    this.writing = false;
     dialogs.closeWaiting();
     if (result.kind === 'failure') {
       dialogs.toast(result.message);

@@ -201,11 +201,22 @@ export interface UploadTask {
   blockSize?: number;
   priority?: number;
   onProgress?(percent: number): void;
+  /** ms without progress after which the upload is given up, ending with `timedOut`; none: no limit. */
+  stallTimeoutMs?: number;
+}
+
+export interface UploadAnswer {
+  status: number;
+  text: string;
+  timedOut?: boolean;
 }
 
 export interface Uploader {
-  /** Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text. */
-  upload(url: string, task: UploadTask): Promise<{ status: number; text: string }>;
+  /**
+   * Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text, and
+   * `timedOut` when it was given up for making no progress. It never rejects.
+   */
+  upload(url: string, task: UploadTask): Promise<UploadAnswer>;
 }
 
 export interface Region {

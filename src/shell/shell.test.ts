@@ -56,6 +56,12 @@ describe('launch routing', () => {
   it.each([
     ['nothing stored', () => {}],
     ['a guest record after logout', () => _storeObject(StorageKeys.WorkerInfo, newWorker())],
+    [
+      'a record whose credentials were not kept',
+      () => storeWorker({ accuntType: 6, token: '', hashCode: '' }),
+    ],
+    ['a record without its re-login code', () => storeWorker({ accuntType: 6, hashCode: '' })],
+    ['a record without its token', () => storeWorker({ accuntType: 6, token: '' })],
   ])('%s opens the login screen, reusing an open one', async (_name, arrange) => {
     arrange();
     await mountScreen(IndexScreen, 'index', p);

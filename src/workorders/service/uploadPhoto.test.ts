@@ -7,7 +7,7 @@ import { _storeObject } from '../../core/worker.ts';
 import type { UploadTask } from '../../platform/types.ts';
 import { dateStamp, TooFewPhotosText, UploadPhoto } from './uploadPhoto.ts';
 
-type Answer = { status: number; text: string };
+type Answer = { status: number; text: string; timedOut?: boolean };
 
 let p: FakePlatform;
 let written: string[];
@@ -248,6 +248,83 @@ describe('submitting', () => {
     expect(reloads).toEqual([]);
     expect(s.ctx.closed).toBe(1);
     expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('gives the upload a limit of 60 s without progress; one that ran out says the time-out text', async () => {
+    const s = await open();
+    await s.take(3);
+    await s.tap('.lx-bar-action');
+    expect(uploads[0].task.stallTimeoutMs).toBe(60000);
+    uploads[0].answer({ status: 0, text: '', timedOut: true } as Answer);
+    await s.settle();
+    expect(p.dialogs.toasts).toEqual([{ text: '网络超时，请检查网络', style: 'plain' }]);
+    expect([s.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+  });
+
+  describe('with an expired token', () => {
+    const expired = { status: 200, text: '{"status":1,"info":"令牌过期","data":null}' };
+    const relogin = {
+      status: 0,
+      info: '',
+      data: {
+        client: {
+          ID: 31,
+          GUID: 'g31',
+          FullName: '列表测试',
+          MemberName: '8931',
+          pic: '',
+          Type: 1,
+          AccuntType: 8,
+        },
+        token: 'tok-renewed',
+        hashCode: 'hash-renewed',
+      },
+    };
+
+    it('signs in again with the re-login code and repeats the upload once with the new token', async () => {
+      p.http.on('WorkerHandler.relogin', relogin);
+      const s = await open();
+      await s.take(3);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      expect(p.http.calls('WorkerHandler.relogin').map((r) => r.params.hashCode)).toEqual(['hash-contract']);
+      expect(uploads).toHaveLength(2);
+      expect(uploads[1].task.fields.at(-1)).toEqual(['token', 'tok-renewed']);
+      expect(uploads[1].task.files).toEqual(uploads[0].task.files);
+      expect(p.dialogs.waiting).toBe(true);
+      uploads[1].answer({ status: 200, text: '{"status":0,"info":"","data":null}' });
+      await s.settle();
+      expect(p.dialogs.toasts).toEqual([{ text: '提交成功', style: 'plain' }]);
+      expect(p.dialogs.waiting).toBe(false);
+    });
+
+    it('a repeat refused again is a failure, not another re-login', async () => {
+      p.http.on('WorkerHandler.relogin', relogin);
+      const s = await open();
+      await s.take(3);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      uploads[1].answer(expired);
+      await s.settle();
+      expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+      expect(uploads).toHaveLength(2);
+      expect(p.dialogs.toasts).toEqual([{ text: '操作失败', style: 'plain' }]);
+    });
+
+    it('a refused re-login says so, opens the login screen and sends the photos no more', async () => {
+      p.http.on('WorkerHandler.relogin', { status: 1, info: '登录失效', data: null });
+      const s = await open();
+      await s.take(3);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      expect(uploads).toHaveLength(1);
+      expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+      expect(p.dialogs.toasts).toEqual([{ text: '登录失效，请重新登录', style: 'plain' }]);
+      expect([s.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+    });
   });
 
   it('more taps on "确定" while the upload runs send nothing more', async () => {

@@ -210,11 +210,14 @@ describe('progress notes', () => {
       const { screen } = await (status === 2 ? openInstall(order({ status })) : openNote());
       p.http.on(key, undefined);
       p.http.on('ServiceHandler.installRequestDetail', envelope(order({ status })));
-      const tapIt = () =>
-        status === 2
-          ? click(screen, '.lx-wo-buttons button', '接受工单')
-          : (type(screen, '.lx-wo-note-panel textarea', '已到现场'),
-            click(screen, '.lx-wo-note-panel button', '确定'));
+      const tapIt = () => {
+        if (status === 2) {
+          click(screen, '.lx-wo-buttons button', '接受工单');
+          return;
+        }
+        type(screen, '.lx-wo-note-panel textarea', '已到现场');
+        click(screen, '.lx-wo-note-panel button', '确定');
+      };
       tapIt();
       tapIt();
       await settle(screen);

@@ -189,8 +189,12 @@ export interface DocumentsFolder {
 }
 
 export interface ImageCompressor {
-  /** Writes a JPEG copy of the image at `src` to `dst` at `quality` (1 to 100). */
-  compress(src: string, dst: string, quality: number): Promise<void>;
+  /**
+   * Writes a JPEG copy of the image at `src` (any picture format the phone reads) to `dst` at
+   * `quality` (1 to 100), its longer side at most `maxSide` px (the platform's own bound when absent).
+   * `dst` may be `src`: the picture is read whole before the copy is written.
+   */
+  compress(src: string, dst: string, quality: number, maxSide?: number): Promise<void>;
 }
 
 export interface UploadTask {

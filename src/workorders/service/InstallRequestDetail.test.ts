@@ -364,6 +364,32 @@ describe('completion form', () => {
     },
   );
 
+  it('bounds its fields to what the server takes', async () => {
+    const { screen } = await openForm();
+    const days = screen.querySelector<HTMLInputElement>('input[name=netage]')!;
+    expect([days.min, days.max, days.step]).toEqual(['0', '3650', '1']);
+    expect(screen.querySelector<HTMLInputElement>('input[name=serial]')!.maxLength).toBe(64);
+    expect(screen.querySelector<HTMLTextAreaElement>('.lx-wo-complete-panel textarea')!.maxLength).toBe(500);
+  });
+
+  it.each([['-1'], ['3651'], ['1.5'], ['1e3'], ['99999']])(
+    'days of %s are refused with a centred toast before the photo screen opens',
+    async (days) => {
+      const { screen, ctx } = await openForm();
+      fill(screen, 'LX-001', days, '安装完成');
+      expect(p.dialogs.toasts).toEqual([{ text: '换芯天数须为0到3650之间的整数', style: 'long-center' }]);
+      expect(_retrieveObject(StorageKeys.Request)).toBeUndefined();
+      expect(ctx.opened).toEqual([]);
+    },
+  );
+
+  it.each([['0'], ['3650']])('days of %s are taken', async (days) => {
+    const { screen, ctx } = await openForm();
+    fill(screen, 'LX-001', days, '安装完成');
+    expect(p.dialogs.toasts).toEqual([]);
+    expect(ctx.opened.map((o) => o.id)).toEqual(['uploadPhoto']);
+  });
+
   it('both panels can be open together', async () => {
     const { screen } = await openForm();
     click(screen, '.lx-wo-buttons button', '更新工单');

@@ -12,6 +12,7 @@ type Answer = { status: number; text: string; timedOut?: boolean };
 let p: FakePlatform;
 let written: string[];
 let compressed: [string, string, number][];
+let encoded: [string, number, number | undefined][];
 let finishCompress: (() => void)[];
 let uploads: { url: string; task: UploadTask; answer: (a: Answer | Error) => void }[];
 
@@ -20,6 +21,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 2, 5, 23, 59, 30));
   written = [];
   compressed = [];
+  encoded = [];
   finishCompress = [];
   uploads = [];
   p = createFakePlatform({
@@ -32,7 +34,12 @@ beforeEach(() => {
       displayUrl: async (path: string) => `shown:${path}`,
     },
     compressor: {
-      compress: (src: string, dst: string, quality: number) => {
+      compress: (src: string, dst: string, quality: number, maxSide?: number) => {
+        // The JPEG the photo is kept as is written at once; the tile's small copy when the test says.
+        if (src === dst) {
+          encoded.push([src, quality, maxSide]);
+          return Promise.resolve();
+        }
         compressed.push([src, dst, quality]);
         return new Promise<void>((resolve) => finishCompress.push(resolve));
       },
@@ -151,9 +158,28 @@ describe('taking photos', () => {
     expect(s.plus()).toBeNull();
   });
 
+  it('keeps every photo as a JPEG of at most 2560 px on its longer side, before it is shown', async () => {
+    const s = await open();
+    await s.take(2);
+    expect(encoded).toEqual([
+      ['_doc/photo20250350.jpg', 85, 2560],
+      ['_doc/photo20250351.jpg', 85, 2560],
+    ]);
+  });
+
+  it('a picture that cannot be drawn as a JPEG is not kept, and says so in the debug log', async () => {
+    p.compressor.compress = async (src, dst) => {
+      if (src === dst) throw new Error('无法压缩图片');
+    };
+    const s = await open();
+    await s.take(1);
+    expect(s.tiles()).toEqual([]);
+    expect(p.logs).toEqual(['读取拍照文件错误：无法压缩图片']);
+  });
+
   it('a compression that fails leaves the photo itself on its tile', async () => {
-    p.compressor.compress = async () => {
-      throw new Error('canvas');
+    p.compressor.compress = async (src, dst) => {
+      if (src !== dst) throw new Error('canvas');
     };
     const s = await open();
     await s.take(1);

@@ -22,6 +22,13 @@ export function photoName(stamp: string, running: number): string {
   return `photo${stamp}${running}.jpg`;
 }
 
+/**
+ * Every picture is drawn again as a JPEG before it is kept, whatever the camera or the file chooser
+ * gave: the server takes JPEG only, and a bounded side keeps any photo within its size limit.
+ */
+export const PhotoMaxSide = 2560;
+export const PhotoQuality = 85;
+
 /** The copy a tile shows, written beside the photo. */
 export const smallCopyOf = (path: string) => `${path}?small`;
 
@@ -70,6 +77,7 @@ export class UploadPhoto extends Screen {
     let path: string;
     try {
       path = await documents.write(photoName(this.stamp, this.running), photo);
+      await compressor.compress(path, path, PhotoQuality, PhotoMaxSide);
     } catch (e) {
       log.log(`读取拍照文件错误：${messageOf(e)}`);
       return;

@@ -7,7 +7,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { ReviseShoperRequestScreen } from './Revise_Shoper_Request.ts';
-import type { WorkOrderRecord } from './records.ts';
+import type { StoreWorkOrderRecord } from './records.ts';
 import { signIn, tap, text, texts } from './testSupport.ts';
 
 let p: FakePlatform;
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const record: WorkOrderRecord = {
+const record: StoreWorkOrderRecord = {
   id: 31,
   reason: '滤芯到期',
   status: 3,

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
-import type { WorkOrderRecord } from './records.ts';
+import type { StoreWorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
 import { closeAfterSave } from '../../core/afterSave.ts';
@@ -18,7 +18,7 @@ export class ReviseShoperRequestScreen extends Screen {
     panelOpen: { state: true },
     remark: { state: true },
   };
-  record: WorkOrderRecord | undefined = undefined;
+  record: StoreWorkOrderRecord | undefined = undefined;
   panelOpen = false;
   /** The panel's entry; kept while the panel is closed and after a failed update. */
   remark = '';
@@ -38,7 +38,7 @@ export class ReviseShoperRequestScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<WorkOrderRecord>('ShopHandler.serviceDetail', {
+    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', {
       serviceId: this.sid,
       token: this.worker.token,
     });

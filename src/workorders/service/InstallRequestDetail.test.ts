@@ -13,9 +13,9 @@ import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _retrieveObject, _storeObject } from '../../core/worker.ts';
 import { InstallRequestDetail } from './InstallRequestDetail.ts';
 import { RequestDetail } from './RequestDetail.ts';
-import type { WorkOrderDetailScreen, WorkOrderRecord } from './workOrderDetail.ts';
+import type { StaffWorkOrderRecord, WorkOrderDetailScreen } from './workOrderDetail.ts';
 
-const order = (fields: Partial<WorkOrderRecord> = {}): WorkOrderRecord => ({
+const order = (fields: Partial<StaffWorkOrderRecord> = {}): StaffWorkOrderRecord => ({
   requestType: '5',
   ServiceNumber: 'AZ20250305001',
   requestTime: '2025-03-05 09:30:00',
@@ -50,7 +50,7 @@ async function settle(screen: Element & { updateComplete: Promise<boolean> }) {
   await screen.updateComplete;
 }
 
-async function openInstall(record: WorkOrderRecord | object = order()) {
+async function openInstall(record: StaffWorkOrderRecord | object = order()) {
   p.http.on(
     'ServiceHandler.installRequestDetail',
     'status' in record && 'info' in record ? record : envelope(record),

@@ -79,7 +79,6 @@ export class RequestChannel {
     onError: OnError,
     repeated: boolean,
   ): void {
-    const p = platform();
     // Every call ends exactly once: by its answer, its failure, or the time-out, whichever comes first.
     let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,10 +89,11 @@ export class RequestChannel {
       try {
         fn();
       } catch (e) {
-        p.log.log(`${url}:${e instanceof Error ? e.message : String(e)}`);
+        platform().log.log(`${url}:${e instanceof Error ? e.message : String(e)}`);
       }
     };
     try {
+      const p = platform();
       const query = _getSecureParams(params);
       const isGet = method === 'get';
       const request = p.http.send(

@@ -41,3 +41,16 @@ export const StorageKeys = Object.freeze({
 /** Display name and build of the app. */
 export const AppName = '澜序商户版';
 export const AppBuild = 83;
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** How long the client waits, as build settings (Vite environment). */
+export const ClientSettings = Object.freeze({
+  /** An API call that has no answer after this many ms fails with the time-out text. */
+  apiTimeoutMs: positiveMs(env.VITE_API_TIMEOUT_MS, 20000),
+  /** A photo upload that makes no progress for this many ms fails with the time-out text. */
+  uploadStallTimeoutMs: positiveMs(env.VITE_UPLOAD_STALL_TIMEOUT_MS, 60000),
+});

@@ -368,27 +368,62 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(sent().at(-1)!.pageNum).toBe('2');
       });
 
-      it('a failure answer replaces all rows with the placeholder; a pull-down shows page 1 again', async () => {
+      it('a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again', async () => {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, answer([], 1, '第二页出错'));
         expect(m.keys()).toEqual([]);
         expect(m.placeholder()).toBe(EmptyListText);
         expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
         expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
+        expect(m.pull.loadMoreEnabled).toBe(false);
+        expect(sent()).toHaveLength(2);
         await pullDown(m, answer(rows(1, full)));
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
         expect(m.placeholder()).toBeUndefined();
+        expect(m.pull.loadMoreEnabled).toBe(true);
+        await loadMore(m, answer([]));
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '1', '2']);
       });
 
-      it('a transport failure keeps the rows, and the next load-more skips the failed page', async () => {
+      it.each([
+        ['a transport failure', { transport: 'network' }, TransportTexts.network],
+        ['a failure answer', envelope([], 1, '第二页出错'), '第二页出错'],
+      ] as [string, FakeAnswer, string][])(
+        '%s leaves the page number where it was: the next load-more asks for the same page',
+        async (_name, failure, text) => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer(rows(101, full)));
+          await loadMore(m, failure);
+          expect(toasts()).toEqual([{ text, style: 'long-center' }]);
+          expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+          m.pull.enableLoadMore();
+          await loadMore(m, answer(rows(201, 1)));
+          expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3', '3']);
+        },
+      );
+
+      it('a transport failure keeps the rows; the page is asked again and appended in its place', async () => {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, { transport: 'network' });
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
-        expect(toasts()).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        expect(m.pull.loadMoreEnabled).toBe(true);
         await loadMore(m, answer(rows(201, 1)));
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '2']);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
+      });
+
+      it('a second pull-up while a load-more is under way sends nothing more', async () => {
+        const m = await mount(answer(rows(1, full)));
+        answers.push(answer(rows(101, full)));
+        m.pull.options.onLoadMore!();
+        m.pull.options.onLoadMore!();
+        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+        await settle(m.screen);
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2']);
+        await loadMore(m, answer(rows(301, 1)));
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full), c.row(301)]));
       });
     });
   });

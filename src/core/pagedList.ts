@@ -84,12 +84,14 @@ export class PagedList<Row> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
-  /** Number of the page last asked for. */
+  /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
   page = 1;
   pull: PullControl | undefined;
 
   private started = false;
   private waitingOpen = false;
+  /** A load-more under way: further pull-ups before its answer send nothing. */
+  private loadingMore = false;
 
   constructor(
     private readonly host: ListHost,
@@ -144,10 +146,15 @@ export class PagedList<Row> implements ReactiveController {
 
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
     this.pull?.showLoadMore();
-    await this.delay(this.options.loadMoreDelay ?? 0);
-    this.page += 1;
-    await this.load('more');
+    try {
+      await this.delay(this.options.loadMoreDelay ?? 0);
+      await this.load('more');
+    } finally {
+      this.loadingMore = false;
+    }
   }
 
   private delay(ms: number): Promise<void> {
@@ -166,7 +173,7 @@ export class PagedList<Row> implements ReactiveController {
     }
     const result = await call<unknown>(this.host.channel, o.endpoint, {
       pageSize: o.pageSize,
-      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page : 1),
+      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),
       token: worker.token,
     });
@@ -185,6 +192,8 @@ export class PagedList<Row> implements ReactiveController {
       else if (kind === 'refresh') this.pull?.enableLoadMore();
     }
     const kept = o.filter ? answered.filter(o.filter) : answered;
+    if (kind === 'more') this.page += 1;
+    else this.page = 1;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
     this.empty =
       this.rows.length === 0 && !(o.deviations?.noPlaceholderWhenFilterLeavesNothing && answered.length > 0);
@@ -197,6 +206,9 @@ export class PagedList<Row> implements ReactiveController {
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
     if (!(kind === 'refresh' && o.deviations?.keepsRowsOnEnvelopeFailure)) this.showEmpty();
+    // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
+    // under it would send the next page from the same gesture, as the shorter list meets the foot.
+    if (kind === 'more') this.pull?.disableLoadMore();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.failure, o.refreshToasts.style);
     else this.dialogs.toast(info, 'long-center');

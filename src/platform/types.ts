@@ -189,8 +189,12 @@ export interface DocumentsFolder {
 }
 
 export interface ImageCompressor {
-  /** Writes a JPEG copy of the image at `src` to `dst` at `quality` (1 to 100). */
-  compress(src: string, dst: string, quality: number): Promise<void>;
+  /**
+   * Writes a JPEG copy of the image at `src` (any picture format the phone reads) to `dst` at
+   * `quality` (1 to 100), its longer side at most `maxSide` px (the platform's own bound when absent).
+   * `dst` may be `src`: the picture is read whole before the copy is written.
+   */
+  compress(src: string, dst: string, quality: number, maxSide?: number): Promise<void>;
 }
 
 export interface UploadTask {
@@ -201,11 +205,22 @@ export interface UploadTask {
   blockSize?: number;
   priority?: number;
   onProgress?(percent: number): void;
+  /** ms without progress after which the upload is given up, ending with `timedOut`; none: no limit. */
+  stallTimeoutMs?: number;
+}
+
+export interface UploadAnswer {
+  status: number;
+  text: string;
+  timedOut?: boolean;
 }
 
 export interface Uploader {
-  /** Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text. */
-  upload(url: string, task: UploadTask): Promise<{ status: number; text: string }>;
+  /**
+   * Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text, and
+   * `timedOut` when it was given up for making no progress. It never rejects.
+   */
+  upload(url: string, task: UploadTask): Promise<UploadAnswer>;
 }
 
 export interface Downloader {

@@ -264,7 +264,7 @@ describe('tasks', () => {
     );
     expect(first.data).toMatchObject({
       UpdateRemark: '周五前完成',
-      UpdateTime: '2026-03-02 18:02:00',
+      UpdateTime: localTime(clock.now()),
       Status: 2,
     });
     clock.advance(60_000);

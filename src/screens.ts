@@ -1,5 +1,8 @@
 import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
+import { staffScreens } from './staff/screens.ts';
+import { branchTaskScreens } from './tasks/branch/screens.ts';
+import { branchWorkLogScreens } from './worklogs/branch/screens.ts';
 import { branchWorkOrderScreens } from './workorders/branch/screens.ts';
 import { serviceWorkOrderScreens } from './workorders/service/screens.ts';
 
@@ -8,4 +11,7 @@ export const screenRegistry: ScreenTable = {
   ...shellScreens,
   ...serviceWorkOrderScreens,
   ...branchWorkOrderScreens,
+  ...staffScreens,
+  ...branchTaskScreens,
+  ...branchWorkLogScreens,
 };

@@ -260,7 +260,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     pull: new FakePullFactory(),
     logs,
     quits: 0,
-    dialled: [],
+    dialled: [] as string[],
     log: { log: (t: string) => logs.push(t) },
     device: {
       appId: 'test-app',

@@ -84,12 +84,12 @@ describe('who sees what', () => {
   );
 
   it.each([
-    ['workerDetil', { workerId: () => idOf('6001') }, '6001', 'the manager is no staff member'],
-    ['workerDetil', { workerId: () => idOf('8201') }, '6001', 'staff of another store'],
-    ['getWorkLogDetail', { logId: () => logOf('8201') }, '6001', 'a log of another store'],
-  ])('%s refuses %s', async (api, params, who) => {
+    ['workerDetil', 'the manager, who is no staff member', { workerId: () => idOf('6001') }],
+    ['workerDetil', 'staff of another store', { workerId: () => idOf('8201') }],
+    ['getWorkLogDetail', 'a log of another store', { logId: () => logOf('8201') }],
+  ] as [string, string, Record<string, () => number>][])('%s refuses %s', async (api, _why, params) => {
     const resolved = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v()]));
-    expect((await get(t.app, H, api, { ...resolved, token: tokens[who] })).status).toBe(1);
+    expect((await get(t.app, H, api, { ...resolved, token: tokens['6001'] })).status).toBe(1);
   });
 
   it('lists hold only the store: the other store sees none of its tasks, and its own logs only', async () => {

@@ -259,11 +259,14 @@ describe('staff profile', () => {
       { Province: '', City: '', Area: '', DetailAddress: '', Mobile: '' },
       ['姓名：李晓梅', '编号：8001', '注册时间：2026-03-02 17:00:00'],
     ],
-  ])('with %s leaves out what is empty', async (_name, changes, expected) => {
-    const { screen, lines } = await mountProfile(envelope(profile(changes)));
-    expect(lines()).toEqual(expected);
-    expect(screen.querySelector('.lx-st-dial') === null).toBe(changes.Mobile === '');
-  });
+  ] as [string, Partial<StaffProfile>, string[]][])(
+    'with %s leaves out what is empty',
+    async (_name, changes, expected) => {
+      const { screen, lines } = await mountProfile(envelope(profile(changes)));
+      expect(lines()).toEqual(expected);
+      expect(screen.querySelector('.lx-st-dial') === null).toBe(changes.Mobile === '');
+    },
+  );
 
   it.each([
     ['13800008001', '13800008001'],

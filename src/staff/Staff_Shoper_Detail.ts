@@ -1,15 +1,14 @@
 import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
+import { call, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { AppBaseConfig } from '../core/config.ts';
 import { EmptyListText } from '../core/pagedList.ts';
 import { _getWorker, isGuest, newWorker, type WorkerObject } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import type { StaffProfile } from './records.ts';
+import { type StaffProfile, staffPicture } from './records.ts';
 import './staffArea.css';
 
-addIcons({ call });
+addIcons({ call, person });
 
 /** Slash with a no-break space on each side, between the three region levels. */
 export const RegionJoint = '\u00a0/\u00a0';
@@ -87,18 +86,13 @@ export class StaffShoperDetailScreen extends Screen {
   private renderProfile(p: StaffProfile) {
     const region = regionOf(p);
     return html`<section class="lx-st-card lx-st-profile">
-      <img class="lx-st-pic" src=${AppBaseConfig.mainPath + (p.Pic ?? '')} alt="" />
+      ${staffPicture(p.Pic)}
       <h2 class="lx-st-heading">基本资料</h2>
       <p class="lx-st-line" data-line="name"><span>姓名：${p.Name}</span></p>
       <p class="lx-st-line" data-line="number"><span>编号：${p.WorkerNum}</span></p>
       ${
         filled(p.Mobile)
-          ? html`<p class="lx-st-line" data-line="mobile">
-            <span
-              >手机号码：${p.Mobile}<button class="lx-st-dial" aria-label="拨打电话" @click=${() => this.dial()}>
-                <ion-icon name="call" aria-hidden="true"></ion-icon></button
-            ></span>
-          </p>`
+          ? html`<p class="lx-st-line" data-line="mobile"><span>手机号码：${p.Mobile}<button class="lx-st-dial" aria-label="拨打电话" @click=${() => this.dial()}><ion-icon name="call" aria-hidden="true"></ion-icon></button></span></p>`
           : nothing
       }
       ${region === undefined ? nothing : html`<p class="lx-st-line" data-line="region"><span>所在区域：${region}</span></p>`}

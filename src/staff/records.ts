@@ -1,3 +1,6 @@
+import { html } from 'lit';
+import { AppBaseConfig } from '../core/config.ts';
+
 /** Records of the staff area as the API answers them. */
 
 /** A row of `ShopHandler` `workerList`. */
@@ -20,3 +23,10 @@ export interface StaffProfile extends StaffSummary {
 
 /** Delay between a tap on a row and the opening of its detail. */
 export const RowOpenDelay = 300;
+
+/** A staff member's picture under the main path; one without a picture gets the person icon. */
+export function staffPicture(pic: unknown) {
+  return pic == null || pic === ''
+    ? html`<span class="lx-st-pic lx-st-pic-none" aria-hidden="true"><ion-icon name="person"></ion-icon></span>`
+    : html`<img class="lx-st-pic" src=${AppBaseConfig.mainPath + String(pic)} alt="" />`;
+}

@@ -1,13 +1,12 @@
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, person } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import type { RequestChannel } from '../core/channel.ts';
-import { AppBaseConfig } from '../core/config.ts';
 import { PagedList } from '../core/pagedList.ts';
 import type { ScreenContext } from '../platform/types.ts';
-import { RowOpenDelay, type StaffSummary } from './records.ts';
+import { RowOpenDelay, type StaffSummary, staffPicture } from './records.ts';
 
-addIcons({ chevronForward });
+addIcons({ chevronForward, person });
 
 export type StaffKind = 'sales' | 'service';
 
@@ -60,7 +59,7 @@ export class StaffSegmentList extends LitElement {
   override render() {
     return this.list.render(
       (s) => html`<div class="lx-st-row">
-        <img class="lx-st-pic" src=${AppBaseConfig.mainPath + (s.Pic ?? '')} alt="" />
+        ${staffPicture(s.Pic)}
         <span class="lx-st-row-text">
           <span class="lx-st-row-title">${s.Name}</span>
           <span class="lx-st-row-line">NO.${s.WorkerNum}</span>

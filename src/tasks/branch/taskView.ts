@@ -12,11 +12,11 @@ export function taskView(t: BranchTaskDetail, options: { number: boolean }) {
     </section>
     <section class="lx-st-card">
       <h3 class="lx-st-section">描述信息</h3>
-      <p class="lx-st-line" data-line="desc">${t.Desc}</p>
+      <p class="lx-st-line lx-st-text" data-line="desc">${t.Desc}</p>
     </section>
     <section class="lx-st-card">
       <h3 class="lx-st-section">备注信息</h3>
-      <p class="lx-st-line" data-line="remark">${t.UpdateRemark}</p>
+      <p class="lx-st-line lx-st-text" data-line="remark">${t.UpdateRemark}</p>
     </section>
     <section class="lx-st-card">
       <h3 class="lx-st-section">时间明细</h3>

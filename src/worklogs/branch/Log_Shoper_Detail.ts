@@ -75,11 +75,11 @@ export class LogShoperDetailScreen extends Screen {
       </section>
       <section class="lx-st-card">
         <h3 class="lx-st-section">描述信息</h3>
-        <p class="lx-st-line" data-line="desc">${l.Desc}</p>
+        <p class="lx-st-line lx-st-text" data-line="desc">${l.Desc}</p>
       </section>
       <section class="lx-st-card">
         <h3 class="lx-st-section">备注信息</h3>
-        <p class="lx-st-line" data-line="remark">${l.Remark}</p>
+        <p class="lx-st-line lx-st-text" data-line="remark">${l.Remark}</p>
       </section>
       <section class="lx-st-card">
         <h3 class="lx-st-section">时间明细</h3>

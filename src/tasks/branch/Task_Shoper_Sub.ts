@@ -27,7 +27,8 @@ export class TaskShoperSubScreen extends Screen {
 
   /** Page 1 again with the waiting indicator; the creation screen asks for it after a new task. */
   LoadPage(): Promise<void> {
-    // The new first page may be followed by more, even where the list had reached its end.
+    // The list holds page 1 alone again, which may be followed by more even where it had reached its end.
+    this.list.page = 1;
     this.list.pull?.enableLoadMore();
     return this.list.firstLoad();
   }

@@ -124,6 +124,9 @@ describe('task list', () => {
     expect(m.ids()).toEqual(['No.3']);
     expect(m.pull.loadMoreEnabled).toBe(true);
     expect(p.http.seen.at(-1)!.params.pageNum).toBe('1');
+    await m.loadMore();
+    expect(p.http.seen.at(-1)!.params.pageNum).toBe('2');
+    expect(m.ids()).toEqual(['No.3', 'No.2']);
   });
 
   it('rows read "No.", the creator and the status label; a tap opens the detail 300 ms later', async () => {

@@ -1,6 +1,9 @@
 import { infoScreens } from './info/screens.ts';
 import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
+import { staffScreens } from './staff/screens.ts';
+import { branchTaskScreens } from './tasks/branch/screens.ts';
+import { branchWorkLogScreens } from './worklogs/branch/screens.ts';
 import { branchWorkOrderScreens } from './workorders/branch/screens.ts';
 import { serviceWorkOrderScreens } from './workorders/service/screens.ts';
 
@@ -10,4 +13,7 @@ export const screenRegistry: ScreenTable = {
   ...serviceWorkOrderScreens,
   ...branchWorkOrderScreens,
   ...infoScreens,
+  ...staffScreens,
+  ...branchTaskScreens,
+  ...branchWorkLogScreens,
 };

@@ -244,6 +244,8 @@ export interface FakePlatform extends Platform {
   pull: FakePullFactory;
   logs: string[];
   quits: number;
+  /** Numbers the device dialled, in order. */
+  dialled: string[];
 }
 
 /** A fresh fake platform, bound as the platform of the core helpers. */
@@ -258,6 +260,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     pull: new FakePullFactory(),
     logs,
     quits: 0,
+    dialled: [] as string[],
     log: { log: (t: string) => logs.push(t) },
     device: {
       appId: 'test-app',
@@ -268,6 +271,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
       restart: () => {},
       openURL: () => {},
+      dial: (number: string) => {
+        p.dialled.push(number);
+      },
       closeSplash: () => {},
     },
     camera: { takePhoto: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) },

@@ -17,6 +17,9 @@ import {
   type RequestType,
   Status,
 } from '../db/workOrders.ts';
+import { staffEntries } from './ShopHandler/staff.ts';
+import { taskEntries } from './ShopHandler/tasks.ts';
+import { workLogEntries } from './ShopHandler/worklogs.ts';
 import { WorkOrderTexts, workOrderViews } from './workOrderViews.ts';
 
 export const ShopTexts = Object.freeze({
@@ -228,4 +231,7 @@ export const ShopHandler: HandlerTable = {
   createUserRequest,
   getOrderList,
   getOrderDetail,
+  ...staffEntries,
+  ...taskEntries,
+  ...workLogEntries,
 };

@@ -199,10 +199,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it('shows the placeholder for an empty answer', async () => {
+      it(`${d.blankOnEmptyFirstLoad ? 'stays blank, without placeholder,' : 'shows the placeholder'} for an empty answer`, async () => {
         const m = await mount(answer([]));
         expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.placeholder()).toBe(d.blankOnEmptyFirstLoad ? undefined : EmptyListText);
         expect(p.dialogs.waiting).toBe(false);
       });
 
@@ -217,10 +217,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       });
 
       it.each(transports)(
-        'on a transport failure (%s) shows the channel text',
+        `on a transport failure (%s) shows ${d.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
         async (_name, failure, text) => {
           const m = await mount(failure);
-          expect(toasts()).toEqual([{ text, style: 'long-center' }]);
+          expect(toasts()).toEqual([{ text: d.firstLoadTransportText ?? text, style: 'long-center' }]);
           expect(p.dialogs.waiting).toBe(false);
           expect(m.keys()).toEqual([]);
           const closes = d.closesOnTransportFailure;

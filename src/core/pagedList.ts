@@ -29,6 +29,10 @@ export interface PagedListDeviations {
   noPlaceholderWhenFilterLeavesNothing?: boolean;
   /** A pull-down offers load-more again as it starts, before its answer sets it anew. */
   reoffersLoadMoreOnPullDown?: boolean;
+  /** An empty answer to the first load leaves the list blank; the placeholder comes only later. */
+  blankOnEmptyFirstLoad?: boolean;
+  /** A fixed text in place of the channel's for a transport failure of the first load. */
+  firstLoadTransportText?: string;
 }
 
 export interface PagedListOptions<Row> {
@@ -197,6 +201,7 @@ export class PagedList<Row> implements ReactiveController {
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
     this.empty =
       this.rows.length === 0 && !(o.deviations?.noPlaceholderWhenFilterLeavesNothing && answered.length > 0);
+    if (kind === 'first' && o.deviations?.blankOnEmptyFirstLoad) this.empty = false;
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
@@ -217,7 +222,7 @@ export class PagedList<Row> implements ReactiveController {
 
   private onTransportFailure(kind: Load, message: string): void {
     const d = this.options.deviations;
-    this.dialogs.toast(message, 'long-center');
+    this.dialogs.toast((kind === 'first' && d?.firstLoadTransportText) || message, 'long-center');
     const closes = d?.closesOnTransportFailure;
     if (closes && (kind === 'first' || (kind === 'refresh' && d?.closesOnPullDownTransportFailure))) {
       this.closeWaiting();

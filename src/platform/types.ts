@@ -137,6 +137,8 @@ export interface Device {
   quit(): void;
   restart(): void;
   openURL(url: string): void;
+  /** Dials a phone number at once, without asking: digits, with at most a leading "+". */
+  dial(number: string): void;
   /** Closes the splash screen. */
   closeSplash(): void;
 }

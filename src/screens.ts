@@ -1,5 +1,7 @@
 import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
+import { salesTaskScreens } from './tasks/sales/screens.ts';
+import { workerLogScreens } from './worklogs/worker/screens.ts';
 import { branchWorkOrderScreens } from './workorders/branch/screens.ts';
 import { serviceWorkOrderScreens } from './workorders/service/screens.ts';
 
@@ -8,4 +10,6 @@ export const screenRegistry: ScreenTable = {
   ...shellScreens,
   ...serviceWorkOrderScreens,
   ...branchWorkOrderScreens,
+  ...salesTaskScreens,
+  ...workerLogScreens,
 };

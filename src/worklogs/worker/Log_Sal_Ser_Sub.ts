@@ -10,6 +10,9 @@ import './worklogs.css';
 /** Wait before every load of the list, the first one included. */
 export const LogLoadDelay = 1500;
 
+/** ms after a drag in which a click belongs to the swipe. */
+const SwipeClickWindow = 400;
+
 export const DeleteTexts = Object.freeze({
   question: '确认删除该日志？',
   title: '澜序',
@@ -40,6 +43,8 @@ export class LogSalSerSub extends Screen {
   private recorder = '';
   /** Logs whose deletion is being confirmed or sent: further taps on their "删除" do nothing. */
   private readonly deleting = new Set<string>();
+  /** When a row was last dragged: the click that ends a swipe is no tap on the row. */
+  private draggedAt = Number.NEGATIVE_INFINITY;
 
   override ready(): void {
     this.recorder = _getWorker().name;
@@ -63,6 +68,7 @@ export class LogSalSerSub extends Screen {
 
   /** A tap on a row whose "删除" is showing closes it; otherwise it opens the log. */
   async openDetail(row: LogRow): Promise<void> {
+    if (Date.now() - this.draggedAt < SwipeClickWindow) return;
     const sliding = this.slidingOf(row);
     if (sliding?.getOpenAmount && (await sliding.getOpenAmount()) !== 0) {
       void sliding.close?.();
@@ -120,7 +126,12 @@ export class LogSalSerSub extends Screen {
   }
 
   private renderRow(row: LogRow) {
-    return html`<ion-item-sliding class="lx-log-sliding">
+    return html`<ion-item-sliding
+      class="lx-log-sliding"
+      @ionDrag=${() => {
+        this.draggedAt = Date.now();
+      }}
+    >
       <ion-item lines="none" class="lx-log-item">
         <div class="lx-log-row">
           <p class="lx-log-line">日志编号：${text(row.ID)}</p>

@@ -33,7 +33,7 @@ const detailOf = (l: WorkLogRow) => ({
 /** "2015/10/10": the client's date form. */
 const DATE = /^\d{4}\/\d{2}\/\d{2}$/;
 /** Hours spent, as the form's numeric field takes them: "3", "1.5". */
-const HOURS = /^\d{1,4}(\.\d{1,2})?$/;
+const HOURS = /^\d+(\.\d+)?$/;
 
 /** A day that exists in the calendar. */
 export function isRealDate(text: string): boolean {
@@ -56,13 +56,13 @@ const content = {
 // Creation and revision spell the date and the time spent differently; both are kept as sent.
 const createParams = {
   logtime: str({ required: true, max: 10, pattern: DATE }),
-  timespend: str({ required: true, max: 7, pattern: HOURS }),
+  timespend: str({ required: true, max: 10, pattern: HOURS }),
   ...content,
 };
 const updateParams = {
   logId: int({ required: true, min: 1 }),
   logTime: str({ required: true, max: 10, pattern: DATE }),
-  timeSpend: str({ required: true, max: 7, pattern: HOURS }),
+  timeSpend: str({ required: true, max: 10, pattern: HOURS }),
   ...content,
 };
 

@@ -420,17 +420,23 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.placeholder()).toBeUndefined();
       });
 
+      it(`a transport failure ${closesOn('more') ? `closes the ${closesOn('more') === 'host' ? 'host' : 'list'}` : 'leaves the list open'}`, async () => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, { transport: 'timeout' });
+        const closes = closesOn('more');
+        expect([m.ctx.closed, host?.closed ?? 0]).toEqual([
+          closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
+          closes === 'host' && host ? 1 : 0,
+        ]);
+        expect(p.dialogs.waiting).toBe(false);
+      });
+
       it('a transport failure keeps the rows, and the next load-more skips the failed page', async () => {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, { transport: 'network' });
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
         expect(toasts()).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
         expect(m.pull.calls.at(-1)).toBe('endLoadMore');
-        const closes = closesOn('more');
-        expect([m.ctx.closed, host?.closed ?? 0]).toEqual([
-          closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
-          closes === 'host' && host ? 1 : 0,
-        ]);
         await loadMore(m, answer(rows(201, 1)));
         expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));

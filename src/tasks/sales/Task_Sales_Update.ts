@@ -46,8 +46,13 @@ export class TaskSalesUpdate extends Screen {
   /** A report is on its way (or went through): further taps on "确定" do nothing. */
   private sending = false;
 
+  // Before the first render, so a completed task's bar never shows.
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.hasUpdated && readCode(this.ctx.params.status) === CompletedStatus) this.barHidden = true;
+  }
+
   override ready(): void {
-    if (readCode(this.ctx.params.status) === CompletedStatus) this.barHidden = true;
     this.worker = _getWorker();
     this.platform.dialogs.showWaiting();
     void this.load();

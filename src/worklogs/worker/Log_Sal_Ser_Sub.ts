@@ -46,9 +46,10 @@ export class LogSalSerSub extends Screen {
   /** When a row was last dragged: the click that ends a swipe is no tap on the row. */
   private draggedAt = Number.NEGATIVE_INFINITY;
 
-  override ready(): void {
+  // Before the first render, so the rows never show a blank recorder.
+  override connectedCallback(): void {
+    super.connectedCallback();
     this.recorder = _getWorker().name;
-    this.requestUpdate();
   }
 
   /** First load and pull-down, and asked for after a log was written or revised. */

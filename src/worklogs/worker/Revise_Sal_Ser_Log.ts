@@ -8,12 +8,15 @@ import { text } from './logRecords.ts';
 export class ReviseSalSerLog extends LogFormScreen {
   protected readonly barTitle = '修改日志';
 
-  override ready(): void {
-    const p = this.ctx.params;
-    this.timeSpend = text(p.timespend);
-    this.matter = text(p.title);
-    this.desc = text(p.desc);
-    super.ready();
+  // Once, before the first render; a later reconnection keeps what was typed.
+  override connectedCallback(): void {
+    if (!this.hasUpdated) {
+      const p = this.ctx.params;
+      this.timeSpend = text(p.timespend);
+      this.matter = text(p.title);
+      this.desc = text(p.desc);
+    }
+    super.connectedCallback();
   }
 
   // Revision spells two names differently from creation: logTime, timeSpend.

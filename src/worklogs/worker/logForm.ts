@@ -51,9 +51,10 @@ export abstract class LogFormScreen extends Screen {
 
   protected abstract send(values: LogFormValues & { date: string }): Promise<ApiResult<unknown>>;
 
-  override ready(): void {
+  // Before the first render: the recorder's name is there from the start.
+  override connectedCallback(): void {
+    super.connectedCallback();
     this.worker = _getWorker();
-    this.requestUpdate();
   }
 
   async pickDate(): Promise<void> {

@@ -20,12 +20,20 @@ vi.mock('../../platform/ionIcon.ts', () => ({}));
 
 let p: FakePlatform;
 let picked: (string | null)[];
+let pickerStarts: (string | undefined)[];
 let answers: FakeAnswer[];
 beforeEach(() => {
   vi.useFakeTimers();
   picked = [];
+  pickerStarts = [];
   p = createFakePlatform({
-    dates: { pickDate: async () => picked.shift() ?? null, pickDateTime: async () => null },
+    dates: {
+      pickDate: async (options) => {
+        pickerStarts.push(options?.start);
+        return picked.shift() ?? null;
+      },
+      pickDateTime: async () => null,
+    },
   });
   document.body.innerHTML = '';
   _storeObject(StorageKeys.WorkerInfo, ContractWorker);
@@ -108,6 +116,8 @@ describe.each(['add', 'revise'] as const)('the %s form', (form) => {
     expect(text(f.dateButton())).toBe('2015/10/10');
     await f.pick(null);
     expect(text(f.dateButton())).toBe('2015/10/10');
+    // The picker's own range and start at first, then the day chosen.
+    expect(pickerStarts).toEqual([undefined, '2015-10-10']);
   });
 
   it.each([

@@ -3,7 +3,9 @@ import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
 import { staffScreens } from './staff/screens.ts';
 import { branchTaskScreens } from './tasks/branch/screens.ts';
+import { salesTaskScreens } from './tasks/sales/screens.ts';
 import { branchWorkLogScreens } from './worklogs/branch/screens.ts';
+import { workerLogScreens } from './worklogs/worker/screens.ts';
 import { branchWorkOrderScreens } from './workorders/branch/screens.ts';
 import { serviceWorkOrderScreens } from './workorders/service/screens.ts';
 
@@ -16,4 +18,6 @@ export const screenRegistry: ScreenTable = {
   ...staffScreens,
   ...branchTaskScreens,
   ...branchWorkLogScreens,
+  ...salesTaskScreens,
+  ...workerLogScreens,
 };

@@ -1,6 +1,8 @@
 import { entry, fail, type HandlerTable, ok, str } from '../api/entry.ts';
 import { type Credentials, login, relogin } from '../auth.ts';
 import { infoEntries } from './WorkerHandler/info.ts';
+import { workerTaskEntries } from './WorkerHandler/tasks.ts';
+import { workerLogEntries } from './WorkerHandler/worklogs.ts';
 
 export const WorkerTexts = Object.freeze({
   loggedIn: '登录成功',
@@ -51,4 +53,6 @@ export const WorkerHandler: HandlerTable = {
   workerLogin,
   relogin: reloginEntry,
   ...infoEntries,
+  ...workerTaskEntries,
+  ...workerLogEntries,
 };

@@ -14,6 +14,7 @@ export default defineConfig({
       '/V2': 'http://127.0.0.1:8080',
       '/UploadImg': 'http://127.0.0.1:8080',
       '/pics': 'http://127.0.0.1:8080',
+      '/kindeditor-4.1.4': 'http://127.0.0.1:8080',
     },
   },
 });

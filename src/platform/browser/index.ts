@@ -1,6 +1,7 @@
 import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
+import { createCarousels } from './carousel.ts';
 import { createCompressor } from './compressor.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
@@ -10,6 +11,7 @@ import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
+import { createSidePanels } from './sidePanel.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
 import { createUploader } from './uploader.ts';
 
@@ -32,6 +34,8 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     compressor: createCompressor(documents),
     uploader: createUploader(documents),
     regions: createRegionPicker(),
+    panels: createSidePanels(),
+    carousels: createCarousels(),
   } as Omit<Platform, 'screens'> as Platform;
   platform.screens = createScreenStack(root, registry, platform);
   return platform;

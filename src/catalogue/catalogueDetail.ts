@@ -30,7 +30,7 @@ export class CatalogueDetailScreen extends Screen {
   carousel: Carousel | undefined;
 
   override ready(): void {
-    void this.load();
+    void this.updateComplete.then(() => this.load());
   }
 
   async load(): Promise<void> {

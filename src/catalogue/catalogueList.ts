@@ -55,9 +55,12 @@ export class CatalogueListScreen extends Screen {
       onClose: () => this.ctx.onBack(null),
     });
     this.ctx.show();
-    // One after the other, without waiting for the first answer.
-    void this.loadTypes();
-    void this.loadCatalogue();
+    // One after the other, without waiting for the first answer; after the first render is done, so
+    // that the guest path's placeholder renders in an update of its own.
+    void this.updateComplete.then(() => {
+      void this.loadTypes();
+      void this.loadCatalogue();
+    });
   }
 
   async loadTypes(): Promise<void> {

@@ -4,8 +4,11 @@ import type { Num } from './records.ts';
 /** The yuan sign, U+00A5. */
 export const Yuan = '\u00a5';
 
+/** A decimal number from the answer; NaN for an empty text or anything else that is not one. */
 function amount(value: Num | undefined): number {
-  return Number(typeof value === 'string' ? value.trim() : value);
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
+  return Number(value.trim());
 }
 
 /** The smallest whole number not below the value: 99.1 gives 100. */

@@ -7,6 +7,7 @@ import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
 import { createHttp } from './http.ts';
+import { defineIconElement } from './icons.ts';
 import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
@@ -21,6 +22,7 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
   const secure = createProtectedStorage();
   await secure.ready();
   const documents = createDocuments();
+  defineIconElement();
   const platform = {
     storage,
     secure,

@@ -40,7 +40,7 @@ async function swipe(page: Page, el: Locator, direction: -1 | 1) {
   const y = box.y + box.height / 2;
   const x0 = direction < 0 ? box.x + box.width - 40 : box.x + 40;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
@@ -66,6 +66,8 @@ test('the partner filters the goods by type, swipes an item and reads its parame
   const list = screen(page, 'Store_Goods_List');
   await expect(list.getByRole('heading', { name: '商品中心' })).toBeVisible();
   await expect(cards(list)).toHaveCount(8);
+  // The menu icon is drawn, not a caption.
+  await expect(list.locator('.lx-cat-menu-button ion-icon svg')).toBeAttached();
   await expect(cards(list).first()).toContainText('详情\u00a0\u00a0>');
   // A contract item: ceiling of the yearly price twice; a plain one: whole part and its list price.
   const ro = cards(list).filter({ hasText: 'LX-RO600' });

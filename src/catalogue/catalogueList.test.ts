@@ -285,7 +285,9 @@ describe.each(families)('$id', (f) => {
 });
 
 it('a type in the menu that the catalogue has no group for shows the placeholder', async () => {
-  const s = await open(families[0], 'branch', { catalogue: envelope([goodsCatalogue.data[0]]) });
+  const s = await open(families[0], 'branch', {
+    catalogue: envelope([(goodsCatalogue as { data: unknown[] }).data[0]]),
+  });
   await s.choose('饮水机');
   expect(s.placeholder()).toBe('暂无数据');
 });

@@ -7,7 +7,6 @@ import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
 import { createHttp } from './http.ts';
-import { defineIconElement } from './icons.ts';
 import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
@@ -22,7 +21,9 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
   const secure = createProtectedStorage();
   await secure.ready();
   const documents = createDocuments();
-  defineIconElement();
+  // The icon element loads beside the first screens, not in the first bundle; icons already on a
+  // screen take their look when it is defined.
+  void import('./icons.ts').then((m) => m.defineIconElement());
   const platform = {
     storage,
     secure,

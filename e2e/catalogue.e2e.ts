@@ -34,6 +34,17 @@ async function chooseType(list: Locator, name: string) {
   await expect(list.locator('ion-menu')).toBeHidden();
 }
 
+/** A drag in from the right edge of the screen. */
+async function dragFromRightEdge(page: Page, y = 600) {
+  await page.mouse.move(355, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) {
+    await page.mouse.move(355 - i * 14, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** A finger drawn across the element as touch events: -1 right to left, 1 left to right. */
 async function swipe(page: Page, el: Locator, direction: -1 | 1) {
   const box = (await el.boundingBox())!;
@@ -159,14 +170,26 @@ test('the branch manager reaches the parts through the goods and parts menu', as
   await chooseType(list, '全部配件');
   await expect(cards(list)).toHaveCount(6);
 
+  // The panel also comes in by a drag from the right edge.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dragFromRightEdge(page);
+  await expect(list.locator('.lx-cat-type', { hasText: '滤芯' })).toBeVisible();
+  await list.locator('.lx-cat-type', { hasText: '全部配件' }).click();
+  await expect(list.locator('ion-menu')).toBeHidden();
+
   await contract.getByRole('button', { name: /详情/ }).click();
   const detail = screen(page, 'Store_Parts_Detail');
   await expect(detail.getByRole('heading', { name: '配件详情' })).toBeVisible();
   await expect(detail.locator('.lx-cat-detail-price')).toHaveText(/¥36\s*¥33\/年\s*库存量:180支/);
   await expect(detail.locator('.swiper-slide img')).toHaveCount(2);
   await expect(detail.locator('.lx-cat-section')).toHaveCount(0);
+  // A drag on the detail leaves the panel of the catalogue beneath it closed.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dragFromRightEdge(page);
   await back(page, 'Store_Parts_Detail');
   await expect(list).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(list.locator('ion-menu')).toBeHidden();
   expect(pageErrors(page)).toEqual([]);
 });
 
@@ -216,5 +239,9 @@ test('the branch manager opens two devices one after the other in the same detai
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 2000);
   await expect(rows).toHaveCount(14);
+
+  // The detail lives as long as the list.
+  await back(page, 'Store_Devices_List');
+  await expect(page.locator('lx-store-devices-detail')).toHaveCount(0);
   expect(pageErrors(page)).toEqual([]);
 });

@@ -42,6 +42,8 @@ function attach(panel: HTMLElement, options: SidePanelOptions = {}): SidePanel {
       window.removeEventListener('mousedown', guard, true);
       return;
     }
+    // Until the toolkit's element is defined, a property set here would hide its own.
+    if (!customElements.get('ion-menu')) return;
     const onTop = onTopLayer(menu);
     if (menu.swipeGesture !== onTop) menu.swipeGesture = onTop;
   };

@@ -302,3 +302,53 @@ it('the branch manager reaches both catalogues through the goods and parts menu'
     expect.arrayContaining([...ctx.opened.map((o) => o.id), 'Store_Goods_Detail', 'Store_Parts_Detail']),
   );
 });
+
+describe('a catalogue of more than a full page', () => {
+  const part = (n: number) => ({
+    ID: n,
+    Name: `配件${n}`,
+    Pictures: `${n}.png`,
+    IsSign: 0,
+    Price: 10,
+    PromotionPrice: 0,
+    PromoPrice: 9,
+  });
+  const page = (from: number, count: number, code = 'P01') =>
+    envelope([{ codeID: code, productList: Array.from({ length: count }, (_, i) => part(from + i)) }]);
+
+  async function openParts(...pages: object[]) {
+    signIn('branch');
+    p.http.on('ProductHandler.getPartsType', partsTypes);
+    const queue = [...pages];
+    p.http.on('ProductHandler.getTypeWithParts', () => queue.shift());
+    const { screen } = await mountScreen(StorePartsListScreen, 'Store_Parts_List', p);
+    await flush(40);
+    await screen.updateComplete;
+    return {
+      screen,
+      pages: () => p.http.calls('ProductHandler.getTypeWithParts').map((r) => r.params.pageNum),
+      count: () => screen.querySelectorAll('.lx-cat-card').length,
+    };
+  }
+
+  it('reads on after a full page until a short one, and filters over all of them', async () => {
+    const s = await openParts(page(1, 100), page(101, 60, 'P02'), page(999, 0));
+    expect(s.pages()).toEqual(['1', '2']);
+    expect(s.count()).toBe(160);
+    const choose = [...s.screen.querySelectorAll<HTMLElement>('.lx-cat-type')].find(
+      (b) => b.textContent === '龙头配件',
+    )!;
+    choose.click();
+    await s.screen.updateComplete;
+    expect(s.count()).toBe(60);
+    expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('keeps the pages in when a later one fails', async () => {
+    const s = await openParts(page(1, 100), envelope(null, 1, '服务器忙'));
+    expect(s.pages()).toEqual(['1', '2']);
+    expect(s.count()).toBe(100);
+    expect(p.dialogs.toasts).toEqual([{ text: '服务器忙', style: 'long-center' }]);
+    expect(p.dialogs.waiting).toBe(false);
+  });
+});

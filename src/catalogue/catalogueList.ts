@@ -23,10 +23,14 @@ export const DetailWaitingText = '正在加载详情……';
 
 let instances = 0;
 
+/** A catalogue of more than one full page is read on page by page, up to this many pages. */
+export const MaxCataloguePages = 20;
+
 /**
- * The goods or parts catalogue. The whole catalogue comes in one answer of at most 100 items and
- * is kept for the life of the screen; choosing a type in the side panel only rebuilds the cards from
- * it, without a request. It is not a paged list: the network hands the catalogue over whole.
+ * The goods or parts catalogue. The whole catalogue comes in one answer of up to 100 items (a full
+ * page is followed by the next, so that no item is out of reach) and is kept for the life of the
+ * screen; choosing a type in the side panel only rebuilds the cards from it, without a request. It is
+ * not a paged list: the catalogue is loaded whole and filtered on the phone.
  */
 export class CatalogueListScreen extends Screen {
   static family: FamilyId;
@@ -91,18 +95,24 @@ export class CatalogueListScreen extends Screen {
       return;
     }
     const { endpoint, params } = this.family.catalogueRequest;
-    const result = await this.api<unknown[]>(endpoint, { ...params });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      return;
+    const pageSize = Number(params.pageSize);
+    const groups: unknown[] = [];
+    for (let pageNum = 1; pageNum <= MaxCataloguePages; pageNum++) {
+      const result = await this.api<unknown[]>(endpoint, { ...params, pageNum });
+      if (result.kind === 'failure' || !result.ok) {
+        dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
+        if (pageNum === 1) {
+          dialogs.closeWaiting();
+          return;
+        }
+        // The pages already in stay.
+        break;
+      }
+      const page = Array.isArray(result.data) ? result.data : [];
+      groups.push(...page);
+      if (this.family.cardsOf(page, undefined).length < pageSize) break;
     }
-    if (!result.ok) {
-      dialogs.toast(result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
-    this.catalogue = Array.isArray(result.data) ? result.data : [];
+    this.catalogue = groups;
     this.build(undefined);
   }
 

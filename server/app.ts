@@ -34,7 +34,7 @@ export function buildApp({ db, config, handlers, log = false }: AppOptions): Fas
   app.register(fastifyStatic, { root: `${assetsDir}pics`, prefix: '/pics/', decorateReply: false });
   // Catalogue pictures shipped with the demo data.
   app.register(fastifyStatic, { root: `${assetsDir}UploadImg`, prefix: '/UploadImg/', decorateReply: false });
-  // Pictures that learning articles name under the editor's resource path.
+  // Resources of the network's text editor, which rich text names under this folder.
   app.register(fastifyStatic, {
     root: `${assetsDir}kindeditor-4.1.4`,
     prefix: '/kindeditor-4.1.4/',

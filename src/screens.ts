@@ -1,3 +1,4 @@
+import { catalogueScreens } from './catalogue/screens.ts';
 import { infoScreens } from './info/screens.ts';
 import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
@@ -20,4 +21,5 @@ export const screenRegistry: ScreenTable = {
   ...branchWorkLogScreens,
   ...salesTaskScreens,
   ...workerLogScreens,
+  ...catalogueScreens,
 };

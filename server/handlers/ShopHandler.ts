@@ -17,6 +17,7 @@ import {
   type RequestType,
   Status,
 } from '../db/workOrders.ts';
+import { myDevices } from './deviceViews.ts';
 import { staffEntries } from './ShopHandler/staff.ts';
 import { taskEntries } from './ShopHandler/tasks.ts';
 import { workLogEntries } from './ShopHandler/worklogs.ts';
@@ -234,4 +235,5 @@ export const ShopHandler: HandlerTable = {
   ...staffEntries,
   ...taskEntries,
   ...workLogEntries,
+  ...myDevices('B'),
 };

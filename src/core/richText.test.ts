@@ -1,75 +1,89 @@
-// DOMPurify needs a DOM that parses like a browser; happy-dom does not run it faithfully.
 // @vitest-environment jsdom
+// Sanitising is checked in jsdom: happy-dom's DOM lets the sanitiser pass handlers and script through.
+import { render } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { AppBaseConfig } from './config.ts';
-import { decodeCharacterReferences, rewriteEditorPaths, richTextHtml, sanitizeHtml } from './richText.ts';
+import {
+  decodeCharacterReferences,
+  rewriteEditorPaths,
+  richText,
+  richTextHtml,
+  sanitiseHtml,
+} from './richText.ts';
 
-const escaped = (html: string) =>
-  html.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+const main = 'https://shop.example.com/';
 
-describe('decodeCharacterReferences', () => {
+describe('character references', () => {
   it.each([
-    ['&lt;p class=&quot;a&quot;&gt;水&amp;电&lt;/p&gt;', '<p class="a">水&电</p>'],
-    ['&#60;b&#62; &#x4E2D;&#X6587;', '<b> 中文'],
-    ['a&nbsp;b&hellip;&yen;', 'a\u00a0b…¥'],
-    // One pass only: an escaped reference stays a reference for the markup.
-    ['&amp;lt;script&amp;gt;', '&lt;script&gt;'],
-    ['&unknown; & &; &#xD800; &#1114112;', '&unknown; & &; \ufffd \ufffd'],
-  ])('%j decodes to %j', (raw, decoded) => {
+    ['&lt;p&gt;净水&amp;过滤&lt;/p&gt;', '<p>净水&过滤</p>'],
+    ['a&nbsp;b', 'a\u00a0b'],
+    ['&quot;RO&quot; &#39;膜&#39;', '"RO" \'膜\''],
+    ['&#20928;&#x6C34;&#X5668;', '净水器'],
+    ['&ldquo;五级&rdquo;&hellip;&yen;99', '\u201c五级\u201d\u2026\u00a599'],
+    ['&amp;lt;', '&lt;'],
+    ['&unknown; & &#0; &#x110000; &#xD800;', '&unknown; & &#0; &#x110000; &#xD800;'],
+  ])('%s decodes once to %s', (raw, decoded) => {
     expect(decodeCharacterReferences(raw)).toBe(decoded);
   });
 });
 
-describe('rewriteEditorPaths', () => {
-  const main = 'https://www.example.com/';
-
-  it('points both pictures of a body at the main path', () => {
-    const body =
-      '<p><img src="/kindeditor-4.1.4/attached/a.png" /></p><p><img alt="b" src="/kindeditor-4.1.4/attached/b.png"></p>';
-    expect(rewriteEditorPaths(body, main)).toBe(
-      '<p><img src="https://www.example.com/kindeditor-4.1.4/attached/a.png" /></p>' +
-        '<p><img alt="b" src="https://www.example.com/kindeditor-4.1.4/attached/b.png"></p>',
+describe('editor paths', () => {
+  it('rewrites every occurrence to the main path, not only the first', () => {
+    const raw =
+      '<img src="/kindeditor-4.1.4/attached/a.png"><p>x</p><img src="/kindeditor-4.1.4/attached/b.png">' +
+      '<a href="/kindeditor-4.1.4/plugins/c.html">c</a>';
+    expect(rewriteEditorPaths(raw, main)).toBe(
+      '<img src="https://shop.example.com/kindeditor-4.1.4/attached/a.png"><p>x</p>' +
+        '<img src="https://shop.example.com/kindeditor-4.1.4/attached/b.png">' +
+        '<a href="https://shop.example.com/kindeditor-4.1.4/plugins/c.html">c</a>',
     );
   });
 
-  it.each([
-    ['without quotes', '<img src=/kindeditor-4.1.4/a.png>'],
-    ['in single quotes', "<img src='/kindeditor-4.1.4/a.png'>"],
-    ['after other text in the value', '<a href="x/kindeditor-4.1.4/a">'],
-    ['in the text', '<p>目录 /kindeditor-4.1.4/</p>'],
-  ])('leaves the path %s unchanged', (_n, body) => {
-    expect(rewriteEditorPaths(body, main)).toBe(body);
-  });
-
-  it('uses the main path of the settings by default', () => {
-    expect(rewriteEditorPaths('"/kindeditor-4.1.4/x.png"')).toBe(
-      `"${AppBaseConfig.mainPath}kindeditor-4.1.4/x.png"`,
-    );
+  it('leaves text without the path alone', () => {
+    expect(rewriteEditorPaths('<img src="/UploadImg/a.png">', main)).toBe('<img src="/UploadImg/a.png">');
   });
 });
 
 describe('sanitising', () => {
-  it('keeps text, pictures, tables and styles, and drops everything that would run', () => {
-    const clean = sanitizeHtml(
-      '<p style="color:red">好<b>水</b></p><script>alert(1)</script>' +
-        '<img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">看</a>' +
-        '<table><tbody><tr><td>1</td></tr></tbody></table><iframe src="https://e.com"></iframe>',
-    );
-    const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
-    expect(doc.querySelectorAll('script, iframe')).toHaveLength(0);
-    expect(doc.querySelector('img')?.getAttribute('src')).toBe('x.png');
-    expect(doc.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(doc.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
-    expect(doc.querySelector('p')?.getAttribute('style')).toBe('color:red');
-    expect(doc.querySelectorAll('td')).toHaveLength(1);
-    expect(doc.body.textContent).toBe('好水看1');
+  it.each([
+    ['<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<div onclick="alert(1)">x</div>', '<div>x</div>'],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['<iframe src="https://evil.example"></iframe>', ''],
+  ])('%s becomes %s', (raw, safe) => {
+    expect(sanitiseHtml(raw)).toBe(safe);
+  });
+
+  it('keeps pictures, tables and text formatting', () => {
+    const raw = '<table><tbody><tr><td><strong>额定流量</strong></td><td>1.5L/min</td></tr></tbody></table>';
+    expect(sanitiseHtml(raw)).toBe(raw);
   });
 });
 
 describe('richTextHtml', () => {
-  it('decodes before it rewrites and sanitises, so escaped markup is neither lost nor run', () => {
-    const body = '<p>说明</p><img src="/kindeditor-4.1.4/a.png" onerror="alert(1)"><script>alert(2)</script>';
-    const html = richTextHtml(escaped(body));
-    expect(html).toBe(`<p>说明</p><img src="${AppBaseConfig.mainPath}kindeditor-4.1.4/a.png">`);
+  it('decodes before sanitising, so encoded script is removed too', () => {
+    const raw =
+      '&lt;p&gt;参数&lt;/p&gt;&lt;img src=x onerror=alert(1)&gt;&lt;script&gt;alert(2)&lt;/script&gt;';
+    expect(richTextHtml(raw, main)).toBe('<p>参数</p><img src="x">');
+  });
+
+  it('rewrites encoded editor paths after decoding', () => {
+    const raw = '&lt;img src=&quot;/kindeditor-4.1.4/attached/a.png&quot;&gt;';
+    expect(richTextHtml(raw, main)).toBe(
+      '<img src="https://shop.example.com/kindeditor-4.1.4/attached/a.png">',
+    );
+  });
+
+  it.each([undefined, null, ''])('gives nothing for %s', (raw) => {
+    expect(richTextHtml(raw, main)).toBe('');
+  });
+
+  it('renders as markup in a full-width section, with no handler left on it', () => {
+    const box = document.createElement('div');
+    render(richText('<p>滤芯</p><img src="a.png" onerror="alert(1)">'), box);
+    const section = box.querySelector('.lx-rich')!;
+    expect(section.querySelector('p')?.textContent).toBe('滤芯');
+    expect(section.querySelector('img')?.getAttribute('onerror')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { EmptyListText } from '../core/pagedList.ts';
-import { richTextHtml } from '../core/richText.ts';
+import { articleHtml } from '../core/richText.ts';
 import { _getWorker, isGuest } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
@@ -46,7 +46,7 @@ export class NewsSalSerDetailScreen extends Screen {
     }
     if (result.ok && result.data) {
       this.article = result.data;
-      this.body = richTextHtml(String(result.data.Content ?? ''));
+      this.body = articleHtml(result.data.Content ?? '');
     } else dialogs.toast(result.info, 'long-center');
     dialogs.closeWaiting();
     this.ctx.show();

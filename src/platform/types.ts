@@ -273,6 +273,43 @@ export interface DatePicker {
   pickDateTime(options?: DatePickOptions): Promise<string | null>;
 }
 
+/** A side panel over part of a screen, on the toolkit's menu element that the screen rendered. */
+export interface SidePanel {
+  open(): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+export interface SidePanelOptions {
+  /** The panel has started to open (by a tap or by a drag). */
+  onOpen?: () => void;
+  /** The panel is closed again. */
+  onClose?: () => void;
+}
+
+export interface SidePanelFactory {
+  /**
+   * `panel` is an `<ion-menu>` the screen rendered, beside the area it slides over (named by its
+   * `content-id`); only the topmost screen's panel follows a drag from the screen's edge.
+   */
+  attach(panel: HTMLElement, options?: SidePanelOptions): SidePanel;
+}
+
+/** A picture carousel the platform builds inside an element of the screen. */
+export interface Carousel {
+  /** Index of the slot shown, from 0. */
+  readonly index: number;
+  destroy(): void;
+}
+
+export interface CarouselFactory {
+  /**
+   * Fills `host` with one slot per entry of `pictures` (a picture address, or '' for a slot left empty)
+   * and one indicator dot per slot; it never advances by itself. `loop`: after the last comes the first.
+   */
+  show(host: HTMLElement, pictures: readonly string[], options: { loop: boolean }): Carousel;
+}
+
 export interface Platform {
   screens: ScreenStack;
   dialogs: Dialogs;
@@ -290,4 +327,6 @@ export interface Platform {
   dates: DatePicker;
   downloader: Downloader;
   installer: Installer;
+  panels: SidePanelFactory;
+  carousels: CarouselFactory;
 }

@@ -1,6 +1,7 @@
 import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
+import { createCarousels } from './carousel.ts';
 import { createCompressor } from './compressor.ts';
 import { createDatePicker } from './dates.ts';
 import { createDevice } from './device.ts';
@@ -13,6 +14,7 @@ import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
+import { createSidePanels } from './sidePanel.ts';
 import { nameSpinners } from './spinners.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
 import { createUploader } from './uploader.ts';
@@ -23,6 +25,9 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
   const secure = createProtectedStorage();
   await secure.ready();
   const documents = createDocuments();
+  // The icon element loads beside the first screens, not in the first bundle; icons already on a
+  // screen take their look when it is defined.
+  void import('./icons.ts').then((m) => m.defineIconElement());
   const platform = {
     storage,
     secure,
@@ -43,6 +48,8 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
       caches: typeof caches === 'undefined' ? undefined : caches,
       serviceWorker: navigator.serviceWorker,
     }),
+    panels: createSidePanels(),
+    carousels: createCarousels(),
   } as Omit<Platform, 'screens'> as Platform;
   platform.screens = createScreenStack(root, registry, platform);
   nameSpinners(document);

@@ -17,6 +17,7 @@ import {
   type RequestType,
   Status,
 } from '../db/workOrders.ts';
+import { shopClientEntries } from './ShopHandler/clients.ts';
 import { WorkOrderTexts, workOrderViews } from './workOrderViews.ts';
 
 export const ShopTexts = Object.freeze({
@@ -228,4 +229,5 @@ export const ShopHandler: HandlerTable = {
   createUserRequest,
   getOrderList,
   getOrderDetail,
+  ...shopClientEntries,
 };

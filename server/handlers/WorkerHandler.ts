@@ -1,5 +1,6 @@
 import { entry, fail, type HandlerTable, ok, str } from '../api/entry.ts';
 import { type Credentials, login, relogin } from '../auth.ts';
+import { workerClientEntries } from './WorkerHandler/clients.ts';
 
 export const WorkerTexts = Object.freeze({
   loggedIn: '登录成功',
@@ -49,4 +50,5 @@ const reloginEntry = entry({
 export const WorkerHandler: HandlerTable = {
   workerLogin,
   relogin: reloginEntry,
+  ...workerClientEntries,
 };

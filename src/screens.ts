@@ -1,3 +1,4 @@
+import { clientScreens } from './clients/screens.ts';
 import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
 import { branchWorkOrderScreens } from './workorders/branch/screens.ts';
@@ -8,4 +9,5 @@ export const screenRegistry: ScreenTable = {
   ...shellScreens,
   ...serviceWorkOrderScreens,
   ...branchWorkOrderScreens,
+  ...clientScreens,
 };

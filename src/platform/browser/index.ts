@@ -1,3 +1,4 @@
+import { setElementLoader } from '../elements.ts';
 import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
@@ -5,6 +6,7 @@ import { createCompressor } from './compressor.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
+import { loadElements } from './elements.ts';
 import { createHttp } from './http.ts';
 import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
@@ -15,6 +17,7 @@ import { createUploader } from './uploader.ts';
 
 /** The platform of a mobile browser, mounted on `root`. */
 export async function createBrowserPlatform(root: HTMLElement, registry: ScreenTable): Promise<Platform> {
+  setElementLoader(loadElements);
   const storage = createStorage();
   const secure = createProtectedStorage();
   await secure.ready();

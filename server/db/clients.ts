@@ -1,6 +1,7 @@
 import { pinyin } from 'pinyin-pro';
 import type { DB } from './open.ts';
 import type { Page } from './paging.ts';
+import { splitRegion } from './regionNames.ts';
 import { stmt } from './statements.ts';
 
 export interface ClientRow {
@@ -64,13 +65,24 @@ export interface ClientRevision {
   sex: 0 | 1;
 }
 
-/** Changes a client within the scope; false when the scope holds no such client. */
+/**
+ * Changes a client within the scope; false when the scope holds no such client. A region made of the
+ * picker's names becomes the province, city and area of the address, which the salesperson's record
+ * shows apart; any other text is kept as it came.
+ */
 export function reviseClient(db: DB, scope: ClientScope, id: number, r: ClientRevision): boolean {
   const s = scoped(scope);
-  const result = stmt(
-    db,
-    `UPDATE clients AS c SET name = ?, mobile = ?, region = ?, sex = ? WHERE ${s.where} AND c.id = ?`,
-  ).run(r.name, r.mobile, r.region, r.sex, s.value, id);
+  const parts = splitRegion(r.region);
+  const result = parts
+    ? stmt(
+        db,
+        `UPDATE clients AS c SET name = ?, mobile = ?, sex = ?, province = ?, city = ?, area = ?, region = ''
+         WHERE ${s.where} AND c.id = ?`,
+      ).run(r.name, r.mobile, r.sex, ...parts, s.value, id)
+    : stmt(
+        db,
+        `UPDATE clients AS c SET name = ?, mobile = ?, sex = ?, region = ? WHERE ${s.where} AND c.id = ?`,
+      ).run(r.name, r.mobile, r.sex, r.region, s.value, id);
   return result.changes === 1;
 }
 

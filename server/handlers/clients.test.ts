@@ -132,6 +132,30 @@ describe('SupplyHandler updateClient', () => {
     });
   });
 
+  it.each([
+    ['浙江省杭州市富阳区', ['浙江省', '杭州市', '富阳区']],
+    ['北京市北京市东城区', ['北京市', '北京市', '东城区']],
+    ['湖北省省直辖县级行政区划仙桃市', ['湖北省', '省直辖县级行政区划', '仙桃市']],
+  ])('keeps the region %s apart as the salesperson reads it', async (area, parts) => {
+    const id = clientOf(DEMO_STORE_ID);
+    expect((await revise('6001', id, { area })).status).toBe(0);
+    const pool = await get<Record<string, string>>(t.app, 'WorkerHandler', 'getClientDetail', {
+      id,
+      token: tokens['8001'],
+    });
+    expect([pool.data.Province, pool.data.City, pool.data.Town]).toEqual(parts);
+    expect((await record('ShopHandler', '6001', id)).Region).toBe(area);
+  });
+
+  it('keeps a region that is no run of the picker names as it came, the address parts unchanged', async () => {
+    const id = clientOf(DEMO_STORE_ID);
+    await revise('6001', id, { area: '浙江省杭州市富阳区' });
+    expect((await revise('6001', id, { area: 'A省B市C区' })).status).toBe(0);
+    expect((await record('ShopHandler', '6001', id)).Region).toBe('A省B市C区');
+    const row = t.db.prepare('SELECT province, city, area FROM clients WHERE id = ?').get(id);
+    expect(row).toEqual({ province: '浙江省', city: '杭州市', area: '富阳区' });
+  });
+
   it('takes an empty nickname and mobile as sent', async () => {
     const id = clientOf(DEMO_STORE_ID);
     expect((await revise('6001', id, { name: '', mobile: '', sex: '1' })).status).toBe(0);

@@ -140,7 +140,8 @@ test('the partner sees the clients of its network through its own handler', asyn
   await openEntry(page, 'index_Parmanage', '客户管理');
   const list = screen(page, 'Client_Shop_Sup_List');
   await expect(list.locator('.lx-ixl-row').first()).toContainText('手机号码：');
-  await list.locator('.lx-ixl-letter', { hasText: 'Z' }).click();
+  // A finger on the bar, as on a phone.
+  await list.locator('.lx-ixl-letter', { hasText: 'Z' }).tap();
   const z = list.locator('.lx-ixl-heading', { hasText: 'Z' });
   await expect(z).toBeVisible();
   await list

@@ -114,11 +114,10 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   await expectToast(page, '请填写完整，谢谢!');
   await revise.getByRole('button', { name: '选择地区 ...' }).click();
   const sheet = page.locator('ion-modal[data-lx-region-picker]');
-  await expect(sheet.locator('ion-picker-column-option', { hasText: '杭州市' })).toBeAttached();
+  await expect(sheet.locator('ion-picker-column-option', { hasText: '富阳区' })).toBeAttached();
   await sheet.getByRole('button', { name: '确定' }).click();
-  const region = revise.locator('.lx-cl-region');
-  await expect(region).toHaveText(/^浙江省杭州市.+$/);
-  const area = (await region.textContent())!.trim();
+  const area = '浙江省杭州市富阳区';
+  await expect(revise.locator('.lx-cl-region')).toHaveText(area);
   await revise.getByRole('button', { name: '确定' }).click();
   await expectToast(page, '客户信息更新成功');
   await expect(screen(page, 'Revise_Client')).toHaveCount(0);

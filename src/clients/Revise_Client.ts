@@ -8,8 +8,8 @@ import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
-/** The region picker opens on 浙江省 / 杭州市 / 富阳. */
-export const RegionPreset: [string, string, string] = ['330000', '330100', '330183'];
+/** The region picker opens on 浙江省 / 杭州市 / 富阳区, under the district's current code (once 330183). */
+export const RegionPreset: [string, string, string] = ['330000', '330100', '330111'];
 export const ReviseTexts = Object.freeze({
   incomplete: '请填写完整，谢谢!',
   updated: '客户信息更新成功',

@@ -217,7 +217,7 @@ describe('the revision', () => {
     const { screen } = await open();
     const pick = await chooseRegion(screen);
     expect(pick).toHaveBeenCalledWith(RegionPreset);
-    expect(RegionPreset).toEqual(['330000', '330100', '330183']);
+    expect(RegionPreset).toEqual(['330000', '330100', '330111']);
     expect(text(screen.querySelector('.lx-cl-region'))).toBe('A省B市C区');
     await type(screen, 'name', '');
     await type(screen, 'mobile', ' 13800000000 ');

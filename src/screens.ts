@@ -1,4 +1,5 @@
 import { catalogueScreens } from './catalogue/screens.ts';
+import { clientScreens } from './clients/screens.ts';
 import { infoScreens } from './info/screens.ts';
 import type { ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
@@ -22,4 +23,5 @@ export const screenRegistry: ScreenTable = {
   ...salesTaskScreens,
   ...workerLogScreens,
   ...catalogueScreens,
+  ...clientScreens,
 };

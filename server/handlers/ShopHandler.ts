@@ -18,6 +18,7 @@ import {
   Status,
 } from '../db/workOrders.ts';
 import { myDevices } from './deviceViews.ts';
+import { shopClientEntries } from './ShopHandler/clients.ts';
 import { staffEntries } from './ShopHandler/staff.ts';
 import { taskEntries } from './ShopHandler/tasks.ts';
 import { workLogEntries } from './ShopHandler/worklogs.ts';
@@ -236,4 +237,5 @@ export const ShopHandler: HandlerTable = {
   ...taskEntries,
   ...workLogEntries,
   ...myDevices('B'),
+  ...shopClientEntries,
 };

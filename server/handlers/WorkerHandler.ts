@@ -1,5 +1,6 @@
 import { entry, fail, type HandlerTable, ok, str } from '../api/entry.ts';
 import { type Credentials, login, relogin } from '../auth.ts';
+import { workerClientEntries } from './WorkerHandler/clients.ts';
 import { infoEntries } from './WorkerHandler/info.ts';
 import { workerTaskEntries } from './WorkerHandler/tasks.ts';
 import { workerLogEntries } from './WorkerHandler/worklogs.ts';
@@ -55,4 +56,5 @@ export const WorkerHandler: HandlerTable = {
   ...infoEntries,
   ...workerTaskEntries,
   ...workerLogEntries,
+  ...workerClientEntries,
 };

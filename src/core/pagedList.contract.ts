@@ -75,6 +75,11 @@ export interface PagedListContract<Row> {
   key: (row: Row) => string;
   values: PagedListValues;
   deviations?: PagedListDeviations;
+  /**
+   * Keys of the rows a list shows when a control of its own draws them (a virtualised list renders
+   * only the rows on screen); absent: the `data-key` of the list's `.lx-list-row` rows.
+   */
+  shownKeys?: (screen: Screen) => (string | undefined)[];
 }
 
 const transports: [string, FakeAnswer, string][] = [
@@ -130,7 +135,9 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
       await settle(screen);
       const keys = () =>
-        [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+        c.shownKeys
+          ? c.shownKeys(screen)
+          : [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
       const placeholder = () => screen.querySelector('.lx-list-empty')?.textContent?.trim();
       expect(p.pull.controls).toHaveLength(hasPull ? 1 : 0);
       // Lists without a pull control get a stand-in nobody calls, so the first-load checks read the same.

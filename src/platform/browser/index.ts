@@ -1,3 +1,4 @@
+import { setElementLoader } from '../elementKits.ts';
 import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
@@ -8,6 +9,7 @@ import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
 import { createDownloader } from './downloader.ts';
+import { loadElements } from './elementKits.ts';
 import { createHttp } from './http.ts';
 import { createInstaller } from './installer.ts';
 import { createLog } from './log.ts';
@@ -21,6 +23,7 @@ import { createUploader } from './uploader.ts';
 
 /** The platform of a mobile browser, mounted on `root`. */
 export async function createBrowserPlatform(root: HTMLElement, registry: ScreenTable): Promise<Platform> {
+  setElementLoader(loadElements);
   const storage = createStorage();
   const secure = createProtectedStorage();
   await secure.ready();

@@ -55,7 +55,9 @@ test('a signed-in user who reloads lands on the home screen; logout asks and the
   await expect(page.locator('lx-index-service')).toHaveCount(0);
 });
 
-test('an entry whose screen is not there yet tells the user and breaks nothing', async ({ page }) => {
+test('an entry whose screen cannot be loaded tells the user and breaks nothing', async ({ page }) => {
+  // The task screens' code does not arrive, as on a connection that drops.
+  await page.route(/\/assets\/Task_Sales_[^/]*\.js$/, (route) => route.abort());
   await openApp(page, server());
   await login(page, '8001');
   const home = screen(page, 'index_Sales');

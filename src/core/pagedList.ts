@@ -294,7 +294,8 @@ export class PagedList<Row> implements ReactiveController {
    */
   render(row: (r: Row) => unknown, onTap?: (r: Row) => void) {
     const o = this.options;
-    return html`<ion-content class="lx-content lx-list-scroll">
+    // The list is the screen's main content, beside its title bar (the banner).
+    return html`<ion-content class="lx-content lx-list-scroll" role="main">
       ${
         this.empty
           ? html`<p class="lx-list-empty">${EmptyListText}</p>`

@@ -22,10 +22,10 @@ export class StaffShoperManageScreen extends Screen {
       <main class="lx-content lx-st">
         <ul class="lx-st-menu">
           ${StaffMenu.map(
-            (
-              e,
-            ) => html`<li class="lx-st-menu-entry" role="button" data-opens=${e.opens} @click=${() => this.ctx.open(e.opens)}>
-              ${e.caption}<ion-icon class="lx-st-arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
+            (e) => html`<li>
+              <button type="button" class="lx-st-menu-entry" data-opens=${e.opens} @click=${() => this.ctx.open(e.opens)}>
+                ${e.caption}<ion-icon class="lx-st-arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
+              </button>
             </li>`,
           )}
         </ul>

@@ -88,7 +88,7 @@ export function renderTaskRow(row: TaskRow, now: number) {
       <p class="lx-task-line">创建时间：${row.CreateTime}</p>
       <p class="lx-task-line">更新时间：${row.EndTime}</p>
       <p class="lx-task-line lx-task-left">剩余时间：${left?.text ?? ''}</p>
-      <div class="lx-task-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100"
+      <div class="lx-task-bar" role="progressbar" aria-label="剩余时间" aria-valuemin="0" aria-valuemax="100"
         aria-valuenow=${left ? Math.round(left.share * 100) : 100}>
         <div class="lx-task-bar-fill ${!left || left.urgent ? 'lx-task-bar-urgent' : ''}" style=${styleMap(fill)}></div>
         <span class="lx-task-bar-label">${left?.text ?? FixedBarLabel}</span>

@@ -25,10 +25,10 @@ export class RequestSupplyTypeScreen extends Screen {
       <main class="lx-content lx-br-menu">
         <ul class="lx-br-list">
           ${SupplyKinds.map(
-            (
-              k,
-            ) => html`<li class="lx-br-row lx-br-row-arrow" role="button" @click=${() => this.openKind(k.host)}>
-              <ion-icon class="lx-br-menu-icon" name=${k.icon} aria-hidden="true"></ion-icon><span class="lx-br-menu-caption">${k.caption}</span>
+            (k) => html`<li>
+              <button type="button" class="lx-br-row lx-br-row-arrow" @click=${() => this.openKind(k.host)}>
+                <ion-icon class="lx-br-menu-icon" name=${k.icon} aria-hidden="true"></ion-icon><span class="lx-br-menu-caption">${k.caption}</span>
+              </button>
             </li>`,
           )}
         </ul>

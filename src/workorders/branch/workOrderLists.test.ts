@@ -344,7 +344,7 @@ describe('partner menu and list host', () => {
   it('each kind opens the host under its own identifier with a 300 ms pop-in and no waiting indicator', async () => {
     const { screen, ctx } = await mountScreen(RequestSupplyTypeScreen, 'Request_Supply_Type', p);
     expect(text(screen.querySelector('.lx-bar-title'))).toBe('合作商工单管理');
-    const rows = [...screen.querySelectorAll<HTMLElement>('main li')];
+    const rows = [...screen.querySelectorAll<HTMLElement>('main li button')];
     expect(rows.map((r) => text(r.querySelector('.lx-br-menu-caption')))).toEqual([
       '安装工单',
       '维修养护工单',

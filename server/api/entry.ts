@@ -38,8 +38,8 @@ export interface IntParam<R extends boolean = boolean> {
   readonly max?: number;
 }
 
-export type ParamSpec = StrParam | IntParam;
-export type ParamSchema = Readonly<Record<string, ParamSpec>>;
+export type ParamRule = StrParam | IntParam;
+export type ParamSchema = Readonly<Record<string, ParamRule>>;
 
 export const DEFAULT_MAX_LENGTH = 1000;
 

@@ -18,11 +18,25 @@ export interface AppOptions {
   handlers?: Readonly<Record<string, HandlerTable>>;
   /** Request and error log on standard output. */
   log?: boolean;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  https?: { key: string; cert: string };
 }
 
 /** The whole demo server as one app: the API under /V2/, the built client and its pictures. */
-export function buildApp({ db, config, handlers, log = false }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: log ? loggerOptions : false });
+export function buildApp({ db, config, handlers, log = false, https }: AppOptions): FastifyInstance {
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
+  const serverOptions = {
+    // Node looks for requests over their time at this interval; keep it well within the time-out.
+    connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(requestTimeout / 4))),
+    headersTimeout: Math.min(60_000, requestTimeout),
+  };
+  const app = Fastify({
+    logger: log ? loggerOptions : false,
+    // A stalled or endless request must not hold its connection, and what it sent so far, for good.
+    requestTimeout,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    ...(https ? { https: { ...https, ...serverOptions } } : { http: serverOptions }),
+  });
   securityHeaders(app);
 
   app.register(apiPlugin, { prefix: '/V2', db, config, handlers: { ...registry, ...handlers } });

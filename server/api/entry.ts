@@ -69,7 +69,11 @@ export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where its bytes wait on disk; removed once the entry has answered, unless the entry moved it. */
+  path: string;
+  bytes: number;
+  /** Its first bytes, for checks by content. */
+  head: Buffer;
 }
 
 export interface Ctx<S extends ParamSchema, W extends Caller | null> {

@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiTexts } from '../api/dispatch.ts';
-import { PHOTO_FOLDER, photosOf } from '../db/installCompletion.ts';
+import { photosOf } from '../db/installCompletion.ts';
 import { insertWorkOrder, notesOf } from '../db/workOrders.ts';
 import { get, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
 import { ServiceTexts } from './ServiceHandler.ts';
@@ -46,10 +46,14 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const uploadsDir = () => join(dataDir, PHOTO_FOLDER);
+const uploadsDir = () => join(dataDir, 'uploads');
+/** Every file under the uploads folder, the waiting ones included, by its path under DATA_DIR. */
 const filesOnDisk = () => {
   try {
-    return readdirSync(uploadsDir()).sort();
+    return readdirSync(uploadsDir(), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => relative(dataDir, join(e.parentPath, e.name)))
+      .sort();
   } catch {
     return [];
   }
@@ -296,10 +300,10 @@ describe('completeInstallRequest', () => {
     const stored = photosOf(t.db, id);
     expect(stored.map((p) => p.position)).toEqual([0, 1, 2]);
     for (const p of stored) {
-      expect(p.file).toMatch(new RegExp(`^${PHOTO_FOLDER}/${id}-[0-9a-f-]{36}\\.jpg$`));
+      expect(p.file).toMatch(new RegExp(`^uploads/workorders/${id}-[0-9a-f-]{36}\\.jpg$`));
       expect(readFileSync(join(dataDir, p.file))).toEqual(photos[p.position].data);
     }
-    expect(filesOnDisk()).toEqual(stored.map((p) => p.file.slice(PHOTO_FOLDER.length + 1)).sort());
+    expect(filesOnDisk()).toEqual(stored.map((p) => p.file).sort());
     expect(notesOf(t.db, id).at(-1)).toMatchObject({ kind: 'complete', status_from: 4, status_to: 5 });
   });
 
@@ -362,7 +366,7 @@ describe('completeInstallRequest', () => {
       t.db.exec('DROP TRIGGER lanxu_test_fault');
     }
     expect(seenDuringFault).toHaveLength(3);
-    expect(seenDuringFault.every((f) => f.endsWith('.part'))).toBe(true);
+    expect(seenDuringFault.every((f) => /^uploads\/incoming\/[0-9a-f-]{36}\.part$/.test(f))).toBe(true);
     expect(filesOnDisk()).toEqual([]);
     expect(orderById(t.db, id)).toEqual(before);
     expect(photosOf(t.db, id)).toEqual([]);

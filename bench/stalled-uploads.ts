@@ -4,12 +4,11 @@
  * hold them in memory (its memory rises by less than 50 MB over its own idle figure, measured in
  * this run) and must close every one within its connection time-out, leaving no temporary file.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { startBenchServer } from './demoServer.ts';
 
 const UPLOADS = 20;
 const PHOTO_BYTES = 8_000_000;
@@ -20,55 +19,21 @@ const SLACK_MS = 1500;
 
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-function rssOf(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status);
-  if (!kb) throw new Error('no VmRSS');
-  return Number(kb[1]) * 1024;
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-'));
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    CONNECTION_TIMEOUT_SECONDS: String(TIMEOUT_SECONDS),
-    REQUEST_TIMEOUT_SECONDS: String(TIMEOUT_SECONDS * 3),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const server = await startBenchServer({
+  CONNECTION_TIMEOUT_SECONDS: String(TIMEOUT_SECONDS),
+  REQUEST_TIMEOUT_SECONDS: String(TIMEOUT_SECONDS * 3),
 });
-const pid = server.pid as number;
-await new Promise<void>((resolve, reject) => {
-  let out = '';
-  server.stdout?.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    if (out.includes('demo server')) resolve();
-  });
-  server.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
-});
-server.stdout?.resume();
+const { port, dataDir } = server;
 
 try {
   // The reference: the same server, started and answering, with nothing under way.
   await fetch(`http://127.0.0.1:${port}/V2/ServiceHandler.ashx?api=workerRequestList`);
   await sleep(1000);
-  const idle = rssOf(pid);
+  const idle = server.rss();
 
   let peak = idle;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, rssOf(pid));
+    peak = Math.max(peak, server.rss());
   }, 50);
 
   const boundary = '----lanxuBenchBoundary';
@@ -110,7 +75,7 @@ try {
     );
   }
   await Promise.all(sent);
-  const afterSending = rssOf(pid);
+  const afterSending = server.rss();
   const waited = await Promise.race([
     Promise.all(closes),
     sleep(TIMEOUT_SECONDS * 1000 + 10_000).then(() => null),
@@ -146,7 +111,5 @@ try {
   console.log(passed ? 'stalled uploads: within bounds' : 'stalled uploads: OUT OF BOUNDS');
   if (!passed) process.exitCode = 1;
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

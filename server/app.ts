@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPlugin } from './api/dispatch.ts';
 import type { HandlerTable } from './api/entry.ts';
+import { startPurging } from './auth.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db/open.ts';
 import { handlers as registry } from './handlers/index.ts';
@@ -38,6 +39,13 @@ export function buildApp({ db, config, handlers, log = false, https }: AppOption
     ...(https ? { https: { ...https, ...serverOptions } } : { http: serverOptions }),
   });
   securityHeaders(app);
+
+  // Expired tokens, run-out sessions and old failed logins go at start and then hourly.
+  let stopPurging: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    stopPurging = startPurging(db, config);
+  });
+  app.addHook('onClose', async () => stopPurging?.());
 
   app.register(apiPlugin, { prefix: '/V2', db, config, handlers: { ...registry, ...handlers } });
 

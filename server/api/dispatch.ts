@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
@@ -23,7 +24,16 @@ export const ApiTexts = Object.freeze({
   tokenExpired: '令牌过期',
   fileTooLarge: '上传文件过大',
   tooManyFiles: '上传文件过多',
+  tooManySignIns: '登录请求过于频繁，请稍后再试',
 });
+
+/** The calls that sign in, throttled per address. */
+const SIGN_IN = new Set(['WorkerHandler.ashx workerLogin', 'WorkerHandler.ashx relogin']);
+
+function isSignIn(req: FastifyRequest): boolean {
+  const { file } = req.params as { file?: string };
+  return SIGN_IN.has(`${file} ${flatten(req.query).api}`);
+}
 
 export interface ApiOptions {
   db: DB;
@@ -173,6 +183,13 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(String(body)));
   });
+  await app.register(rateLimit, {
+    max: opts.config.loginRateMax,
+    timeWindow: opts.config.loginRateWindowSeconds * 1000,
+    allowList: (req) => !isSignIn(req),
+    errorResponseBuilder: (_req, context) =>
+      Object.assign(new Error('too many sign-ins'), { statusCode: context.statusCode, throttled: true }),
+  });
   await app.register(multipart, {
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
@@ -197,6 +214,10 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   // Every answer is an envelope with HTTP 200; what went wrong inside stays in the server log.
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if ((err as { throttled?: boolean }).throttled) {
+      reply.code(200).send(fail(ApiTexts.tooManySignIns));
+      return;
+    }
     if (status >= 400 && status < 500) {
       reply.code(200).send(fail(ApiTexts.badRequest));
       return;

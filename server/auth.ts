@@ -71,6 +71,22 @@ export function hashPassword(md5Hex: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** `hashPassword` off the main thread, so that many can be computed side by side. */
+export function hashPasswordAsync(md5Hex: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(md5Hex, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
+      err
+        ? reject(err)
+        : resolve(
+            ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
+              '$',
+            ),
+          ),
+    );
+  });
+}
+
 export function verifyPassword(md5Hex: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return Promise.resolve(false);

@@ -341,12 +341,47 @@ describe('completeInstallRequest', () => {
     expect(photosOf(t.db, id)).toEqual(stored);
     expect(filesOnDisk()).toHaveLength(3);
     expect(notesOf(t.db, id).filter((n) => n.kind === 'complete')).toHaveLength(1);
+  });
 
-    // Other values are a second completion, which a completed order refuses.
-    expect(await upload(t.app, { ...fields, serial: 'SN-OTHER' }, threePhotos())).toMatchObject({
+  it.each([
+    ['another serial', { serial: 'SN-OTHER' }],
+    ['other filter days', { netage: 181 }],
+    ['filter days left empty', { netage: '' }],
+    ['another remark', { remark: '安装完成，已试机' }],
+  ])('refuses a repeat with %s as a second completion, and changes nothing', async (_case, over) => {
+    const id = workableInstall(4);
+    const fields = fieldsFor(orderById(t.db, id).service_number);
+    expect((await upload(t.app, fields, threePhotos())).status).toBe(0);
+    const before = orderById(t.db, id);
+    const stored = photosOf(t.db, id);
+    expect(await upload(t.app, { ...fields, ...over }, threePhotos())).toEqual({
       status: 1,
       info: '当前工单状态：待评价，不能完成安装',
+      data: null,
     });
+    expect(orderById(t.db, id)).toEqual(before);
+    expect(photosOf(t.db, id)).toEqual(stored);
+    expect(filesOnDisk()).toEqual(stored.map((p) => p.file).sort());
+  });
+
+  it('still answers a retry as a success once the order has moved on to "已完成", and changes nothing', async () => {
+    const id = workableInstall(4);
+    const fields = fieldsFor(orderById(t.db, id).service_number);
+    expect((await upload(t.app, fields, threePhotos())).status).toBe(0);
+    t.db.prepare('UPDATE work_orders SET status = 6 WHERE id = ?').run(id);
+    const before = orderById(t.db, id);
+
+    expect(await upload(t.app, fields, threePhotos())).toMatchObject({
+      status: 0,
+      info: ServiceTexts.completed,
+    });
+    expect(orderById(t.db, id)).toEqual(before);
+    expect(photosOf(t.db, id)).toHaveLength(3);
+    expect(await upload(t.app, { ...fields, remark: '另一个备注' }, threePhotos())).toMatchObject({
+      status: 1,
+      info: '当前工单状态：已完成，不能完成安装',
+    });
+    expect(filesOnDisk()).toHaveLength(3);
   });
 
   it('leaves no file and no change behind when the database fails after the photos were written', async () => {

@@ -178,11 +178,11 @@ function recordFailure(db: DB, config: Config, account: string, now: number): Lo
  */
 export async function login(db: DB, config: Config, account: string, pass: string): Promise<LoginResult> {
   const started = config.now().getTime();
-  const lock = account === '' ? undefined : findLoginFailures(db, account);
+  const lock = findLoginFailures(db, account);
   if (lock && lock.locked_until > started) {
     return { ok: false, reason: 'locked', minutes: lockedFor(lock.locked_until, started) };
   }
-  const row = account === '' ? undefined : findWorkerByMemberName(db, account);
+  const row = findWorkerByMemberName(db, account);
   const stored = row && passwordHashOf(db, row.id);
   const matches = await verifyPassword(pass, stored || unknownAccountStandIn());
   const now = config.now().getTime();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderById, orderWhere, rowToNew } from '../handlers/workOrderTesting.ts';
 import { seededDatabase, testConfig } from '../testing.ts';
-import { completeInstallation, photosOf } from './installCompletion.ts';
+import { completeInstallation, isSameCompletion, photosOf } from './installCompletion.ts';
 import type { DB } from './open.ts';
 import { insertWorkOrder, notesOf } from './workOrders.ts';
 
@@ -58,5 +58,23 @@ describe('completeInstallation', () => {
     expect(notesOf(db, id)).toHaveLength(notes);
     expect(filesUnder('incoming')).toEqual([]);
     expect(filesUnder('workorders')).toEqual([]);
+  });
+});
+
+describe('isSameCompletion', () => {
+  const values = { serial: 'SN-1', netage: 30, remark: '装好了' };
+  const order = (status: number) =>
+    ({ status, serial: 'SN-1', netage: 30, completion_remark: '装好了' }) as Parameters<
+      typeof isSameCompletion
+    >[0];
+
+  it.each([
+    [5, true],
+    [6, true],
+    [3, false],
+    [4, false],
+    [10, false],
+  ])('takes an order at status %i with the same values for a repeat: %s', (status, same) => {
+    expect(isSameCompletion(order(status), values)).toBe(same);
   });
 });

@@ -160,7 +160,6 @@ describe('expired tokens and sessions', () => {
   const HOUR = 3600 * 1000;
   const relogin = (account: string, hashCode: string) =>
     post<LoginData>(t.app, 'WorkerHandler', 'relogin', { account, hashCode, cid: 'cid-3' });
-  const tokenRows = () => t.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get();
 
   it('drops at a login only the tokens expired a lifetime ago, never a live one', async () => {
     const first = await loginAs(t.app, '8101');
@@ -198,34 +197,37 @@ describe('expired tokens and sessions', () => {
     const other = await testApp({
       config: { now: clock.now, tokenTtlSeconds: 7200, hashCodeTtlSeconds: 10 * 3600 },
     });
+    const count = (table: string) => other.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    const counts = () => ({ tokens: count('tokens'), sessions: count('sessions') });
     try {
-      const old = await loginAs(other.app, '6001');
-      const rows = (table: string) => other.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+      await loginAs(other.app, '6001'); // A: its token expires at 2 h
       await other.app.ready();
-      expect([rows('tokens'), rows('sessions')]).toEqual([1, 1]);
+      expect(counts()).toEqual({ tokens: 1, sessions: 1 });
 
-      clock.advance(5 * HOUR); // the token expired 3 h ago, more than its lifetime
+      clock.advance(3 * HOUR);
+      await loginAs(other.app, '6001'); // B: expires at 5 h
       vi.advanceTimersByTime(HOUR);
-      expect([rows('tokens'), rows('sessions')]).toEqual([0, 1]);
-      expect(
-        (await post(other.app, 'WorkerHandler', 'relogin', { account: '6001', hashCode: old.hashCode }))
-          .status,
-      ).toBe(0);
+      // A expired an hour ago, less than a lifetime: it stays, to answer "令牌过期".
+      expect(counts()).toEqual({ tokens: 2, sessions: 2 });
 
-      clock.advance(6 * HOUR); // the session is 11 h old, its code's lifetime is 10 h
+      clock.advance(2.5 * HOUR);
+      await loginAs(other.app, '6001'); // C: live until 7.5 h
       vi.advanceTimersByTime(HOUR);
-      expect([rows('tokens'), rows('sessions')]).toEqual([0, 0]);
+      expect(counts()).toEqual({ tokens: 2, sessions: 3 }); // A went, B expired half an hour ago
 
-      await loginAs(other.app, '6001');
+      clock.advance(5 * HOUR); // 10.5 h: A's session has outlived its code's 10 h
+      vi.advanceTimersByTime(HOUR);
+      expect(counts()).toEqual({ tokens: 0, sessions: 2 });
+
+      // Closed, it purges no more: the sessions would have run out by now.
       await other.app.close();
       clock.advance(20 * HOUR);
-      vi.advanceTimersByTime(HOUR);
-      expect([rows('tokens'), rows('sessions')]).toEqual([1, 1]);
+      vi.advanceTimersByTime(5 * HOUR);
+      expect(count('sessions')).toBe(2);
     } finally {
       vi.useRealTimers();
       other.db.close();
     }
-    expect(tokenRows()).toBe(0);
   });
 });
 
@@ -262,7 +264,12 @@ describe('failed logins', () => {
     for (let i = 0; i < 9; i++) expect(await wrong('6001')).toEqual(refused);
     clock.advance(15 * 60 * 1000 + 1);
     for (let i = 0; i < 9; i++) expect(await wrong('6001')).toEqual(refused);
+    clock.advance(15 * 60 * 1000); // just within the lock time of the last one: still in a row
     expect(await wrong('6001')).toEqual(locked);
+  });
+
+  it('never lock the empty account of a login sent with empty fields', async () => {
+    for (let i = 0; i < 11; i++) expect(await login('', md5Hex(''))).toEqual(refused);
   });
 
   it('leave a signed-in session able to renew its token while the account is locked', async () => {

@@ -11,7 +11,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startBenchServer } from './demoServer.ts';
 
 const UPLOADS = 20;
-const PHOTO_BYTES = 8_000_000;
+/** The largest photo the server takes by default (UPLOAD_MAX_BYTES). */
+const PHOTO_BYTES = 8 * 1024 * 1024;
 const RISE_LIMIT = 50 * 1024 * 1024;
 const TIMEOUT_SECONDS = 4;
 /** Time the server may take beyond its time-out to notice and close. */
@@ -45,12 +46,16 @@ try {
   // The length promises fields and an end that never come.
   const bodyLength = [0, 1, 2].reduce((n, i) => n + partHead(i).length + PHOTO_BYTES + 2, 0) + 4096;
 
+  let answered = 0;
   const closes: Promise<number>[] = [];
   const sent: Promise<number>[] = [];
   for (let u = 0; u < UPLOADS; u++) {
     const socket: Socket = connect(port, '127.0.0.1');
     socket.on('error', () => {});
-    socket.on('data', () => {});
+    // A stalled upload gets no answer: the server can only close it.
+    socket.on('data', () => {
+      answered += 1;
+    });
     let lastByte = 0;
     closes.push(new Promise((resolve) => socket.once('close', () => resolve(performance.now() - lastByte))));
     sent.push(
@@ -103,11 +108,13 @@ try {
       waited ? `${(closedIn / 1000).toFixed(1)} s` : 'still open',
       `<= ${TIMEOUT_SECONDS} s time-out (+${SLACK_MS / 1000} s)`,
     ],
+    ['answered instead of waiting', String(answered), '0'],
     ['temporary files left', String(left), '0'],
   ];
   console.log(`\n${UPLOADS} stalled uploads of 3 × ${MB(PHOTO_BYTES)} without a token`);
   for (const [a, b, c] of rows) console.log(`${a.padEnd(36)}${b.padStart(12)}  ${c}`);
-  const passed = rise < RISE_LIMIT && closedIn <= TIMEOUT_SECONDS * 1000 + SLACK_MS && left === 0;
+  const passed =
+    rise < RISE_LIMIT && closedIn <= TIMEOUT_SECONDS * 1000 + SLACK_MS && left === 0 && answered === 0;
   console.log(passed ? 'stalled uploads: within bounds' : 'stalled uploads: OUT OF BOUNDS');
   if (!passed) process.exitCode = 1;
 } finally {

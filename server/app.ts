@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPlugin } from './api/dispatch.ts';
 import type { HandlerTable } from './api/entry.ts';
+import { startPurging } from './auth.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db/open.ts';
 import { handlers as registry } from './handlers/index.ts';
@@ -20,12 +21,33 @@ export interface AppOptions {
   handlers?: Readonly<Record<string, HandlerTable>>;
   /** Request and error log on standard output. */
   log?: boolean;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  https?: { key: string; cert: string };
 }
 
 /** The whole demo server as one app: the API under /V2/, the built client and its pictures. */
-export function buildApp({ db, config, handlers, log = false }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: log ? loggerOptions : false });
+export function buildApp({ db, config, handlers, log = false, https }: AppOptions): FastifyInstance {
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
+  const serverOptions = {
+    // Node looks for requests over their time at this interval; keep it well within the time-out.
+    connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(requestTimeout / 4))),
+    headersTimeout: Math.min(60_000, requestTimeout),
+  };
+  const app = Fastify({
+    logger: log ? loggerOptions : false,
+    // A stalled or endless request must not hold its connection, and what it sent so far, for good.
+    requestTimeout,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    ...(https ? { https: { ...https, ...serverOptions } } : { http: serverOptions }),
+  });
   securityHeaders(app);
+
+  // Expired tokens, run-out sessions and old failed logins go at start and then hourly.
+  let stopPurging: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    stopPurging = startPurging(db, config);
+  });
+  app.addHook('onClose', async () => stopPurging?.());
 
   app.register(apiPlugin, { prefix: '/V2', db, config, handlers: { ...registry, ...handlers } });
 

@@ -1,7 +1,18 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Config } from './config.ts';
 import type { DB } from './db/open.ts';
-import { findSession, findToken, insertSession, insertToken, purgeTokens } from './db/sessions.ts';
+import {
+  clearLoginFailures,
+  findLoginFailures,
+  findSession,
+  findToken,
+  insertSession,
+  insertToken,
+  purgeExpired,
+  purgeLoginFailures,
+  purgeTokens,
+  saveLoginFailures,
+} from './db/sessions.ts';
 import { findWorkerById, findWorkerByMemberName, passwordHashOf, type WorkerRow } from './db/workers.ts';
 
 /** B branch manager, P partner, S salesperson, V service staff. */
@@ -60,6 +71,22 @@ export function hashPassword(md5Hex: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** `hashPassword` off the main thread, so that many can be computed side by side. */
+export function hashPasswordAsync(md5Hex: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(md5Hex, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
+      err
+        ? reject(err)
+        : resolve(
+            ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
+              '$',
+            ),
+          ),
+    );
+  });
+}
+
 export function verifyPassword(md5Hex: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return Promise.resolve(false);
@@ -109,35 +136,103 @@ export interface Credentials {
   hashCode: string;
 }
 
-/** Checks member number and password digest; a success opens a new session with its own token. */
-export async function login(
-  db: DB,
-  config: Config,
-  account: string,
-  pass: string,
-): Promise<Credentials | null> {
-  const row = account === '' ? undefined : findWorkerByMemberName(db, account);
-  const stored = row && passwordHashOf(db, row.id);
-  if (!row || !stored || !(await verifyPassword(pass, stored))) return null;
-  const hashCode = newSecret();
-  const token = db.transaction(() => {
-    const sessionId = insertSession(db, row.id, digest(hashCode), config.now().toISOString());
-    return issueToken(db, config, sessionId, row.id);
-  })();
-  return { caller: toCaller(row), token, hashCode };
+let unknownAccountHash: string | undefined;
+
+/**
+ * What an unknown account's password is checked against, so that it costs the same scrypt as a
+ * known one and the time of the answer does not tell which accounts exist.
+ */
+function unknownAccountStandIn(): string {
+  unknownAccountHash ??= hashPassword(newSecret());
+  return unknownAccountHash;
+}
+
+export type LoginResult =
+  | { ok: true; credentials: Credentials }
+  | { ok: false; reason: 'wrong' }
+  | { ok: false; reason: 'locked'; minutes: number };
+
+function lockedFor(lockedUntil: number, now: number): number {
+  return Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
 }
 
 /**
- * A new token for the session of `hashCode`. The user's other tokens stay valid: each screen
- * renews its own token independently.
+ * Counts a failed login of `account`; failures further apart than the lock time start over. The
+ * failure that reaches the limit locks the account.
+ */
+function recordFailure(db: DB, config: Config, account: string, now: number): LoginResult {
+  const lockMs = config.loginLockSeconds * 1000;
+  const before = findLoginFailures(db, account);
+  const failures = before && now - before.last_failure <= lockMs ? before.failures + 1 : 1;
+  if (failures >= config.loginLockFailures) {
+    saveLoginFailures(db, account, { failures: 0, last_failure: now, locked_until: now + lockMs });
+    return { ok: false, reason: 'locked', minutes: lockedFor(now + lockMs, now) };
+  }
+  saveLoginFailures(db, account, { failures, last_failure: now, locked_until: 0 });
+  return { ok: false, reason: 'wrong' };
+}
+
+/**
+ * Checks member number and password digest; a success opens a new session with its own token.
+ * An account name with too many failed logins in a row is locked for a while, known or not.
+ */
+export async function login(db: DB, config: Config, account: string, pass: string): Promise<LoginResult> {
+  const started = config.now().getTime();
+  const lock = findLoginFailures(db, account);
+  if (lock && lock.locked_until > started) {
+    return { ok: false, reason: 'locked', minutes: lockedFor(lock.locked_until, started) };
+  }
+  const row = findWorkerByMemberName(db, account);
+  const stored = row && passwordHashOf(db, row.id);
+  const matches = await verifyPassword(pass, stored || unknownAccountStandIn());
+  const now = config.now().getTime();
+  if (!row || !stored || !matches) {
+    return account === '' ? { ok: false, reason: 'wrong' } : recordFailure(db, config, account, now);
+  }
+  const hashCode = newSecret();
+  const token = db.transaction(() => {
+    clearLoginFailures(db, account);
+    const sessionId = insertSession(db, row.id, digest(hashCode), config.now().toISOString());
+    return issueToken(db, config, sessionId, row.id);
+  })();
+  return { ok: true, credentials: { caller: toCaller(row), token, hashCode } };
+}
+
+/**
+ * A new token for the session of `hashCode`, while the code is younger than its lifetime. The
+ * user's other tokens stay valid: each screen renews its own token independently.
  */
 export function relogin(db: DB, config: Config, account: string, hashCode: string): Credentials | null {
   if (account === '' || hashCode === '') return null;
   const session = findSession(db, digest(hashCode));
   const row = session && findWorkerById(db, session.worker_id);
   if (!session || !row || row.member_name !== account) return null;
+  if (Date.parse(session.created) + config.hashCodeTtlSeconds * 1000 <= config.now().getTime()) return null;
   const token = db.transaction(() => issueToken(db, config, session.id, row.id))();
   return { caller: toCaller(row), token, hashCode };
+}
+
+/**
+ * Drops what can no longer be used: tokens expired longer than a lifetime ago (younger ones still
+ * answer as expired, which makes the client sign in again), sessions whose re-login code ran out,
+ * and failed logins that no longer count.
+ */
+export function purgeStale(db: DB, config: Config): void {
+  const now = config.now().getTime();
+  purgeExpired(
+    db,
+    now - config.tokenTtlSeconds * 1000,
+    new Date(now - config.hashCodeTtlSeconds * 1000).toISOString(),
+  );
+  purgeLoginFailures(db, now - config.loginLockSeconds * 1000, now);
+}
+
+/** Purges now and then every `everyMs`; the timer keeps no process alive. Returns its stop. */
+export function startPurging(db: DB, config: Config, everyMs = 60 * 60 * 1000): () => void {
+  purgeStale(db, config);
+  const timer = setInterval(() => purgeStale(db, config), everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 export type AuthResult = { ok: true; caller: Caller } | { ok: false; reason: 'unknown' | 'expired' };

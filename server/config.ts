@@ -14,6 +14,23 @@ export interface Config {
   readonly uploadMaxBytes: number;
   /** Most files accepted in one upload. */
   readonly uploadMaxFiles: number;
+  /** Largest accepted multipart request as a whole, in bytes. */
+  readonly uploadMaxRequestBytes: number;
+  /** A request must have arrived in full within this time. */
+  readonly requestTimeoutSeconds: number;
+  /** A connection that sends nothing for this long is closed. */
+  readonly connectionTimeoutSeconds: number;
+  /** Sign-ins (`workerLogin`, `relogin`) one address may make per window. */
+  readonly loginRateMax: number;
+  readonly loginRateWindowSeconds: number;
+  /** Failed logins in a row after which an account is locked ... */
+  readonly loginLockFailures: number;
+  /** ... for this long. */
+  readonly loginLockSeconds: number;
+  /** Lifetime of a re-login code (`hashCode`) from its login. */
+  readonly hashCodeTtlSeconds: number;
+  /** Serve HTTPS with a self-signed certificate kept in `dataDir`. */
+  readonly https: boolean;
   /** The built client. Absolute. */
   readonly distDir: string;
   /**
@@ -41,17 +58,38 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return Number(value);
 }
 
+function flag(env: Env, name: string): boolean {
+  const value = env[name];
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
+}
+
+const MiB = 1024 * 1024;
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const cwd = process.cwd();
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
+  const uploadMaxBytes = overrides.uploadMaxBytes ?? whole(env, 'UPLOAD_MAX_BYTES', 8 * MiB, 1);
+  const uploadMaxFiles = overrides.uploadMaxFiles ?? whole(env, 'UPLOAD_MAX_FILES', 3, 1);
   return Object.freeze({
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 7200, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
-    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1),
-    uploadMaxFiles: whole(env, 'UPLOAD_MAX_FILES', 3, 1),
+    uploadMaxBytes,
+    uploadMaxFiles,
+    // Room for the files at their largest, their part headers and the text fields.
+    uploadMaxRequestBytes: whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1),
+    requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1),
+    connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
+    loginRateMax: whole(env, 'LOGIN_RATE_MAX', 30, 1),
+    loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 60, 1),
+    loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10, 1),
+    loginLockSeconds: whole(env, 'LOGIN_LOCK_SECONDS', 900, 1),
+    hashCodeTtlSeconds: whole(env, 'HASHCODE_TTL_SECONDS', 30 * 24 * 3600, 1),
+    https: flag(env, 'HTTPS'),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),

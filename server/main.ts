@@ -1,11 +1,13 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { INCOMING_FOLDER } from './api/dispatch.ts';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { demoAccounts } from './db/seed/001_core.ts';
 import { seed } from './db/seed.ts';
+import { lanAddresses, serverCertificate } from './tls.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
@@ -15,11 +17,24 @@ const seeded = await seed(db, config);
 if (migrated.length) console.log(`migrations applied: ${migrated.join(', ')}`);
 if (seeded.length) console.log(`seed data applied: ${seeded.join(', ')}`);
 
-const app = buildApp({ db, config, log: true });
+// Files of uploads cut off by an earlier stop.
+rmSync(join(config.dataDir, INCOMING_FOLDER), { recursive: true, force: true });
+
+const certificate = config.https ? await serverCertificate(config.dataDir) : undefined;
+const app = buildApp({ db, config, log: true, https: certificate });
 await app.listen({ port: config.port, host: config.host });
 
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(`\n澜序 demo server: http://${shown}:${config.port}/  (API under /V2/)`);
+const scheme = certificate ? 'https' : 'http';
+const everywhere = config.host === '0.0.0.0' || config.host === '::';
+const shown = everywhere ? 'localhost' : config.host;
+console.log(`\n澜序 demo server: ${scheme}://${shown}:${config.port}/  (API under /V2/)`);
+if (everywhere)
+  for (const ip of lanAddresses()) console.log(`  on the network: ${scheme}://${ip}:${config.port}/`);
+if (certificate) {
+  console.log(
+    `Self-signed certificate ${certificate.created ? 'made' : 'kept'} in ${certificate.certFile}\n  SHA-256 ${certificate.fingerprint}`,
+  );
+}
 // The password is set when the accounts are first seeded; a later DEMO_PASSWORD does not change it.
 console.log(`Demo accounts, password ${config.demoPassword}:`);
 for (const a of demoAccounts) console.log(`  ${a.memberName}  ${a.who}  ${a.fullName}`);

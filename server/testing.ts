@@ -32,14 +32,28 @@ export interface TestApp {
   config: Config;
 }
 
+// Seeding costs a scrypt per account; a test file seeds once per demo password and start time and
+// then hands out copies.
+const seededImages = new Map<string, Buffer>();
+
+/** A fresh in-memory database with every migration and seed applied, as of `config.now()`. */
+export async function seededDatabase(config: Config): Promise<DB> {
+  const key = JSON.stringify([config.demoPassword, config.now().toISOString()]);
+  const image = seededImages.get(key);
+  if (image) return openDatabase(image);
+  const db = openDatabase(':memory:');
+  migrate(db);
+  await seed(db, config);
+  seededImages.set(key, db.serialize());
+  return db;
+}
+
 /** The app over a fresh in-memory database with every migration and seed applied. */
 export async function testApp(
   opts: { config?: Partial<Config>; handlers?: Readonly<Record<string, HandlerTable>> } = {},
 ): Promise<TestApp> {
   const config = testConfig(opts.config);
-  const db = openDatabase(':memory:');
-  migrate(db);
-  await seed(db, config);
+  const db = await seededDatabase(config);
   const app = buildApp({ db, config, handlers: opts.handlers });
   return { app, db, config };
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Role } from '../auth.ts';
 import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
@@ -54,7 +55,7 @@ const TestHandler: HandlerTable = {
       ok({
         serial: params.serial,
         worker: worker.memberName,
-        files: files.map((f) => ({ field: f.field, name: f.filename, text: f.data.toString('utf8') })),
+        files: files.map((f) => ({ field: f.field, name: f.filename, text: readFileSync(f.path, 'utf8') })),
       }),
   }),
 };

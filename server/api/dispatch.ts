@@ -1,9 +1,16 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
-import { type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
+import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
 import { checkParams, flatten, parseForm, type RawParams } from './params.ts';
 
 /** Failure texts of the API itself. The two token texts make the client sign in again. */
@@ -17,7 +24,16 @@ export const ApiTexts = Object.freeze({
   tokenExpired: '令牌过期',
   fileTooLarge: '上传文件过大',
   tooManyFiles: '上传文件过多',
+  tooManySignIns: '登录请求过于频繁，请稍后再试',
 });
+
+/** The calls that sign in, throttled per address. */
+const SIGN_IN = new Set(['WorkerHandler.ashx workerLogin', 'WorkerHandler.ashx relogin']);
+
+function isSignIn(req: FastifyRequest): boolean {
+  const { file } = req.params as { file?: string };
+  return SIGN_IN.has(`${file} ${flatten(req.query).api}`);
+}
 
 export interface ApiOptions {
   db: DB;
@@ -34,24 +50,59 @@ const uploadLimitTexts: Record<string, string> = {
   FST_FIELDS_LIMIT: ApiTexts.badRequest,
 };
 
-/** Reads the whole multipart body: the token is one of its fields and may come after the files. */
-async function readMultipart(req: FastifyRequest): Promise<Read> {
+/** Where the files of an upload wait while their request is handled, inside DATA_DIR. */
+export const INCOMING_FOLDER = 'uploads/incoming';
+
+/** How many first bytes of a file the entry gets in memory, for checks by content. */
+const HEAD_BYTES = 16;
+
+/** Passes the bytes on, counting them and keeping the first few. */
+function meter(file: UploadedFile): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (file.head.length < HEAD_BYTES) {
+        file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)]);
+      }
+      file.bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
+}
+
+export function removeFiles(files: readonly UploadedFile[]): Promise<unknown> {
+  return Promise.all(files.map((f) => rm(f.path, { force: true })));
+}
+
+/**
+ * Reads the whole multipart body: the token is one of its fields and may come after the files.
+ * Files go straight to disk, so a body in memory is never larger than a stream's buffer.
+ */
+async function readMultipart(req: FastifyRequest, config: Config): Promise<Read> {
   const params: RawParams = Object.create(null);
   const files: UploadedFile[] = [];
+  const dir = join(config.dataDir, INCOMING_FOLDER);
   try {
+    await mkdir(dir, { recursive: true });
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        files.push({
+        const file: UploadedFile = {
           field: part.fieldname,
           filename: part.filename,
           mimetype: part.mimetype,
-          data: await part.toBuffer(),
-        });
+          path: join(dir, `${randomUUID()}.part`),
+          bytes: 0,
+          head: Buffer.alloc(0),
+        };
+        files.push(file);
+        await pipeline(part.file, meter(file), createWriteStream(file.path, { flags: 'wx' }));
+        if (part.file.truncated)
+          throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
       } else if (typeof part.value === 'string' && !(part.fieldname in params)) {
         params[part.fieldname] = part.value;
       }
     }
   } catch (err) {
+    await removeFiles(files);
     const code = (err as { code?: unknown }).code;
     const info = typeof code === 'string' ? uploadLimitTexts[code] : undefined;
     if (info) return { ok: false, info };
@@ -61,7 +112,8 @@ async function readMultipart(req: FastifyRequest): Promise<Read> {
   return { ok: true, params, files };
 }
 
-async function dispatch(req: FastifyRequest, { db, config, handlers }: ApiOptions): Promise<Envelope> {
+async function dispatch(req: FastifyRequest, opts: ApiOptions): Promise<Envelope> {
+  const { config, handlers } = opts;
   const { file } = req.params as { file: string };
   const handlerName = file.endsWith('.ashx') ? file.slice(0, -'.ashx'.length) : '';
   const table = Object.hasOwn(handlers, handlerName) ? handlers[handlerName] : undefined;
@@ -78,7 +130,7 @@ async function dispatch(req: FastifyRequest, { db, config, handlers }: ApiOption
     raw = query;
   } else if (req.isMultipart()) {
     if (!e.multipart) return fail(ApiTexts.badRequest);
-    const read = await readMultipart(req);
+    const read = await readMultipart(req, config);
     if (!read.ok) return fail(read.info);
     raw = read.params;
     files = read.files;
@@ -86,7 +138,23 @@ async function dispatch(req: FastifyRequest, { db, config, handlers }: ApiOption
     if (e.multipart) return fail(ApiTexts.badRequest);
     raw = flatten(req.body);
   }
+  try {
+    return await answer(req, e, raw, files, opts, handlerName, api);
+  } finally {
+    // An entry that keeps a file moves it away; whatever is left here is not wanted.
+    await removeFiles(files);
+  }
+}
 
+async function answer(
+  req: FastifyRequest,
+  e: Entry,
+  raw: RawParams,
+  files: UploadedFile[],
+  { db, config }: ApiOptions,
+  handlerName: string,
+  api: string,
+): Promise<Envelope> {
   // The token comes first: a caller with a stale token must learn that, whatever else is wrong.
   let worker: Caller | null = null;
   if (e.auth) {
@@ -115,6 +183,13 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(String(body)));
   });
+  await app.register(rateLimit, {
+    max: opts.config.loginRateMax,
+    timeWindow: opts.config.loginRateWindowSeconds * 1000,
+    allowList: (req) => !isSignIn(req),
+    errorResponseBuilder: (_req, context) =>
+      Object.assign(new Error('too many sign-ins'), { statusCode: context.statusCode, throttled: true }),
+  });
   await app.register(multipart, {
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
@@ -122,9 +197,27 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  // The whole upload is capped before a byte of it is read; without a length it cannot be.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!String(req.headers['content-type'] ?? '').startsWith('multipart/')) return;
+    const length = req.headers['content-length'];
+    const refusal = !length
+      ? ApiTexts.badRequest
+      : Number(length) > opts.config.uploadMaxRequestBytes
+        ? ApiTexts.fileTooLarge
+        : null;
+    if (!refusal) return;
+    // The unread body must not be taken for the next request on this connection.
+    reply.header('Connection', 'close');
+    return reply.send(fail(refusal));
+  });
   // Every answer is an envelope with HTTP 200; what went wrong inside stays in the server log.
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if ((err as { throttled?: boolean }).throttled) {
+      reply.code(200).send(fail(ApiTexts.tooManySignIns));
+      return;
+    }
     if (status >= 400 && status < 500) {
       reply.code(200).send(fail(ApiTexts.badRequest));
       return;

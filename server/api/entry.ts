@@ -38,8 +38,8 @@ export interface IntParam<R extends boolean = boolean> {
   readonly max?: number;
 }
 
-export type ParamSpec = StrParam | IntParam;
-export type ParamSchema = Readonly<Record<string, ParamSpec>>;
+export type ParamRule = StrParam | IntParam;
+export type ParamSchema = Readonly<Record<string, ParamRule>>;
 
 export const DEFAULT_MAX_LENGTH = 1000;
 
@@ -69,7 +69,11 @@ export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where its bytes wait on disk; removed once the entry has answered, unless the entry moved it. */
+  path: string;
+  bytes: number;
+  /** Its first bytes, for checks by content. */
+  head: Buffer;
 }
 
 export interface Ctx<S extends ParamSchema, W extends Caller | null> {

@@ -1,4 +1,4 @@
-import type { ParamSchema, ParamSpec } from './entry.ts';
+import type { ParamRule, ParamSchema } from './entry.ts';
 
 export type RawParams = Record<string, string>;
 
@@ -23,14 +23,14 @@ export function parseForm(body: string): RawParams {
 
 export type Checked = { ok: true; values: Record<string, unknown> } | { ok: false; info: string };
 
-function checkOne(spec: ParamSpec, raw: string): { ok: true; value: unknown } | { ok: false } {
-  if (spec.kind === 'string') {
-    if (raw.length > spec.max || (spec.pattern && !spec.pattern.test(raw))) return { ok: false };
+function checkOne(rule: ParamRule, raw: string): { ok: true; value: unknown } | { ok: false } {
+  if (rule.kind === 'string') {
+    if (raw.length > rule.max || (rule.pattern && !rule.pattern.test(raw))) return { ok: false };
     return { ok: true, value: raw };
   }
   if (!/^-?\d{1,15}$/.test(raw)) return { ok: false };
   const n = Number(raw);
-  if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max))
+  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max))
     return { ok: false };
   return { ok: true, value: n };
 }
@@ -38,14 +38,14 @@ function checkOne(spec: ParamSpec, raw: string): { ok: true; value: unknown } | 
 /** Checks the parameters against the schema; the failure names the first parameter at fault. */
 export function checkParams(schema: ParamSchema, raw: RawParams): Checked {
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(schema)) {
+  for (const [name, rule] of Object.entries(schema)) {
     const given = raw[name];
     if (given === undefined || given === '') {
-      if (spec.required) return { ok: false, info: `缺少参数：${name}` };
-      values[name] = spec.kind === 'string' ? '' : undefined;
+      if (rule.required) return { ok: false, info: `缺少参数：${name}` };
+      values[name] = rule.kind === 'string' ? '' : undefined;
       continue;
     }
-    const result = checkOne(spec, given);
+    const result = checkOne(rule, given);
     if (!result.ok) return { ok: false, info: `参数错误：${name}` };
     values[name] = result.value;
   }

@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword, md5Hex, verifyPassword } from '../auth.ts';
 import { testConfig } from '../testing.ts';
 import { migrate, migrationFiles, migrationsDir } from './migrate.ts';
 import { openDatabase } from './open.ts';
@@ -150,6 +151,53 @@ describe('core schema', () => {
         hashed: 1,
       }),
     ]);
+    db.close();
+  });
+});
+
+describe('password hashes of the seeded accounts', () => {
+  const hashes = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare('SELECT member_name, password_hash FROM workers ORDER BY id').all() as {
+      member_name: string;
+      password_hash: string;
+    }[];
+  const saltOf = (hash: string) => hash.split('$')[4];
+
+  it('give every account a salt of its own, each matching the demo password', async () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    await seed(db, testConfig());
+    const rows = hashes(db);
+    expect(rows.length).toBeGreaterThan(30);
+    expect(new Set(rows.map((r) => saltOf(r.password_hash))).size).toBe(rows.length);
+    const pass = md5Hex('123456');
+    const checks = await Promise.all(rows.map((r) => verifyPassword(pass, r.password_hash)));
+    expect(checks.every(Boolean)).toBe(true);
+    db.close();
+  });
+
+  it('re-salt a database seeded before, where accounts share the hash of the demo password', async () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    await seed(db, testConfig());
+    // As an earlier demo database had it: one hash for many accounts, and two sharing another password.
+    const shared = hashPassword(md5Hex('123456'));
+    const other = hashPassword(md5Hex('changed'));
+    db.prepare("UPDATE workers SET password_hash = ? WHERE member_name NOT IN ('6003', '9002')").run(shared);
+    db.prepare("UPDATE workers SET password_hash = ? WHERE member_name IN ('6003', '9002')").run(other);
+    db.prepare("DELETE FROM seeds_applied WHERE name = '003_own_salts'").run();
+
+    expect(await seed(db, testConfig())).toEqual(['003_own_salts']);
+    const rows = hashes(db);
+    const redone = rows.filter((r) => r.password_hash !== other);
+    expect(
+      rows
+        .filter((r) => r.password_hash === other)
+        .map((r) => r.member_name)
+        .sort(),
+    ).toEqual(['6003', '9002']);
+    expect(new Set(redone.map((r) => saltOf(r.password_hash))).size).toBe(rows.length - 2);
+    expect(await verifyPassword(md5Hex('123456'), redone[redone.length - 1].password_hash)).toBe(true);
     db.close();
   });
 });

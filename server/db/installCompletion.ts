@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from './open.ts';
 import { stmt } from './statements.ts';
@@ -13,8 +13,8 @@ export interface Completion {
   /** Days until the next filter change; null when the worker left it empty. */
   netage: number | null;
   remark: string;
-  /** The three photos, photo0 first. */
-  photos: readonly Buffer[];
+  /** The three photos, photo0 first, each waiting in a file of its own under DATA_DIR. */
+  photos: readonly { path: string; bytes: number }[];
 }
 
 /** True when the order was already completed with exactly these values: a retry after a lost answer. */
@@ -29,10 +29,9 @@ export function isSameCompletion(order: WorkOrderRow, c: Omit<Completion, 'photo
 
 /**
  * Completes an installation: the photos, the serial number, the filter days and the remark, and the
- * move to "awaiting review", all or nothing. The photos are written under temporary names first and
- * take their final names as the last step of the transaction; whatever fails, every file of this
- * attempt is removed again, so the order never points at a missing photo and no photo is left
- * without its order.
+ * move to "awaiting review", all or nothing. The photos arrive in temporary files and take their
+ * final names as the last step of the transaction; whatever fails, every file of this attempt is
+ * removed, so the order never points at a missing photo and no photo is left without its order.
  */
 export function completeInstallation(
   db: DB,
@@ -44,12 +43,11 @@ export function completeInstallation(
 ): void {
   const dir = join(dataDir, PHOTO_FOLDER);
   mkdirSync(dir, { recursive: true });
-  const staged = c.photos.map((data, position) => {
+  const staged = c.photos.map(({ path, bytes }, position) => {
     const name = `${order.id}-${randomUUID()}.jpg`;
-    return { position, data, name, temp: join(dir, `.${name}.part`), final: join(dir, name) };
+    return { position, bytes, name, temp: path, final: join(dir, name) };
   });
   try {
-    for (const p of staged) writeFileSync(p.temp, p.data, { flag: 'wx' });
     db.transaction(() => {
       const moved = stmt(
         db,
@@ -72,7 +70,7 @@ export function completeInstallation(
           db,
           `INSERT INTO work_order_photos (work_order_id, position, file, bytes, created)
            VALUES (?, ?, ?, ?, ?)`,
-        ).run(order.id, p.position, `${PHOTO_FOLDER}/${p.name}`, p.data.length, at);
+        ).run(order.id, p.position, `${PHOTO_FOLDER}/${p.name}`, p.bytes, at);
       }
       insertNote(db, {
         orderId: order.id,

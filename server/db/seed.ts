@@ -6,8 +6,13 @@ import type { DB } from './open.ts';
 
 export const seedDir = fileURLToPath(new URL('./seed/', import.meta.url));
 
-/** A seed module exports `seed`; it runs inside a transaction, so it must be synchronous. */
-export type SeedFn = (db: DB, config: Config) => void;
+/**
+ * A seed module exports `seed`; it runs inside a transaction, so it must be synchronous. Slow work
+ * (password hashes) may go into an optional `prepare`, awaited before the transaction, whose result
+ * `seed` receives.
+ */
+export type SeedFn = (db: DB, config: Config, prepared: unknown) => void;
+export type PrepareFn = (db: DB, config: Config) => Promise<unknown>;
 
 /** Seed modules in the order they apply: `NNN_name.ts`, sorted by name. */
 export function seedFiles(dir: string = seedDir): string[] {
@@ -37,11 +42,12 @@ export async function seed(db: DB, config: Config, dir: string = seedDir): Promi
   for (const file of seedFiles(dir)) {
     const name = file.replace(/\.ts$/, '');
     if (done.has(name)) continue;
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { seed?: SeedFn };
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { seed?: SeedFn; prepare?: PrepareFn };
     if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} exports no seed function`);
     const run = mod.seed;
+    const prepared = typeof mod.prepare === 'function' ? await mod.prepare(db, config) : undefined;
     db.transaction(() => {
-      const result: unknown = run(db, config);
+      const result: unknown = run(db, config, prepared);
       if (result instanceof Promise) throw new Error(`seed module ${file} must be synchronous`);
       record.run(name, new Date().toISOString());
     })();

@@ -10,10 +10,13 @@ export function insertSession(db: DB, workerId: number, hashCodeHash: string, cr
   return Number(result.lastInsertRowid);
 }
 
-export function findSession(db: DB, hashCodeHash: string): { id: number; worker_id: number } | undefined {
-  return stmt<[string], { id: number; worker_id: number }>(
+export function findSession(
+  db: DB,
+  hashCodeHash: string,
+): { id: number; worker_id: number; created: string } | undefined {
+  return stmt<[string], { id: number; worker_id: number; created: string }>(
     db,
-    'SELECT id, worker_id FROM sessions WHERE hash_code_hash = ?',
+    'SELECT id, worker_id, created FROM sessions WHERE hash_code_hash = ?',
   ).get(hashCodeHash);
 }
 
@@ -38,4 +41,50 @@ export function findToken(db: DB, tokenHash: string): { worker_id: number; expir
 /** Drops a worker's tokens that expired before `before`; younger expired ones still answer as expired. */
 export function purgeTokens(db: DB, workerId: number, before: number): void {
   stmt(db, 'DELETE FROM tokens WHERE worker_id = ? AND expires_at < ?').run(workerId, before);
+}
+
+/**
+ * Drops every token that expired before `tokensBefore` and every session opened before
+ * `sessionsBefore` (an ISO time), with its tokens.
+ */
+export function purgeExpired(db: DB, tokensBefore: number, sessionsBefore: string): void {
+  db.transaction(() => {
+    stmt(db, 'DELETE FROM tokens WHERE expires_at < ?').run(tokensBefore);
+    stmt(db, 'DELETE FROM tokens WHERE session_id IN (SELECT id FROM sessions WHERE created < ?)').run(
+      sessionsBefore,
+    );
+    stmt(db, 'DELETE FROM sessions WHERE created < ?').run(sessionsBefore);
+  })();
+}
+
+export interface LoginFailures {
+  failures: number;
+  last_failure: number;
+  locked_until: number;
+}
+
+export function findLoginFailures(db: DB, account: string): LoginFailures | undefined {
+  return stmt<[string], LoginFailures>(
+    db,
+    'SELECT failures, last_failure, locked_until FROM login_failures WHERE account = ?',
+  ).get(account);
+}
+
+export function saveLoginFailures(db: DB, account: string, f: LoginFailures): void {
+  stmt(
+    db,
+    `INSERT INTO login_failures (account, failures, last_failure, locked_until)
+     VALUES (@account, @failures, @last_failure, @locked_until)
+     ON CONFLICT (account) DO UPDATE SET failures = @failures, last_failure = @last_failure,
+       locked_until = @locked_until`,
+  ).run({ account, ...f });
+}
+
+export function clearLoginFailures(db: DB, account: string): void {
+  stmt(db, 'DELETE FROM login_failures WHERE account = ?').run(account);
+}
+
+/** Forgets failures older than `before` whose lock, if any, is over. */
+export function purgeLoginFailures(db: DB, before: number, now: number): void {
+  stmt(db, 'DELETE FROM login_failures WHERE last_failure < ? AND locked_until <= ?').run(before, now);
 }

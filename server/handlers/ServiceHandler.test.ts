@@ -1,6 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiTexts } from '../api/dispatch.ts';
 import { photosOf } from '../db/installCompletion.ts';
@@ -46,12 +46,14 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-// Spelled out rather than imported, so that moving the photos of earlier completions fails here.
-const PhotoFolder = 'uploads/workorders';
-const uploadsDir = () => join(dataDir, PhotoFolder);
+const uploadsDir = () => join(dataDir, 'uploads');
+/** Every file under the uploads folder, the waiting ones included, by its path under DATA_DIR. */
 const filesOnDisk = () => {
   try {
-    return readdirSync(uploadsDir()).sort();
+    return readdirSync(uploadsDir(), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => relative(dataDir, join(e.parentPath, e.name)))
+      .sort();
   } catch {
     return [];
   }
@@ -301,7 +303,7 @@ describe('completeInstallRequest', () => {
       expect(p.file).toMatch(new RegExp(`^uploads/workorders/${id}-[0-9a-f-]{36}\\.jpg$`));
       expect(readFileSync(join(dataDir, p.file))).toEqual(photos[p.position].data);
     }
-    expect(filesOnDisk()).toEqual(stored.map((p) => p.file.slice(PhotoFolder.length + 1)).sort());
+    expect(filesOnDisk()).toEqual(stored.map((p) => p.file).sort());
     expect(notesOf(t.db, id).at(-1)).toMatchObject({ kind: 'complete', status_from: 4, status_to: 5 });
   });
 
@@ -339,12 +341,47 @@ describe('completeInstallRequest', () => {
     expect(photosOf(t.db, id)).toEqual(stored);
     expect(filesOnDisk()).toHaveLength(3);
     expect(notesOf(t.db, id).filter((n) => n.kind === 'complete')).toHaveLength(1);
+  });
 
-    // Other values are a second completion, which a completed order refuses.
-    expect(await upload(t.app, { ...fields, serial: 'SN-OTHER' }, threePhotos())).toMatchObject({
+  it.each([
+    ['another serial', { serial: 'SN-OTHER' }],
+    ['other filter days', { netage: 181 }],
+    ['filter days left empty', { netage: '' }],
+    ['another remark', { remark: '安装完成，已试机' }],
+  ])('refuses a repeat with %s as a second completion, and changes nothing', async (_case, over) => {
+    const id = workableInstall(4);
+    const fields = fieldsFor(orderById(t.db, id).service_number);
+    expect((await upload(t.app, fields, threePhotos())).status).toBe(0);
+    const before = orderById(t.db, id);
+    const stored = photosOf(t.db, id);
+    expect(await upload(t.app, { ...fields, ...over }, threePhotos())).toEqual({
       status: 1,
       info: '当前工单状态：待评价，不能完成安装',
+      data: null,
     });
+    expect(orderById(t.db, id)).toEqual(before);
+    expect(photosOf(t.db, id)).toEqual(stored);
+    expect(filesOnDisk()).toEqual(stored.map((p) => p.file).sort());
+  });
+
+  it('still answers a retry as a success once the order has moved on to "已完成", and changes nothing', async () => {
+    const id = workableInstall(4);
+    const fields = fieldsFor(orderById(t.db, id).service_number);
+    expect((await upload(t.app, fields, threePhotos())).status).toBe(0);
+    t.db.prepare('UPDATE work_orders SET status = 6 WHERE id = ?').run(id);
+    const before = orderById(t.db, id);
+
+    expect(await upload(t.app, fields, threePhotos())).toMatchObject({
+      status: 0,
+      info: ServiceTexts.completed,
+    });
+    expect(orderById(t.db, id)).toEqual(before);
+    expect(photosOf(t.db, id)).toHaveLength(3);
+    expect(await upload(t.app, { ...fields, remark: '另一个备注' }, threePhotos())).toMatchObject({
+      status: 1,
+      info: '当前工单状态：已完成，不能完成安装',
+    });
+    expect(filesOnDisk()).toHaveLength(3);
   });
 
   it('leaves no file and no change behind when the database fails after the photos were written', async () => {
@@ -364,7 +401,7 @@ describe('completeInstallRequest', () => {
       t.db.exec('DROP TRIGGER lanxu_test_fault');
     }
     expect(seenDuringFault).toHaveLength(3);
-    expect(seenDuringFault.every((f) => f.endsWith('.part'))).toBe(true);
+    expect(seenDuringFault.every((f) => /^uploads\/incoming\/[0-9a-f-]{36}\.part$/.test(f))).toBe(true);
     expect(filesOnDisk()).toEqual([]);
     expect(orderById(t.db, id)).toEqual(before);
     expect(photosOf(t.db, id)).toEqual([]);

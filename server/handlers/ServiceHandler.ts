@@ -145,17 +145,17 @@ const updateRequest = entry({
 const PHOTO_FIELDS = ['photo0', 'photo1', 'photo2'] as const;
 
 // Checked by content: a file name or content type says nothing about what was sent.
-function isJpeg(data: Buffer): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+function isJpeg({ head, bytes }: UploadedFile): boolean {
+  return bytes > 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
 /** The three photos in order, or the text saying what is wrong with them. */
-function photosOf(files: readonly UploadedFile[]): Buffer[] | string {
+function photosOf(files: readonly UploadedFile[]): UploadedFile[] | string {
   if (files.length !== PHOTO_FIELDS.length) return ServiceTexts.threePhotos;
-  const byField = new Map(files.map((f) => [f.field, f.data]));
+  const byField = new Map(files.map((f) => [f.field, f]));
   const photos = PHOTO_FIELDS.map((name) => byField.get(name));
   if (photos.some((p) => p === undefined)) return ServiceTexts.photoNames;
-  const ordered = photos as Buffer[];
+  const ordered = photos as UploadedFile[];
   return ordered.every(isJpeg) ? ordered : ServiceTexts.notJpeg;
 }
 

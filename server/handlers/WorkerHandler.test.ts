@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entry, type HandlerTable, ok } from '../api/entry.ts';
 import { md5Hex } from '../auth.ts';
-import { type LoginData, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
+import { form, type LoginData, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
 
 // An authenticated entry open to every role: the token check in front of real entries.
 const TestHandler: HandlerTable = {
@@ -153,5 +153,170 @@ describe('token check', () => {
   it('does not take the re-login code as a token', async () => {
     const { hashCode } = await loginAs(t.app, '6001');
     expect((await whoami(hashCode)).info).toBe('令牌验证错误');
+  });
+});
+
+describe('expired tokens and sessions', () => {
+  const HOUR = 3600 * 1000;
+  const relogin = (account: string, hashCode: string) =>
+    post<LoginData>(t.app, 'WorkerHandler', 'relogin', { account, hashCode, cid: 'cid-3' });
+
+  it('drops at a login only the tokens expired a lifetime ago, never a live one', async () => {
+    const first = await loginAs(t.app, '8101');
+    clock.advance(HOUR);
+    const second = await loginAs(t.app, '8101');
+    expect((await whoami(first.token)).status).toBe(0);
+
+    clock.advance(1.5 * HOUR); // the first has expired, not long ago: it still says so
+    const third = await loginAs(t.app, '8101');
+    expect((await whoami(first.token)).info).toBe('令牌过期');
+    expect((await whoami(second.token)).status).toBe(0);
+
+    clock.advance(2.5 * HOUR); // 5 h: the first expired 3 h ago, the second 2 h ago, the third 1.5 h ago
+    await loginAs(t.app, '8101');
+    expect((await whoami(first.token)).info).toBe('令牌验证错误');
+    expect((await whoami(second.token)).info).toBe('令牌过期');
+    expect((await whoami(third.token)).info).toBe('令牌过期');
+  });
+
+  it('takes a re-login code for its lifetime, 30 days by default, and refuses it after', async () => {
+    expect(t.config.hashCodeTtlSeconds).toBe(30 * 24 * 3600);
+    const signedIn = await loginAs(t.app, '6001');
+    clock.advance(30 * 24 * HOUR - 1000);
+    expect((await relogin('6001', signedIn.hashCode)).status).toBe(0);
+    clock.advance(1000);
+    expect(await relogin('6001', signedIn.hashCode)).toEqual({
+      status: 1,
+      info: '登录失效，请重新登录',
+      data: null,
+    });
+  });
+
+  it('purges expired tokens and run-out sessions at start and then every hour, until closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const other = await testApp({
+      config: { now: clock.now, tokenTtlSeconds: 7200, hashCodeTtlSeconds: 10 * 3600 },
+    });
+    const count = (table: string) => other.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    const counts = () => ({ tokens: count('tokens'), sessions: count('sessions') });
+    try {
+      await loginAs(other.app, '6001'); // A: its token expires at 2 h
+      await other.app.ready();
+      expect(counts()).toEqual({ tokens: 1, sessions: 1 });
+
+      clock.advance(3 * HOUR);
+      await loginAs(other.app, '6001'); // B: expires at 5 h
+      vi.advanceTimersByTime(HOUR);
+      // A expired an hour ago, less than a lifetime: it stays, to answer "令牌过期".
+      expect(counts()).toEqual({ tokens: 2, sessions: 2 });
+
+      clock.advance(2.5 * HOUR);
+      await loginAs(other.app, '6001'); // C: live until 7.5 h
+      vi.advanceTimersByTime(HOUR);
+      expect(counts()).toEqual({ tokens: 2, sessions: 3 }); // A went, B expired half an hour ago
+
+      clock.advance(5 * HOUR); // 10.5 h: A's session has outlived its code's 10 h
+      vi.advanceTimersByTime(HOUR);
+      expect(counts()).toEqual({ tokens: 0, sessions: 2 });
+
+      // Closed, it purges no more: the sessions would have run out by now.
+      await other.app.close();
+      clock.advance(20 * HOUR);
+      vi.advanceTimersByTime(5 * HOUR);
+      expect(count('sessions')).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      other.db.close();
+    }
+  });
+});
+
+describe('failed logins', () => {
+  const wrong = (account: string) => login(account, md5Hex('wrong'));
+  const right = (account: string) => login(account, md5Hex('123456'));
+  const locked = { status: 1, info: '登录失败次数过多，请15分钟后再试', data: null };
+  const refused = { status: 1, info: '账号或密码错误', data: null };
+
+  it.each([
+    ['a known account', '8101'],
+    ['an unknown one, alike', '7777'],
+  ])('lock %s for 15 minutes from the 10th in a row', async (_case, account) => {
+    for (let i = 1; i <= 9; i++) expect(await wrong(account)).toEqual(refused);
+    expect(await wrong(account)).toEqual(locked);
+    expect(await right(account)).toEqual(locked);
+    expect((await right('8102')).status).toBe(0);
+
+    clock.advance(15 * 60 * 1000 - 60 * 1000);
+    expect(await right(account)).toEqual({ ...locked, info: '登录失败次数过多，请1分钟后再试' });
+    clock.advance(60 * 1000);
+    expect(await wrong(account)).toEqual(refused);
+  });
+
+  it('unlock an account after the lock time, and the right password then signs in', async () => {
+    for (let i = 0; i < 10; i++) await wrong('6001');
+    clock.advance(15 * 60 * 1000);
+    expect(await right('6001')).toMatchObject({ status: 0, info: '登录成功' });
+  });
+
+  it('count only failures in a row: a success, or a pause longer than the lock time, starts over', async () => {
+    for (let i = 0; i < 9; i++) await wrong('6001');
+    expect((await right('6001')).status).toBe(0);
+    for (let i = 0; i < 9; i++) expect(await wrong('6001')).toEqual(refused);
+    clock.advance(15 * 60 * 1000 + 1);
+    for (let i = 0; i < 9; i++) expect(await wrong('6001')).toEqual(refused);
+    clock.advance(15 * 60 * 1000); // just within the lock time of the last one: still in a row
+    expect(await wrong('6001')).toEqual(locked);
+  });
+
+  it('never lock the empty account of a login sent with empty fields', async () => {
+    for (let i = 0; i < 11; i++) expect(await login('', md5Hex(''))).toEqual(refused);
+  });
+
+  it('leave a signed-in session able to renew its token while the account is locked', async () => {
+    const signedIn = await loginAs(t.app, '9001');
+    for (let i = 0; i < 10; i++) await wrong('9001');
+    const renewed = await post(t.app, 'WorkerHandler', 'relogin', {
+      account: '9001',
+      hashCode: signedIn.hashCode,
+    });
+    expect(renewed.status).toBe(0);
+  });
+});
+
+describe('sign-in throttling per address', () => {
+  let small: TestApp;
+  beforeEach(async () => {
+    small = await testApp({ config: { now: clock.now, loginRateMax: 3 }, handlers: { TestHandler } });
+  });
+  afterEach(async () => {
+    await small.app.close();
+    small.db.close();
+  });
+  const signIn = (api: 'workerLogin' | 'relogin', remoteAddress = '127.0.0.1') =>
+    small.app.inject({
+      method: 'POST',
+      url: `/V2/WorkerHandler.ashx?api=${api}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ account: '6001', pass: md5Hex('123456'), hashCode: 'x' }),
+      remoteAddress,
+    });
+
+  it('answers the sign-ins over the limit of a window with a clear text; other calls and addresses go on', async () => {
+    expect((await signIn('workerLogin')).json().status).toBe(0);
+    expect((await signIn('relogin')).json().info).toBe('登录失效，请重新登录');
+    const { token } = (await signIn('workerLogin')).json().data;
+
+    for (const api of ['workerLogin', 'relogin'] as const) {
+      const res = await signIn(api);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 1, info: '登录请求过于频繁，请稍后再试', data: null });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect((await signIn('workerLogin', '192.0.2.7')).json().status).toBe(0);
+    const call = await small.app.inject({
+      method: 'GET',
+      url: `/V2/TestHandler.ashx?api=whoami&token=${token}`,
+    });
+    expect(call.json().status).toBe(0);
   });
 });

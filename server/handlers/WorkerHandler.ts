@@ -9,6 +9,7 @@ export const WorkerTexts = Object.freeze({
   loggedIn: '登录成功',
   badLogin: '账号或密码错误',
   reloginFailed: '登录失效，请重新登录',
+  locked: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
 });
 
 /** The login answer, which the re-login shares. */
@@ -35,8 +36,9 @@ const workerLogin = entry({
   auth: false,
   params: { account: str({ max: 64 }), pass: str({ max: 64 }), cid: str({ max: 256 }) },
   run: async ({ params, db, config }) => {
-    const credentials = await login(db, config, params.account, params.pass);
-    return credentials ? ok(loginAnswer(credentials), WorkerTexts.loggedIn) : fail(WorkerTexts.badLogin);
+    const result = await login(db, config, params.account, params.pass);
+    if (result.ok) return ok(loginAnswer(result.credentials), WorkerTexts.loggedIn);
+    return fail(result.reason === 'locked' ? WorkerTexts.locked(result.minutes) : WorkerTexts.badLogin);
   },
 });
 

@@ -1,0 +1,155 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginAs, type TestApp, testApp } from '../testing.ts';
+import { entry, fail, type HandlerTable, ok } from './entry.ts';
+
+// What the entry saw of each file while it ran; the files themselves must be gone afterwards.
+let seen: { field: string; bytes: number; head: string; onDisk: boolean; text: string }[] = [];
+
+const UploadHandler: HandlerTable = {
+  keep: entry({
+    method: 'POST',
+    auth: true,
+    roles: ['V'],
+    multipart: true,
+    run: ({ files }) => {
+      seen = files.map((f) => ({
+        field: f.field,
+        bytes: f.bytes,
+        head: f.head.toString('utf8'),
+        onDisk: existsSync(f.path),
+        text: readFileSync(f.path, 'utf8'),
+      }));
+      return ok(null);
+    },
+  }),
+  refuse: entry({ method: 'POST', auth: true, roles: ['V'], multipart: true, run: () => fail('不要') }),
+  crash: entry({
+    method: 'POST',
+    auth: true,
+    roles: ['V'],
+    multipart: true,
+    run: () => {
+      throw new Error('broken');
+    },
+  }),
+};
+
+const boundary = '----uploadTestBoundary';
+function body(files: Record<string, string>, fields: Record<string, string>): string {
+  const parts = [
+    ...Object.entries(files).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\n` +
+        `Content-Type: image/jpeg\r\n\r\n${value}\r\n`,
+    ),
+    ...Object.entries(fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
+  ];
+  return `${parts.join('')}--${boundary}--\r\n`;
+}
+
+let t: TestApp;
+let dataDir: string;
+let token: string;
+const waiting = () => {
+  try {
+    return readdirSync(join(dataDir, 'uploads', 'incoming'));
+  } catch {
+    return [];
+  }
+};
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lanxu-upload-'));
+  t = await testApp({
+    handlers: { UploadHandler },
+    config: { dataDir, uploadMaxBytes: 64, uploadMaxFiles: 3, uploadMaxRequestBytes: 1000 },
+  });
+  token = (await loginAs(t.app, '8101')).token;
+});
+afterAll(async () => {
+  await t.app.close();
+  t.db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const send = (api: string, payload: string | Readable, headers: Record<string, string> = {}) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: `/V2/UploadHandler.ashx?api=${api}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+      payload,
+    })
+    .then((res) => ({ answer: res.json(), connection: res.headers.connection }));
+
+describe('a multipart upload', () => {
+  it('reaches the entry as files on disk with their size and first bytes, removed after the answer', async () => {
+    const long = `${'0123456789abcdef'.repeat(3)}tail`;
+    const { answer } = await send('keep', body({ photo0: 'short', photo1: long }, { token }));
+    expect(answer).toEqual({ status: 0, info: '成功', data: null });
+    expect(seen).toEqual([
+      { field: 'photo0', bytes: 5, head: 'short', onDisk: true, text: 'short' },
+      { field: 'photo1', bytes: long.length, head: '0123456789abcdef', onDisk: true, text: long },
+    ]);
+    expect(waiting()).toEqual([]);
+  });
+
+  it.each([
+    ['the entry refuses it', 'refuse', () => body({ photo0: 'a', photo1: 'b' }, { token }), '不要'],
+    ['the entry fails', 'crash', () => body({ photo0: 'a', photo1: 'b' }, { token }), '服务器内部错误'],
+    ['it has no token', 'keep', () => body({ photo0: 'a', photo1: 'b' }, {}), '令牌验证错误'],
+    [
+      'a later file is too large',
+      'keep',
+      () => body({ photo0: 'a', photo1: 'x'.repeat(65) }, { token }),
+      '上传文件过大',
+    ],
+    [
+      'it has too many files',
+      'keep',
+      () => body({ photo0: 'a', photo1: 'b', photo2: 'c', photo3: 'd' }, { token }),
+      '上传文件过多',
+    ],
+    [
+      'it breaks off',
+      'keep',
+      () => body({ photo0: 'a', photo1: 'b' }, { token }).slice(0, -40),
+      '请求格式错误',
+    ],
+  ])('leaves no file behind when %s', async (_case, api, payload, info) => {
+    const { answer } = await send(api, payload());
+    expect(answer).toEqual({ status: 1, info, data: null });
+    expect(waiting()).toEqual([]);
+  });
+
+  it('is refused unread, and its connection closed, when the whole request is over its cap', async () => {
+    seen = [];
+    // Each file is within its own limit; together with a field they are not.
+    const payload = body(
+      { photo0: 'a'.repeat(60), photo1: 'b'.repeat(60) },
+      { token, remark: 'r'.repeat(800) },
+    );
+    expect(payload.length).toBeGreaterThan(1000);
+    expect(await send('keep', payload)).toEqual({
+      answer: { status: 1, info: '上传文件过大', data: null },
+      connection: 'close',
+    });
+    expect(seen).toEqual([]);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('is refused when it does not say its length', async () => {
+    seen = [];
+    const stream = Readable.from([body({ photo0: 'a' }, { token })]);
+    const { answer } = await send('keep', stream, { 'transfer-encoding': 'chunked' });
+    expect(answer).toEqual({ status: 1, info: '请求格式错误', data: null });
+    expect(seen).toEqual([]);
+  });
+});

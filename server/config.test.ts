@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { seededDatabase, testConfig } from './testing.ts';
+
+describe('server settings', () => {
+  it('default the guards against abuse to what a team behind one address needs', () => {
+    expect(loadConfig({})).toMatchObject({
+      uploadMaxRequestBytes: 3 * 8 * 1024 * 1024 + 1024 * 1024,
+      requestTimeoutSeconds: 300,
+      connectionTimeoutSeconds: 60,
+      loginRateMax: 30,
+      loginRateWindowSeconds: 60,
+      loginLockFailures: 10,
+      loginLockSeconds: 900,
+      hashCodeTtlSeconds: 30 * 24 * 3600,
+      https: false,
+    });
+  });
+
+  it('take them from the environment, the request cap following the photo limits', () => {
+    const config = loadConfig({
+      UPLOAD_MAX_BYTES: '1000',
+      UPLOAD_MAX_FILES: '2',
+      REQUEST_TIMEOUT_SECONDS: '9',
+      CONNECTION_TIMEOUT_SECONDS: '4',
+      LOGIN_RATE_MAX: '5',
+      LOGIN_LOCK_FAILURES: '3',
+      HASHCODE_TTL_SECONDS: '60',
+      HTTPS: '1',
+    });
+    expect(config).toMatchObject({
+      uploadMaxRequestBytes: 2000 + 1024 * 1024,
+      requestTimeoutSeconds: 9,
+      connectionTimeoutSeconds: 4,
+      loginRateMax: 5,
+      loginLockFailures: 3,
+      hashCodeTtlSeconds: 60,
+      https: true,
+    });
+    expect(loadConfig({ UPLOAD_MAX_REQUEST_BYTES: '5000' }).uploadMaxRequestBytes).toBe(5000);
+  });
+
+  it.each([
+    ['HTTPS', 'yes'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['LOGIN_RATE_MAX', '-1'],
+    ['HASHCODE_TTL_SECONDS', '1.5'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the app', () => {
+  it('gives its server the request and connection time-outs of the settings', async () => {
+    const config = testConfig({ requestTimeoutSeconds: 9, connectionTimeoutSeconds: 4 });
+    const db = await seededDatabase(config);
+    const app = buildApp({ db, config });
+    try {
+      expect([app.server.requestTimeout, app.server.timeout]).toEqual([9000, 4000]);
+      expect(app.server.headersTimeout).toBeLessThanOrEqual(9000);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});

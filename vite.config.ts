@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
+import { compressAssets } from './build/compress.ts';
+import { regionData } from './build/regions.ts';
 
 export default defineConfig({
+  plugins: [regionData(), compressAssets()],
   build: {
     outDir: 'dist',
     target: 'es2022',

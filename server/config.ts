@@ -16,11 +16,24 @@ export interface Config {
   readonly uploadMaxFiles: number;
   /** The built client. Absolute. */
   readonly distDir: string;
+  /** Least level of the request and error log: fatal, error, warn, info, debug, trace or silent. */
+  readonly logLevel: LogLevel;
   /** The server's clock; tests replace it to move time. */
   readonly now: () => Date;
 }
 
 type Env = Record<string, string | undefined>;
+
+const LogLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LogLevels)[number];
+
+function level(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const value = text(env, name, fallback);
+  if (!(LogLevels as readonly string[]).includes(value)) {
+    throw new Error(`${name} must be one of ${LogLevels.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -47,6 +60,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1),
     uploadMaxFiles: whole(env, 'UPLOAD_MAX_FILES', 3, 1),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    // One line per request costs a tenth to a quarter of the throughput: warnings and errors only.
+    logLevel: level(env, 'LOG_LEVEL', 'warn'),
     now: () => new Date(),
     ...overrides,
   });

@@ -64,6 +64,8 @@ export interface ScreenStack {
   ask(id: string, operation: string, ...args: unknown[]): boolean;
   /** Ids of the open screens, bottom first (top-level screens and embedded children). */
   ids(): string[];
+  /** Fetches the code of screens the user is likely to open next, once the browser is idle. */
+  prefetch(ids: readonly string[]): void;
 }
 
 export type ToastStyle = 'plain' | 'long-center';

@@ -25,7 +25,18 @@ class Probe extends Screen {
 }
 
 const probe = async () => Probe;
+const loads: string[] = [];
+let failFlaky = true;
 const registry: ScreenTable = {
+  counted: async () => {
+    loads.push('counted');
+    return Probe;
+  },
+  flaky: async () => {
+    loads.push('flaky');
+    if (failFlaky) throw new Error('offline');
+    return Probe;
+  },
   index: probe,
   login: probe,
   home: probe,
@@ -466,5 +477,21 @@ describe('what assistive technology and the keyboard reach', () => {
     toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
     alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     expect(root.inert).toBe(false);
+  });
+});
+
+describe('fetching screens ahead of a tap', () => {
+  it('loads each known screen once when idle, skips unknown ids and tries a failed one again later', async () => {
+    vi.useFakeTimers();
+    loads.length = 0;
+    failFlaky = true;
+    stack.prefetch(['counted', 'flaky', 'nothing-here', 'counted']);
+    expect(loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(loads).toEqual(['counted', 'flaky']);
+    stack.prefetch(['counted', 'flaky']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(loads).toEqual(['counted', 'flaky', 'flaky']);
+    expect(p.dialogs.toasts).toEqual([]);
   });
 });

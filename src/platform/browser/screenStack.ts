@@ -71,6 +71,24 @@ export function createScreenStack(
   const layers: Node[] = [];
   /** Ids of reusable screens whose code is loading, so a second tap does not open a second one. */
   const loading = new Set<string>();
+  /** Ids whose code was fetched ahead of a tap. */
+  const fetched = new Set<string>();
+
+  function prefetch(ids: readonly string[]): void {
+    const wanted = [...new Set(ids)].filter((id) => !fetched.has(id) && Object.hasOwn(registry, id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) fetched.add(id);
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (fn: () => void) => requestIdleCallback(fn, { timeout: 2000 })
+        : (fn: () => void) => setTimeout(fn, 200);
+    idle(() => {
+      for (const id of wanted) {
+        // A failed fetch is tried again, with its error shown, when the screen is opened.
+        registry[id]().catch(() => fetched.delete(id));
+      }
+    });
+  }
 
   function log(text: string): void {
     platform.log.log(`screens: ${text}`);
@@ -536,6 +554,7 @@ export function createScreenStack(
     ids() {
       return all().map((n) => n.id);
     },
+    prefetch,
     pressBack,
     destroy() {
       window.removeEventListener('popstate', onPopState);

@@ -119,8 +119,9 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('Cache-Control', 'no-store');
+    done();
   });
   // Every answer is an envelope with HTTP 200; what went wrong inside stays in the server log.
   app.setErrorHandler((err, req, reply) => {

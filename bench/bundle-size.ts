@@ -51,3 +51,19 @@ rows.sort((a, b) => b[1] - a[1]);
 for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${file}`);
 console.log(`login screen JavaScript, gzip: ${(total / 1024).toFixed(1)} kB (budget ${budget / 1024} kB)`);
 process.exitCode = total > budget ? 1 : 0;
+
+// The chart library: its own chunk, loaded by the performance screen only, never with the first bundle.
+const chartKey = 'src/info/charts.ts';
+const chart = manifest[chartKey];
+if (!chart) throw new Error(`no chunk for ${chartKey} in the manifest`);
+const firstFiles = new Set([...keys].map((k) => manifest[k].file));
+const chartSize = gzipSync(readFileSync(join(dist, chart.file)), { level: 9 }).length;
+const inFirst = keys.has(chartKey) || firstFiles.has(chart.file);
+const screenChunk = manifest['src/info/YeJi_Sal_Ser_Detail.ts'];
+const lazyOnScreen =
+  !!screenChunk?.dynamicImports?.includes(chartKey) &&
+  !closure(['src/info/YeJi_Sal_Ser_Detail.ts']).has(chartKey);
+console.log(`chart chunk ${chart.file}, gzip: ${(chartSize / 1024).toFixed(1)} kB`);
+console.log(`chart chunk in the first bundle: ${inFirst ? 'yes' : 'no'}`);
+console.log(`chart chunk loaded lazily by the performance screen: ${lazyOnScreen ? 'yes' : 'no'}`);
+if (inFirst || !lazyOnScreen) process.exitCode = 1;

@@ -97,6 +97,8 @@ test('the branch manager pages, switches tabs, dispatches and revises a work ord
 
   await detail.getByRole('button', { name: '工单分配' }).click();
   const fenpei = screen(page, 'Fenpei_Shoper_Request');
+  // Every service staff member of the store is on offer, the twelfth too.
+  await expect(fenpei.locator('.lx-list-row')).toHaveCount(12);
   const staffRow = fenpei.locator('li').filter({ hasText: 'NO.8101' });
   await staffRow.locator('input[type="checkbox"]').check();
   await fenpei.getByRole('button', { name: '直接分配' }).click();

@@ -95,7 +95,10 @@ export function useDemoServer(env: Record<string, string> = {}): () => DemoServe
   // Every screen a journey went through meets WCAG 2.2 A/AA.
   test.afterEach(async ({ page }) => {
     await scanNow(page);
-    expect(violations(), 'accessibility violations').toEqual([]);
+    const found = violations().map(
+      (v) => `${v.screen}: ${v.rule} (${v.impact}) at ${v.targets.join(', ')}: ${v.help}`,
+    );
+    expect(found, 'accessibility violations').toEqual([]);
   });
   return () => {
     if (!server) throw new Error('server not started');

@@ -2,6 +2,8 @@
  * A service worker's road through an installation: the current work orders, accepting, a progress
  * note, the completion form, three photos and the upload, then the past work orders.
  */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
@@ -18,20 +20,26 @@ import {
 const server = useDemoServer();
 
 /** A small real picture drawn in the page, as the camera would hand it over. */
-async function picture(page: Page, type: 'image/jpeg' | 'image/png', hue: number): Promise<Buffer> {
+async function picture(
+  page: Page,
+  type: 'image/jpeg' | 'image/png',
+  hue: number,
+  width = 64,
+  height = 48,
+): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ([t, h]) => {
+    ([t, h, w, ht]) => {
       const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 48;
+      canvas.width = w as number;
+      canvas.height = ht as number;
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = `hsl(${h}, 70%, 50%)`;
-      ctx.fillRect(0, 0, 64, 48);
+      ctx.fillRect(0, 0, w as number, ht as number);
       ctx.fillStyle = '#fff';
       ctx.fillRect(8, 8, 20, 20);
       return canvas.toDataURL(t as string).split(',')[1];
     },
-    [type, hue] as const,
+    [type, hue, width, height] as const,
   );
   return Buffer.from(base64, 'base64');
 }
@@ -192,16 +200,19 @@ test('an installation is accepted, annotated, completed with three photos and mo
 test('a completion the server refuses says "操作失败" and leaves the filled form for another try', async ({
   page,
 }) => {
+  await page.route('**/ServiceHandler.ashx?api=completeInstallRequest*', (route) =>
+    route.fulfill({ json: { status: 1, info: '工单状态已变更', data: null } }),
+  );
   const list = await openCurrentList(page);
   // Accepted in the first journey and not completed since.
   const row = installRows(list, '处理中').first();
   await row.click();
   const detail = screen(page, 'InstallRequestDetail');
-  await fillCompletion(detail, 'LX-E2E-0002', '照片格式错误');
+  await fillCompletion(detail, 'LX-E2E-0002', '服务器拒绝');
 
   const photos = screen(page, 'uploadPhoto');
   for (let i = 0; i < 3; i++) {
-    await takePhoto(page, photos, await picture(page, 'image/png', i * 90), `screen-${i}.png`);
+    await takePhoto(page, photos, await picture(page, 'image/jpeg', i * 90), `camera-${i}.jpg`);
   }
   await expect(photos.locator('.lx-photo-tile:not(.lx-photo-add)')).toHaveCount(3);
   await photos.getByRole('button', { name: '确定' }).click();
@@ -210,6 +221,55 @@ test('a completion the server refuses says "操作失败" and leaves the filled 
   await expect(section(detail, '工单状态')).toHaveText('处理中');
   const panel = detail.locator('.lx-wo-complete-panel');
   await expect(panel.getByPlaceholder('请输入设备序列号')).toHaveValue('LX-E2E-0002');
-  await expect(panel.getByPlaceholder('请输入备注...')).toHaveValue('照片格式错误');
+  await expect(panel.getByPlaceholder('请输入备注...')).toHaveValue('服务器拒绝');
+  expect(pageErrors(page)).toEqual([]);
+});
+
+/** Width and height of a JPEG, read from its frame header; undefined for anything else. */
+function jpegSize(data: Buffer): { width: number; height: number } | undefined {
+  if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
+  for (let i = 2; i + 9 < data.length && data[i] === 0xff; i += 2 + data.readUInt16BE(i + 2)) {
+    const marker = data[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: data.readUInt16BE(i + 5), width: data.readUInt16BE(i + 7) };
+  }
+  return undefined;
+}
+
+/** The photos the server has stored, by file name. */
+function storedPhotos(): Set<string> {
+  const dir = join(server().dataDir, 'uploads/workorders');
+  return new Set(existsSync(dir) ? readdirSync(dir) : []);
+}
+
+test('PNG pictures and a 6000×4000 one are sent as JPEGs of at most 2560 px and complete the installation', async ({
+  page,
+}) => {
+  const list = await openCurrentList(page);
+  await installRows(list, '处理中').first().click();
+  const detail = screen(page, 'InstallRequestDetail');
+  const days = detail.getByPlaceholder('请输入当前距离下次换芯的天数');
+  await detail.getByRole('button', { name: '完成安装' }).click();
+  await days.fill('3651');
+  await detail.getByPlaceholder('请输入设备序列号').fill('LX-E2E-0003');
+  await detail.locator('.lx-wo-complete-panel').getByPlaceholder('请输入备注...').fill('截图格式照片');
+  await detail.getByRole('button', { name: '下一步' }).click();
+  await expectToast(page, '换芯天数须为0到3650之间的整数');
+  await expect(screen(page, 'uploadPhoto')).toHaveCount(0);
+  await days.fill('365');
+  await detail.getByRole('button', { name: '下一步' }).click();
+
+  const photos = screen(page, 'uploadPhoto');
+  await takePhoto(page, photos, await picture(page, 'image/png', 30), 'screen-0.png');
+  await takePhoto(page, photos, await picture(page, 'image/png', 200), 'screen-1.png');
+  await takePhoto(page, photos, await picture(page, 'image/png', 300, 6000, 4000), 'large-2.png');
+  await expect(photos.locator('.lx-photo-tile img')).toHaveCount(3);
+  const before = storedPhotos();
+  await photos.getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '提交成功');
+  const added = [...storedPhotos()].filter((f) => !before.has(f));
+  const sizes = added.map((f) => jpegSize(readFileSync(join(server().dataDir, 'uploads/workorders', f))));
+  expect(sizes.map((z) => `${z?.width}x${z?.height}`).sort()).toEqual(['2560x1707', '64x48', '64x48']);
+  await expect(section(detail, '工单状态')).toHaveText('待评价');
   expect(pageErrors(page)).toEqual([]);
 });

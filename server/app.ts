@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -6,6 +7,7 @@ import type { HandlerTable } from './api/entry.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db/open.ts';
 import { handlers as registry } from './handlers/index.ts';
+import { invitationRoute } from './invitation.ts';
 import { loggerOptions } from './logging.ts';
 import { securityHeaders } from './security.ts';
 
@@ -53,6 +55,21 @@ export function buildApp({ db, config, handlers, log = false }: AppOptions): Fas
   app.register(fastifyStatic, { root: `${assetsDir}pics`, prefix: '/pics/', decorateReply: false });
   // Catalogue pictures shipped with the demo data.
   app.register(fastifyStatic, { root: `${assetsDir}UploadImg`, prefix: '/UploadImg/', decorateReply: false });
+  // Resources of the network's text editor, which rich text names under this folder.
+  app.register(fastifyStatic, {
+    root: `${assetsDir}kindeditor-4.1.4`,
+    prefix: '/kindeditor-4.1.4/',
+    decorateReply: false,
+  });
+  invitationRoute(app);
+
+  // Published client update packages (`npm run publish-update`); the signing key is kept outside.
+  app.register(fastifyStatic, {
+    root: join(config.dataDir, 'updates'),
+    prefix: '/updates/',
+    decorateReply: false,
+    allowedPath: (path) => path.endsWith('.wgt'),
+  });
 
   return app;
 }

@@ -18,6 +18,11 @@ export interface Config {
   readonly distDir: string;
   /** Least level of the request and error log: fatal, error, warn, info, debug, trace or silent. */
   readonly logLevel: LogLevel;
+  /**
+   * Private key that signs client update packages (PKCS#8 PEM), made on first use. Absolute.
+   * It lives beside the data, never under a served folder.
+   */
+  readonly updateKeyFile: string;
   /** The server's clock; tests replace it to move time. */
   readonly now: () => Date;
 }
@@ -51,10 +56,11 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
 
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const cwd = process.cwd();
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   return Object.freeze({
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
+    dataDir,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 7200, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1),
@@ -62,6 +68,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     // One line per request costs a tenth to a quarter of the throughput: warnings and errors only.
     logLevel: level(env, 'LOG_LEVEL', 'warn'),
+    updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),
     ...overrides,
   });

@@ -5,6 +5,8 @@
 import { setPlatform } from '../src/core/runtime.ts';
 import { type Screen, tagFor } from '../src/platform/screen.ts';
 import type {
+  Carousel,
+  CarouselFactory,
   Dialogs,
   HttpCall,
   HttpClient,
@@ -19,6 +21,9 @@ import type {
   PullOptions,
   ScreenContext,
   ScreenStack,
+  SidePanel,
+  SidePanelFactory,
+  SidePanelOptions,
   ToastStyle,
 } from '../src/platform/types.ts';
 
@@ -204,6 +209,53 @@ export class FakePullFactory implements PullFactory {
   }
 }
 
+export class FakePanel implements SidePanel {
+  calls: string[] = [];
+  isOpen = false;
+  constructor(
+    readonly panel: HTMLElement,
+    readonly options: SidePanelOptions,
+  ) {}
+  open() {
+    this.calls.push('open');
+    this.isOpen = true;
+    this.options.onOpen?.();
+  }
+  close() {
+    this.calls.push('close');
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.options.onClose?.();
+  }
+}
+
+export class FakePanels implements SidePanelFactory {
+  panels: FakePanel[] = [];
+  attach(panel: HTMLElement, options: SidePanelOptions = {}) {
+    const p = new FakePanel(panel, options);
+    this.panels.push(p);
+    return p;
+  }
+  get last() {
+    return this.panels.at(-1)!;
+  }
+}
+
+/** Records every carousel shown: its host, slots and options. */
+export class FakeCarousels implements CarouselFactory {
+  shown: { host: HTMLElement; pictures: string[]; loop: boolean; destroyed: boolean }[] = [];
+  show(host: HTMLElement, pictures: readonly string[], options: { loop: boolean }): Carousel {
+    const record = { host, pictures: [...pictures], loop: options.loop, destroyed: false };
+    this.shown.push(record);
+    return {
+      index: 0,
+      destroy: () => {
+        record.destroyed = true;
+      },
+    };
+  }
+}
+
 export interface OpenCall {
   id: string;
   params: Params;
@@ -246,8 +298,12 @@ export interface FakePlatform extends Platform {
   secure: MemoryStorage;
   http: FakeApi;
   pull: FakePullFactory;
+  panels: FakePanels;
+  carousels: FakeCarousels;
   logs: string[];
   quits: number;
+  /** Numbers the device dialled, in order. */
+  dialled: string[];
 }
 
 /** A fresh fake platform, bound as the platform of the core helpers. */
@@ -260,8 +316,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     secure: new MemoryStorage(),
     http: new FakeApi(),
     pull: new FakePullFactory(),
+    panels: new FakePanels(),
+    carousels: new FakeCarousels(),
     logs,
     quits: 0,
+    dialled: [] as string[],
     log: { log: (t: string) => logs.push(t) },
     device: {
       appId: 'test-app',
@@ -272,6 +331,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
       restart: () => {},
       openURL: () => {},
+      dial: (number: string) => {
+        p.dialled.push(number);
+      },
       closeSplash: () => {},
     },
     camera: { takePhoto: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) },
@@ -284,6 +346,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uploader: { upload: async () => ({ status: 200, text: '{"status":0,"info":""}' }) },
     regions: { pick: async () => null },
     dates: { pickDate: async () => null, pickDateTime: async () => null },
+    downloader: { download: async () => ({ status: 404 }) },
+    installer: { install: async () => {} },
     ...overrides,
   } as FakePlatform;
   setPlatform(p);

@@ -57,10 +57,11 @@ describe('demo work-order data', () => {
     expect(one('SELECT COUNT(*) FROM work_orders WHERE network_id = ?', DEMO_PARTNER_ID)).toBeGreaterThan(20);
   });
 
-  it('gives the demo store a dozen sales orders, each with its product and customer of the store', () => {
+  it("gives the demo store a dozen sales orders besides the salespeople's own sales, each with its product and customer of the store", () => {
     const orders = all<{ client_store: number; pro_code: string; money_cents: number }>(
       `SELECT c.store_id AS client_store, p.pro_code, o.money_cents FROM sales_orders o
-       JOIN clients c ON c.id = o.client_id JOIN products p ON p.id = o.product_id WHERE o.store_id = ?`,
+       JOIN clients c ON c.id = o.client_id JOIN products p ON p.id = o.product_id WHERE o.store_id = ?
+       AND o.id NOT IN (SELECT sales_order_id FROM order_sales)`,
       DEMO_STORE_ID,
     );
     expect(orders).toHaveLength(12);

@@ -1,3 +1,4 @@
 import type { HandlerTable } from '../api/entry.ts';
+import { getDevice } from './deviceViews.ts';
 
-export const DeviceHandler: HandlerTable = {};
+export const DeviceHandler: HandlerTable = { getDevice };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiTexts } from '../api/dispatch.ts';
-import { PHOTO_FOLDER, photosOf } from '../db/installCompletion.ts';
+import { photosOf } from '../db/installCompletion.ts';
 import { insertWorkOrder, notesOf } from '../db/workOrders.ts';
 import { get, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
 import { ServiceTexts } from './ServiceHandler.ts';
@@ -46,7 +46,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const uploadsDir = () => join(dataDir, PHOTO_FOLDER);
+// Spelled out rather than imported, so that moving the photos of earlier completions fails here.
+const PhotoFolder = 'uploads/workorders';
+const uploadsDir = () => join(dataDir, PhotoFolder);
 const filesOnDisk = () => {
   try {
     return readdirSync(uploadsDir()).sort();
@@ -296,10 +298,10 @@ describe('completeInstallRequest', () => {
     const stored = photosOf(t.db, id);
     expect(stored.map((p) => p.position)).toEqual([0, 1, 2]);
     for (const p of stored) {
-      expect(p.file).toMatch(new RegExp(`^${PHOTO_FOLDER}/${id}-[0-9a-f-]{36}\\.jpg$`));
+      expect(p.file).toMatch(new RegExp(`^uploads/workorders/${id}-[0-9a-f-]{36}\\.jpg$`));
       expect(readFileSync(join(dataDir, p.file))).toEqual(photos[p.position].data);
     }
-    expect(filesOnDisk()).toEqual(stored.map((p) => p.file.slice(PHOTO_FOLDER.length + 1)).sort());
+    expect(filesOnDisk()).toEqual(stored.map((p) => p.file.slice(PhotoFolder.length + 1)).sort());
     expect(notesOf(t.db, id).at(-1)).toMatchObject({ kind: 'complete', status_from: 4, status_to: 5 });
   });
 

@@ -341,10 +341,15 @@ describe('updateRequest', () => {
 });
 
 describe('getOrderList and getOrderDetail', () => {
-  it('lists the dozen orders of the store, newest first, in pages', async () => {
+  it('lists every order of the store, newest first, in pages', async () => {
     const all = await get<OrderEntry[]>(t.app, H, 'getOrderList', { pageSize: 100, pageNum: 1, token });
     const first = await get<OrderEntry[]>(t.app, H, 'getOrderList', { pageSize: 10, pageNum: 1, token });
-    expect(all.data).toHaveLength(12);
+    const stored = t.db
+      .prepare('SELECT COUNT(*) FROM sales_orders WHERE store_id = ?')
+      .pluck()
+      .get(DEMO_STORE_ID);
+    expect(all.data).toHaveLength(stored as number);
+    expect(all.data.length).toBeGreaterThan(12);
     expect(first.data).toEqual(all.data.slice(0, 10));
     const times = all.data.map(
       (o) => t.db.prepare('SELECT orders_time FROM sales_orders WHERE id = ?').pluck().get(o.ID) as string,

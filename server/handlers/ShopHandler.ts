@@ -17,6 +17,11 @@ import {
   type RequestType,
   Status,
 } from '../db/workOrders.ts';
+import { myDevices } from './deviceViews.ts';
+import { shopClientEntries } from './ShopHandler/clients.ts';
+import { staffEntries } from './ShopHandler/staff.ts';
+import { taskEntries } from './ShopHandler/tasks.ts';
+import { workLogEntries } from './ShopHandler/worklogs.ts';
 import { WorkOrderTexts, workOrderViews } from './workOrderViews.ts';
 
 export const ShopTexts = Object.freeze({
@@ -228,4 +233,9 @@ export const ShopHandler: HandlerTable = {
   createUserRequest,
   getOrderList,
   getOrderDetail,
+  ...staffEntries,
+  ...taskEntries,
+  ...workLogEntries,
+  ...myDevices('B'),
+  ...shopClientEntries,
 };

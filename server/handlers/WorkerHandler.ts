@@ -1,5 +1,9 @@
 import { entry, fail, type HandlerTable, ok, str } from '../api/entry.ts';
 import { type Credentials, login, relogin } from '../auth.ts';
+import { workerClientEntries } from './WorkerHandler/clients.ts';
+import { infoEntries } from './WorkerHandler/info.ts';
+import { workerTaskEntries } from './WorkerHandler/tasks.ts';
+import { workerLogEntries } from './WorkerHandler/worklogs.ts';
 
 export const WorkerTexts = Object.freeze({
   loggedIn: '登录成功',
@@ -49,4 +53,8 @@ const reloginEntry = entry({
 export const WorkerHandler: HandlerTable = {
   workerLogin,
   relogin: reloginEntry,
+  ...infoEntries,
+  ...workerTaskEntries,
+  ...workerLogEntries,
+  ...workerClientEntries,
 };

@@ -1,7 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
 import { call } from './api.ts';
-import { _getNonceStr, _getSecureParams, RequestChannel, TransportTexts } from './channel.ts';
+import {
+  _getNonceStr,
+  _getSecureParams,
+  isSuccess,
+  parseEnvelope,
+  RequestChannel,
+  TransportTexts,
+} from './channel.ts';
 import { StorageKeys } from './config.ts';
 import { endpointUrl } from './endpoints.ts';
 import { _getWorker, _storeObject } from './worker.ts';
@@ -111,6 +118,91 @@ describe('parameter string', () => {
   });
 });
 
+describe('texts that cannot be encoded', () => {
+  it.each([
+    ['a lone high half', 'a\ud800', 'a\ufffd'],
+    ['a lone low half', '\udc00b', '\ufffdb'],
+    ['a pair, kept whole', 'x\ud83d\ude00', 'x\ud83d\ude00'],
+  ])('%s is sent as U+FFFD, and the call ends normally', async (_n, account, sent) => {
+    p.http.on('WorkerHandler.workerLogin', { status: 1, info: '账号不存在' });
+    const result = await call(new RequestChannel(), 'WorkerHandler.workerLogin', { account, pass: 'p' });
+    expect(p.http.seen[0].params.account).toBe(sent);
+    expect(result).toMatchObject({ kind: 'answer', ok: false, info: '账号不存在' });
+  });
+});
+
+describe('every call ends', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a call without answer fails with the time-out text after 20 s, and is aborted', async () => {
+    vi.useFakeTimers();
+    p.http.on('ShopHandler.intall', undefined);
+    const { onLoad, onError } = send(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onError).toHaveBeenCalledExactlyOnceWith(0, TransportTexts.timeout);
+    // The answer that comes too late changes nothing.
+    p.http.release({ status: 0, info: '', data: [] });
+    await flush();
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledOnce();
+  });
+
+  it('an answer in time ends the wait: no time-out follows', async () => {
+    vi.useFakeTimers();
+    p.http.on('ShopHandler.intall', { status: 0, info: '', data: [] });
+    const { onLoad, onError } = send(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(onLoad).toHaveBeenCalledOnce();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('a transport that throws on sending fails the call instead of rejecting it', async () => {
+    p.http.send = () => {
+      throw new Error('refused');
+    };
+    const result = await call(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    expect(result).toEqual({ kind: 'failure', status: 0, message: TransportTexts.abort });
+  });
+});
+
+describe('envelopes', () => {
+  it.each([
+    ['{}', undefined],
+    ['null', undefined],
+    ['5', undefined],
+    ['"status"', undefined],
+    ['[{"status":0}]', undefined],
+    ['{"status":0,"info":"ok"}', { status: 0, info: 'ok' }],
+  ])('%s parses as %j', (text, envelope) => {
+    expect(parseEnvelope(text)).toEqual(envelope);
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [' 0 ', true],
+    ['', false],
+    ['  ', false],
+    [1, false],
+    ['1', false],
+    [null, false],
+    [undefined, false],
+  ])('status %j is success: %s', (status, ok) => {
+    expect(isSuccess({ status, info: '' } as never)).toBe(ok);
+  });
+
+  it.each(['{}', 'null', '5', '""'])(
+    'an answer %s is a failure of the call, not a rejection',
+    async (text) => {
+      p.http.on('ShopHandler.intall', text);
+      const result = await call(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+      expect(result).toMatchObject({ kind: 'failure', status: 200 });
+    },
+  );
+});
+
 describe('transport failures', () => {
   it.each([
     ['abort', TransportTexts.abort],
@@ -168,6 +260,17 @@ describe('re-login on token expiry', () => {
     expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
   });
 
+  it.each([
+    ['a remark of the data', { status: 0, info: '', data: { remark: '客户说令牌过期了' } }],
+    ['a name of the data', { status: 0, info: '', data: [{ Name: '令牌验证错误' }] }],
+  ])('no re-login when only %s holds an expiry text', async (_n, answer) => {
+    p.http.on('ShopHandler.serviceDetail', answer);
+    const { onLoad } = send(new RequestChannel(), 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(10);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(0);
+    expect(onLoad).toHaveBeenCalledWith(JSON.stringify(answer));
+  });
+
   it('two expired calls on one screen: one re-login, one repeat, the other caller gets its expiry answer', async () => {
     p.http.on('ShopHandler.serviceDetail', (req: SeenRequest) =>
       req.params.token === 'new-token' ? { status: 0, info: '', data: 'fresh' } : expired,
@@ -190,6 +293,8 @@ describe('re-login on token expiry', () => {
   it.each([
     ['refused', { status: 1, info: '登录失效，请重新登录' }],
     ['not understood', 'Server Error'],
+    ['answered without data', { status: 0, info: '' }],
+    ['answered without a token', { status: 0, info: '', data: { client: reloginAnswer.data.client } }],
     ['lost', { transport: 'network' as const }],
   ])(
     'a re-login %s fails the call, opens the login screen and stays off for this screen',

@@ -1,4 +1,4 @@
-import { AppBaseConfig, StorageKeys } from './config.ts';
+import { AppBaseConfig, ClientSettings, StorageKeys } from './config.ts';
 import { platform } from './runtime.ts';
 import { _getWorker, _storeObject, fillWorker, type LoginData } from './worker.ts';
 
@@ -22,8 +22,18 @@ export function _getNonceStr(): string {
   return Math.random().toString(36).substring(2, 17);
 }
 
+/** Half of a surrogate pair without its other half: no UTF-8 form exists for it. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  // A lone half (typed or pasted) would make the encoder throw; it goes as U+FFFD instead.
+  return encodeURIComponent(text.replace(loneSurrogate, '\ufffd')).replace(/%20/g, '+');
+}
+
+/** Whether an answer tells that the token is expired or unknown: its envelope's `info` says so. */
+export function isExpiryAnswer(text: string): boolean {
+  const info = parseEnvelope(text)?.info;
+  return typeof info === 'string' && expiryTexts.some((t) => info.includes(t));
 }
 
 function textOf(value: unknown): string {
@@ -69,34 +79,91 @@ export class RequestChannel {
     onError: OnError,
     repeated: boolean,
   ): void {
-    const p = platform();
-    const query = _getSecureParams(params);
-    const isGet = method === 'get';
-    p.http.send(
-      isGet
-        ? { method: 'GET', url: `${url}&${query}` }
-        : {
-            method: method.toUpperCase(),
-            url,
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: query,
-          },
-      {
-        onLoad: (_status, text) => {
-          if (!unloggedApis.some((a) => url.includes(a))) p.log.log(`${url}:${text}`);
-          const expired = expiryTexts.some((t) => text.includes(t));
-          // A repeated call that is still refused goes to its caller: client and server must not loop.
-          if (expired && this.tokenExpireCounter === 0 && !repeated) {
-            this.relogin(method, url, params, onLoad, onError, _status);
+    // Every call ends exactly once: by its answer, its failure, or the time-out, whichever comes first.
+    let ended = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = (fn: () => void) => {
+      if (ended) return;
+      ended = true;
+      if (timer !== undefined) clearTimeout(timer);
+      try {
+        fn();
+      } catch (e) {
+        platform().log.log(`${url}:${e instanceof Error ? e.message : String(e)}`);
+      }
+    };
+    try {
+      const p = platform();
+      const query = _getSecureParams(params);
+      const isGet = method === 'get';
+      const request = p.http.send(
+        isGet
+          ? { method: 'GET', url: `${url}&${query}` }
+          : {
+              method: method.toUpperCase(),
+              url,
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              body: query,
+            },
+        {
+          onLoad: (status, text) =>
+            end(() => {
+              if (!unloggedApis.some((a) => url.includes(a))) p.log.log(`${url}:${text}`);
+              // A repeated call that is still refused goes to its caller: client and server must not loop.
+              if (isExpiryAnswer(text) && this.tokenExpireCounter === 0 && !repeated) {
+                this.relogin(method, url, params, onLoad, onError, status);
+                return;
+              }
+              onLoad(text);
+            }),
+          onAbort: (status) => end(() => onError(status, TransportTexts.abort)),
+          onNetworkError: (status) => end(() => onError(status, TransportTexts.network)),
+          onTimeout: (status) => end(() => onError(status, TransportTexts.timeout)),
+        },
+      );
+      if (!ended) {
+        timer = setTimeout(() => {
+          end(() => onError(0, TransportTexts.timeout));
+          request.abort();
+        }, ClientSettings.apiTimeoutMs);
+      }
+    } catch {
+      end(() => onError(0, TransportTexts.abort));
+    }
+  }
+
+  /**
+   * Signs in again with the stored re-login code, for callers outside the channel (the photo upload):
+   * resolves with the new token, or undefined when there is none to be had (the login screen is then
+   * asked to open). Bounded like the channel: one re-login at a time, none after one failed.
+   */
+  renewToken(): Promise<string | undefined> {
+    if (this.tokenExpireCounter !== 0) return Promise.resolve(undefined);
+    this.tokenExpireCounter = 1;
+    return new Promise((resolve) => {
+      const worker = _getWorker();
+      const fail = () => {
+        resolve(undefined);
+        platform().screens.ask('index', 'openLogin');
+      };
+      this.send(
+        'post',
+        reloginUrl(),
+        { account: worker.userNum, hashCode: worker.hashCode, cid: platform().device.pushClientId() },
+        (text) => {
+          const answer = parseEnvelope<LoginData>(text);
+          if (!answer || !isSuccess(answer) || !answer.data?.client || !answer.data.token) {
+            fail();
             return;
           }
-          onLoad(text);
+          _storeObject(StorageKeys.WorkerInfo, fillWorker(worker, answer.data));
+          this.tokenExpireCounter = 0;
+          resolve(answer.data.token);
         },
-        onAbort: (status) => onError(status, TransportTexts.abort),
-        onNetworkError: (status) => onError(status, TransportTexts.network),
-        onTimeout: (status) => onError(status, TransportTexts.timeout),
-      },
-    );
+        () => fail(),
+        true,
+      );
+    });
   }
 
   private relogin(
@@ -107,30 +174,14 @@ export class RequestChannel {
     onError: OnError,
     expiredStatus: number,
   ): void {
-    this.tokenExpireCounter = 1;
-    const worker = _getWorker();
-    const fail = () => {
-      onError(expiredStatus, TransportTexts.relogin);
-      platform().screens.ask('index', 'openLogin');
-    };
-    this.send(
-      'post',
-      reloginUrl(),
-      { account: worker.userNum, hashCode: worker.hashCode, cid: platform().device.pushClientId() },
-      (text) => {
-        const answer = parseEnvelope<LoginData>(text);
-        if (!answer || !isSuccess(answer) || !answer.data?.client) {
-          fail();
-          return;
-        }
-        _storeObject(StorageKeys.WorkerInfo, fillWorker(worker, answer.data));
-        params.token = answer.data.token;
-        this.tokenExpireCounter = 0;
-        this.send(method, url, params, onLoad, onError, true);
-      },
-      () => fail(),
-      true,
-    );
+    void this.renewToken().then((token) => {
+      if (token === undefined) {
+        onError(expiredStatus, TransportTexts.relogin);
+        return;
+      }
+      params.token = token;
+      this.send(method, url, params, onLoad, onError, true);
+    });
   }
 }
 

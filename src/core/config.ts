@@ -1,3 +1,5 @@
+import { BaseVersion } from './version.ts';
+
 /** Deployment settings, fixed per build. The defaults follow the origin the client is served from. */
 export interface AppBaseConfigRecord {
   readonly apiURI: string;
@@ -21,8 +23,15 @@ export const AppBaseConfig: AppBaseConfigRecord = Object.freeze({
   apiURI: withSlash(env.VITE_API_URI || `${origin()}/V2/`),
   mainPath,
   imgPath: withSlash(env.VITE_IMG_PATH || `${mainPath}UploadImg/products/source/`),
-  version: '1.0.2',
+  // A build for an update package carries the version it is published as.
+  version: env.VITE_APP_VERSION || BaseVersion,
 });
+
+/**
+ * Public key (base64 of its SPKI form, ECDSA P-256) that every update package must be signed for.
+ * Without one no package is installed.
+ */
+export const UpdatePublicKey = env.VITE_UPDATE_PUBLIC_KEY ?? '';
 
 export const StorageKeys = Object.freeze({
   WorkerInfo: 'LX_WorkerInfo',
@@ -32,3 +41,16 @@ export const StorageKeys = Object.freeze({
 /** Display name and build of the app. */
 export const AppName = '澜序商户版';
 export const AppBuild = 83;
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** How long the client waits, as build settings (Vite environment). */
+export const ClientSettings = Object.freeze({
+  /** An API call that has no answer after this many ms fails with the time-out text. */
+  apiTimeoutMs: positiveMs(env.VITE_API_TIMEOUT_MS, 20000),
+  /** A photo upload that makes no progress for this many ms fails with the time-out text. */
+  uploadStallTimeoutMs: positiveMs(env.VITE_UPLOAD_STALL_TIMEOUT_MS, 60000),
+});

@@ -23,7 +23,7 @@ import type { Params, PullOptions } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { TransportTexts } from './channel.ts';
 import { StorageKeys } from './config.ts';
-import { EmptyListText, type PagedListDeviations, type RefreshToasts } from './pagedList.ts';
+import { EmptyListText, type Load, type PagedListDeviations, type RefreshToasts } from './pagedList.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
 /** The signed-in user of every case; own parameters taken from the record can be written from it. */
@@ -49,6 +49,8 @@ export interface PagedListValues {
   params?: Record<string, string>;
   waitingText?: string;
   pullDownDelay: number;
+  /** ms before the first request, where the list waits on opening too. */
+  firstLoadDelay?: number;
   /** Absent: the list has no load-more. */
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
@@ -73,6 +75,11 @@ export interface PagedListContract<Row> {
   key: (row: Row) => string;
   values: PagedListValues;
   deviations?: PagedListDeviations;
+  /**
+   * Keys of the rows a list shows when a control of its own draws them (a virtualised list renders
+   * only the rows on screen); absent: the `data-key` of the list's `.lx-list-row` rows.
+   */
+  shownKeys?: (screen: Screen) => (string | undefined)[];
 }
 
 const transports: [string, FakeAnswer, string][] = [
@@ -91,6 +98,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
   const full = pages ? v.pageSize : Math.max(v.pageSize, 7);
   const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => c.row(from + i));
   const answer = (list: Row[], status = 0, info = '') => envelope((v.data ?? ((r) => r))(list), status, info);
+  const closing: readonly Load[] =
+    d.closingLoads ?? (d.closesOnPullDownTransportFailure ? ['first', 'refresh'] : ['first']);
+  /** What a transport failure of this load closes, if anything. */
+  const closesOn = (kind: Load) => (closing.includes(kind) ? d.closesOnTransportFailure : undefined);
 
   describe(`${c.id}: paged list behaviour`, () => {
     let p: FakePlatform;
@@ -121,9 +132,12 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     async function mount(...queued: FakeAnswer[]) {
       answers.push(...queued);
       const { screen, ctx } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
+      if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
       await settle(screen);
       const keys = () =>
-        [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+        c.shownKeys
+          ? c.shownKeys(screen)
+          : [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
       const placeholder = () => screen.querySelector('.lx-list-empty')?.textContent?.trim();
       expect(p.pull.controls).toHaveLength(hasPull ? 1 : 0);
       // Lists without a pull control get a stand-in nobody calls, so the first-load checks read the same.
@@ -187,7 +201,21 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(shownWhereItShould(m.ctx)).toBe(true);
         expect(toasts()).toEqual([]);
         endedPullDown(m);
-        expect(m.pull.calls).not.toContain('disableLoadMore');
+        // Three rows are a short page only for lists that page by more.
+        const disables = pages && d.firstLoadDisablesLoadMoreOnShortPage && first.length < v.pageSize;
+        expect(m.pull.calls.includes('disableLoadMore')).toBe(Boolean(disables));
+      });
+
+      it.runIf(Boolean(v.firstLoadDelay))('waits its delay before the first request', async () => {
+        answers.push(answer(rows(1, 2)));
+        const { screen } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
+        await vi.advanceTimersByTimeAsync(v.firstLoadDelay! - 1);
+        expect(sent()).toHaveLength(0);
+        expect(p.dialogs.waiting).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        await settle(screen);
+        expect(sent()).toHaveLength(1);
+        expect(p.dialogs.waiting).toBe(false);
       });
 
       it.runIf(hasPull)(
@@ -199,10 +227,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it('shows the placeholder for an empty answer', async () => {
+      it(`${d.blankOnEmptyFirstLoad ? 'stays blank, without placeholder,' : 'shows the placeholder'} for an empty answer`, async () => {
         const m = await mount(answer([]));
         expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.placeholder()).toBe(d.blankOnEmptyFirstLoad ? undefined : EmptyListText);
         expect(p.dialogs.waiting).toBe(false);
       });
 
@@ -217,13 +245,13 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       });
 
       it.each(transports)(
-        'on a transport failure (%s) shows the channel text',
+        `on a transport failure (%s) shows ${d.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
         async (_name, failure, text) => {
           const m = await mount(failure);
-          expect(toasts()).toEqual([{ text, style: 'long-center' }]);
+          expect(toasts()).toEqual([{ text: d.firstLoadTransportText ?? text, style: 'long-center' }]);
           expect(p.dialogs.waiting).toBe(false);
           expect(m.keys()).toEqual([]);
-          const closes = d.closesOnTransportFailure;
+          const closes = closesOn('first');
           expect({ self: m.ctx.closed, host: host?.closed ?? 0 }).toEqual({
             self: closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
             host: closes === 'host' && host ? 1 : 0,
@@ -258,12 +286,29 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(p.dialogs.waiting).toBe(false);
       });
 
-      it('with an empty page 1 shows the placeholder', async () => {
+      it(`with an empty page 1 ${d.noPlaceholderOnEmptyPullDown ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`, async () => {
         const m = await mount(answer(rows(1, 3)));
         await pullDown(m, answer([]));
-        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.placeholder()).toBe(d.noPlaceholderOnEmptyPullDown ? undefined : EmptyListText);
         expect(m.keys()).toEqual([]);
       });
+
+      it.runIf(Boolean(d.endsPullDownOnSend))(
+        'ends the pull-down display once the request is sent',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(undefined);
+          m.pull.calls.length = 0;
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          expect(p.http.held).toHaveLength(1);
+          expect(m.pull.calls).toContain('endPullDown');
+          p.http.release(answer(rows(11, 1)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf(rows(11, 1)));
+        },
+      );
 
       it(`on a failure answer ${d.keepsRowsOnEnvelopeFailure ? 'keeps the rows' : 'shows the placeholder alone'}`, async () => {
         const m = await mount(answer(rows(1, 3)));
@@ -289,7 +334,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           expect(m.keys()).toEqual(keysOf(rows(1, 3)));
           expect(toasts()).toEqual([{ text, style: 'long-center' }]);
           expect(m.pull.calls.at(-1)).toBe('endPullDown');
-          const closes = d.closesOnPullDownTransportFailure ? d.closesOnTransportFailure : undefined;
+          const closes = closesOn('refresh');
           expect([m.ctx.closed, host?.closed ?? 0]).toEqual([
             closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
             closes === 'host' && host ? 1 : 0,
@@ -358,6 +403,8 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         ['a full page 1 offers load-more again', full, true],
         ['a short page 1 leaves it disabled', full - 1, false],
       ])('after load-more ended, a pull-down with %s', async (_name, count, offered) => {
+        // A list whose pull-down does not weigh its page offers load-more again either way.
+        if (d.pullDownLeavesLoadMore && d.reoffersLoadMoreOnPullDown) offered = true;
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, answer([]));
         expect(m.pull.loadMoreEnabled).toBe(false);
@@ -368,27 +415,73 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(sent().at(-1)!.pageNum).toBe('2');
       });
 
-      it('a failure answer replaces all rows with the placeholder; a pull-down shows page 1 again', async () => {
+      it('a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again', async () => {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, answer([], 1, '第二页出错'));
         expect(m.keys()).toEqual([]);
         expect(m.placeholder()).toBe(EmptyListText);
         expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
         expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
+        expect(m.pull.loadMoreEnabled).toBe(false);
+        expect(sent()).toHaveLength(2);
         await pullDown(m, answer(rows(1, full)));
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
         expect(m.placeholder()).toBeUndefined();
+        expect(m.pull.loadMoreEnabled).toBe(true);
+        await loadMore(m, answer([]));
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '1', '2']);
       });
 
-      it('a transport failure keeps the rows, and the next load-more skips the failed page', async () => {
+      it.each([
+        ['a transport failure', { transport: 'network' }, TransportTexts.network],
+        ['a failure answer', envelope([], 1, '第二页出错'), '第二页出错'],
+      ] as [string, FakeAnswer, string][])(
+        '%s leaves the page number where it was: the next load-more asks for the same page',
+        async (_name, failure, text) => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer(rows(101, full)));
+          await loadMore(m, failure);
+          expect(toasts()).toEqual([{ text, style: 'long-center' }]);
+          expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+          m.pull.enableLoadMore();
+          await loadMore(m, answer(rows(201, 1)));
+          expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3', '3']);
+        },
+      );
+
+      it(`a transport failure ${closesOn('more') ? `closes the ${closesOn('more') === 'host' ? 'host' : 'list'}` : 'leaves the list open'}`, async () => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, { transport: 'timeout' });
+        const closes = closesOn('more');
+        expect([m.ctx.closed, host?.closed ?? 0]).toEqual([
+          closes === 'self' || (closes === 'host' && !host) ? 1 : 0,
+          closes === 'host' && host ? 1 : 0,
+        ]);
+        expect(p.dialogs.waiting).toBe(false);
+      });
+
+      it('a transport failure keeps the rows; the page is asked again and appended in its place', async () => {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, { transport: 'network' });
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
-        expect(toasts()).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        expect(m.pull.loadMoreEnabled).toBe(true);
         await loadMore(m, answer(rows(201, 1)));
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '2']);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
+      });
+
+      it('a second pull-up while a load-more is under way sends nothing more', async () => {
+        const m = await mount(answer(rows(1, full)));
+        answers.push(answer(rows(101, full)));
+        m.pull.options.onLoadMore!();
+        m.pull.options.onLoadMore!();
+        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+        await settle(m.screen);
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2']);
+        await loadMore(m, answer(rows(301, 1)));
+        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full), c.row(301)]));
       });
     });
   });

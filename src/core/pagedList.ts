@@ -29,6 +29,20 @@ export interface PagedListDeviations {
   noPlaceholderWhenFilterLeavesNothing?: boolean;
   /** A pull-down offers load-more again as it starts, before its answer sets it anew. */
   reoffersLoadMoreOnPullDown?: boolean;
+  /** An empty answer to the first load leaves the list blank; the placeholder comes only later. */
+  blankOnEmptyFirstLoad?: boolean;
+  /** A fixed text in place of the channel's for a transport failure of the first load. */
+  firstLoadTransportText?: string;
+  /** Which loads a transport failure closes on; by default the first, and the pull-down with the flag above. */
+  closingLoads?: readonly Load[];
+  /** The first load (and a reload of page 1) disables load-more after a short page. */
+  firstLoadDisablesLoadMoreOnShortPage?: boolean;
+  /** A pull-down does not weigh its page against the page size: load-more stays as the gesture left it. */
+  pullDownLeavesLoadMore?: boolean;
+  /** A pull-down answered with no rows leaves the list blank, without placeholder. */
+  noPlaceholderOnEmptyPullDown?: boolean;
+  /** The pull-down display ends as soon as the request is sent, before its answer. */
+  endsPullDownOnSend?: boolean;
 }
 
 export interface PagedListOptions<Row> {
@@ -43,6 +57,8 @@ export interface PagedListOptions<Row> {
   waitingText?: string;
   /** ms from the pull-down gesture to the request; 0 sends at once. */
   pullDownDelay: number;
+  /** ms from the screen being ready to the first request (a guest record is answered at once). */
+  firstLoadDelay?: number;
   /** ms from the pull-up gesture to the request; absent for lists without load-more. */
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
@@ -66,7 +82,7 @@ export interface PagedListOptions<Row> {
 }
 
 type ListHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
-type Load = 'first' | 'refresh' | 'more';
+export type Load = 'first' | 'refresh' | 'more';
 
 /** Enter and Space open a focused row, as a tap does. */
 function activateByKey(e: KeyboardEvent, open: () => void): void {
@@ -86,12 +102,14 @@ export class PagedList<Row> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
-  /** Number of the page last asked for. */
+  /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
   page = 1;
   pull: PullControl | undefined;
 
   private started = false;
   private waitingOpen = false;
+  /** A load-more under way: further pull-ups before its answer send nothing. */
+  private loadingMore = false;
 
   constructor(
     private readonly host: ListHost,
@@ -135,6 +153,11 @@ export class PagedList<Row> implements ReactiveController {
     await this.load('first');
   }
 
+  /** Page 1 as the first load has it, for a screen that asks for it again; no new waiting indicator. */
+  async reload(): Promise<void> {
+    await this.load('first');
+  }
+
   /** Reloads page 1 after the list's pull-down delay. */
   async pullDown(): Promise<void> {
     this.page = 1;
@@ -146,10 +169,15 @@ export class PagedList<Row> implements ReactiveController {
 
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
     this.pull?.showLoadMore();
-    await this.delay(this.options.loadMoreDelay ?? 0);
-    this.page += 1;
-    await this.load('more');
+    try {
+      await this.delay(this.options.loadMoreDelay ?? 0);
+      await this.load('more');
+    } finally {
+      this.loadingMore = false;
+    }
   }
 
   private delay(ms: number): Promise<void> {
@@ -166,12 +194,15 @@ export class PagedList<Row> implements ReactiveController {
       if (kind === 'first') this.reveal();
       return;
     }
-    const result = await call<unknown>(this.host.channel, o.endpoint, {
+    if (kind === 'first' && o.firstLoadDelay) await this.delay(o.firstLoadDelay);
+    const pending = call<unknown>(this.host.channel, o.endpoint, {
       pageSize: o.pageSize,
-      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page : 1),
+      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),
       token: worker.token,
     });
+    if (kind !== 'more' && o.deviations?.endsPullDownOnSend) this.pull?.endPullDown();
+    const result = await pending;
     if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (result.ok) this.onRows(kind, result);
     else this.onEnvelopeFailure(kind, result.info);
@@ -180,16 +211,27 @@ export class PagedList<Row> implements ReactiveController {
 
   private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
     const o = this.options;
+    const d = o.deviations ?? {};
     const answered = (o.rowsOf ?? defaultRows)(result.data) as Row[];
-    if (o.loadMoreDelay !== undefined && kind !== 'first') {
+    const short = answered.length < o.pageSize;
+    if (o.loadMoreDelay !== undefined) {
       // A short page means there is nothing after it; a full page 1 offers load-more again.
-      if (answered.length < o.pageSize) this.pull?.disableLoadMore();
-      else if (kind === 'refresh') this.pull?.enableLoadMore();
+      if (kind === 'first') {
+        if (d.firstLoadDisablesLoadMoreOnShortPage && short) this.pull?.disableLoadMore();
+      } else if (!(kind === 'refresh' && d.pullDownLeavesLoadMore)) {
+        if (short) this.pull?.disableLoadMore();
+        else if (kind === 'refresh') this.pull?.enableLoadMore();
+      }
     }
     const kept = o.filter ? answered.filter(o.filter) : answered;
+    if (kind === 'more') this.page += 1;
+    else this.page = 1;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
     this.empty =
-      this.rows.length === 0 && !(o.deviations?.noPlaceholderWhenFilterLeavesNothing && answered.length > 0);
+      this.rows.length === 0 &&
+      !(d.noPlaceholderWhenFilterLeavesNothing && answered.length > 0) &&
+      !(kind === 'refresh' && d.noPlaceholderOnEmptyPullDown);
+    if (kind === 'first' && d.blankOnEmptyFirstLoad) this.empty = false;
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
@@ -200,6 +242,9 @@ export class PagedList<Row> implements ReactiveController {
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
     if (!(kind === 'refresh' && o.deviations?.keepsRowsOnEnvelopeFailure)) this.showEmpty();
+    // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
+    // under it would send the next page from the same gesture, as the shorter list meets the foot.
+    if (kind === 'more') this.pull?.disableLoadMore();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.failure, o.refreshToasts.style);
     else this.dialogs.toast(info, 'long-center');
@@ -208,9 +253,11 @@ export class PagedList<Row> implements ReactiveController {
 
   private onTransportFailure(kind: Load, message: string): void {
     const d = this.options.deviations;
-    this.dialogs.toast(message, 'long-center');
+    this.dialogs.toast((kind === 'first' && d?.firstLoadTransportText) || message, 'long-center');
     const closes = d?.closesOnTransportFailure;
-    if (closes && (kind === 'first' || (kind === 'refresh' && d?.closesOnPullDownTransportFailure))) {
+    const closing =
+      d?.closingLoads ?? (d?.closesOnPullDownTransportFailure ? ['first', 'refresh'] : ['first']);
+    if (closes && closing.includes(kind)) {
       this.closeWaiting();
       if (closes === 'host' && this.ctx.host) this.ctx.host.close();
       else this.ctx.close();
@@ -250,7 +297,8 @@ export class PagedList<Row> implements ReactiveController {
    */
   render(row: (r: Row) => unknown, onTap?: (r: Row) => void) {
     const o = this.options;
-    return html`<ion-content class="lx-content lx-list-scroll">
+    // The list is the screen's main content, beside its title bar (the banner).
+    return html`<ion-content class="lx-content lx-list-scroll" role="main">
       ${
         this.empty
           ? html`<p class="lx-list-empty">${EmptyListText}</p>`

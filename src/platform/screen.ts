@@ -27,7 +27,8 @@ export abstract class Screen extends LitElement {
 
   protected override updated(): void {
     // A scrolling content area can be reached and scrolled from the keyboard.
-    for (const el of this.querySelectorAll<HTMLElement>('div.lx-content:not([tabindex])')) el.tabIndex = 0;
+    for (const el of this.querySelectorAll<HTMLElement>('.lx-content:not(ion-content):not([tabindex])'))
+      el.tabIndex = 0;
   }
 
   /** Calls an endpoint through this screen's channel. */

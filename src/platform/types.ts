@@ -139,6 +139,8 @@ export interface Device {
   quit(): void;
   restart(): void;
   openURL(url: string): void;
+  /** Dials a phone number at once, without asking: digits, with at most a leading "+". */
+  dial(number: string): void;
   /** Closes the splash screen. */
   closeSplash(): void;
 }
@@ -191,8 +193,12 @@ export interface DocumentsFolder {
 }
 
 export interface ImageCompressor {
-  /** Writes a JPEG copy of the image at `src` to `dst` at `quality` (1 to 100). */
-  compress(src: string, dst: string, quality: number): Promise<void>;
+  /**
+   * Writes a JPEG copy of the image at `src` (any picture format the phone reads) to `dst` at
+   * `quality` (1 to 100), its longer side at most `maxSide` px (the platform's own bound when absent).
+   * `dst` may be `src`: the picture is read whole before the copy is written.
+   */
+  compress(src: string, dst: string, quality: number, maxSide?: number): Promise<void>;
 }
 
 export interface UploadTask {
@@ -203,11 +209,44 @@ export interface UploadTask {
   blockSize?: number;
   priority?: number;
   onProgress?(percent: number): void;
+  /** ms without progress after which the upload is given up, ending with `timedOut`; none: no limit. */
+  stallTimeoutMs?: number;
+}
+
+export interface UploadAnswer {
+  status: number;
+  text: string;
+  timedOut?: boolean;
 }
 
 export interface Uploader {
-  /** Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text. */
-  upload(url: string, task: UploadTask): Promise<{ status: number; text: string }>;
+  /**
+   * Sends one multipart POST; resolves with the HTTP status (0 when there was no answer) and text, and
+   * `timedOut` when it was given up for making no progress. It never rejects.
+   */
+  upload(url: string, task: UploadTask): Promise<UploadAnswer>;
+}
+
+export interface Downloader {
+  /**
+   * Saves `url` into `folder` of the documents folder ("update/"). Resolves with the HTTP status (0
+   * when there was no answer) and, for status 200, the local path of the saved file.
+   */
+  download(url: string, folder: string): Promise<{ status: number; path?: string }>;
+}
+
+/** Why an install failed: the platform's code and message. */
+export interface InstallError {
+  code: number;
+  message: string;
+}
+
+export interface Installer {
+  /**
+   * Installs the resource update package at `path` (already verified) so that the app starts with
+   * it from its next start. Rejects with an `InstallError`; the version in force stays then.
+   */
+  install(path: string): Promise<void>;
 }
 
 export interface Region {
@@ -236,6 +275,43 @@ export interface DatePicker {
   pickDateTime(options?: DatePickOptions): Promise<string | null>;
 }
 
+/** A side panel over part of a screen, on the toolkit's menu element that the screen rendered. */
+export interface SidePanel {
+  open(): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+export interface SidePanelOptions {
+  /** The panel has started to open (by a tap or by a drag). */
+  onOpen?: () => void;
+  /** The panel is closed again. */
+  onClose?: () => void;
+}
+
+export interface SidePanelFactory {
+  /**
+   * `panel` is an `<ion-menu>` the screen rendered, beside the area it slides over (named by its
+   * `content-id`); only the topmost screen's panel follows a drag from the screen's edge.
+   */
+  attach(panel: HTMLElement, options?: SidePanelOptions): SidePanel;
+}
+
+/** A picture carousel the platform builds inside an element of the screen. */
+export interface Carousel {
+  /** Index of the slot shown, from 0. */
+  readonly index: number;
+  destroy(): void;
+}
+
+export interface CarouselFactory {
+  /**
+   * Fills `host` with one slot per entry of `pictures` (a picture address, or '' for a slot left empty)
+   * and one indicator dot per slot; it never advances by itself. `loop`: after the last comes the first.
+   */
+  show(host: HTMLElement, pictures: readonly string[], options: { loop: boolean }): Carousel;
+}
+
 export interface Platform {
   screens: ScreenStack;
   dialogs: Dialogs;
@@ -251,4 +327,8 @@ export interface Platform {
   uploader: Uploader;
   regions: RegionPicker;
   dates: DatePicker;
+  downloader: Downloader;
+  installer: Installer;
+  panels: SidePanelFactory;
+  carousels: CarouselFactory;
 }

@@ -1,15 +1,18 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
+import { registerIcons } from '../platform/icons.ts';
 import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
-import { type HomeEntry, HomeLayouts, roleOfScreen } from './homeEntries.ts';
+import { type HomeEntry, HomeIcons, HomeLayouts, roleOfScreen } from './homeEntries.ts';
 import { userPicture } from './pictures.ts';
 import { scheduleUpdateCheck } from './updateCheck.ts';
 import './shell.css';
 import { titleBar } from '../platform/titleBar.ts';
 
 export const LogoutText = '您确定要退出登录吗？';
+
+registerIcons(HomeIcons);
 
 /** The four role home screens: one element, the role taken from the screen id. */
 export class HomeScreen extends Screen {
@@ -68,7 +71,7 @@ export class HomeScreen extends Screen {
           ${entries.map(
             (e) =>
               html`<button class="lx-home-entry" data-opens=${e.opens} @click=${() => this.openEntry(e)}>
-                <span class="lx-home-icon" aria-hidden="true">${e.caption.slice(0, 1)}</span>
+                <ion-icon class="lx-home-icon" name=${e.icon} aria-hidden="true"></ion-icon>
                 <span class="lx-home-caption">${e.caption}</span>
               </button>`,
           )}

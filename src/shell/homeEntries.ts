@@ -1,4 +1,42 @@
+import {
+  barChartOutline,
+  bookOutline,
+  checkboxOutline,
+  clipboardOutline,
+  cogOutline,
+  journalOutline,
+  mailOutline,
+  peopleCircleOutline,
+  peopleOutline,
+  personCircleOutline,
+  qrCodeOutline,
+  receiptOutline,
+  storefrontOutline,
+  trophyOutline,
+  waterOutline,
+} from 'ionicons/icons';
 import type { Role } from '../core/labels.ts';
+
+/** The icon of each entry by its name for `<ion-icon>`; one icon per kind of screen an entry opens. */
+export const HomeIcons = {
+  'storefront-outline': storefrontOutline,
+  'cog-outline': cogOutline,
+  'water-outline': waterOutline,
+  'clipboard-outline': clipboardOutline,
+  'receipt-outline': receiptOutline,
+  'people-outline': peopleOutline,
+  'person-circle-outline': personCircleOutline,
+  'people-circle-outline': peopleCircleOutline,
+  'bar-chart-outline': barChartOutline,
+  'checkbox-outline': checkboxOutline,
+  'journal-outline': journalOutline,
+  'mail-outline': mailOutline,
+  'trophy-outline': trophyOutline,
+  'book-outline': bookOutline,
+  'qr-code-outline': qrCodeOutline,
+} as const;
+
+export type HomeIcon = keyof typeof HomeIcons;
 
 export interface HomeEntry {
   caption: string;
@@ -7,6 +45,7 @@ export interface HomeEntry {
   newInstance: boolean;
   /** Pop-in animation length in ms. */
   duration: number;
+  icon: HomeIcon;
 }
 
 export interface HomeLayout {
@@ -15,12 +54,33 @@ export interface HomeLayout {
   entries: HomeEntry[];
 }
 
-const entry = (caption: string, opens: string, newInstance: boolean, duration = 300): HomeEntry => ({
-  caption,
-  opens,
-  newInstance,
-  duration,
-});
+/** The icon each screen an entry opens is shown with, on every home screen alike. */
+const IconOf: Record<string, HomeIcon> = {
+  Store_Goods_Parts: 'storefront-outline',
+  Store_Goods_List: 'storefront-outline',
+  Store_Parts_List: 'cog-outline',
+  Store_Devices_List: 'water-outline',
+  Request_Shop_Tabs: 'clipboard-outline',
+  Request_Supply_Type: 'clipboard-outline',
+  Request_Sal_Ser_List: 'clipboard-outline',
+  Order_Shoper_List: 'receipt-outline',
+  Staff_Shoper_Manage: 'people-outline',
+  Client_Shop_Sup_List: 'person-circle-outline',
+  Client_Sales_List: 'people-circle-outline',
+  SaleData_Sales: 'bar-chart-outline',
+  Task_Sales_List: 'checkbox-outline',
+  Log_Sal_Ser_List: 'journal-outline',
+  MessCenter_Sal_Ser: 'mail-outline',
+  YeJi_Sal_Ser_Detail: 'trophy-outline',
+  ZiLiao_Sal_Ser_Detail: 'book-outline',
+  QR_Code_Sal_Ser: 'qr-code-outline',
+};
+
+const entry = (caption: string, opens: string, newInstance: boolean, duration = 300): HomeEntry => {
+  const icon = IconOf[opens];
+  if (!icon) throw new Error(`no icon for ${opens}`);
+  return { caption, opens, newInstance, duration, icon };
+};
 
 export const HomeLayouts: Record<Role, HomeLayout> = {
   Bramanage: {

@@ -10,7 +10,9 @@ export class IndexScreen extends Screen {
   override ready(): void {
     this.platform.device.closeSplash();
     const worker = _getWorker();
-    if (isGuest(worker)) {
+    // Without its token and re-login code (kept in memory only where the browser has no WebCrypto,
+    // so gone after a reload) a record cannot call the API: sign in again rather than fail later.
+    if (isGuest(worker) || !worker.token || !worker.hashCode) {
       this.openLogin();
       return;
     }

@@ -56,6 +56,12 @@ describe('launch routing', () => {
   it.each([
     ['nothing stored', () => {}],
     ['a guest record after logout', () => _storeObject(StorageKeys.WorkerInfo, newWorker())],
+    [
+      'a record whose credentials were not kept',
+      () => storeWorker({ accuntType: 6, token: '', hashCode: '' }),
+    ],
+    ['a record without its re-login code', () => storeWorker({ accuntType: 6, hashCode: '' })],
+    ['a record without its token', () => storeWorker({ accuntType: 6, token: '' })],
   ])('%s opens the login screen, reusing an open one', async (_name, arrange) => {
     arrange();
     await mountScreen(IndexScreen, 'index', p);
@@ -195,6 +201,47 @@ describe('home screens', () => {
       '澜序环境科技有限公司',
     ]);
     expect(screen.querySelectorAll('.lx-home-entry')).toHaveLength(count);
+  });
+
+  it.each(['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'])(
+    '%s shows each entry as a registered icon over its caption alone',
+    async (id) => {
+      storeWorker({ accuntType: 6 });
+      const { screen } = await mountScreen(HomeScreen, id, p);
+      await screen.updateComplete;
+      const registered = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+      const entries = [...screen.querySelectorAll('.lx-home-entry')];
+      const layout = HomeLayouts[id.slice(6) as keyof typeof HomeLayouts];
+      expect(entries.map((e) => text(e))).toEqual(layout.entries.map((e) => e.caption));
+      for (const e of entries) {
+        const name = e.querySelector('ion-icon')?.getAttribute('name') ?? '';
+        expect(registered.get(name), `${text(e)}: ${name}`).toMatch(/^data:image\/svg\+xml;utf8,<svg/);
+      }
+    },
+  );
+
+  it('gives the screens of the entries their icons: the same screen alike on every home, others apart', () => {
+    const all = Object.values(HomeLayouts).flatMap((l) => l.entries);
+    const byScreen = new Map(all.map((e) => [e.opens, e.icon]));
+    expect(Object.fromEntries(all.map((e) => [e.caption, byScreen.get(e.opens)]))).toEqual({
+      商品中心: 'storefront-outline',
+      配件中心: 'cog-outline',
+      用户设备: 'water-outline',
+      工单管理: 'clipboard-outline',
+      工单: 'clipboard-outline',
+      订单管理: 'receipt-outline',
+      员工管理: 'people-outline',
+      客户管理: 'person-circle-outline',
+      客户池: 'people-circle-outline',
+      销售: 'bar-chart-outline',
+      任务: 'checkbox-outline',
+      工作日志: 'journal-outline',
+      消息: 'mail-outline',
+      业绩: 'trophy-outline',
+      参考资料: 'book-outline',
+      我的二维码: 'qr-code-outline',
+    });
+    for (const e of all) expect(e.icon).toBe(byScreen.get(e.opens));
   });
 
   it.each([

@@ -12,6 +12,14 @@ describe('size of the compressed copy', () => {
   ])('%ix%i is drawn at %ix%i', (w, h, width, height) => {
     expect(copySize(w, h)).toEqual({ width, height });
   });
+
+  it.each([
+    [6000, 4000, 2560, 1707],
+    [4000, 6000, 1707, 2560],
+    [2560, 1440, 2560, 1440],
+  ])('with a bound of 2560, %ix%i is drawn at %ix%i', (w, h, width, height) => {
+    expect(copySize(w, h, 2560)).toEqual({ width, height });
+  });
 });
 
 describe('quality', () => {

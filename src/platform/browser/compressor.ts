@@ -42,10 +42,10 @@ async function decode(data: Blob): Promise<Decoded> {
   };
 }
 
-async function toJpeg(data: Blob, quality: number): Promise<Blob> {
+async function toJpeg(data: Blob, quality: number, maxSide: number): Promise<Blob> {
   const decoded = await decode(data);
   try {
-    const size = copySize(decoded.width, decoded.height);
+    const size = copySize(decoded.width, decoded.height, maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -69,8 +69,8 @@ async function toJpeg(data: Blob, quality: number): Promise<Blob> {
 
 export function createCompressor(documents: DocumentsFolder): ImageCompressor {
   return {
-    async compress(src: string, dst: string, quality: number): Promise<void> {
-      const jpeg = await toJpeg(await documents.read(src), quality);
+    async compress(src: string, dst: string, quality: number, maxSide = MaxSide): Promise<void> {
+      const jpeg = await toJpeg(await documents.read(src), quality, maxSide);
       await documents.write(docName(dst), jpeg);
     },
   };

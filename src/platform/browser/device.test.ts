@@ -68,6 +68,21 @@ describe('device', () => {
     else expect(open).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['13800008001', 'tel:13800008001'],
+    ['+8657188886666', 'tel:+8657188886666'],
+    ['', undefined],
+    ['0571-8888', undefined],
+    ['1380000;x', undefined],
+  ])('dials %s through a tel: link: %s', (number, href) => {
+    const links: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push(this.href);
+    });
+    createDevice(new MemoryStorage()).dial(number);
+    expect(links).toEqual(href ? [href] : []);
+  });
+
   it('reports the window size as the resolution', () => {
     expect(createDevice(new MemoryStorage()).resolution()).toEqual({
       width: window.innerWidth,

@@ -53,6 +53,13 @@ export function createDevice(storage: KeyValueStorage): Device {
       if (!isWebUrl(url)) return;
       window.open(url, '_blank', 'noopener');
     },
+    dial(number: string) {
+      // Only a dialable number reaches the tel: link, so nothing else can ride along in it.
+      if (!/^\+?\d+$/.test(number)) return;
+      const link = document.createElement('a');
+      link.href = `tel:${number}`;
+      link.click();
+    },
     closeSplash() {
       const splash = document.getElementById('splash');
       if (!splash || splash.classList.contains('lx-splash-out')) return;

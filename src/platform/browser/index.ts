@@ -1,26 +1,36 @@
+import { setElementLoader } from '../elementKits.ts';
 import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
+import { createCarousels } from './carousel.ts';
 import { createCompressor } from './compressor.ts';
 import { createDatePicker } from './dates.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
 import { createDocuments } from './documents.ts';
+import { createDownloader } from './downloader.ts';
+import { loadElements } from './elementKits.ts';
 import { createHttp } from './http.ts';
+import { createInstaller } from './installer.ts';
 import { createLog } from './log.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
+import { createSidePanels } from './sidePanel.ts';
 import { nameSpinners } from './spinners.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
 import { createUploader } from './uploader.ts';
 
 /** The platform of a mobile browser, mounted on `root`. */
 export async function createBrowserPlatform(root: HTMLElement, registry: ScreenTable): Promise<Platform> {
+  setElementLoader(loadElements);
   const storage = createStorage();
   const secure = createProtectedStorage();
   await secure.ready();
   const documents = createDocuments();
+  // The icon element loads beside the first screens, not in the first bundle; icons already on a
+  // screen take their look when it is defined.
+  void import('./icons.ts').then((m) => m.defineIconElement());
   const platform = {
     storage,
     secure,
@@ -35,6 +45,14 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     uploader: createUploader(documents),
     regions: createRegionPicker(),
     dates: createDatePicker(),
+    downloader: createDownloader(documents),
+    installer: createInstaller({
+      documents,
+      caches: typeof caches === 'undefined' ? undefined : caches,
+      serviceWorker: navigator.serviceWorker,
+    }),
+    panels: createSidePanels(),
+    carousels: createCarousels(),
   } as Omit<Platform, 'screens'> as Platform;
   platform.screens = createScreenStack(root, registry, platform);
   nameSpinners(document);

@@ -111,3 +111,27 @@ describe('load-more', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('pull-up at the foot of the list', () => {
+  it('runs load-more once per gesture: a swipe during a load-more, or the scroll with it, adds nothing', () => {
+    const { control, calls, options } = setup();
+    control.pulledUp();
+    control.pulledUp();
+    control.loadMoreRequested();
+    expect(options.onLoadMore).toHaveBeenCalledOnce();
+    control.endLoadMore();
+    control.pulledUp();
+    expect(options.onLoadMore).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['loading false', 'rearm']);
+  });
+
+  it.each([
+    ['load-more is not offered', { onPullDown: vi.fn(), onLoadMore: vi.fn() }, true],
+    ['the list has no load-more', { onPullDown: vi.fn() }, false],
+  ] as [string, PullOptions, boolean][])('does nothing when %s', (_name, options, disable) => {
+    const { control } = setup(options);
+    if (disable) control.disableLoadMore();
+    control.pulledUp();
+    expect(options.onLoadMore ?? vi.fn()).not.toHaveBeenCalled();
+  });
+});

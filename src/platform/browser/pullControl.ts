@@ -75,8 +75,19 @@ export class PullController implements PullControl {
       this.view.rearmLoadMore();
       return;
     }
+    // The scroll and a swipe at the foot can both report one gesture: it loads one page.
+    if (this.loading) return;
     this.loading = true;
     this.options.onLoadMore?.();
+  }
+
+  /**
+   * The list was swiped up while at its foot. A list shorter than its area never scrolls, so this is
+   * the only way such a list reaches load-more.
+   */
+  pulledUp(): void {
+    if (this.options.onLoadMore === undefined) return;
+    this.loadMoreRequested();
   }
 
   // Operations of the screen.

@@ -48,6 +48,9 @@ export function mount(host: HTMLElement, options: PullOptions, control: PullCont
     showLoading: (on) => infinite?.classList.toggle('lx-pull-loading', on),
     rearmLoadMore: () => void infinite?.complete(),
     offerLoadMore: (on) => {
+      // Disabled while it waits for its answer, the infinite scroll forgets that it fired without
+      // being able to fire again: ending the wait first keeps it ready for when it is offered again.
+      if (infinite && !on) void infinite.complete();
       if (infinite) infinite.disabled = !on;
       if (noMore) noMore.hidden = on;
     },
@@ -85,7 +88,34 @@ export function mount(host: HTMLElement, options: PullOptions, control: PullCont
     noMore.textContent = captions.noMore;
     noMore.hidden = true;
     content.append(infinite, noMore);
+    watchPullUp(content, () => control.pulledUp());
   }
 
   return view;
+}
+
+/** Distance in px a finger (or mouse) travels up at the foot of the list to ask for more. */
+export const PullUpDistance = 40;
+
+/** Reports an upward swipe that ends with the list at its foot, however short the list is. */
+function watchPullUp(content: HTMLIonContentElement, onPullUp: () => void): void {
+  let startY: number | undefined;
+  const begin = (y: number) => {
+    startY = y;
+  };
+  const end = (y: number) => {
+    const from = startY;
+    startY = undefined;
+    if (from === undefined || from - y < PullUpDistance) return;
+    void content.getScrollElement().then((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) onPullUp();
+    });
+  };
+  content.addEventListener('touchstart', (e) => begin(e.touches[0]?.clientY ?? 0), { passive: true });
+  content.addEventListener('touchend', (e) => end(e.changedTouches[0]?.clientY ?? 0), { passive: true });
+  content.addEventListener('touchcancel', () => {
+    startY = undefined;
+  });
+  content.addEventListener('mousedown', (e) => begin(e.clientY));
+  content.addEventListener('mouseup', (e) => end(e.clientY));
 }

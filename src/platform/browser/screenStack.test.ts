@@ -421,7 +421,6 @@ describe('what assistive technology and the keyboard reach', () => {
     expect(box('home').getAttribute('aria-hidden')).toBe('true');
     expect(box('list').inert).toBe(false);
     expect(box('list').hasAttribute('aria-hidden')).toBe(false);
-    expect(box('list').getAttribute('role')).toBe('main');
     expect(document.activeElement).toBe(title('list'));
   });
 

@@ -340,8 +340,6 @@ export function createScreenStack(
     const box = document.createElement('div');
     box.className = 'lx-layer';
     box.dataset.screen = id;
-    // One landmark per screen: its title bar and content, embedded screens included.
-    box.setAttribute('role', 'main');
     if (o.scrollIndicator === false) box.classList.add('lx-no-scrollbar');
     box.style.display = 'none';
     const node = makeNode(id, { ...params }, box, undefined, {

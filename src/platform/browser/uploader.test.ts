@@ -15,6 +15,8 @@ class FakeXhr {
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  aborted = 0;
   constructor() {
     FakeXhr.last = this;
   }
@@ -24,6 +26,10 @@ class FakeXhr {
   }
   send(body: FormData) {
     this.body = body;
+  }
+  abort() {
+    this.aborted++;
+    this.onabort?.();
   }
   answer(status: number, text: string) {
     this.status = status;
@@ -128,6 +134,31 @@ describe('upload', () => {
     const t = task({ files: [{ name: 'photo0', path: '_doc/missing.jpg' }] });
     expect(await createUploader(documents).upload('http://api.test/', t)).toEqual({ status: 0, text: '' });
     expect(FakeXhr.last).toBeUndefined();
+  });
+});
+
+describe('a stalled upload', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is given up, aborted and told as timed out once it made no progress for its limit', async () => {
+    vi.useFakeTimers();
+    const { done, xhr } = await start(task({ stallTimeoutMs: 60000 }));
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 1000 });
+    await vi.advanceTimersByTimeAsync(59999);
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 200, total: 1000 });
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(xhr.aborted).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toEqual({ status: 0, text: '', timedOut: true });
+    expect(xhr.aborted).toBe(1);
+  });
+
+  it('without a limit waits for its answer however long it takes', async () => {
+    vi.useFakeTimers();
+    const { done, xhr } = await start(task());
+    await vi.advanceTimersByTimeAsync(600000);
+    xhr.answer(200, '{}');
+    expect(await done).toEqual({ status: 200, text: '{}' });
   });
 });
 

@@ -1,7 +1,7 @@
 /** Multipart file upload: the files from the documents folder and the form fields in one POST. */
-import type { DocumentsFolder, Uploader, UploadTask } from '../types.ts';
+import type { DocumentsFolder, UploadAnswer, Uploader, UploadTask } from '../types.ts';
 
-type Answer = { status: number; text: string };
+type Answer = UploadAnswer;
 const NoAnswer: Answer = { status: 0, text: '' };
 
 /** The file name sent with a part: the last part of its local path, without a "?small" marker. */
@@ -29,16 +29,34 @@ export function createUploader(documents: DocumentsFolder): Uploader {
 
       return new Promise<Answer>((resolve) => {
         const xhr = new XMLHttpRequest();
+        let stall: ReturnType<typeof setTimeout> | undefined;
+        const finish = (answer: Answer) => {
+          if (stall !== undefined) clearTimeout(stall);
+          stall = undefined;
+          resolve(answer);
+        };
+        // A stalled network never ends the request by itself: each sign of progress restarts the wait.
+        const watch = () => {
+          if (!task.stallTimeoutMs) return;
+          if (stall !== undefined) clearTimeout(stall);
+          stall = setTimeout(() => {
+            finish({ ...NoAnswer, timedOut: true });
+            xhr.abort();
+          }, task.stallTimeoutMs);
+        };
         xhr.open('POST', url);
         xhr.upload.onprogress = (e) => {
+          watch();
           if (e.lengthComputable && e.total > 0) task.onProgress?.(Math.round((e.loaded / e.total) * 100));
         };
-        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-        xhr.onerror = xhr.onabort = xhr.ontimeout = () => resolve(NoAnswer);
+        xhr.onprogress = () => watch();
+        xhr.onload = () => finish({ status: xhr.status, text: xhr.responseText });
+        xhr.onerror = xhr.onabort = xhr.ontimeout = () => finish(NoAnswer);
         try {
           xhr.send(form);
+          watch();
         } catch {
-          resolve(NoAnswer);
+          finish(NoAnswer);
         }
       });
     },

@@ -7,9 +7,26 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { AppBaseConfig } from '../../core/config.ts';
+import { describePagedList } from '../../core/pagedList.contract.ts';
 import { FenpeiShoperRequestScreen } from './Fenpei_Shoper_Request.ts';
 import type { StaffSummary } from './records.ts';
 import { signIn, tap, text, texts, type Who } from './testSupport.ts';
+
+describePagedList<StaffSummary>({
+  screen: FenpeiShoperRequestScreen,
+  id: 'Fenpei_Shoper_Request',
+  params: { pid: 31 },
+  row: (n) => ({ ID: n, Name: `师傅${n}`, WorkerNum: String(8100 + n), Pic: '' }),
+  key: (r) => String(r.WorkerNum),
+  values: {
+    endpoint: 'ShopHandler.workerList',
+    pageSize: 0,
+    pageNum: 0,
+    params: { type: '2', name: '', workNum: '' },
+    pullDownDelay: 0,
+    pull: false,
+  },
+});
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -45,13 +62,13 @@ async function tick(screen: FenpeiShoperRequestScreen, index: number) {
 const ticked = (screen: Element) => boxes(screen).map((b) => b.checked);
 
 describe('staff list', () => {
-  it('loads the first ten staff with empty filters and shows picture, name and number', async () => {
+  it('loads every service staff member at once and shows picture, name and number', async () => {
     const { screen, ctx } = await open();
     expect(p.http.calls('ShopHandler.workerList')[0].params).toEqual({
       noncestr: expect.any(String),
-      pageNum: '1',
-      pageSize: '10',
-      type: '',
+      pageNum: '0',
+      pageSize: '0',
+      type: '2',
       name: '',
       workNum: '',
       token: 'tok-branch',
@@ -68,14 +85,14 @@ describe('staff list', () => {
     ['a failure status', envelope(null, 1, '无权限'), [{ text: '无权限', style: 'long-center' }]],
   ])('%s shows the placeholder', async (_name, answer, toasts) => {
     const { screen } = await open('branch', answer);
-    expect(text(screen.querySelector('main'))).toBe('暂无数据');
+    expect(text(screen.querySelector('.lx-list-scroll'))).toBe('暂无数据');
     expect(p.dialogs.toasts).toEqual(toasts);
   });
 
   it('a guest sees the placeholder and nothing is asked', async () => {
     const { screen } = await open('guest');
     expect(p.http.seen).toHaveLength(0);
-    expect(text(screen.querySelector('main'))).toBe('暂无数据');
+    expect(text(screen.querySelector('.lx-list-scroll'))).toBe('暂无数据');
   });
 
   it('a transport failure is told and the screen still shows itself, to be left by back', async () => {
@@ -138,6 +155,23 @@ describe('choosing and dispatching', () => {
     vi.advanceTimersByTime(1);
     expect(ctx.closed).toBe(1);
     expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('taps while the dispatch is under way, and after it succeeded, send nothing more', async () => {
+    vi.useFakeTimers();
+    p.http.on('ShopHandler.dispatchRequest', undefined);
+    const { screen } = await open();
+    await tick(screen, 0);
+    tap(screen, '直接分配');
+    tap(screen, '直接分配');
+    await flush();
+    expect(p.http.calls('ShopHandler.dispatchRequest')).toHaveLength(1);
+    p.http.release(envelope(null));
+    await flush();
+    tap(screen, '直接分配');
+    await flush();
+    expect(p.http.calls('ShopHandler.dispatchRequest')).toHaveLength(1);
+    expect(p.dialogs.toasts).toEqual([{ text: '工单分配成功', style: 'plain' }]);
   });
 
   it('success with no detail open still closes the screen', async () => {

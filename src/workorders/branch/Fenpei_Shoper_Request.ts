@@ -1,63 +1,41 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { closeAfterSave } from '../../core/afterSave.ts';
 import { AppBaseConfig } from '../../core/config.ts';
-import { EmptyListText } from '../../core/pagedList.ts';
-import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { PagedList } from '../../core/pagedList.ts';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
+import { titleBar } from '../../platform/titleBar.ts';
 import type { StaffSummary } from './records.ts';
 import './branch.css';
-import { closeAfterSave } from '../../core/afterSave.ts';
-import { titleBar } from '../../platform/titleBar.ts';
 
 export const NoStaffChosenText = '请先选择要分配的员工';
 export const DispatchedText = '工单分配成功';
-/** How long the screen stays after a dispatch while the detail beneath reloads. */
 
-/** Hands an unprocessed work order to one member of the store's staff. */
+/** Hands an unprocessed work order to one member of the store's service staff. */
 export class FenpeiShoperRequestScreen extends Screen {
-  static override properties = { staff: { state: true }, empty: { state: true }, chosen: { state: true } };
-  staff: StaffSummary[] = [];
-  empty = false;
+  static override properties = { chosen: { state: true } };
   /** `WorkerNum` of the ticked row, exactly as the list gave it; absent when nobody is ticked. */
   chosen: StaffSummary['WorkerNum'] | undefined = undefined;
   worker: WorkerObject = newWorker();
+  /** A dispatch under way, or done and closing: further taps send nothing. */
+  private dispatching = false;
+
+  // Only service staff can take a work order, and every one of them must be on offer: the whole
+  // list at once, loaded once (a store has a few dozen staff at most).
+  readonly list = new PagedList<StaffSummary>(this, {
+    endpoint: 'ShopHandler.workerList',
+    pageSize: 0,
+    fixedPageNum: 0,
+    params: () => ({ type: '2', name: '', workNum: '' }),
+    pullDownDelay: 0,
+    pull: false,
+    key: (s) => s.WorkerNum,
+  });
 
   override ready(): void {
+    this.classList.add('lx-br-dispatch');
     this.worker = _getWorker();
-    this.platform.dialogs.showWaiting();
-    void this.loadStaff();
-  }
-
-  /** One page of ten: the list has no refresh and no load-more. */
-  async loadStaff(): Promise<void> {
-    const { dialogs } = this.platform;
-    if (isGuest(this.worker)) {
-      this.empty = true;
-      dialogs.closeWaiting();
-      this.ctx.show();
-      return;
-    }
-    const result = await this.api<StaffSummary[]>('ShopHandler.workerList', {
-      pageSize: 10,
-      pageNum: 1,
-      type: '',
-      name: '',
-      workNum: '',
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-    } else if (!result.ok) {
-      this.staff = [];
-      this.empty = true;
-      dialogs.toast(result.info, 'long-center');
-    } else {
-      this.staff = Array.isArray(result.data) ? result.data : [];
-      this.empty = this.staff.length === 0;
-    }
-    dialogs.closeWaiting();
-    // Opened hidden; it shows itself on every path so that a failed load can still be left by back.
-    this.ctx.show();
   }
 
   /** Single choice: ticking a row clears any other tick, unticking the chosen row leaves nobody chosen. */
@@ -67,23 +45,22 @@ export class FenpeiShoperRequestScreen extends Screen {
   }
 
   async dispatch(): Promise<void> {
+    if (this.dispatching) return;
     const { dialogs } = this.platform;
     if (this.chosen === undefined) {
       dialogs.toast(NoStaffChosenText, 'long-center');
       return;
     }
+    this.dispatching = true;
     const result = await this.api('ShopHandler.dispatchRequest', {
       requestId: this.ctx.params.pid,
       workerNum: this.chosen,
       remark: '',
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      return;
-    }
-    if (!result.ok) {
-      dialogs.toast(result.info, 'long-center');
+    if (result.kind === 'failure' || !result.ok) {
+      this.dispatching = false;
+      dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
       return;
     }
     closeAfterSave(this.ctx, DispatchedText, 'Request_Sup_Shop_Detail', 'LoadPage');
@@ -92,31 +69,23 @@ export class FenpeiShoperRequestScreen extends Screen {
   override render() {
     return html`
       ${titleBar('工单分配', { onBack: () => this.ctx.close() })}
-      <main class="lx-content lx-br-with-bar">
-        ${
-          this.empty
-            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-            : html`<ul class="lx-br-list">
-              ${this.staff.map(
-                (s) => html`<li class="lx-br-staff">
-                  <label class="lx-br-staff-label">
-                    <input
-                      type="checkbox"
-                      class="lx-br-tick"
-                      .checked=${live(this.chosen !== undefined && this.chosen === s.WorkerNum)}
-                      @change=${(e: Event) => this.tick(s, (e.target as HTMLInputElement).checked)}
-                    />
-                    <img class="lx-br-staff-pic" src=${AppBaseConfig.mainPath + (s.Pic ?? '')} alt="" />
-                    <span class="lx-br-staff-text">
-                      <span class="lx-br-staff-name">${s.Name}</span>
-                      <span class="lx-br-staff-num">NO.${s.WorkerNum}</span>
-                    </span>
-                  </label>
-                </li>`,
-              )}
-            </ul>`
-        }
-      </main>
+      ${this.list.render(
+        (s) => html`<div class="lx-br-staff">
+          <label class="lx-br-staff-label">
+            <input
+              type="checkbox"
+              class="lx-br-tick"
+              .checked=${live(this.chosen !== undefined && this.chosen === s.WorkerNum)}
+              @change=${(e: Event) => this.tick(s, (e.target as HTMLInputElement).checked)}
+            />
+            <img class="lx-br-staff-pic" src=${AppBaseConfig.mainPath + (s.Pic ?? '')} alt="" />
+            <span class="lx-br-staff-text">
+              <span class="lx-br-staff-name">${s.Name}</span>
+              <span class="lx-br-staff-num">NO.${s.WorkerNum}</span>
+            </span>
+          </label>
+        </div>`,
+      )}
       <footer class="lx-br-bar">
         <button class="lx-button lx-br-bar-button" @click=${() => void this.dispatch()}>直接分配</button>
       </footer>

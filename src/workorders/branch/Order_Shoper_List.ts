@@ -1,48 +1,27 @@
-import { html, nothing } from 'lit';
-import { EmptyListText } from '../../core/pagedList.ts';
-import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { html } from 'lit';
+import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
+import { titleBar } from '../../platform/titleBar.ts';
 import type { OrderSummary } from './records.ts';
 import './branch.css';
-import { titleBar } from '../../platform/titleBar.ts';
 
-/** The store's sales orders: the first page of ten only, no refresh and no load-more. */
+/** The store's sales orders, in pages of ten. */
 export class OrderShoperListScreen extends Screen {
-  static override properties = { orders: { state: true }, empty: { state: true } };
-  orders: OrderSummary[] = [];
-  empty = false;
-  worker: WorkerObject = newWorker();
+  readonly list = new PagedList<OrderSummary>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    waitingText: '正在刷新列表……',
+    // A store sells more than ten orders: every one of them is reachable by load-more, and a
+    // pull-down brings in the newest.
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    captions: { noMore: '没有更多数据' },
+    key: (o) => o.ID,
+    deviations: { closesOnTransportFailure: 'self' },
+  });
 
   override ready(): void {
-    const { dialogs } = this.platform;
-    dialogs.showWaiting('正在刷新列表……');
-    this.worker = _getWorker();
     this.ctx.show();
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    if (isGuest(this.worker)) {
-      this.empty = true;
-      dialogs.closeWaiting();
-      return;
-    }
-    const result = await this.api<OrderSummary[]>('ShopHandler.getOrderList', {
-      pageSize: 10,
-      pageNum: 1,
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) dialogs.toast(result.info, 'long-center');
-    this.orders = result.ok && Array.isArray(result.data) ? result.data : [];
-    this.empty = this.orders.length === 0;
-    dialogs.closeWaiting();
   }
 
   openOrder(order: OrderSummary): void {
@@ -56,23 +35,14 @@ export class OrderShoperListScreen extends Screen {
   override render() {
     return html`
       ${titleBar('订单列表', { onBack: () => this.ctx.close() })}
-      <main class="lx-content">
-        ${
-          this.empty
-            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-            : this.orders.length
-              ? html`<ul class="lx-br-list">
-                ${this.orders.map(
-                  (o) => html`<li class="lx-br-row lx-br-row-arrow" @click=${() => this.openOrder(o)}>
-                    <p class="lx-br-row-title">No.${o.ID}</p>
-                    <p class="lx-br-row-line">客户姓名：${o.LinkName}</p>
-                    <p class="lx-br-row-line">手机号码：${o.Mobile}</p>
-                  </li>`,
-                )}
-              </ul>`
-              : nothing
-        }
-      </main>
+      ${this.list.render(
+        (o) => html`<div class="lx-br-row lx-br-row-arrow">
+          <p class="lx-br-row-title">No.${o.ID}</p>
+          <p class="lx-br-row-line">客户姓名：${o.LinkName}</p>
+          <p class="lx-br-row-line">手机号码：${o.Mobile}</p>
+        </div>`,
+        (o) => this.openOrder(o),
+      )}
     `;
   }
 }

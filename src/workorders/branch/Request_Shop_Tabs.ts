@@ -2,12 +2,15 @@ import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
+import { KindIcons, registerKindIcons } from './icons.ts';
+
+registerKindIcons();
 
 /** The tabs in the order of the tab bar, each with the list it shows. */
 export const ShopTabs = [
-  { caption: '安装工单', list: 'Request_Shoper_install' },
-  { caption: '退换工单', list: 'Request_Shoper_return' },
-  { caption: '维修工单', list: 'Request_Shoper_repair' },
+  { caption: '安装工单', list: 'Request_Shoper_install', icon: KindIcons.install },
+  { caption: '退换工单', list: 'Request_Shoper_return', icon: KindIcons.return },
+  { caption: '维修工单', list: 'Request_Shoper_repair', icon: KindIcons.repair },
 ] as const;
 
 export type ShopTabList = (typeof ShopTabs)[number]['list'];
@@ -50,7 +53,8 @@ export class RequestShopTabsScreen extends Screen {
             aria-selected=${t.list === this.active ? 'true' : 'false'}
             @click=${() => this.switchTo(t.list)}
           >
-            ${t.caption}
+            <ion-icon class="lx-br-tab-icon" name=${t.icon} aria-hidden="true"></ion-icon>
+            <span class="lx-br-tab-caption">${t.caption}</span>
           </button>`,
         )}
       </nav>

@@ -7,7 +7,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { RequestSupShopDetailScreen } from './Request_Sup_Shop_Detail.ts';
-import type { WorkOrderRecord } from './records.ts';
+import type { StoreWorkOrderRecord } from './records.ts';
 import { signIn, text, texts, type Who } from './testSupport.ts';
 
 let p: FakePlatform;
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const record = (fields: Partial<WorkOrderRecord> = {}): WorkOrderRecord => ({
+const record = (fields: Partial<StoreWorkOrderRecord> = {}): StoreWorkOrderRecord => ({
   id: 31,
   reason: '净水器漏水',
   status: 1,

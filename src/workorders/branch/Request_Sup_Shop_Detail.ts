@@ -5,7 +5,7 @@ import { EmptyListText } from '../../core/pagedList.ts';
 import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { editIcon } from './icons.ts';
-import type { WorkOrderRecord } from './records.ts';
+import type { StoreWorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -23,7 +23,7 @@ export class RequestSupShopDetailScreen extends Screen {
     empty: { state: true },
     reviseVisible: { state: true },
   };
-  record: WorkOrderRecord | undefined = undefined;
+  record: StoreWorkOrderRecord | undefined = undefined;
   layout: DetailLayout = 'branch';
   /** The placeholder replaces the content. */
   empty = false;
@@ -58,7 +58,7 @@ export class RequestSupShopDetailScreen extends Screen {
     }
     if (this.isPartner) {
       this.reviseVisible = false;
-      const result = await this.api<WorkOrderRecord>('SupplyHandler.serviceDetail', this.params());
+      const result = await this.api<StoreWorkOrderRecord>('SupplyHandler.serviceDetail', this.params());
       if (result.kind === 'failure') {
         dialogs.toast(result.message, 'long-center');
         dialogs.closeWaiting();
@@ -68,7 +68,7 @@ export class RequestSupShopDetailScreen extends Screen {
       this.apply(result, 'partner');
       return;
     }
-    const result = await this.api<WorkOrderRecord>('ShopHandler.serviceDetail', this.params());
+    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', this.params());
     if (result.kind === 'failure') {
       dialogs.toast(result.message, 'long-center');
       dialogs.closeWaiting();
@@ -82,7 +82,7 @@ export class RequestSupShopDetailScreen extends Screen {
   /** Reload through the branch handler whatever the role; the revision screen asks for it. */
   async refreshPage(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<WorkOrderRecord>('ShopHandler.serviceDetail', this.params());
+    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', this.params());
     if (result.kind === 'failure') {
       dialogs.toast(result.message, 'long-center');
       dialogs.closeWaiting();
@@ -121,7 +121,10 @@ export class RequestSupShopDetailScreen extends Screen {
     return { serviceId: this.pid, token: this.worker.token };
   }
 
-  private apply(result: Extract<ApiResult<WorkOrderRecord>, { kind: 'answer' }>, layout: DetailLayout): void {
+  private apply(
+    result: Extract<ApiResult<StoreWorkOrderRecord>, { kind: 'answer' }>,
+    layout: DetailLayout,
+  ): void {
     const { dialogs } = this.platform;
     if (!result.ok || !result.data) {
       if (!result.ok) dialogs.toast(result.info, 'long-center');

@@ -2,12 +2,15 @@ import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
+import { KindIcons, registerKindIcons } from './icons.ts';
+
+registerKindIcons();
 
 /** Each kind opens the partner's list host under an identifier of its own, which tells the host the kind. */
 export const SupplyKinds = [
-  { caption: '安装工单', host: 'install', icon: '安' },
-  { caption: '维修养护工单', host: 'repair', icon: '修' },
-  { caption: '退换货工单', host: 'returns', icon: '退' },
+  { caption: '安装工单', host: 'install', icon: KindIcons.install },
+  { caption: '维修养护工单', host: 'repair', icon: KindIcons.repair },
+  { caption: '退换货工单', host: 'returns', icon: KindIcons.return },
 ] as const;
 
 /** The partner's menu of work-order kinds. */
@@ -25,7 +28,7 @@ export class RequestSupplyTypeScreen extends Screen {
             (
               k,
             ) => html`<li class="lx-br-row lx-br-row-arrow" role="button" @click=${() => this.openKind(k.host)}>
-              <span class="lx-br-menu-icon" aria-hidden="true">${k.icon}</span><span class="lx-br-menu-caption">${k.caption}</span>
+              <ion-icon class="lx-br-menu-icon" name=${k.icon} aria-hidden="true"></ion-icon><span class="lx-br-menu-caption">${k.caption}</span>
             </li>`,
           )}
         </ul>

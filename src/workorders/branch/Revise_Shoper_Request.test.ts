@@ -7,7 +7,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { ReviseShoperRequestScreen } from './Revise_Shoper_Request.ts';
-import type { WorkOrderRecord } from './records.ts';
+import type { StoreWorkOrderRecord } from './records.ts';
 import { signIn, tap, text, texts } from './testSupport.ts';
 
 let p: FakePlatform;
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const record: WorkOrderRecord = {
+const record: StoreWorkOrderRecord = {
   id: 31,
   reason: '滤芯到期',
   status: 3,
@@ -149,6 +149,25 @@ describe('update panel', () => {
     expect(ctx.closed).toBe(0);
     vi.advanceTimersByTime(1);
     expect([ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+  });
+
+  it('a second tap on 确定 while the revision is under way sends nothing', async () => {
+    vi.useFakeTimers();
+    p.http.on('ShopHandler.updateRequest', undefined);
+    const { screen } = await open();
+    tap(screen.querySelector('.lx-br-bar')!, '更新工单');
+    await screen.updateComplete;
+    await type(screen, '周六上门');
+    tap(screen, '确定');
+    tap(screen, '确定');
+    await flush();
+    expect(p.http.calls('ShopHandler.updateRequest')).toHaveLength(1);
+    p.http.release(envelope(null));
+    await flush();
+    tap(screen, '确定');
+    await flush();
+    expect(p.http.calls('ShopHandler.updateRequest')).toHaveLength(1);
+    expect(p.dialogs.toasts).toEqual([{ text: '工单更新成功', style: 'plain' }]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
-import type { WorkOrderRecord } from './records.ts';
+import type { StoreWorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
 import { closeAfterSave } from '../../core/afterSave.ts';
@@ -18,11 +18,13 @@ export class ReviseShoperRequestScreen extends Screen {
     panelOpen: { state: true },
     remark: { state: true },
   };
-  record: WorkOrderRecord | undefined = undefined;
+  record: StoreWorkOrderRecord | undefined = undefined;
   panelOpen = false;
   /** The panel's entry; kept while the panel is closed and after a failed update. */
   remark = '';
   worker: WorkerObject = newWorker();
+  /** A revision under way, or saved and closing: further taps send nothing. */
+  private writing = false;
 
   get sid(): unknown {
     return this.ctx.params.sid;
@@ -36,7 +38,7 @@ export class ReviseShoperRequestScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<WorkOrderRecord>('ShopHandler.serviceDetail', {
+    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', {
       serviceId: this.sid,
       token: this.worker.token,
     });
@@ -58,6 +60,8 @@ export class ReviseShoperRequestScreen extends Screen {
 
   /** No check: an empty remark is sent as the empty text. */
   async submit(): Promise<void> {
+    if (this.writing) return;
+    this.writing = true;
     const { dialogs } = this.platform;
     this.panelOpen = false;
     const result = await this.api('ShopHandler.updateRequest', {
@@ -66,6 +70,7 @@ export class ReviseShoperRequestScreen extends Screen {
       token: this.worker.token,
     });
     if (result.kind === 'failure' || !result.ok) {
+      this.writing = false;
       dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
       dialogs.closeWaiting();
       return;

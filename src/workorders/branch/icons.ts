@@ -1,4 +1,21 @@
+import { buildOutline, constructOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { svg } from 'lit';
+import { registerIcons } from '../../platform/icons.ts';
+
+/** The three kinds of work order, in the partner's menu and the branch's tab bar alike. */
+export const KindIcons = {
+  install: 'build-outline',
+  repair: 'construct-outline',
+  return: 'swap-horizontal-outline',
+} as const;
+
+export function registerKindIcons(): void {
+  registerIcons({
+    'build-outline': buildOutline,
+    'construct-outline': constructOutline,
+    'swap-horizontal-outline': swapHorizontalOutline,
+  });
+}
 
 /** Title-bar icons, drawn inline so they need no picture files. */
 export const editIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

@@ -6,9 +6,10 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { describePagedList } from '../../core/pagedList.contract.ts';
 import { OrderShoperDetailScreen } from './Order_Shoper_Detail.ts';
 import { OrderShoperListScreen } from './Order_Shoper_List.ts';
-import type { OrderRecord } from './records.ts';
+import type { OrderRecord, OrderSummary } from './records.ts';
 import { signIn, text, texts, type Who } from './testSupport.ts';
 
 let p: FakePlatform;
@@ -53,20 +54,32 @@ async function openDetail(answer: object, who: Who = 'branch') {
   return { screen, ctx };
 }
 
+describePagedList<OrderSummary>({
+  screen: OrderShoperListScreen,
+  id: 'Order_Shoper_List',
+  row: (n) => ({ ID: 600 + n, LinkName: `客户${n}`, Mobile: `1380000${String(n).padStart(4, '0')}` }),
+  key: (r) => String(r.ID),
+  values: {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    waitingText: '正在刷新列表……',
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    captions: { noMore: '没有更多数据' },
+  },
+  deviations: { closesOnTransportFailure: 'self' },
+});
+
 describe('order list', () => {
-  it('asks for page 1 of ten once and shows every row in order; a tap opens the detail', async () => {
-    const rows = Array.from({ length: 12 }, (_, i) => ({
+  it('shows number, customer and phone of each row; a tap opens the detail', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({
       ID: 600 + i,
       LinkName: `客户${i}`,
-      Mobile: `1380000000${i % 10}`,
+      Mobile: `1380000000${i}`,
     }));
     const { screen, ctx } = await openList(envelope(rows));
-    expect(p.http.seen.map((r) => [r.api, r.params.pageSize, r.params.pageNum, r.params.token])).toEqual([
-      ['getOrderList', '10', '1', 'tok-branch'],
-    ]);
-    expect(p.dialogs.waitingText).toBe('正在刷新列表……');
     const items = screen.querySelectorAll('li');
-    expect(items).toHaveLength(12);
+    expect(items).toHaveLength(10);
     expect(texts(items[1], 'p')).toEqual(['No.601', '客户姓名：客户1', '手机号码：13800000001']);
     (items[3] as HTMLElement).click();
     expect(ctx.opened).toEqual([
@@ -77,23 +90,7 @@ describe('order list', () => {
         from: 'Order_Shoper_List',
       },
     ]);
-    expect([ctx.shown, p.dialogs.waiting]).toEqual([1, false]);
-  });
-
-  it.each([
-    ['an empty array', envelope([]), []],
-    ['a failure status', envelope(null, 1, '无订单权限'), [{ text: '无订单权限', style: 'long-center' }]],
-  ])('%s shows only the placeholder', async (_n, answer, toasts) => {
-    const { screen, ctx } = await openList(answer);
-    expect(text(screen.querySelector('main'))).toBe('暂无数据');
-    expect(p.dialogs.toasts).toEqual(toasts);
-    expect(ctx.closed).toBe(0);
-  });
-
-  it('a transport failure closes the list', async () => {
-    const { ctx } = await openList({ transport: 'network' });
-    expect(p.dialogs.toasts).toEqual([{ text: '当前网络状态异常', style: 'long-center' }]);
-    expect([ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+    expect([ctx.shown > 0, p.dialogs.waiting]).toEqual([true, false]);
   });
 });
 

@@ -8,8 +8,8 @@ export interface WorkOrderSummary {
   ReceivingAdr: string;
 }
 
-/** One work order of `serviceDetail`; both handlers give the same fields. */
-export interface WorkOrderRecord {
+/** One work order as a store or partner reads it (`serviceDetail`); both handlers give the same fields. */
+export interface StoreWorkOrderRecord {
   id: number | string;
   reason: string;
   status: number | string;

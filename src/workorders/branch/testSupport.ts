@@ -34,9 +34,10 @@ export function texts(root: ParentNode, selector: string): string[] {
 
 /** Clicks the button (or any element) whose own text is exactly `caption`. */
 export function tap(root: ParentNode, caption: string): void {
-  const el = [...root.querySelectorAll<HTMLElement>('button, li, [role="button"]')].find(
-    (e) => text(e) === caption,
-  );
+  // A button inside a list item reads the same as the item: the innermost one takes the tap.
+  const el = [...root.querySelectorAll<HTMLElement>('button, li, [role="button"]')]
+    .filter((e) => text(e) === caption)
+    .find((e, _i, all) => !all.some((other) => other !== e && e.contains(other)));
   if (!el) throw new Error(`nothing to tap reads "${caption}"`);
   el.click();
 }

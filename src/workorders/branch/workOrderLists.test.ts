@@ -8,6 +8,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import type { Screen } from '../../platform/screen.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
 import { RequestSupplyListScreen } from './Request_Supply_List.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
@@ -300,6 +301,42 @@ describe('branch tab screen', () => {
     expect(repairPull.loadMoreEnabled).toBe(false);
     expect(lists.Request_Shoper_repair.screen.list.page).toBe(2);
     expect(lists.Request_Shoper_repair.screen.list.rows).toHaveLength(4);
+  });
+});
+
+describe('icons of the work-order kinds', () => {
+  const registered = () => (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+  it.each([
+    [
+      'the partner menu',
+      RequestSupplyTypeScreen,
+      'Request_Supply_Type',
+      '.lx-br-menu li',
+      [
+        ['安装工单', 'build-outline'],
+        ['维修养护工单', 'construct-outline'],
+        ['退换货工单', 'swap-horizontal-outline'],
+      ],
+    ],
+    [
+      'the branch tab bar',
+      RequestShopTabsScreen,
+      'Request_Shop_Tabs',
+      '[role=tab]',
+      [
+        ['安装工单', 'build-outline'],
+        ['退换工单', 'swap-horizontal-outline'],
+        ['维修工单', 'construct-outline'],
+      ],
+    ],
+  ] as const)('%s shows a registered icon and the caption alone', async (_n, cls, id, selector, expected) => {
+    const { screen } = await mountScreen(cls as new () => Screen, id, p);
+    await screen.updateComplete;
+    const items = [...screen.querySelectorAll(selector)];
+    expect(
+      items.map((i) => [i.textContent!.trim(), i.querySelector('ion-icon')?.getAttribute('name')]),
+    ).toEqual(expected);
+    for (const [, name] of expected) expect(registered().has(name)).toBe(true);
   });
 });
 

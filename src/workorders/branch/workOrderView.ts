@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { _GetRequestStatus } from '../../core/labels.ts';
-import { shown, type WorkOrderRecord } from './records.ts';
+import { type StoreWorkOrderRecord, shown } from './records.ts';
 
 export interface WorkOrderViewOptions {
   /** Heading above the service worker's remark. */
@@ -16,7 +16,7 @@ export interface WorkOrderViewOptions {
  * line that shows one of its fields stays empty.
  */
 export function workOrderView(
-  record: WorkOrderRecord | undefined,
+  record: StoreWorkOrderRecord | undefined,
   options: WorkOrderViewOptions,
 ): TemplateResult {
   const field = (caption: string, value: unknown) => (record ? `${caption}${shown(value)}` : '');

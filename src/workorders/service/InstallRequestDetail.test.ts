@@ -13,9 +13,9 @@ import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _retrieveObject, _storeObject } from '../../core/worker.ts';
 import { InstallRequestDetail } from './InstallRequestDetail.ts';
 import { RequestDetail } from './RequestDetail.ts';
-import type { WorkOrderDetailScreen, WorkOrderRecord } from './workOrderDetail.ts';
+import type { StaffWorkOrderRecord, WorkOrderDetailScreen } from './workOrderDetail.ts';
 
-const order = (fields: Partial<WorkOrderRecord> = {}): WorkOrderRecord => ({
+const order = (fields: Partial<StaffWorkOrderRecord> = {}): StaffWorkOrderRecord => ({
   requestType: '5',
   ServiceNumber: 'AZ20250305001',
   requestTime: '2025-03-05 09:30:00',
@@ -50,7 +50,7 @@ async function settle(screen: Element & { updateComplete: Promise<boolean> }) {
   await screen.updateComplete;
 }
 
-async function openInstall(record: WorkOrderRecord | object = order()) {
+async function openInstall(record: StaffWorkOrderRecord | object = order()) {
   p.http.on(
     'ServiceHandler.installRequestDetail',
     'status' in record && 'info' in record ? record : envelope(record),
@@ -201,6 +201,38 @@ describe('progress notes', () => {
     return mounted;
   }
 
+  it.each([
+    ['接受工单', 2, 'ServiceHandler.acceptRequest', '接单成功'],
+    ["the note's 确定", 4, 'ServiceHandler.updateRequest', '更新成功'],
+  ] as const)(
+    '%s ignores taps while its write is under way, then takes one again',
+    async (_n, status, key, done) => {
+      const { screen } = await (status === 2 ? openInstall(order({ status })) : openNote());
+      p.http.on(key, undefined);
+      p.http.on('ServiceHandler.installRequestDetail', envelope(order({ status })));
+      const tapIt = () => {
+        if (status === 2) {
+          click(screen, '.lx-wo-buttons button', '接受工单');
+          return;
+        }
+        type(screen, '.lx-wo-note-panel textarea', '已到现场');
+        click(screen, '.lx-wo-note-panel button', '确定');
+      };
+      tapIt();
+      tapIt();
+      await settle(screen);
+      expect(p.http.calls(key)).toHaveLength(1);
+      p.http.release(envelope(null, 0, done));
+      await settle(screen);
+      expect(p.dialogs.toasts).toEqual([{ text: done, style: 'plain' }]);
+      if (status === 4) click(screen, '.lx-wo-buttons button', '更新工单');
+      await screen.updateComplete;
+      tapIt();
+      await settle(screen);
+      expect(p.http.calls(key)).toHaveLength(2);
+    },
+  );
+
   it('the panel has its label, a five-line area with its placeholder, and closes by its icon keeping the text', async () => {
     const { screen } = await openNote();
     const area = screen.querySelector<HTMLTextAreaElement>('.lx-wo-note-panel textarea')!;
@@ -331,6 +363,32 @@ describe('completion form', () => {
       expect(ctx.closed).toBe(0);
     },
   );
+
+  it('bounds its fields to what the server takes', async () => {
+    const { screen } = await openForm();
+    const days = screen.querySelector<HTMLInputElement>('input[name=netage]')!;
+    expect([days.min, days.max, days.step]).toEqual(['0', '3650', '1']);
+    expect(screen.querySelector<HTMLInputElement>('input[name=serial]')!.maxLength).toBe(64);
+    expect(screen.querySelector<HTMLTextAreaElement>('.lx-wo-complete-panel textarea')!.maxLength).toBe(500);
+  });
+
+  it.each([['-1'], ['3651'], ['1.5'], ['1e3'], ['99999']])(
+    'days of %s are refused with a centred toast before the photo screen opens',
+    async (days) => {
+      const { screen, ctx } = await openForm();
+      fill(screen, 'LX-001', days, '安装完成');
+      expect(p.dialogs.toasts).toEqual([{ text: '换芯天数须为0到3650之间的整数', style: 'long-center' }]);
+      expect(_retrieveObject(StorageKeys.Request)).toBeUndefined();
+      expect(ctx.opened).toEqual([]);
+    },
+  );
+
+  it.each([['0'], ['3650']])('days of %s are taken', async (days) => {
+    const { screen, ctx } = await openForm();
+    fill(screen, 'LX-001', days, '安装完成');
+    expect(p.dialogs.toasts).toEqual([]);
+    expect(ctx.opened.map((o) => o.id)).toEqual(['uploadPhoto']);
+  });
 
   it('both panels can be open together', async () => {
     const { screen } = await openForm();

@@ -15,6 +15,15 @@ export interface RequestHandOver {
 
 export const DefaultNetage = '180';
 
+/** What the server takes for a completion: longest serial and remark, most days to the next filter. */
+export const CompletionLimits = { serial: 64, remark: 500, netage: 3650 } as const;
+export const NetageRangeText = '换芯天数须为0到3650之间的整数';
+
+/** Empty (not given) or a whole number of days from 0 to 3650, as written in the field. */
+export function netageAccepted(value: string): boolean {
+  return value === '' || (/^\d{1,15}$/.test(value) && Number(value) <= CompletionLimits.netage);
+}
+
 export type DetailButton = '接受工单' | '更新工单' | '完成安装';
 
 /** Which of the worker's actions a work order offers at its status. */
@@ -42,6 +51,8 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   serial = '';
   netage = DefaultNetage;
   remark = '';
+  /** An accept or a note under way: further taps send nothing until its answer is in. */
+  private writing = false;
 
   /**
    * Loads the work order again with the same `requestId`, its panels closed and emptied. Run after an
@@ -64,7 +75,9 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async accept(): Promise<void> {
+    if (this.writing) return;
     const { dialogs } = this.platform;
+    this.writing = true;
     dialogs.showWaiting();
     const result = await this.api('ServiceHandler.acceptRequest', {
       serviceNum: this.order?.ServiceNumber,
@@ -74,12 +87,14 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async sendNote(): Promise<void> {
+    if (this.writing) return;
     const remark = _trim(this.note);
     const { dialogs } = this.platform;
     if (!remark) {
       dialogs.toast('更新备注不可为空');
       return;
     }
+    this.writing = true;
     dialogs.showWaiting();
     const result = await this.api('ServiceHandler.updateRequest', {
       requestid: this.order?.sid,
@@ -91,6 +106,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
 
   private afterAction(result: ApiResult<unknown>, success: string): void {
     const { dialogs } = this.platform;
+    this.writing = false;
     dialogs.closeWaiting();
     if (result.kind === 'failure') {
       dialogs.toast(result.message);
@@ -115,6 +131,11 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
     const remark = _trim(this.remark);
     if (!remark) {
       dialogs.toast('备注不可为空');
+      return;
+    }
+    // Said now, before three photos are taken for an upload the server would refuse.
+    if (!netageAccepted(this.netage)) {
+      dialogs.toast(NetageRangeText, 'long-center');
       return;
     }
     const record: RequestHandOver = {
@@ -169,22 +190,25 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
               this.completeOpen = false;
             }}>×</button>
             <label class="lx-wo-field">设备序列号
-              <input name="serial" type="text" placeholder="请输入设备序列号" .value=${this.serial} @input=${value(
+              <input name="serial" type="text" maxlength=${CompletionLimits.serial} placeholder="请输入设备序列号" .value=${this.serial} @input=${value(
                 (v) => {
                   this.serial = v;
                 },
               )} />
             </label>
             <label class="lx-wo-field">换芯（天）
-              <input name="netage" type="number" inputmode="numeric" placeholder="请输入当前距离下次换芯的天数"
+              <input name="netage" type="number" inputmode="numeric" min="0" max=${CompletionLimits.netage}
+                step="1" placeholder="请输入当前距离下次换芯的天数"
                 .value=${this.netage} @input=${value((v) => {
                   this.netage = v;
                 })} />
             </label>
             <label class="lx-wo-label">备注
-              <textarea rows="3" placeholder="请输入备注..." .value=${this.remark} @input=${value((v) => {
-                this.remark = v;
-              })}></textarea>
+              <textarea rows="3" maxlength=${CompletionLimits.remark} placeholder="请输入备注..." .value=${this.remark} @input=${value(
+                (v) => {
+                  this.remark = v;
+                },
+              )}></textarea>
             </label>
             <button class="lx-button lx-wo-panel-button" @click=${() => this.next()}>下一步</button>
           </section>`

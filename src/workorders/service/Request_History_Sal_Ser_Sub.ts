@@ -1,11 +1,12 @@
-import { isPast, WorkOrderListScreen, workOrderListValues } from './workOrderList.ts';
+import { isPast, WorkOrderListScreen } from './workOrderList.ts';
 
-/** The service worker's past work orders: status 5 and above, one page of 5. */
+/** The service worker's past work orders: status 5 and above, in pages of 5. */
 export class RequestHistorySalSerSub extends WorkOrderListScreen {
   protected readonly list = this.makeList({
     endpoint: 'ServiceHandler.workerRequestHistoryList',
     pageSize: 5,
-    fixedPageNum: workOrderListValues.pageNum,
+    // Past work orders only grow: every one of them stays reachable page by page.
+    loadMoreDelay: 1000,
     filter: isPast,
     deviations: {
       noPlaceholderWhenFilterLeavesNothing: true,

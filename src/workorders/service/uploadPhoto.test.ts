@@ -7,11 +7,12 @@ import { _storeObject } from '../../core/worker.ts';
 import type { UploadTask } from '../../platform/types.ts';
 import { dateStamp, TooFewPhotosText, UploadPhoto } from './uploadPhoto.ts';
 
-type Answer = { status: number; text: string };
+type Answer = { status: number; text: string; timedOut?: boolean };
 
 let p: FakePlatform;
 let written: string[];
 let compressed: [string, string, number][];
+let encoded: [string, number, number | undefined][];
 let finishCompress: (() => void)[];
 let uploads: { url: string; task: UploadTask; answer: (a: Answer | Error) => void }[];
 
@@ -20,6 +21,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 2, 5, 23, 59, 30));
   written = [];
   compressed = [];
+  encoded = [];
   finishCompress = [];
   uploads = [];
   p = createFakePlatform({
@@ -32,7 +34,12 @@ beforeEach(() => {
       displayUrl: async (path: string) => `shown:${path}`,
     },
     compressor: {
-      compress: (src: string, dst: string, quality: number) => {
+      compress: (src: string, dst: string, quality: number, maxSide?: number) => {
+        // The JPEG the photo is kept as is written at once; the tile's small copy when the test says.
+        if (src === dst) {
+          encoded.push([src, quality, maxSide]);
+          return Promise.resolve();
+        }
         compressed.push([src, dst, quality]);
         return new Promise<void>((resolve) => finishCompress.push(resolve));
       },
@@ -151,9 +158,28 @@ describe('taking photos', () => {
     expect(s.plus()).toBeNull();
   });
 
+  it('keeps every photo as a JPEG of at most 2560 px on its longer side, before it is shown', async () => {
+    const s = await open();
+    await s.take(2);
+    expect(encoded).toEqual([
+      ['_doc/photo20250350.jpg', 85, 2560],
+      ['_doc/photo20250351.jpg', 85, 2560],
+    ]);
+  });
+
+  it('a picture that cannot be drawn as a JPEG is not kept, and says so in the debug log', async () => {
+    p.compressor.compress = async (src, dst) => {
+      if (src === dst) throw new Error('无法压缩图片');
+    };
+    const s = await open();
+    await s.take(1);
+    expect(s.tiles()).toEqual([]);
+    expect(p.logs).toEqual(['读取拍照文件错误：无法压缩图片']);
+  });
+
   it('a compression that fails leaves the photo itself on its tile', async () => {
-    p.compressor.compress = async () => {
-      throw new Error('canvas');
+    p.compressor.compress = async (src, dst) => {
+      if (src !== dst) throw new Error('canvas');
     };
     const s = await open();
     await s.take(1);
@@ -248,6 +274,83 @@ describe('submitting', () => {
     expect(reloads).toEqual([]);
     expect(s.ctx.closed).toBe(1);
     expect(p.dialogs.waiting).toBe(false);
+  });
+
+  it('gives the upload a limit of 60 s without progress; one that ran out says the time-out text', async () => {
+    const s = await open();
+    await s.take(3);
+    await s.tap('.lx-bar-action');
+    expect(uploads[0].task.stallTimeoutMs).toBe(60000);
+    uploads[0].answer({ status: 0, text: '', timedOut: true } as Answer);
+    await s.settle();
+    expect(p.dialogs.toasts).toEqual([{ text: '网络超时，请检查网络', style: 'plain' }]);
+    expect([s.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+  });
+
+  describe('with an expired token', () => {
+    const expired = { status: 200, text: '{"status":1,"info":"令牌过期","data":null}' };
+    const relogin = {
+      status: 0,
+      info: '',
+      data: {
+        client: {
+          ID: 31,
+          GUID: 'g31',
+          FullName: '列表测试',
+          MemberName: '8931',
+          pic: '',
+          Type: 1,
+          AccuntType: 8,
+        },
+        token: 'tok-renewed',
+        hashCode: 'hash-renewed',
+      },
+    };
+
+    it('signs in again with the re-login code and repeats the upload once with the new token', async () => {
+      p.http.on('WorkerHandler.relogin', relogin);
+      const s = await open();
+      await s.take(3);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      expect(p.http.calls('WorkerHandler.relogin').map((r) => r.params.hashCode)).toEqual(['hash-contract']);
+      expect(uploads).toHaveLength(2);
+      expect(uploads[1].task.fields.at(-1)).toEqual(['token', 'tok-renewed']);
+      expect(uploads[1].task.files).toEqual(uploads[0].task.files);
+      expect(p.dialogs.waiting).toBe(true);
+      uploads[1].answer({ status: 200, text: '{"status":0,"info":"","data":null}' });
+      await s.settle();
+      expect(p.dialogs.toasts).toEqual([{ text: '提交成功', style: 'plain' }]);
+      expect(p.dialogs.waiting).toBe(false);
+    });
+
+    it('a repeat refused again is a failure, not another re-login', async () => {
+      p.http.on('WorkerHandler.relogin', relogin);
+      const s = await open();
+      await s.take(3);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      uploads[1].answer(expired);
+      await s.settle();
+      expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+      expect(uploads).toHaveLength(2);
+      expect(p.dialogs.toasts).toEqual([{ text: '操作失败', style: 'plain' }]);
+    });
+
+    it('a refused re-login says so, opens the login screen and sends the photos no more', async () => {
+      p.http.on('WorkerHandler.relogin', { status: 1, info: '登录失效', data: null });
+      const s = await open();
+      await s.take(3);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      expect(uploads).toHaveLength(1);
+      expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+      expect(p.dialogs.toasts).toEqual([{ text: '登录失效，请重新登录', style: 'plain' }]);
+      expect([s.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+    });
   });
 
   it('more taps on "确定" while the upload runs send nothing more', async () => {

@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { isSuccess, parseEnvelope } from '../../core/channel.ts';
-import { StorageKeys } from '../../core/config.ts';
+import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts } from '../../core/channel.ts';
+import { ClientSettings, StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
 import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
+import type { UploadAnswer } from '../../platform/types.ts';
 import type { RequestHandOver } from './InstallRequestDetail.ts';
 import './service.css';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -20,6 +21,13 @@ export function dateStamp(d: Date): string {
 export function photoName(stamp: string, running: number): string {
   return `photo${stamp}${running}.jpg`;
 }
+
+/**
+ * Every picture is drawn again as a JPEG before it is kept, whatever the camera or the file chooser
+ * gave: the server takes JPEG only, and a bounded side keeps any photo within its size limit.
+ */
+export const PhotoMaxSide = 2560;
+export const PhotoQuality = 85;
 
 /** The copy a tile shows, written beside the photo. */
 export const smallCopyOf = (path: string) => `${path}?small`;
@@ -69,6 +77,7 @@ export class UploadPhoto extends Screen {
     let path: string;
     try {
       path = await documents.write(photoName(this.stamp, this.running), photo);
+      await compressor.compress(path, path, PhotoQuality, PhotoMaxSide);
     } catch (e) {
       log.log(`读取拍照文件错误：${messageOf(e)}`);
       return;
@@ -101,32 +110,24 @@ export class UploadPhoto extends Screen {
   /** "确定": one multipart request with the three photos and the hand-over values; sent once. */
   async submit(): Promise<void> {
     if (this.sending) return;
-    const { dialogs, uploader, log } = this.platform;
+    const { dialogs, log } = this.platform;
     if (this.photos.length < PhotoCount) {
       void dialogs.alert(TooFewPhotosText);
       return;
     }
     this.sending = true;
     dialogs.showWaiting();
-    const h = this.handOver;
     const url = endpointUrl('ServiceHandler.completeInstallRequest');
-    let answer: { status: number; text: string };
-    try {
-      answer = await uploader.upload(url, {
-        files: this.photos.map((path, i) => ({ name: `photo${i}`, path })),
-        fields: [
-          ['serial', h.serial ?? ''],
-          ['netage', h.netage ?? ''],
-          ['requestNum', h.requestNum ?? ''],
-          ['remark', h.remark ?? ''],
-          ['token', this.worker.token],
-        ],
-        blockSize: 204800,
-        priority: 100,
-        onProgress: (percent) => dialogs.setWaitingProgress(percent),
-      });
-    } catch (e) {
-      answer = { status: 0, text: messageOf(e) };
+    let answer = await this.send(url, this.worker.token);
+    // An expired token is renewed once and the upload repeated, as the channel does for every call.
+    let renewFailed = false;
+    if (answer.status === 200 && isExpiryAnswer(answer.text)) {
+      const token = await this.channel.renewToken();
+      if (token === undefined) renewFailed = true;
+      else {
+        this.worker = _getWorker();
+        answer = await this.send(url, token);
+      }
     }
     dialogs.closeWaiting();
     log.log(`${url}:${answer.text}`);
@@ -134,11 +135,38 @@ export class UploadPhoto extends Screen {
     if (envelope && isSuccess(envelope)) {
       dialogs.toast('提交成功');
       this.ctx.ask('InstallRequestDetail', 'reload');
+    } else if (answer.timedOut) {
+      dialogs.toast(TransportTexts.timeout);
+    } else if (renewFailed) {
+      dialogs.toast(TransportTexts.relogin);
     } else {
       // The detail stays as it was, its completion form still filled, for another try.
       dialogs.toast('操作失败');
     }
     this.ctx.close();
+  }
+
+  private async send(url: string, token: string): Promise<UploadAnswer> {
+    const { dialogs, uploader } = this.platform;
+    const h = this.handOver;
+    try {
+      return await uploader.upload(url, {
+        files: this.photos.map((path, i) => ({ name: `photo${i}`, path })),
+        fields: [
+          ['serial', h.serial ?? ''],
+          ['netage', h.netage ?? ''],
+          ['requestNum', h.requestNum ?? ''],
+          ['remark', h.remark ?? ''],
+          ['token', token],
+        ],
+        blockSize: 204800,
+        priority: 100,
+        stallTimeoutMs: ClientSettings.uploadStallTimeoutMs,
+        onProgress: (percent) => dialogs.setWaitingProgress(percent),
+      });
+    } catch (e) {
+      return { status: 0, text: messageOf(e) };
+    }
   }
 
   override render() {

@@ -6,8 +6,8 @@ import { Screen } from '../../platform/screen.ts';
 import './service.css';
 import { titleBar } from '../../platform/titleBar.ts';
 
-/** One work order as the detail endpoints answer it. */
-export interface WorkOrderRecord {
+/** One work order as the service staff's detail endpoints answer it (`installRequestDetail`, `requestDetail`). */
+export interface StaffWorkOrderRecord {
   requestType: string;
   ServiceNumber: string;
   requestTime: string;
@@ -31,7 +31,7 @@ const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  */
 export abstract class WorkOrderDetailScreen extends Screen {
   static override properties: PropertyDeclarations = { order: { state: true } };
-  order: WorkOrderRecord | undefined;
+  order: StaffWorkOrderRecord | undefined;
   protected worker: WorkerObject = newWorker();
   protected abstract readonly endpoint: EndpointKey;
 
@@ -44,7 +44,7 @@ export abstract class WorkOrderDetailScreen extends Screen {
     const { dialogs } = this.platform;
     dialogs.showWaiting();
     this.worker = _getWorker();
-    const result = await this.api<WorkOrderRecord>(this.endpoint, {
+    const result = await this.api<StaffWorkOrderRecord>(this.endpoint, {
       requestId: this.ctx.params.requestId,
       token: this.worker.token,
     });
@@ -75,7 +75,7 @@ export abstract class WorkOrderDetailScreen extends Screen {
       ${o ? this.renderFoot() : nothing}`;
   }
 
-  private renderSections(o: WorkOrderRecord) {
+  private renderSections(o: StaffWorkOrderRecord) {
     const w = this.worker;
     const section = (heading: string, body: unknown) =>
       html`<section class="lx-wo-section"><h2 class="lx-wo-section-heading">${heading}</h2><div class="lx-wo-section-body">${body}</div></section>`;

@@ -56,8 +56,8 @@ describePagedList({
   values: {
     endpoint: 'ServiceHandler.workerRequestHistoryList',
     pageSize: 5,
-    pageNum: 0,
     pullDownDelay: 0,
+    loadMoreDelay: 1000,
     captions,
   },
   deviations: {

@@ -1,0 +1,118 @@
+/**
+ * The benchmark page: the client list's indexed list control with a few thousand clients, and beside
+ * it, as the reference, the same rows rendered plainly (every row in the document) and filtered by
+ * rendering the narrowed rows again. The driver calls `window.runIndexedListBench(answer, queries)`.
+ */
+import '../../src/styles/app.css';
+import { html, render } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { clientsOf, groupsOf, type LetteredClient } from '../../src/clients/Client_Shop_Sup_List.ts';
+import '../../src/clients/icons.ts';
+import { loadElements } from '../../src/platform/browser/elementKits.ts';
+import { setElementLoader, useElements } from '../../src/platform/elementKits.ts';
+import { type IndexedListElement, narrow, prepare } from '../../src/platform/indexedList.ts';
+
+setElementLoader(loadElements);
+const caption = '手机号码:';
+
+const row = (c: LetteredClient) => html`<div class="lx-cl-contact">
+  <ion-icon class="lx-cl-contact-icon" name="person-circle-outline" aria-hidden="true"></ion-icon>
+  <div class="lx-cl-entry-main">
+    <h2 class="lx-cl-name">${c.FullName}</h2>
+    <p class="lx-cl-line">${caption}${c.Mobile}</p>
+  </div>
+</div>`;
+
+const frame1 = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+/**
+ * Two frames on: what was rendered has been laid out and painted, the rows the virtualiser places
+ * after measuring its first ones included. Both sides wait the same way.
+ */
+const painted = async () => {
+  await frame1();
+  await frame1();
+};
+
+function stage(): HTMLElement {
+  const app = document.getElementById('app')!;
+  app.innerHTML = '';
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;inset:0';
+  app.append(box);
+  return box;
+}
+
+async function virtualised(answer: unknown, queries: string[]) {
+  const box = stage();
+  const t0 = performance.now();
+  const list = document.createElement('lx-indexed-list') as IndexedListElement<LetteredClient>;
+  list.renderRow = row;
+  const groups = groupsOf(clientsOf(answer), caption);
+  list.groups = groups;
+  list.letters = groups.map((g) => g.letter);
+  box.append(list);
+  await list.updateComplete;
+  await painted();
+  const build = performance.now() - t0;
+  const rendered = list.querySelectorAll('.lx-ixl-row').length;
+  const keystrokes: number[] = [];
+  const work: number[] = [];
+  for (const q of queries) {
+    const t = performance.now();
+    list.search(q);
+    await list.updateComplete;
+    work.push(performance.now() - t);
+    await painted();
+    keystrokes.push(performance.now() - t);
+  }
+  return { build, keystrokes, work, rendered };
+}
+
+async function plain(answer: unknown, queries: string[]) {
+  const box = stage();
+  const scroller = document.createElement('div');
+  scroller.style.cssText = 'position:absolute;inset:0;overflow:auto;background:#fff';
+  box.append(scroller);
+  const t0 = performance.now();
+  const prepared = prepare(groupsOf(clientsOf(answer), caption));
+  const show = (q: string) =>
+    render(
+      repeat(
+        narrow(prepared, q),
+        (i) => i.key,
+        (i) =>
+          i.kind === 'heading'
+            ? html`<h3 class="lx-ixl-heading">${i.letter}</h3>`
+            : html`<div class="lx-ixl-row">${row(i.value)}</div>`,
+      ),
+      scroller,
+    );
+  show('');
+  await painted();
+  const build = performance.now() - t0;
+  const rendered = scroller.querySelectorAll('.lx-ixl-row').length;
+  const keystrokes: number[] = [];
+  const work: number[] = [];
+  for (const q of queries) {
+    const t = performance.now();
+    show(q);
+    work.push(performance.now() - t);
+    await painted();
+    keystrokes.push(performance.now() - t);
+  }
+  return { build, keystrokes, work, rendered };
+}
+
+declare global {
+  interface Window {
+    runIndexedListBench(answer: unknown, queries: string[]): Promise<unknown>;
+  }
+}
+
+window.runIndexedListBench = async (answer, queries) => {
+  await useElements('virtualizer', 'searchbar', 'icon');
+  // Warm-up runs, so that neither side pays for first compilation.
+  await virtualised(answer, queries.slice(0, 2));
+  await plain(answer, queries.slice(0, 2));
+  return { virtualised: await virtualised(answer, queries), plain: await plain(answer, queries) };
+};

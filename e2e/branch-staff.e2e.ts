@@ -1,0 +1,193 @@
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { build } from 'vite';
+import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+
+// A client of its own, so that another journey's rebuild of dist/ cannot take screens away mid-run.
+const distDir = join(tmpdir(), `lx-e2e-staff-client-${process.pid}`);
+test.beforeAll(async () => {
+  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
+});
+test.afterAll(() => {
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+const server = useDemoServer({ DIST_DIR: distDir });
+const rows = (list: Locator) => list.locator('.lx-list-row');
+const stamp = Date.now() % 100000;
+
+async function signInToStaffMenu(page: Page) {
+  await openApp(page, server());
+  await login(page, '6001');
+  await screen(page, 'index_Bramanage').getByRole('button', { name: '员工管理' }).click();
+  await expect(screen(page, 'Staff_Shoper_Manage').getByRole('heading', { name: '员工管理' })).toBeVisible();
+}
+
+async function back(page: Page, id: string) {
+  await screen(page, id).getByRole('button', { name: '返回' }).click();
+  await expect(screen(page, id)).toHaveCount(0);
+}
+
+/** A pull-up: the list scrolled to its foot. */
+async function pullUp(page: Page, list: Locator) {
+  await rows(list).last().scrollIntoViewIfNeeded();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 2000);
+}
+
+/** A finger swiping right across the screen, as touch events. */
+async function swipeRight(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+  for (let x = 60; x <= 300; x += 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the branch manager reads the staff in both segments and opens a profile', async ({ page }) => {
+  await signInToStaffMenu(page);
+  await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '员工管理' }).click();
+  const list = screen(page, 'Staff_Shoper_List');
+  await expect(list.getByRole('heading', { name: '员工列表' })).toBeVisible();
+  const sales = list.locator('lx-staff-sales-segment');
+  const service = list.locator('lx-staff-service-segment');
+  await expect(rows(sales)).toHaveCount(14);
+  await expect(rows(sales).first()).toContainText('NO.80');
+  // The store has 20 salespeople: the six after the first page come with load-more.
+  await pullUp(page, sales);
+  await expect(rows(sales)).toHaveCount(20);
+  await expect(sales.getByText('没有更多数据')).toBeVisible();
+
+  await list.locator('ion-segment-button', { hasText: '服务人员' }).click();
+  await expect(list.getByRole('tab', { name: '服务人员', selected: true })).toBeVisible();
+  await expect(list.getByRole('tab', { name: '销售人员', selected: false })).toBeVisible();
+  await expect(sales).toBeHidden();
+  await expect(rows(service)).toHaveCount(10);
+  await expect(rows(service).first()).toContainText('NO.81');
+  await pullUp(page, service);
+  await expect(rows(service)).toHaveCount(12);
+
+  await list.locator('ion-segment-button', { hasText: '销售人员' }).click();
+  await rows(sales).filter({ hasText: 'NO.8001' }).click();
+  const profile = screen(page, 'Staff_Shoper_Detail');
+  await expect(profile.getByRole('heading', { name: '员工资料' })).toBeVisible();
+  await expect(profile.getByText('姓名：李晓梅')).toBeVisible();
+  await expect(profile.getByText('手机号码：13800008001')).toBeVisible();
+  await expect(profile.getByRole('button', { name: '拨打电话' })).toBeVisible();
+  await expect(profile.getByText('所在区域：浙江省\u00a0/\u00a0杭州市\u00a0/\u00a0西湖区')).toBeVisible();
+  await expect(profile.getByText('详细地址：文三路90号东部软件园')).toBeVisible();
+  await expect(profile.getByText(/^注册时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+  await back(page, 'Staff_Shoper_Detail');
+
+  // A profile without a mobile number has no line for it and nothing to call.
+  await rows(sales).filter({ hasText: 'NO.8004' }).click();
+  await expect(screen(page, 'Staff_Shoper_Detail').getByText('详细地址：古墩路702号')).toBeVisible();
+  await expect(screen(page, 'Staff_Shoper_Detail').getByText(/手机号码/)).toHaveCount(0);
+  await back(page, 'Staff_Shoper_Detail');
+
+  await swipeRight(page);
+  await expect(screen(page, 'Staff_Shoper_List')).toHaveCount(0);
+  await expect(screen(page, 'Staff_Shoper_Manage')).toBeVisible();
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('the branch manager issues a task to the demo salesperson, finds it and revises it', async ({
+  page,
+}) => {
+  await signInToStaffMenu(page);
+  await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '任务管理' }).click();
+  const host = screen(page, 'Task_Shoper_List');
+  await expect(host.getByRole('heading', { name: '任务列表' })).toBeVisible();
+  const list = screen(page, 'Task_Shoper_Sub');
+  await expect(rows(list)).toHaveCount(1);
+  const before = await rows(list).first().locator('.lx-st-row-title').textContent();
+
+  await host.getByRole('button', { name: '添加任务' }).click();
+  const form = screen(page, 'Add_Shoper_Task');
+  await expect(form.getByPlaceholder('请输入创建人姓名')).toHaveValue('陈建国');
+  await form.getByRole('button', { name: '确认' }).click();
+  await expectToast(page, '请填写完整任务信息，谢谢!');
+
+  const title = `新客户回访${stamp}`;
+  await form.getByPlaceholder('请输入销售员ID').fill('8001');
+  await form.getByRole('button', { name: '选择日期时间 ...' }).click();
+  const sheet = page.locator('[data-lx-date-picker="datetime"]');
+  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await sheet.locator('[data-action=ok]').click();
+  await expect(sheet).toHaveCount(0);
+  const endTime = (await form.locator('[data-field="endTime"]').textContent())!.trim();
+  expect(endTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
+  await form.getByPlaceholder('请输入任务标题').fill(title);
+  await form.getByPlaceholder('请输入任务内容').fill('回访本周新装的三户用户，记录反馈。');
+  const created = page.waitForResponse((r) => r.url().includes('api=createTask'));
+  await form.getByRole('button', { name: '确认' }).click();
+  await created;
+  await expectToast(page, '任务添加成功');
+  await expect(screen(page, 'Add_Shoper_Task')).toHaveCount(0);
+
+  // The new task heads the reloaded list.
+  await expect(rows(list).first().locator('.lx-st-row-title')).not.toHaveText(before!);
+  await expect(rows(list)).toHaveCount(1);
+  await expect(rows(list).first()).toContainText('创建者:陈建国');
+  await expect(rows(list).first()).toContainText('新创建');
+  await rows(list).first().click();
+  const detail = screen(page, 'Task_Shoper_Detail');
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await expect(detail.getByText(`结束时间：${endTime.replaceAll('/', '-')}:00`)).toBeVisible();
+
+  await detail.getByRole('button', { name: '更新任务' }).click();
+  const revise = screen(page, 'Revise_Shoper_Task');
+  await expect(revise.getByRole('heading', { name: title })).toBeVisible();
+  await revise.getByRole('button', { name: '更新任务' }).click();
+  await revise.getByPlaceholder('请输入备注...').fill('周五前完成回访');
+  await revise.getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '任务更新成功');
+  await expect(screen(page, 'Revise_Shoper_Task')).toHaveCount(0);
+  await expect(detail.getByText('周五前完成回访')).toBeVisible();
+  await expectToast(page, '任务刷新成功');
+
+  await swipeRight(page);
+  await expect(screen(page, 'Task_Shoper_Detail')).toHaveCount(0);
+  await expect(rows(list).first()).toBeVisible();
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('the branch manager opens a work log, corrects it and sees the detail reload', async ({ page }) => {
+  await signInToStaffMenu(page);
+  await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '日志管理' }).click();
+  await expect(screen(page, 'Log_Shoper_List').getByRole('heading', { name: '日志列表' })).toBeVisible();
+  const list = screen(page, 'Log_Shoper_Sub');
+  await expect(rows(list)).toHaveCount(4);
+  await expect(rows(list).first()).toContainText(/创建时间：\d{4}\/\d{2}\/\d{2}/);
+
+  await rows(list).first().click();
+  const detail = screen(page, 'Log_Shoper_Detail');
+  await expect(detail.getByRole('heading', { name: '日志详情' })).toBeVisible();
+  const oldDate = (await detail.locator('[data-line="date"]').textContent())!.trim();
+  await detail.getByRole('button', { name: '修改日志' }).click();
+
+  const form = screen(page, 'Revise_Shoper_Log');
+  await expect(form.getByRole('button', { name: oldDate })).toBeVisible();
+  const title = `客户回访（已核对${stamp}）`;
+  await form.getByPlaceholder('请输入日志标题').fill(title);
+  await form.getByPlaceholder('请输入消耗时间').fill('4.5');
+  await form.getByRole('button', { name: oldDate }).click();
+  const sheet = page.locator('[data-lx-date-picker="date"]');
+  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await sheet.locator('[data-action=ok]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(form.locator('[data-field="logTime"]')).toHaveText(oldDate);
+  await form.getByRole('button', { name: '更新日志' }).click();
+  await expectToast(page, '日志更新成功');
+  await expect(screen(page, 'Revise_Shoper_Log')).toHaveCount(0);
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await expect(detail.getByText('耗时：4.5')).toBeVisible();
+  await expect(detail.locator('[data-line="date"]')).toHaveText(oldDate);
+  expect(pageErrors(page)).toEqual([]);
+});

@@ -1,0 +1,141 @@
+/**
+ * Lists on the real toolkit elements and requests that end: load-more offered again after a pull-down,
+ * a pull-up on a list shorter than the screen, and a request that never answers.
+ */
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page, Route } from '@playwright/test';
+import { build } from 'vite';
+import {
+  expect,
+  expectToast,
+  login,
+  openApp,
+  pageErrors,
+  pullDown,
+  screen,
+  test,
+  useDemoServer,
+} from './harness.ts';
+
+// A client of its own: other runs of the browser tests rebuild the shared dist/.
+const distDir = join(tmpdir(), `lx-e2e-lists-client-${process.pid}`);
+test.beforeAll(async () => {
+  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
+});
+test.afterAll(() => {
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+const server = useDemoServer({ DIST_DIR: distDir });
+
+const rows = (list: Locator) => list.locator('.lx-list-row');
+
+/** The list scrolled to its foot, as a finger flick would. */
+async function scrollToFoot(page: Page, list: Locator) {
+  await rows(list).last().scrollIntoViewIfNeeded();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 2000);
+}
+
+/** A swipe up over the list: a drag from low on the screen to high. */
+async function swipeUp(page: Page, x = 180, y = 560) {
+  // A waiting indicator on its way out still covers the list and takes the gesture.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y - i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function openInstallations(page: Page): Promise<Locator> {
+  await openApp(page, server());
+  await login(page, '6001');
+  await screen(page, 'index_Bramanage').getByRole('button', { name: '工单管理' }).click();
+  const list = screen(page, 'Request_Shoper_install');
+  await expect(rows(list)).toHaveCount(6);
+  return list;
+}
+
+const asksPage = (page: Page, n: number) =>
+  page.waitForRequest((r) => r.url().includes('api=intall') && r.url().includes(`pageNum=${n}&`));
+
+test('after the list ran out, a pull-down with a full page 1 lets the foot of the list load more again', async ({
+  page,
+}) => {
+  const list = await openInstallations(page);
+  await scrollToFoot(page, list);
+  await expect(rows(list)).toHaveCount(12);
+  await scrollToFoot(page, list);
+  await expect(rows(list)).toHaveCount(16);
+  await expect(list.getByText('没有更多数据')).toBeVisible();
+
+  await list.locator('.lx-list-row').first().scrollIntoViewIfNeeded();
+  await pullDown(page);
+  await expectToast(page, '工单刷新成功');
+  await expect(rows(list)).toHaveCount(6);
+  await expect(list.getByText('没有更多数据')).toBeHidden();
+
+  const page2 = asksPage(page, 2);
+  await scrollToFoot(page, list);
+  await page2;
+  await expect(rows(list)).toHaveCount(12);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('a swipe up on a list shorter than the screen loads the next page, once', async ({ page }) => {
+  // Page 1 cut to two rows: the list no longer fills the screen and cannot scroll.
+  await page.route('**/ShopHandler.ashx?api=intall*', async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (route.request().url().includes('pageNum=1&')) body.data = body.data.slice(0, 2);
+    await route.fulfill({ response, json: body });
+  });
+  await openApp(page, server());
+  await login(page, '6001');
+  await screen(page, 'index_Bramanage').getByRole('button', { name: '工单管理' }).click();
+  const list = screen(page, 'Request_Shoper_install');
+  await expect(rows(list)).toHaveCount(2);
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('api=intall')) sent.push(new URL(r.url()).searchParams.get('pageNum') ?? '');
+  });
+  const page2 = asksPage(page, 2);
+  await swipeUp(page);
+  await page2;
+  await expect(rows(list)).toHaveCount(8);
+  // The swipe and the rows it brought in, now taller than the screen, ask for one page only.
+  await page.waitForTimeout(1500);
+  expect(sent).toEqual(['2']);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('a list the server never answers ends after 20 s with the time-out text', async ({ page }) => {
+  await page.clock.install();
+  await page.route('**/ShopHandler.ashx?api=getOrderList*', () => {
+    // Held: the answer never comes.
+  });
+  await openApp(page, server());
+  await login(page, '6001');
+  const asked = page.waitForRequest((r) => r.url().includes('api=getOrderList'));
+  await screen(page, 'index_Bramanage').getByRole('button', { name: '订单管理' }).click();
+  await asked;
+  await expect(page.locator('ion-loading')).toContainText('正在刷新列表……');
+  await page.clock.fastForward(19000);
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await page.clock.fastForward(1000);
+  await expectToast(page, '网络超时，请检查网络');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The list that had nothing to show is left; the home screen takes taps again.
+  await expect(screen(page, 'Order_Shoper_List')).toHaveCount(0);
+  await page.unroute('**/ShopHandler.ashx?api=getOrderList*');
+  await screen(page, 'index_Bramanage').getByRole('button', { name: '订单管理' }).click();
+  await expect(screen(page, 'Order_Shoper_List').locator('.lx-list-row')).toHaveCount(10);
+  expect(pageErrors(page)).toEqual([]);
+});

@@ -1,0 +1,52 @@
+import { entry, fail, type HandlerTable, int, ok } from '../../api/entry.ts';
+import { findClient, listPool } from '../../db/clients.ts';
+import { pageOf } from '../../db/paging.ts';
+import { ClientTexts } from '../clientViews.ts';
+
+const poolParams = {
+  pageSize: int({ min: 0, max: 100 }),
+  pageNum: int({ min: 0, max: 100000 }),
+  // 0 the store's whole pool, 1 the caller's own clients
+  type: int({ min: 0, max: 1 }),
+};
+const detailParams = { id: int({ required: true, min: 1 }) };
+
+const getCustomerListFromPool = entry({
+  method: 'GET',
+  auth: true,
+  roles: ['S'],
+  params: poolParams,
+  run: ({ params, worker, db }) => {
+    if (worker.storeId === null) return ok([]);
+    const owner = params.type === 1 ? worker.id : null;
+    const rows = listPool(db, worker.storeId, owner, pageOf(params.pageSize, params.pageNum));
+    return ok(
+      rows.map((c) => ({ ID: c.id, FullName: c.full_name, Mobile: c.mobile, City: c.city, Town: c.area })),
+    );
+  },
+});
+
+// Any client of the salesperson's store pool: the pool is shared, the record only read.
+const getClientDetail = entry({
+  method: 'GET',
+  auth: true,
+  roles: ['S'],
+  params: detailParams,
+  run: ({ params, worker, db }) => {
+    const c = worker.storeId === null ? undefined : findClient(db, { store: worker.storeId }, params.id);
+    if (!c) return fail(ClientTexts.notFound);
+    return ok({
+      ID: c.id,
+      FullName: c.full_name,
+      Sex: c.sex,
+      Email: c.email,
+      Mobile: c.mobile,
+      Province: c.province,
+      City: c.city,
+      Town: c.area,
+      Remark: c.remark,
+    });
+  },
+});
+
+export const workerClientEntries: HandlerTable = { getCustomerListFromPool, getClientDetail };

@@ -1,0 +1,4 @@
+import { catalogueDetailScreen } from './catalogueDetail.ts';
+
+/** One goods item, "商品详情". */
+export const StoreGoodsDetailScreen = catalogueDetailScreen('goods');

@@ -1,0 +1,111 @@
+import type { CallParams } from '../core/channel.ts';
+import type { EndpointKey } from '../core/endpoints.ts';
+import { type PriceTag, priceTag } from './prices.ts';
+import type { GoodsGroup, GoodsTypeEntry, Num, PartsGroup, PartsTypeEntry } from './records.ts';
+
+/** Marker of the first menu row, which shows every type. */
+export const AllTypes = 'allProduct';
+
+export interface TypeRow {
+  code: Num;
+  name: string;
+}
+
+/** One card of the catalogue. */
+export interface CatalogueCard {
+  id: Num;
+  name: string;
+  /** File name under the product-image path; '' for none. */
+  picture: string;
+  price: PriceTag;
+}
+
+export type FamilyId = 'goods' | 'parts';
+
+/** What sets the parts catalogue apart from the goods catalogue; everything else they share. */
+export interface CatalogueFamily {
+  listTitle: string;
+  /** Caption of the first menu row, trailing space included. */
+  allRow: string;
+  typeRequest: { endpoint: EndpointKey; params: CallParams };
+  catalogueRequest: { endpoint: EndpointKey; params: CallParams };
+  typesOf(entry: unknown): TypeRow | undefined;
+  /** Every card of the groups whose code matches, in answer order; no code: every group. */
+  cardsOf(groups: unknown[], code: Num | undefined): CatalogueCard[];
+  detailId: string;
+  detailTitle: string;
+  /** The detail shows the parameter and material sections. */
+  showsSections: boolean;
+}
+
+const arrayOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+function matching<G extends { codeID: Num }>(groups: unknown[], code: Num | undefined): G[] {
+  return (groups as G[]).filter(
+    (g) => g && typeof g === 'object' && (code === undefined || String(g.codeID) === String(code)),
+  );
+}
+
+const firstName = (pictures: unknown) => (typeof pictures === 'string' ? pictures.split('|')[0] : '');
+
+export const Families: Record<FamilyId, CatalogueFamily> = {
+  goods: {
+    listTitle: '商品中心',
+    allRow: '全部商品 ',
+    typeRequest: { endpoint: 'ProductHandler.getType', params: { level: 1, upCode: 0 } },
+    catalogueRequest: {
+      endpoint: 'ProductHandler.getTypeWithProduct',
+      params: { level: 1, upCode: 0, name: '', pageSize: 100, pageNum: 1 },
+    },
+    typesOf: (entry) => {
+      const t = (entry as GoodsTypeEntry | undefined)?.type;
+      return t ? { code: t.CodeID, name: t.CodeName } : undefined;
+    },
+    cardsOf: (groups, code) =>
+      matching<GoodsGroup>(groups, code)
+        .flatMap((g) => arrayOf<{ productList: unknown }>(g.list))
+        .flatMap((sub) => arrayOf<GoodsGroup['list'][number]['productList'][number]>(sub?.productList))
+        .map((p) => ({
+          id: p.ProId,
+          name: p.Name,
+          picture: firstName(p.Pictures),
+          price: priceTag(
+            p.IsSign,
+            { main: p.PromoPrice, yearly: p.PromoPrice },
+            { main: p.PromoPrice, list: p.ProPrice },
+          ),
+        })),
+    detailId: 'Store_Goods_Detail',
+    detailTitle: '商品详情',
+    showsSections: true,
+  },
+  parts: {
+    listTitle: '配件中心',
+    allRow: '全部配件 ',
+    typeRequest: { endpoint: 'ProductHandler.getPartsType', params: {} },
+    catalogueRequest: {
+      endpoint: 'ProductHandler.getTypeWithParts',
+      params: { name: '', pageSize: 100, pageNum: 1 },
+    },
+    typesOf: (entry) => {
+      const t = entry as PartsTypeEntry | undefined;
+      return t && typeof t === 'object' ? { code: t.CodeID, name: t.CodeName } : undefined;
+    },
+    cardsOf: (groups, code) =>
+      matching<PartsGroup>(groups, code)
+        .flatMap((g) => arrayOf<PartsGroup['productList'][number]>(g.productList))
+        .map((p) => ({
+          id: p.ID,
+          name: p.Name,
+          picture: typeof p.Pictures === 'string' ? p.Pictures : '',
+          price: priceTag(
+            p.IsSign,
+            { main: p.Price, yearly: p.PromotionPrice },
+            { main: p.PromoPrice, list: p.Price },
+          ),
+        })),
+    detailId: 'Store_Parts_Detail',
+    detailTitle: '配件详情',
+    showsSections: false,
+  },
+};

@@ -1,0 +1,96 @@
+import { html, nothing } from 'lit';
+import { EmptyListText } from '../core/pagedList.ts';
+import { _getWorker } from '../core/worker.ts';
+import { Screen } from '../platform/screen.ts';
+import { titleBar } from '../platform/titleBar.ts';
+import avatar from './avatar.svg';
+import { useIcons } from './icons.ts';
+import { type ClientRecord, clientHandler, LoadingText, sexLabel, shown, TapOpenDelay } from './records.ts';
+import './clients.css';
+
+type View = { kind: 'loading' } | { kind: 'empty' } | { kind: 'record'; record: ClientRecord };
+
+/** A client's record for the branch manager or the partner, from which it is revised. */
+export class ClientShopSupDetailScreen extends Screen {
+  static override properties = { view: { state: true } };
+  view: View = { kind: 'loading' };
+  private readonly worker = _getWorker();
+  /** A tap on the compose icon waiting for its delay: further taps open nothing more. */
+  private reviseTimer: number | undefined;
+
+  get clientId(): unknown {
+    return this.ctx.params.clientId;
+  }
+
+  override ready(): void {
+    useIcons();
+    void this.LoadPage();
+  }
+
+  /** Loads and shows the record; the revision asks for it after a change. */
+  async LoadPage(): Promise<void> {
+    const { dialogs } = this.platform;
+    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
+      clientId: this.clientId,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      dialogs.closeWaiting();
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok || !result.data) {
+      if (!result.ok) dialogs.toast(result.info, 'long-center');
+      this.view = { kind: 'empty' };
+    } else {
+      this.view = { kind: 'record', record: result.data };
+    }
+    dialogs.closeWaiting();
+    this.ctx.show();
+  }
+
+  openRevise(): void {
+    if (this.reviseTimer !== undefined) return;
+    const pid = this.clientId;
+    this.reviseTimer = this.ctx.setTimeout(() => {
+      this.reviseTimer = undefined;
+      this.ctx.open('Revise_Client', { pid }, { show: false, waiting: true });
+    }, TapOpenDelay);
+  }
+
+  private renderRecord(r: ClientRecord) {
+    const email = shown(r.Email);
+    const hasSex = r.Sex !== undefined && r.Sex !== null && r.Sex !== '';
+    return html`<section class="lx-cl-card">
+      <img class="lx-cl-card-pic" src=${shown(r.Pic) || avatar} alt="" />
+      <p class="lx-cl-field">姓名：${shown(r.FullName)}</p>
+      <p class="lx-cl-field">昵称：${shown(r.Name)}</p>
+      ${hasSex ? html`<p class="lx-cl-field">性别：${sexLabel(r.Sex)}</p>` : nothing}
+      <p class="lx-cl-field">手机号码：${shown(r.Mobile)}</p>
+      ${email !== '' ? html`<p class="lx-cl-field">电子邮件：${email}</p>` : nothing}
+      <p class="lx-cl-field">居住地：${shown(r.Region)}${shown(r.ReceivingAdr)}</p>
+    </section>`;
+  }
+
+  override render() {
+    const v = this.view;
+    return html`
+      ${titleBar('客户信息', {
+        onBack: () => this.ctx.close(),
+        action: html`<button class="lx-bar-action lx-cl-revise" aria-label="修改客户信息" @click=${() => this.openRevise()}>
+          <ion-icon name="create-outline" aria-hidden="true"></ion-icon>
+        </button>`,
+      })}
+      <main class="lx-content lx-cl">
+        ${
+          v.kind === 'loading'
+            ? html`<p class="lx-cl-loading">${LoadingText}</p>`
+            : v.kind === 'empty'
+              ? html`<p class="lx-list-empty">${EmptyListText}</p>`
+              : this.renderRecord(v.record)
+        }
+      </main>
+    `;
+  }
+}

@@ -1,0 +1,161 @@
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { closeAfterSave } from '../core/afterSave.ts';
+import { _getWorker } from '../core/worker.ts';
+import { Screen } from '../platform/screen.ts';
+import { titleBar } from '../platform/titleBar.ts';
+import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
+import './clients.css';
+
+export const NoRegionLabel = '选择地区 ...';
+/** The region picker opens on 浙江省 / 杭州市 / 富阳区, under the district's current code (once 330183). */
+export const RegionPreset: [string, string, string] = ['330000', '330100', '330111'];
+export const ReviseTexts = Object.freeze({
+  incomplete: '请填写完整，谢谢!',
+  updated: '客户信息更新成功',
+});
+
+export interface ReviseForm {
+  name: string;
+  sex: '1' | '0';
+  mobile: string;
+  /** The chosen region's three names run together; what `area` carries. */
+  region: string;
+}
+
+/** A form may be sent once a region is chosen; nickname and mobile may be empty. */
+export function regionChosen(form: ReviseForm): boolean {
+  return form.region !== '' && form.region !== NoRegionLabel;
+}
+
+/** Changes a client's nickname, sex, mobile and region, then has the record beneath reload. */
+export class ReviseClientScreen extends Screen {
+  static override properties = { form: { state: true } };
+  form: ReviseForm = { name: '', sex: '1', mobile: '', region: NoRegionLabel };
+  private readonly worker = _getWorker();
+  /** A revision under way: further taps on "确定" are ignored until its answer is in. */
+  private saving = false;
+
+  get pid(): unknown {
+    return this.ctx.params.pid;
+  }
+
+  override ready(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { dialogs } = this.platform;
+    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
+      clientId: this.pid,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
+    else if (!result.ok) dialogs.toast(result.info, 'long-center');
+    else if (result.data) this.set({ name: shown(result.data.Name), mobile: shown(result.data.Mobile) });
+    dialogs.closeWaiting();
+    // Opened hidden; the form can be filled in by hand, and left, on every path.
+    this.ctx.show();
+  }
+
+  set(changes: Partial<ReviseForm>): void {
+    this.form = { ...this.form, ...changes };
+  }
+
+  async pickRegion(): Promise<void> {
+    const picked = await this.platform.regions.pick(RegionPreset);
+    if (!picked) return;
+    this.set({ region: picked.map((r) => shown(r?.name)).join('') });
+  }
+
+  cancel(): void {
+    this.ctx.setTimeout(() => this.ctx.close(), TapOpenDelay);
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return;
+    const { dialogs } = this.platform;
+    const f = this.form;
+    if (!regionChosen(f)) {
+      dialogs.toast(ReviseTexts.incomplete, 'plain');
+      return;
+    }
+    this.saving = true;
+    const result = await this.api('SupplyHandler.updateClient', {
+      name: f.name,
+      mobile: f.mobile,
+      area: f.region,
+      sex: f.sex,
+      clientId: this.pid,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok) {
+      this.saving = false;
+      dialogs.toast(result.info, 'long-center');
+      return;
+    }
+    // Still saving as far as taps go: the screen closes in a moment.
+    closeAfterSave(this.ctx, ReviseTexts.updated, 'Client_Shop_Sup_Detail', 'LoadPage');
+  }
+
+  private entry(key: 'name' | 'mobile', placeholder: string, numeric: boolean) {
+    const value = this.form[key];
+    return html`<span class="lx-cl-input">
+      <input
+        name=${key}
+        type=${numeric ? 'tel' : 'text'}
+        inputmode=${numeric ? 'numeric' : 'text'}
+        placeholder=${placeholder}
+        .value=${live(value)}
+        @input=${(e: Event) => this.set({ [key]: (e.target as HTMLInputElement).value })}
+      />
+      ${
+        value
+          ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => this.set({ [key]: '' })}>
+            ×
+          </button>`
+          : null
+      }
+    </span>`;
+  }
+
+  override render() {
+    const f = this.form;
+    const sex = (value: '1' | '0', label: string) => html`<label class="lx-cl-choice">
+      <input
+        type="radio"
+        name="sex"
+        value=${value}
+        .checked=${live(f.sex === value)}
+        @change=${() => this.set({ sex: value })}
+      />${label}
+    </label>`;
+    return html`
+      ${titleBar('客户信息修改', { onBack: () => this.ctx.close() })}
+      <main class="lx-content lx-cl lx-cl-form">
+        <label class="lx-cl-form-row">
+          <span class="lx-cl-form-caption">昵\u3000\u3000称：</span>${this.entry('name', '请输入客户姓名', false)}
+        </label>
+        <div class="lx-cl-form-row" role="radiogroup" aria-label="客户性别">
+          <span class="lx-cl-form-caption">客户性别：</span>${sex('1', '男')}${sex('0', '女')}
+        </div>
+        <label class="lx-cl-form-row">
+          <span class="lx-cl-form-caption">手机号码：</span>${this.entry('mobile', '请输入联系方式', true)}
+        </label>
+        <div class="lx-cl-form-row">
+          <span class="lx-cl-form-caption">省份区域:</span>
+          <button type="button" class="lx-cl-region" @click=${() => void this.pickRegion()}>${f.region}</button>
+        </div>
+        <div class="lx-cl-buttons">
+          <button type="button" class="lx-button lx-cl-ok" @click=${() => void this.submit()}>确定</button>
+          <button type="button" class="lx-button lx-cl-cancel" @click=${() => this.cancel()}>取消</button>
+        </div>
+      </main>
+    `;
+  }
+}

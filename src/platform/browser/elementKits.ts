@@ -1,0 +1,25 @@
+import type { ElementKit } from '../elementKits.ts';
+
+/** Loads and defines the elements of one kit, each kit in a chunk of its own. */
+export async function loadElements(kit: ElementKit): Promise<void> {
+  switch (kit) {
+    case 'segment': {
+      const [segment, button] = await Promise.all([
+        import('@ionic/core/components/ion-segment.js'),
+        import('@ionic/core/components/ion-segment-button.js'),
+      ]);
+      segment.defineCustomElement();
+      button.defineCustomElement();
+      return;
+    }
+    case 'searchbar':
+      (await import('@ionic/core/components/ion-searchbar.js')).defineCustomElement();
+      return;
+    case 'icon':
+      (await import('ionicons/components/ion-icon.js')).defineCustomElement();
+      return;
+    case 'virtualizer':
+      await import('@lit-labs/virtualizer');
+      return;
+  }
+}

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush } from '../../test/fakePlatform.ts';
+import {
+  AllLetters,
+  headingIndex,
+  type IndexedGroup,
+  type IndexedListElement,
+  NoMatchText,
+  narrow,
+  prepare,
+} from './indexedList.ts';
+
+const group = (letter: string, ...names: string[]): IndexedGroup<string> => ({
+  letter,
+  rows: names.map((n) => ({ key: n, search: `${n}\n${letter}`, value: n })),
+});
+const groups = [group('B', '白雪', '包明'), group('W', '王五', '吴王'), group('Z', '张三')];
+const shape = (items: ReturnType<typeof narrow<string>>) =>
+  items.map((i) => (i.kind === 'heading' ? `[${i.letter}]` : i.value));
+
+describe('narrowing the rows', () => {
+  it.each([
+    ['', ['[B]', '白雪', '包明', '[W]', '王五', '吴王', '[Z]', '张三']],
+    ['  ', ['[B]', '白雪', '包明', '[W]', '王五', '吴王', '[Z]', '张三']],
+    ['王', ['[W]', '王五', '吴王']],
+    ['明', ['[B]', '包明']],
+    ['z', ['[Z]', '张三']],
+    ['赵', []],
+  ])('a search for "%s" keeps the matching rows under their headings', (query, expected) => {
+    expect(shape(narrow(prepare(groups), query))).toEqual(expected);
+  });
+
+  it("finds a letter's heading among the items shown, or nothing", () => {
+    const items = narrow(prepare(groups), '');
+    expect(headingIndex(items, 'W')).toBe(3);
+    expect(headingIndex(items, 'A')).toBe(-1);
+    expect(headingIndex(narrow(prepare(groups), '王'), 'W')).toBe(0);
+  });
+});
+
+describe('the indexed list element', () => {
+  let list: IndexedListElement<string>;
+  beforeEach(async () => {
+    document.body.innerHTML = '';
+    list = document.createElement('lx-indexed-list') as IndexedListElement<string>;
+    list.searchPlaceholder = '请输入客户姓名';
+    document.body.append(list);
+    await list.updateComplete;
+  });
+
+  const shows = async () => {
+    await list.updateComplete;
+    await flush();
+    return shape(list.items);
+  };
+  const letters = () => [...list.querySelectorAll('.lx-ixl-letter')].map((b) => b.textContent?.trim());
+
+  it('offers every letter in its bar before it has groups, and the letters it is given after', async () => {
+    expect(letters()).toEqual([...AllLetters]);
+    list.letters = ['B', 'W'];
+    await list.updateComplete;
+    expect(letters()).toEqual(['B', 'W']);
+    expect(list.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('请输入客户姓名');
+  });
+
+  it('narrows the one list by the search box, says when nothing is left, and widens again', async () => {
+    list.groups = groups;
+    expect(await shows()).toHaveLength(8);
+    const virtual = list.querySelector('lit-virtualizer');
+    list
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: '吴' } }));
+    expect(await shows()).toEqual(['[W]', '吴王']);
+    expect(list.querySelector('.lx-ixl-none')).toBeNull();
+    list.search('赵');
+    expect(await shows()).toEqual([]);
+    expect(list.querySelector('.lx-ixl-none')?.textContent).toBe(NoMatchText);
+    list.search('');
+    expect(await shows()).toHaveLength(8);
+    expect(list.querySelector('.lx-ixl-none')).toBeNull();
+    // Filtering hands the same virtualised list a narrower array; it is never made anew.
+    expect(list.querySelector('lit-virtualizer')).toBe(virtual);
+    expect((virtual as unknown as { items: unknown[] }).items).toBe(list.items);
+  });
+
+  it('shows its own placeholder in place of the rows, and no "no match" text beside it', async () => {
+    list.blank = '暂无数据';
+    list.search('王');
+    await list.updateComplete;
+    expect(list.querySelector('.lx-list-empty')?.textContent).toBe('暂无数据');
+    expect(list.querySelector('.lx-ixl-none')).toBeNull();
+  });
+
+  it('jumps to the heading of a letter as the search leaves it, and nowhere for a letter left out', async () => {
+    list.groups = groups;
+    await shows();
+    const scrolled: number[] = [];
+    Object.assign(list.querySelector('lit-virtualizer')!, {
+      element: (i: number) => ({ scrollIntoView: () => scrolled.push(i) }),
+    });
+    list.querySelector<HTMLButtonElement>('.lx-ixl-letter[data-letter="Z"]')!.click();
+    list.search('王');
+    await shows();
+    expect(list.jumpTo('W')).toBe(0);
+    expect(list.jumpTo('Z')).toBe(-1);
+    expect(scrolled).toEqual([6, 0]);
+  });
+});

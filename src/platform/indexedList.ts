@@ -1,0 +1,206 @@
+/**
+ * The indexed list: a search box at the top, the rows in letter groups each under a heading row, and
+ * a bar of index letters at the right that leads to a letter's heading. The rows are drawn by a
+ * virtualised list (only those on screen exist), so thousands of rows build and filter quickly: the
+ * search narrows the item array the one list shows; the list itself is never made anew.
+ *
+ *   <lx-indexed-list .groups=${groups} .letters=${letters} .renderRow=${row} .pick=${open}
+ *     searchPlaceholder="请输入客户姓名"></lx-indexed-list>
+ */
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { useElements } from './elementKits.ts';
+import './indexedList.css';
+
+/** Before a list has its groups, the bar offers every letter. */
+export const AllLetters: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
+/** Shown in the list area when the search leaves no row. */
+export const NoMatchText = '没有数据';
+
+export interface IndexedRow<T> {
+  key: string;
+  /** What the search box matches: the row's texts and its letter. */
+  search: string;
+  value: T;
+}
+
+export interface IndexedGroup<T> {
+  letter: string;
+  rows: IndexedRow<T>[];
+}
+
+export type IndexedItem<T> =
+  { kind: 'heading'; key: string; letter: string } | { kind: 'row'; key: string; letter: string; value: T };
+
+interface Prepared<T> {
+  heading: IndexedItem<T>;
+  rows: { item: IndexedItem<T>; search: string }[];
+}
+
+/** The groups with their search texts folded once, so each keystroke only compares. */
+export function prepare<T>(groups: readonly IndexedGroup<T>[]): Prepared<T>[] {
+  return groups.map((g) => ({
+    heading: { kind: 'heading', key: `#heading-${g.letter}`, letter: g.letter },
+    rows: g.rows.map((r) => ({
+      item: { kind: 'row', key: r.key, letter: g.letter, value: r.value },
+      search: r.search.toLowerCase(),
+    })),
+  }));
+}
+
+/**
+ * The items the list shows for a search: each group's heading followed by its rows that contain the
+ * search text (case aside); a group left without rows loses its heading. An empty search keeps all.
+ */
+export function narrow<T>(prepared: readonly Prepared<T>[], query: string): IndexedItem<T>[] {
+  const q = query.trim().toLowerCase();
+  const items: IndexedItem<T>[] = [];
+  for (const g of prepared) {
+    let headed = false;
+    for (const r of g.rows) {
+      if (q !== '' && !r.search.includes(q)) continue;
+      if (!headed) {
+        items.push(g.heading);
+        headed = true;
+      }
+      items.push(r.item);
+    }
+  }
+  return items;
+}
+
+/** Index of a letter's heading among the items shown, -1 when the letter has none. */
+export function headingIndex<T>(items: readonly IndexedItem<T>[], letter: string): number {
+  return items.findIndex((i) => i.kind === 'heading' && i.letter === letter);
+}
+
+/** What the virtualiser offers once it is defined. */
+interface VirtualList extends HTMLElement {
+  element?: (index: number) => { scrollIntoView(options?: ScrollIntoViewOptions): void } | undefined;
+}
+
+export class IndexedListElement<T = unknown> extends LitElement {
+  static override properties = {
+    groups: { attribute: false },
+    letters: { attribute: false },
+    renderRow: { attribute: false },
+    pick: { attribute: false },
+    searchPlaceholder: {},
+    blank: {},
+    query: { state: true },
+  };
+  groups: IndexedGroup<T>[] = [];
+  /** The letters of the bar. */
+  letters: readonly string[] = AllLetters;
+  renderRow: (value: T) => unknown = () => nothing;
+  pick: ((value: T) => void) | undefined = undefined;
+  searchPlaceholder = '';
+  /** A text shown in place of the rows (the list's own placeholder); none shows the rows. */
+  blank: string | undefined = undefined;
+  query = '';
+  /** The items the list shows now. */
+  items: IndexedItem<T>[] = [];
+  private prepared: Prepared<T>[] = [];
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void useElements('searchbar', 'virtualizer');
+  }
+
+  /** Narrows the rows to those that contain `text`. */
+  search(text: string): void {
+    this.query = text;
+  }
+
+  /** Scrolls the letter's heading to the top; returns its index, -1 when the letter shows no rows. */
+  jumpTo(letter: string): number {
+    const index = headingIndex(this.items, letter);
+    if (index < 0) return index;
+    const list = this.querySelector<VirtualList>('lit-virtualizer');
+    // The virtualiser loads on its own; a tap before it is there has nothing to scroll yet.
+    list?.element?.(index)?.scrollIntoView({ block: 'start' });
+    return index;
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('groups')) this.prepared = prepare(this.groups);
+    if (changed.has('groups') || changed.has('query')) this.items = narrow(this.prepared, this.query);
+  }
+
+  private onSearch(e: Event): void {
+    const detail = (e as CustomEvent<{ value?: string | null }>).detail;
+    this.search(detail?.value ?? '');
+  }
+
+  /** A finger sliding over the bar jumps to each letter it passes. */
+  private onBarTouch(e: TouchEvent): void {
+    const t = e.touches[0];
+    if (!t) return;
+    e.preventDefault();
+    const target = document.elementFromPoint(t.clientX, t.clientY) as HTMLElement | null;
+    const letter = target?.dataset.letter;
+    if (letter) this.jumpTo(letter);
+  }
+
+  private renderItem = (item: IndexedItem<T>): TemplateResult =>
+    item.kind === 'heading'
+      ? html`<h3 class="lx-ixl-heading" data-letter=${item.letter}>${item.letter}</h3>`
+      : html`<div class="lx-ixl-row" data-key=${item.key} @click=${() => this.pick?.(item.value)}>
+          ${this.renderRow(item.value)}
+        </div>`;
+
+  override render() {
+    const noMatch = this.blank === undefined && this.query.trim() !== '' && this.items.length === 0;
+    return html`<div class="lx-ixl">
+      <ion-searchbar
+        class="lx-ixl-search"
+        placeholder=${this.searchPlaceholder}
+        debounce="0"
+        show-cancel-button="never"
+        @ionInput=${(e: Event) => this.onSearch(e)}
+      ></ion-searchbar>
+      <div class="lx-ixl-body">
+        ${
+          this.blank !== undefined
+            ? html`<p class="lx-list-empty">${this.blank}</p>`
+            : noMatch
+              ? html`<p class="lx-ixl-none">${NoMatchText}</p>`
+              : nothing
+        }
+        <!-- The virtualiser places itself relatively unless told otherwise inline. -->
+        <lit-virtualizer
+          scroller
+          class="lx-ixl-list"
+          style="position: absolute; inset: 0"
+          .items=${this.items}
+          .keyFunction=${(i: IndexedItem<T>) => i.key}
+          .renderItem=${this.renderItem}
+        ></lit-virtualizer>
+        <nav
+          class="lx-ixl-bar"
+          aria-label="索引"
+          @touchstart=${(e: TouchEvent) => this.onBarTouch(e)}
+          @touchmove=${(e: TouchEvent) => this.onBarTouch(e)}
+        >
+          ${this.letters.map(
+            (l) =>
+              html`<button type="button" class="lx-ixl-letter" data-letter=${l} @click=${() => this.jumpTo(l)}>
+                ${l}
+              </button>`,
+          )}
+        </nav>
+      </div>
+    </div>`;
+  }
+}
+
+if (!customElements.get('lx-indexed-list')) customElements.define('lx-indexed-list', IndexedListElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lx-indexed-list': IndexedListElement;
+  }
+}

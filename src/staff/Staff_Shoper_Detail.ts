@@ -1,0 +1,122 @@
+import { addIcons } from 'ionicons';
+import { call, person } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { EmptyListText } from '../core/pagedList.ts';
+import { _getWorker, isGuest, newWorker, type WorkerObject } from '../core/worker.ts';
+import { Screen } from '../platform/screen.ts';
+import { titleBar } from '../platform/titleBar.ts';
+import { type StaffProfile, staffPicture } from './records.ts';
+import './staffArea.css';
+
+addIcons({ call, person });
+
+/** Slash with a no-break space on each side, between the three region levels. */
+export const RegionJoint = '\u00a0/\u00a0';
+
+/**
+ * What the phone dials for a number as the profile gives it: its digits, with a leading "+" kept,
+ * so that a landline like "0571-8888" keeps its area code and every digit after the dash.
+ */
+export function dialNumber(mobile: string): string {
+  const text = mobile.trim();
+  const digits = text.replace(/\D/g, '');
+  if (!digits) return '';
+  return text.startsWith('+') ? `+${digits}` : digits;
+}
+
+/** The region line's value, or undefined when the profile names no region at all. */
+export function regionOf(p: StaffProfile): string | undefined {
+  const parts = [p.Province, p.City, p.Area].map((v) => (v == null ? '' : String(v)));
+  return parts.some((v) => v !== '') ? parts.join(RegionJoint) : undefined;
+}
+
+const filled = (v: unknown): v is string | number => v != null && String(v) !== '';
+
+/** A staff member's read-only profile, from which the manager can call them. */
+export class StaffShoperDetailScreen extends Screen {
+  static override properties = { profile: { state: true }, empty: { state: true } };
+  profile: StaffProfile | undefined = undefined;
+  empty = false;
+  worker: WorkerObject = newWorker();
+
+  override ready(): void {
+    this.worker = _getWorker();
+    this.platform.dialogs.showWaiting('个人信息加载中……');
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { dialogs } = this.platform;
+    if (isGuest(this.worker)) {
+      this.showEmpty();
+      return;
+    }
+    const result = await this.api<StaffProfile>('ShopHandler.workerDetil', {
+      workerId: this.ctx.params.pid,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      dialogs.closeWaiting();
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok || !result.data) {
+      if (!result.ok) dialogs.toast(result.info, 'long-center');
+      this.showEmpty();
+      return;
+    }
+    this.profile = result.data;
+    this.empty = false;
+    dialogs.closeWaiting();
+    this.ctx.show();
+  }
+
+  dial(): void {
+    const number = dialNumber(String(this.profile?.Mobile ?? ''));
+    if (number) this.platform.device.dial(number);
+  }
+
+  private showEmpty(): void {
+    this.empty = true;
+    this.platform.dialogs.closeWaiting();
+    this.ctx.show();
+  }
+
+  private renderProfile(p: StaffProfile) {
+    const region = regionOf(p);
+    return html`<section class="lx-st-card lx-st-profile">
+      ${staffPicture(p.Pic)}
+      <h2 class="lx-st-heading">基本资料</h2>
+      <p class="lx-st-line" data-line="name"><span>姓名：${p.Name}</span></p>
+      <p class="lx-st-line" data-line="number"><span>编号：${p.WorkerNum}</span></p>
+      ${
+        filled(p.Mobile)
+          ? html`<p class="lx-st-line" data-line="mobile"><span>手机号码：${p.Mobile}<button class="lx-st-dial" aria-label="拨打电话" @click=${() => this.dial()}><ion-icon name="call" aria-hidden="true"></ion-icon></button></span></p>`
+          : nothing
+      }
+      ${region === undefined ? nothing : html`<p class="lx-st-line" data-line="region"><span>所在区域：${region}</span></p>`}
+      ${
+        filled(p.DetailAddress)
+          ? html`<p class="lx-st-line" data-line="address"><span>详细地址：${p.DetailAddress}</span></p>`
+          : nothing
+      }
+      <p class="lx-st-line" data-line="registered"><span>注册时间：${p.RegTime}</span></p>
+    </section>`;
+  }
+
+  override render() {
+    return html`
+      ${titleBar('员工资料', { onBack: () => this.ctx.close() })}
+      <main class="lx-content lx-st">
+        ${
+          this.empty
+            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
+            : this.profile
+              ? this.renderProfile(this.profile)
+              : nothing
+        }
+      </main>
+    `;
+  }
+}

@@ -1,0 +1,86 @@
+import { addIcons } from 'ionicons';
+import { chevronForward, person } from 'ionicons/icons';
+import { html, LitElement } from 'lit';
+import type { RequestChannel } from '../core/channel.ts';
+import { PagedList } from '../core/pagedList.ts';
+import type { ScreenContext } from '../platform/types.ts';
+import { RowOpenDelay, type StaffSummary, staffPicture } from './records.ts';
+
+addIcons({ chevronForward, person });
+
+export type StaffKind = 'sales' | 'service';
+
+/** What sets the two segments apart. */
+export const StaffSegments: Record<
+  StaffKind,
+  { caption: string; type: 1 | 2; pageSize: number; transportText?: string }
+> = {
+  sales: { caption: '销售人员', type: 1, pageSize: 14 },
+  // This segment's opening reports a transport failure with a fixed text of its own.
+  service: { caption: '服务人员', type: 2, pageSize: 10, transportText: '系统错误，请稍候重试' },
+};
+
+/**
+ * One segment's list of the staff list screen, drawn inside it with the screen's context and
+ * channel. Both segments page on with load-more, so every member of a large store can be reached.
+ */
+export class StaffSegmentList extends LitElement {
+  static kind: StaffKind;
+  readonly kind = (this.constructor as typeof StaffSegmentList).kind;
+  ctx!: ScreenContext;
+  channel!: RequestChannel;
+
+  readonly list = new PagedList<StaffSummary>(this, {
+    endpoint: 'ShopHandler.workerList',
+    pageSize: StaffSegments[this.kind].pageSize,
+    params: () => ({ type: StaffSegments[this.kind].type, name: '', workNum: '' }),
+    waitingText: '列表加载中……',
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    captions: { noMore: '没有更多数据' },
+    key: (row) => row.ID,
+    deviations: {
+      blankOnEmptyFirstLoad: true,
+      firstLoadTransportText: StaffSegments[this.kind].transportText,
+    },
+  });
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  openProfile(row: StaffSummary): void {
+    this.ctx.setTimeout(
+      () => this.ctx.open('Staff_Shoper_Detail', { pid: row.ID }, { show: false }),
+      RowOpenDelay,
+    );
+  }
+
+  override render() {
+    return this.list.render(
+      (s) => html`<div class="lx-st-row">
+        ${staffPicture(s.Pic)}
+        <span class="lx-st-row-text">
+          <span class="lx-st-row-title">${s.Name}</span>
+          <span class="lx-st-row-line">NO.${s.WorkerNum}</span>
+        </span>
+        <ion-icon class="lx-st-arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
+      </div>`,
+      (s) => this.openProfile(s),
+    );
+  }
+}
+
+export class SalesSegmentList extends StaffSegmentList {
+  static override kind: StaffKind = 'sales';
+}
+export class ServiceSegmentList extends StaffSegmentList {
+  static override kind: StaffKind = 'service';
+}
+
+export const SegmentTags: Record<StaffKind, string> = {
+  sales: 'lx-staff-sales-segment',
+  service: 'lx-staff-service-segment',
+};
+if (!customElements.get(SegmentTags.sales)) customElements.define(SegmentTags.sales, SalesSegmentList);
+if (!customElements.get(SegmentTags.service)) customElements.define(SegmentTags.service, ServiceSegmentList);

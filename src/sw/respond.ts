@@ -1,0 +1,75 @@
+import {
+  type ActivePackage,
+  BaseCache,
+  compareVersions,
+  readActivePackage,
+} from '../platform/packageCache.ts';
+import { fileKey, type Route } from './rules.ts';
+
+/**
+ * The service worker's answers for client files. With an installed package newer than the served
+ * build, its files are what the app runs; files it lacks (chunks the running older client still
+ * loads) come from the package before it, the kept copies or the network. Without one the network
+ * comes first and a copy of each client file is kept for starts without the network; hashed assets
+ * never change under their name, so a kept copy of one is used at once.
+ */
+export function createResponder(
+  storage: CacheStorage,
+  baseVersion: string,
+  net: (request: Request) => Promise<Response>,
+) {
+  // null: not read yet. The record is read anew for each start document, so an install takes
+  // effect at the next start and not in the middle of a running one.
+  let active: ActivePackage | undefined | null = null;
+
+  async function current(refresh: boolean): Promise<ActivePackage | undefined> {
+    if (refresh || active === null) {
+      const found = await readActivePackage(storage);
+      active = found && compareVersions(found.version, baseVersion) > 0 ? found : undefined;
+    }
+    return active;
+  }
+
+  async function fromPackage(pkg: ActivePackage | undefined, key: string): Promise<Response | undefined> {
+    if (!pkg) return undefined;
+    const hit = await storage.match(key, { cacheName: pkg.cache });
+    if (hit || !pkg.previous) return hit;
+    return storage.match(key, { cacheName: pkg.previous });
+  }
+
+  async function kept(key: string): Promise<Response | undefined> {
+    return storage.match(key, { cacheName: BaseCache });
+  }
+
+  async function network(request: Request, key: string): Promise<Response> {
+    const answer = await net(request);
+    if (answer.status === 200) {
+      const copy = answer.clone();
+      await storage
+        .open(BaseCache)
+        .then((c) => c.put(key, copy))
+        .catch(() => {});
+    }
+    return answer;
+  }
+
+  return {
+    current,
+    async respond(request: Request, route: Exclude<Route, 'pass'>): Promise<Response> {
+      const key = fileKey(new URL(request.url), route);
+      const packed = await fromPackage(await current(route === 'document'), key);
+      if (packed) return packed;
+      if (route === 'asset') {
+        const copy = await kept(key);
+        if (copy) return copy;
+      }
+      try {
+        return await network(request, key);
+      } catch (e) {
+        const copy = await kept(key);
+        if (copy) return copy;
+        throw e;
+      }
+    },
+  };
+}

@@ -1,0 +1,60 @@
+/**
+ * The app's service worker, scope "/": serves the client files, from an installed update package
+ * when there is one (see respond.ts). The API, pictures and update packages go to the network
+ * untouched. Built on its own into /sw.js (vite.config.ts).
+ */
+import { compareVersions, PackagePrefix } from '../platform/packageCache.ts';
+import { createResponder } from './respond.ts';
+import { routeOf } from './rules.ts';
+
+declare const __LX_BASE_VERSION__: string;
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly caches: CacheStorage;
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const responder = createResponder(scope.caches, __LX_BASE_VERSION__, (r) => fetch(r));
+
+/**
+ * Drops packages that are not above the served build (a newer full version replaced them). Other
+ * old packages are the installer's to remove: one may be in the middle of its install.
+ */
+async function prune(): Promise<void> {
+  for (const name of await scope.caches.keys()) {
+    if (!name.startsWith(PackagePrefix)) continue;
+    const version = name.slice(PackagePrefix.length).split('-')[0];
+    if (compareVersions(version, __LX_BASE_VERSION__) <= 0) await scope.caches.delete(name);
+  }
+}
+
+scope.addEventListener('install', (e) => {
+  e.waitUntil(scope.skipWaiting());
+});
+
+scope.addEventListener('activate', (e) => {
+  e.waitUntil(
+    prune()
+      .catch(() => {})
+      .then(() => scope.clients.claim()),
+  );
+});
+
+scope.addEventListener('fetch', (e) => {
+  const { request } = e;
+  const route = routeOf(new URL(request.url), scope.location.origin, request.method, request.mode);
+  if (route === 'pass') return;
+  e.respondWith(responder.respond(request, route));
+});

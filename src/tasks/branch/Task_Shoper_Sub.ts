@@ -1,0 +1,64 @@
+import { html } from 'lit';
+import { _GetTaskStatus } from '../../core/labels.ts';
+import { PagedList } from '../../core/pagedList.ts';
+import { Screen } from '../../platform/screen.ts';
+import { RowOpenDelay } from '../../staff/records.ts';
+import type { BranchTaskRow } from './records.ts';
+import '../../staff/staffArea.css';
+
+/** The store's tasks, one a page, below the host's title bar. */
+export class TaskShoperSubScreen extends Screen {
+  readonly list = new PagedList<BranchTaskRow>(this, {
+    endpoint: 'ShopHandler.getTaskList',
+    pageSize: 1,
+    rowsOf: (data) => {
+      const rows = (data as { taskList?: unknown } | null)?.taskList;
+      return Array.isArray(rows) ? rows : [];
+    },
+    waitingText: '列表加载中……',
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
+    captions: { noMore: '没有更多数据' },
+    key: (row) => row.ID,
+    // The host stays with its title bar and an empty body.
+    deviations: { closesOnTransportFailure: 'self' },
+  });
+
+  /** Page 1 again with the waiting indicator; the creation screen asks for it after a new task. */
+  LoadPage(): Promise<void> {
+    // The list holds page 1 alone again, which may be followed by more even where it had reached its end.
+    this.list.page = 1;
+    this.list.pull?.enableLoadMore();
+    return this.list.firstLoad();
+  }
+
+  /** The revision screen asks for it after a task was revised. */
+  pullDownRefresh(): Promise<void> {
+    return this.list.pullDown();
+  }
+
+  pullUpRefresh(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  openDetail(row: BranchTaskRow): void {
+    this.ctx.setTimeout(
+      () => this.ctx.open('Task_Shoper_Detail', { pid: row.ID }, { show: false }),
+      RowOpenDelay,
+    );
+  }
+
+  override render() {
+    return this.list.render(
+      (t) => html`<div class="lx-st-row">
+        <span class="lx-st-row-text">
+          <span class="lx-st-row-title">No.${t.ID}</span>
+          <span class="lx-st-row-line">创建者:${t.CreatorName}</span>
+        </span>
+        <span class="lx-st-badge">${_GetTaskStatus(t.Status)}</span>
+      </div>`,
+      (t) => this.openDetail(t),
+    );
+  }
+}

@@ -1,0 +1,171 @@
+import { html, nothing, type PropertyDeclarations } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { _GetTaskStatus, readCode } from '../../core/labels.ts';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import { titleBar } from '../../platform/titleBar.ts';
+import './icons.ts';
+import './tasks.css';
+
+/** One task as `getTaskDetail` answers it. */
+export interface TaskDetail {
+  ID: number | string;
+  Title: string;
+  CreatorName: string;
+  CreateTime: string;
+  UpdateTime: string;
+  Desc: string | null;
+  Status: number | string;
+}
+
+export const CompletedStatus = 3;
+type Panel = 'update' | 'complete';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * One task with the salesperson's two reports: an update keeps it open, a completion closes it.
+ * Opened hidden; it shows itself once the task is in, and closes 800 ms after a report went through.
+ */
+export class TaskSalesUpdate extends Screen {
+  static override properties: PropertyDeclarations = {
+    task: { state: true },
+    barHidden: { state: true },
+    buttonsHidden: { state: true },
+    panel: { state: true },
+  };
+  task: TaskDetail | undefined = undefined;
+  /** A completed task opened from the history has no bar at all. */
+  barHidden = false;
+  buttonsHidden = false;
+  panel: Panel | undefined = undefined;
+  /** Each panel keeps its own text, also while closed. */
+  readonly remarks: Record<Panel, string> = { update: '', complete: '' };
+  private worker: WorkerObject = newWorker();
+  /** A report is on its way (or went through): further taps on "确定" do nothing. */
+  private sending = false;
+
+  // Before the first render, so a completed task's bar never shows.
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.hasUpdated && readCode(this.ctx.params.status) === CompletedStatus) this.barHidden = true;
+  }
+
+  override ready(): void {
+    this.worker = _getWorker();
+    this.platform.dialogs.showWaiting();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const { dialogs } = this.platform;
+    const result = await this.api<TaskDetail>('WorkerHandler.getTaskDetail', {
+      taskId: this.ctx.params.pid,
+      token: this.worker.token,
+    });
+    dialogs.closeWaiting();
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok) dialogs.toast(result.info, 'long-center');
+    else if (result.data && typeof result.data === 'object') {
+      this.task = result.data;
+      if (readCode(result.data.Status) === CompletedStatus) this.buttonsHidden = true;
+    }
+    this.ctx.show();
+  }
+
+  openPanel(panel: Panel): void {
+    this.panel = panel;
+  }
+
+  closePanel(): void {
+    this.panel = undefined;
+  }
+
+  /** "确定" of a panel. Nothing is sent before the task is in. */
+  async report(panel: Panel): Promise<void> {
+    const task = this.task;
+    if (!task || this.sending) return;
+    this.sending = true;
+    this.panel = undefined;
+    const completing = panel === 'complete';
+    if (completing) {
+      // The list drops the task at once; the buttons stay away even if the completion fails.
+      this.buttonsHidden = true;
+      this.ctx.ask('Task_Sales_Sub', 'refreshPage');
+    }
+    const { dialogs } = this.platform;
+    const result = await this.api('WorkerHandler.updateTask', {
+      isCompleted: completing ? 1 : 0,
+      taskId: task.ID,
+      remark: this.remarks[panel],
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      dialogs.closeWaiting();
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok) {
+      this.sending = false;
+      dialogs.toast(result.info, 'long-center');
+      dialogs.closeWaiting();
+      return;
+    }
+    dialogs.showWaiting();
+    this.ctx.ask('Task_Sales_Sub', 'LoadPage');
+    this.ctx.setTimeout(() => {
+      this.ctx.close();
+      dialogs.closeWaiting();
+    }, SaveCloseDelay);
+  }
+
+  override render() {
+    const t = this.task;
+    const section = (heading: string, body: unknown) =>
+      html`<section class="lx-task-section"><h2 class="lx-task-section-heading">${heading}</h2><div class="lx-task-section-body">${body}</div></section>`;
+    return html`${titleBar('任务详情', { onBack: () => this.ctx.close() })}
+      <main class="lx-content lx-task-detail">
+        ${section('任务名', text(t?.Title))} ${section('发布者', text(t?.CreatorName))}
+        ${section('发布时间', text(t?.CreateTime))} ${section('更新时间', text(t?.UpdateTime))}
+        ${section('任务描述', text(t?.Desc))} ${section('任务状态', t ? _GetTaskStatus(t.Status) : '')}
+      </main>
+      ${
+        this.barHidden
+          ? nothing
+          : html`<footer class="lx-task-buttons">
+            ${
+              this.buttonsHidden
+                ? nothing
+                : html`<button class="lx-button lx-task-button" @click=${() => this.openPanel('update')}>更新任务</button>
+                  <button class="lx-button lx-task-button" @click=${() => this.openPanel('complete')}>完成任务</button>`
+            }
+          </footer>`
+      }
+      ${this.renderPanel('update')} ${this.renderPanel('complete')}`;
+  }
+
+  private renderPanel(panel: Panel) {
+    return html`<section class="lx-task-panel lx-task-panel-${panel}" ?hidden=${this.panel !== panel}>
+      <button class="lx-task-panel-close" aria-label="关闭" @click=${() => this.closePanel()}>
+        <ion-icon name="close-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <label class="lx-task-label">备注
+        <textarea
+          rows="3"
+          placeholder="请输入备注..."
+          .value=${live(this.remarks[panel])}
+          @input=${(e: Event) => {
+            this.remarks[panel] = (e.target as HTMLTextAreaElement).value;
+          }}
+        ></textarea>
+      </label>
+      <button class="lx-button lx-task-panel-button" @click=${() => void this.report(panel)}>确定</button>
+    </section>`;
+  }
+}

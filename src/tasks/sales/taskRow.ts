@@ -1,0 +1,114 @@
+import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { _GetTaskStatus } from '../../core/labels.ts';
+
+/** One task of the salesperson's current list. */
+export interface TaskRow {
+  ID: number | string;
+  Title: string;
+  CreatorName: string;
+  CreateTime: string;
+  EndTime: string;
+  /** Sent by servers that know it; rows without one read as not started. */
+  Status?: number | string | null;
+}
+
+/** One task of the history. */
+export interface PastTaskRow {
+  ID: number | string;
+  Title: string;
+  Status: number | string;
+  CreateTime: string;
+  EndTime: string;
+}
+
+export const NotStartedText = '未开始';
+export const OverdueText = '已超时';
+/** The row of a task whose times cannot be read: a full red bar with a fixed label. */
+export const FixedBarLabel = '20.0h';
+
+const HOUR = 60 * 60 * 1000;
+const CHINA_OFFSET = 8 * HOUR;
+
+/**
+ * A time as the API writes it, "YYYY-MM-DD HH:mm:ss" (or with "/", seconds optional), in China time
+ * whatever the phone's zone; undefined when it cannot be read.
+ */
+export function readTaskTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?\s*$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
+  const t = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
+  const back = new Date(t);
+  if (back.getUTCMonth() !== +mo - 1 || back.getUTCDate() !== +d) return undefined;
+  return t - CHINA_OFFSET;
+}
+
+export interface TimeLeft {
+  /** "12.5h", or "已超时" once the end is past. */
+  text: string;
+  /** Share of the span from creation to end still left, 0 to 1. */
+  share: number;
+  /** Under a quarter of the span left. */
+  urgent: boolean;
+}
+
+/** Time left from `now` to the task's end; undefined when the times cannot be read. */
+export function timeLeft(row: Pick<TaskRow, 'CreateTime' | 'EndTime'>, now: number): TimeLeft | undefined {
+  const created = readTaskTime(row.CreateTime);
+  const end = readTaskTime(row.EndTime);
+  if (created === undefined || end === undefined || end <= created) return undefined;
+  const left = end - now;
+  if (left <= 0) return { text: OverdueText, share: 0, urgent: true };
+  const share = Math.min(1, left / (end - created));
+  return { text: `${(left / HOUR).toFixed(1)}h`, share, urgent: share < 0.25 };
+}
+
+/** The badge: the row's own status where it has one. */
+export function badgeOf(row: TaskRow): string {
+  const s = row.Status;
+  return s === undefined || s === null || s === '' ? NotStartedText : _GetTaskStatus(s);
+}
+
+export function renderTaskRow(row: TaskRow, now: number) {
+  const left = timeLeft(row, now);
+  const fill = left
+    ? { width: `${(left.share * 100).toFixed(1)}%` }
+    : // Times that cannot be read: the bar as it always looked.
+      { width: '100%' };
+  return html`<div class="lx-task-row">
+    <div class="lx-task-main">
+      <h2 class="lx-task-heading">
+        <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+        <span class="lx-task-title">任务：${row.Title}</span>
+        <span class="lx-task-badge">${badgeOf(row)}</span>
+      </h2>
+      <p class="lx-task-line">发布人：${row.CreatorName}</p>
+      <p class="lx-task-line">创建时间：${row.CreateTime}</p>
+      <p class="lx-task-line">更新时间：${row.EndTime}</p>
+      <p class="lx-task-line lx-task-left">剩余时间：${left?.text ?? ''}</p>
+      <div class="lx-task-bar" role="progressbar" aria-label="剩余时间" aria-valuemin="0" aria-valuemax="100"
+        aria-valuenow=${left ? Math.round(left.share * 100) : 100}>
+        <div class="lx-task-bar-fill ${!left || left.urgent ? 'lx-task-bar-urgent' : ''}" style=${styleMap(fill)}></div>
+        <span class="lx-task-bar-label">${left?.text ?? FixedBarLabel}</span>
+      </div>
+    </div>
+    <ion-icon class="lx-task-forward" name="chevron-forward" aria-hidden="true"></ion-icon>
+  </div>`;
+}
+
+export function renderPastTaskRow(row: PastTaskRow) {
+  return html`<div class="lx-task-row">
+    <div class="lx-task-main">
+      <h2 class="lx-task-heading">
+        <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+        <span class="lx-task-title">任务：${row.Title}</span>
+        <span class="lx-task-badge">${_GetTaskStatus(row.Status)}</span>
+      </h2>
+      <p class="lx-task-line">创建时间：${row.CreateTime}</p>
+      <p class="lx-task-line">完成时间：${row.EndTime}</p>
+    </div>
+    <ion-icon class="lx-task-forward" name="chevron-forward" aria-hidden="true"></ion-icon>
+  </div>`;
+}

@@ -1,0 +1,53 @@
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { html } from 'lit';
+import { PagedList } from '../../core/pagedList.ts';
+import { Screen } from '../../platform/screen.ts';
+import { RowOpenDelay } from '../../staff/records.ts';
+import type { BranchLogRow } from './records.ts';
+import '../../staff/staffArea.css';
+
+addIcons({ chevronForward });
+
+/** The work logs of the store's staff, four a page; the server decides whose they are. */
+export class LogShoperSubScreen extends Screen {
+  readonly list = new PagedList<BranchLogRow>(this, {
+    endpoint: 'ShopHandler.getWorkLogList',
+    pageSize: 4,
+    waitingText: '列表加载中……',
+    pullDownDelay: 1000,
+    loadMoreDelay: 1000,
+    refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
+    captions: { noMore: '没有更多数据' },
+    key: (row) => row.ID,
+    deviations: { keepsRowsOnEnvelopeFailure: true, blankOnEmptyFirstLoad: true },
+  });
+
+  pullDownRefresh(): Promise<void> {
+    return this.list.pullDown();
+  }
+
+  pullUpRefresh(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  openDetail(row: BranchLogRow): void {
+    this.ctx.setTimeout(
+      () => this.ctx.open('Log_Shoper_Detail', { pid: row.ID }, { show: false }),
+      RowOpenDelay,
+    );
+  }
+
+  override render() {
+    return this.list.render(
+      (l) => html`<div class="lx-st-row">
+        <span class="lx-st-row-text">
+          <span class="lx-st-row-title">No.${l.ID}</span>
+          <span class="lx-st-row-line">创建时间：${l.LogDate}</span>
+        </span>
+        <ion-icon class="lx-st-arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
+      </div>`,
+      (l) => this.openDetail(l),
+    );
+  }
+}

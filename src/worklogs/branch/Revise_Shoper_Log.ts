@@ -1,0 +1,164 @@
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { closeAfterSave } from '../../core/afterSave.ts';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
+import { titleBar } from '../../platform/titleBar.ts';
+import { type BranchLogDetail, ShortDelay } from './records.ts';
+import '../../staff/staffArea.css';
+
+export const NoLogDateLabel = '选择日期 ...';
+export const LogUpdatedText = '日志更新成功';
+
+export interface LogForm {
+  /** The date button's text: the loaded `LogDate` as sent, or a date chosen since. */
+  logTime: string;
+  timeSpend: string;
+  title: string;
+  desc: string;
+  remark: string;
+}
+
+/** "2026/03/02" or "2026-03-02" as the picker's start "2026-03-02"; anything else starts it today. */
+export function pickerStart(logDate: string): string | undefined {
+  const m = logDate.trim().match(/^(\d{4})[/-](\d{2})[/-](\d{2})/);
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+/** The manager corrects a staff member's work log; every part may change and nothing is checked. */
+export class ReviseShoperLogScreen extends Screen {
+  static override properties = { form: { state: true } };
+  form: LogForm = { logTime: NoLogDateLabel, timeSpend: '', title: '', desc: '', remark: '' };
+  worker: WorkerObject = newWorker();
+  /** Nothing is sent before the log has loaded: the empty form would wipe it, caption for date and all. */
+  loaded = false;
+  private saving = false;
+
+  override ready(): void {
+    closeOnRightSwipe(this, this.ctx);
+    this.worker = _getWorker();
+    this.platform.dialogs.showWaiting();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { dialogs } = this.platform;
+    const result = await this.api<BranchLogDetail>('ShopHandler.getWorkLogDetail', {
+      logId: this.ctx.params.pid,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
+    else if (!result.ok) dialogs.toast(result.info, 'long-center');
+    else if (result.data) {
+      const l = result.data;
+      this.form = {
+        logTime: text(l.LogDate),
+        timeSpend: text(l.TimeSpend),
+        title: text(l.Title),
+        desc: text(l.Desc),
+        remark: text(l.Remark),
+      };
+      this.loaded = true;
+    }
+    dialogs.closeWaiting();
+    this.ctx.show();
+  }
+
+  set(changes: Partial<LogForm>): void {
+    this.form = { ...this.form, ...changes };
+  }
+
+  async pickDate(): Promise<void> {
+    const picked = await this.platform.dates.pickDate({ start: pickerStart(this.form.logTime) });
+    if (picked) this.set({ logTime: picked.replaceAll('-', '/') });
+  }
+
+  async save(): Promise<void> {
+    if (!this.loaded || this.saving) return;
+    const { dialogs } = this.platform;
+    const f = this.form;
+    this.saving = true;
+    const result = await this.api('ShopHandler.updateWorkLog', {
+      logId: this.ctx.params.pid,
+      logTime: f.logTime,
+      timeSpend: f.timeSpend,
+      title: f.title,
+      desc: f.desc,
+      remark: f.remark,
+      token: this.worker.token,
+    });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      this.ctx.close();
+      dialogs.closeWaiting();
+      return;
+    }
+    if (!result.ok) {
+      this.saving = false;
+      dialogs.toast(result.info, 'long-center');
+      dialogs.closeWaiting();
+      return;
+    }
+    // The list is not asked: it shows the change after its next refresh.
+    closeAfterSave(this.ctx, LogUpdatedText, 'Log_Shoper_Detail', 'refreshPage');
+  }
+
+  cancel(): void {
+    this.ctx.setTimeout(() => this.ctx.close(), ShortDelay);
+  }
+
+  override render() {
+    const f = this.form;
+    const area = (key: 'title' | 'desc' | 'remark', rows: number, placeholder: string) => html`<textarea
+      name=${key}
+      class="lx-st-textarea"
+      rows=${rows}
+      placeholder=${placeholder}
+      .value=${live(f[key])}
+      @input=${(e: Event) => this.set({ [key]: (e.target as HTMLTextAreaElement).value })}
+    ></textarea>`;
+    return html`
+      ${titleBar('修改日志', { onBack: () => this.ctx.close() })}
+      <main class="lx-content lx-st">
+        <div class="lx-st-form">
+          <div class="lx-st-form-row">
+            <span class="lx-st-caption">更新时间：</span>
+            <button type="button" class="lx-st-picker" data-field="logTime" @click=${() => void this.pickDate()}>
+              ${f.logTime}
+            </button>
+          </div>
+          <label class="lx-st-form-row">
+            <span class="lx-st-caption">日志耗时：</span>
+            <span class="lx-st-field">
+              <input
+                name="timeSpend"
+                type="text"
+                inputmode="decimal"
+                placeholder="请输入消耗时间"
+                .value=${live(f.timeSpend)}
+                @input=${(e: Event) => this.set({ timeSpend: (e.target as HTMLInputElement).value })}
+              />
+              ${
+                f.timeSpend
+                  ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => this.set({ timeSpend: '' })}>
+                    ×
+                  </button>`
+                  : null
+              }
+            </span>
+          </label>
+          <label class="lx-st-form-block"><span class="lx-st-caption">日志标题:</span>${area('title', 2, '请输入日志标题')}</label>
+          <label class="lx-st-form-block"><span class="lx-st-caption">描述内容:</span>${area('desc', 5, '请输入日志描述内容')}</label>
+          <label class="lx-st-form-block"><span class="lx-st-caption">备注信息:</span>${area('remark', 3, '请输入日志备注内容')}</label>
+          <div class="lx-st-buttons">
+            <button type="button" class="lx-button" @click=${() => void this.save()}>更新日志</button>
+            <button type="button" class="lx-button" @click=${() => this.cancel()}>取消操作</button>
+          </div>
+        </div>
+      </main>
+    `;
+  }
+}

@@ -1,0 +1,13 @@
+import { withElements } from '../../platform/elements.ts';
+import type { ScreenTable } from '../../platform/screen.ts';
+
+/** The branch manager's view of the staff's work logs: list, detail and correction. */
+export const branchWorkLogScreens: ScreenTable = {
+  Log_Shoper_List: () => import('./Log_Shoper_List.ts').then((m) => m.LogShoperListScreen),
+  Log_Shoper_Sub: withElements(() => import('./Log_Shoper_Sub.ts').then((m) => m.LogShoperSubScreen), 'icon'),
+  Log_Shoper_Detail: withElements(
+    () => import('./Log_Shoper_Detail.ts').then((m) => m.LogShoperDetailScreen),
+    'icon',
+  ),
+  Revise_Shoper_Log: () => import('./Revise_Shoper_Log.ts').then((m) => m.ReviseShoperLogScreen),
+};

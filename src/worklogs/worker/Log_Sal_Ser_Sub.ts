@@ -1,0 +1,158 @@
+import { html } from 'lit';
+import { PagedList } from '../../core/pagedList.ts';
+import { _getWorker } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import { dayOf, type LogRow, text } from './logRecords.ts';
+import type { SlidingRow } from './swipeRows.ts';
+import './swipeRows.ts';
+import './worklogs.css';
+
+/** Wait before every load of the list, the first one included. */
+export const LogLoadDelay = 1500;
+
+/** ms after a drag in which a click belongs to the swipe. */
+const SwipeClickWindow = 400;
+
+export const DeleteTexts = Object.freeze({
+  question: '确认删除该日志？',
+  title: '澜序',
+  buttons: ['确认', '取消'],
+});
+
+/**
+ * The signed-in worker's own logs, all at once. A left swipe reveals "删除": the row goes at once and
+ * comes back where it was when the server refuses the deletion.
+ */
+export class LogSalSerSub extends Screen {
+  readonly list = new PagedList<LogRow>(this, {
+    endpoint: 'WorkerHandler.getWorkLogList',
+    pageSize: 0,
+    fixedPageNum: 0,
+    params: (worker) => ({ workerId: worker.id }),
+    firstLoadDelay: LogLoadDelay,
+    pullDownDelay: LogLoadDelay,
+    key: (row) => row.ID,
+    deviations: {
+      endsPullDownOnSend: true,
+      // `refreshPage` is first load and pull-down at once: without an answer the log screen closes.
+      closesOnTransportFailure: 'host',
+      closesOnPullDownTransportFailure: true,
+    },
+  });
+  /** Every row shows the signed-in worker as its recorder. */
+  private recorder = '';
+  /** Logs whose deletion is being confirmed or sent: further taps on their "删除" do nothing. */
+  private readonly deleting = new Set<string>();
+  /** When a row was last dragged: the click that ends a swipe is no tap on the row. */
+  private draggedAt = Number.NEGATIVE_INFINITY;
+
+  // Before the first render, so the rows never show a blank recorder.
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.recorder = _getWorker().name;
+  }
+
+  /** First load and pull-down, and asked for after a log was written or revised. */
+  refreshPage(): Promise<void> {
+    return this.list.pullDown();
+  }
+
+  /** Asked for by the host's title bar. */
+  scrollToTop(): void {
+    this.list.pull?.scrollToTop();
+  }
+
+  private slidingOf(row: LogRow): SlidingRow | null {
+    const li = this.querySelector(`.lx-list-row[data-key="${CSS.escape(String(row.ID))}"]`);
+    return li?.querySelector<SlidingRow>('ion-item-sliding') ?? null;
+  }
+
+  /** A tap on a row whose "删除" is showing closes it; otherwise it opens the log. */
+  async openDetail(row: LogRow): Promise<void> {
+    if (Date.now() - this.draggedAt < SwipeClickWindow) return;
+    const sliding = this.slidingOf(row);
+    if (sliding?.getOpenAmount && (await sliding.getOpenAmount()) !== 0) {
+      void sliding.close?.();
+      return;
+    }
+    this.ctx.open('Log_Sal_Ser_Detail', { pid: row.ID }, { show: false });
+  }
+
+  async delete(row: LogRow): Promise<void> {
+    const key = String(row.ID);
+    if (this.deleting.has(key)) return;
+    this.deleting.add(key);
+    try {
+      const { dialogs } = this.platform;
+      const choice = await dialogs.confirm(DeleteTexts.question, DeleteTexts.title, [...DeleteTexts.buttons]);
+      if (choice !== 0) {
+        void this.slidingOf(row)?.close?.();
+        return;
+      }
+      const index = this.list.rows.findIndex((r) => String(r.ID) === key);
+      this.setRows(this.list.rows.filter((r) => String(r.ID) !== key));
+      const result = await this.api('WorkerHandler.deleteWorkLog', {
+        logId: row.ID,
+        token: _getWorker().token,
+      });
+      if (result.kind === 'failure') {
+        dialogs.toast(result.message, 'long-center');
+        return;
+      }
+      if (!result.ok) {
+        // The log lives on: back where it was, unless a reload in the meantime brought it back.
+        if (!this.list.rows.some((r) => String(r.ID) === key)) {
+          const rows = [...this.list.rows];
+          rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
+          this.setRows(rows);
+        }
+        dialogs.toast(result.info, 'long-center');
+      }
+    } finally {
+      this.deleting.delete(key);
+    }
+  }
+
+  private setRows(rows: LogRow[]): void {
+    this.list.rows = rows;
+    this.list.empty = rows.length === 0;
+    this.requestUpdate();
+  }
+
+  override render() {
+    return this.list.render(
+      (row) => this.renderRow(row),
+      (row) => void this.openDetail(row),
+    );
+  }
+
+  private renderRow(row: LogRow) {
+    return html`<ion-item-sliding
+      class="lx-log-sliding"
+      @ionDrag=${() => {
+        this.draggedAt = Date.now();
+      }}
+    >
+      <ion-item lines="none" class="lx-log-item">
+        <div class="lx-log-row">
+          <p class="lx-log-line">日志编号：${text(row.ID)}</p>
+          <p class="lx-log-line">时间：${dayOf(row.LogDate)}</p>
+          <p class="lx-log-line">耗时：${text(row.TimeSpend)}</p>
+          <p class="lx-log-line">事项：${text(row.Title)}</p>
+          <p class="lx-log-line">记录人：${this.recorder}</p>
+        </div>
+      </ion-item>
+      <ion-item-options side="end">
+        <ion-item-option
+          color="danger"
+          class="lx-log-delete"
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            void this.delete(row);
+          }}
+          >删除</ion-item-option
+        >
+      </ion-item-options>
+    </ion-item-sliding>`;
+  }
+}

@@ -1,0 +1,160 @@
+import { html, type PropertyDeclarations } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { SaveCloseDelay } from '../../core/afterSave.ts';
+import type { ApiResult } from '../../core/api.ts';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { Screen } from '../../platform/screen.ts';
+import { titleBar } from '../../platform/titleBar.ts';
+import './icons.ts';
+import './worklogs.css';
+
+export const LogFormTexts = Object.freeze({
+  noDate: '选择日期 ...',
+  badTime: '请填入正确耗时',
+  incomplete: '请填写完整，谢谢!',
+});
+
+/** Hours spent as the server takes them: "3", "1.5". */
+export const isTimeSpent = (v: string) => /^\d+(\.\d+)?$/.test(v);
+
+/** A log's values as the form holds them; `date` is in the "2015/10/10" form once chosen. */
+export interface LogFormValues {
+  date: string | undefined;
+  title: string;
+  timeSpend: string;
+  desc: string;
+}
+
+type Entry = 'matter' | 'timeSpend';
+
+/**
+ * The log form of creation and revision: date, recorder, matter, time spent and content, checked in
+ * that order on "确认". A save asks the log list to reload and closes the screen 800 ms later.
+ */
+export abstract class LogFormScreen extends Screen {
+  static override properties: PropertyDeclarations = {
+    date: { state: true },
+    matter: { state: true },
+    timeSpend: { state: true },
+    desc: { state: true },
+  };
+  date: string | undefined = undefined;
+  /** The matter, sent as `title` (an element's own `title` is its tooltip). */
+  matter = '';
+  timeSpend = '';
+  desc = '';
+  protected worker: WorkerObject = newWorker();
+  protected abstract readonly barTitle: string;
+  /** A log is on its way (or saved): further taps on "确认" do nothing. */
+  private sending = false;
+  private picking = false;
+
+  protected abstract send(values: LogFormValues & { date: string }): Promise<ApiResult<unknown>>;
+
+  // Before the first render: the recorder's name is there from the start.
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.worker = _getWorker();
+  }
+
+  async pickDate(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const picked = await this.platform.dates.pickDate(
+        this.date ? { start: this.date.replaceAll('/', '-') } : {},
+      );
+      if (picked) this.date = picked.replaceAll('-', '/');
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  async confirm(): Promise<void> {
+    if (this.sending) return;
+    const { dialogs } = this.platform;
+    const { date, matter, timeSpend, desc } = this;
+    if (timeSpend !== '' && !isTimeSpent(timeSpend)) {
+      void dialogs.alert(LogFormTexts.badTime);
+      return;
+    }
+    if (timeSpend === '' || matter === '' || desc === '' || date === undefined) {
+      dialogs.toast(LogFormTexts.incomplete, 'plain');
+      return;
+    }
+    this.sending = true;
+    dialogs.showWaiting();
+    const result = await this.send({ date, title: matter, timeSpend, desc });
+    if (result.kind === 'failure') {
+      dialogs.toast(result.message, 'long-center');
+      dialogs.closeWaiting();
+      this.ctx.close();
+      return;
+    }
+    if (!result.ok) {
+      this.sending = false;
+      dialogs.toast(result.info, 'long-center');
+      dialogs.closeWaiting();
+      return;
+    }
+    this.ctx.ask('Log_Sal_Ser_Sub', 'refreshPage');
+    this.ctx.setTimeout(() => {
+      dialogs.closeWaiting();
+      this.ctx.close();
+    }, SaveCloseDelay);
+  }
+
+  override render() {
+    const entry = (key: Entry, placeholder: string, numeric: boolean) => html`<span class="lx-log-field">
+      <input
+        name=${key}
+        type="text"
+        inputmode=${numeric ? 'decimal' : 'text'}
+        placeholder=${placeholder}
+        .value=${live(this[key])}
+        @input=${(e: Event) => {
+          this[key] = (e.target as HTMLInputElement).value;
+        }}
+      />
+      ${
+        this[key]
+          ? html`<button type="button" class="lx-field-clear" aria-label="清除" @click=${() => {
+              this[key] = '';
+            }}><ion-icon name="close" aria-hidden="true"></ion-icon></button>`
+          : null
+      }
+    </span>`;
+    return html`${titleBar(this.barTitle, { onBack: () => this.ctx.close() })}
+      <main class="lx-content lx-log-form">
+        <div class="lx-log-form-row">
+          <span class="lx-log-caption">时\u00a0\u00a0间：</span>
+          <button type="button" class="lx-log-date" @click=${() => void this.pickDate()}>
+            ${this.date ?? LogFormTexts.noDate}
+          </button>
+        </div>
+        <label class="lx-log-form-row">
+          <span class="lx-log-caption">记录人：</span>
+          <span class="lx-log-field"><input name="recorder" readonly placeholder="请输入姓名" .value=${this.worker.name} /></span>
+        </label>
+        <label class="lx-log-form-row">
+          <span class="lx-log-caption">事\u00a0\u00a0项：</span>${entry('matter', '请输入事项', false)}
+        </label>
+        <label class="lx-log-form-row">
+          <span class="lx-log-caption">耗\u00a0\u00a0时：</span>${entry('timeSpend', '请输入消耗时间', true)}
+        </label>
+        <label class="lx-log-form-row lx-log-form-area">
+          <span class="lx-log-caption">日志内容</span>
+          <textarea
+            name="desc"
+            rows="3"
+            placeholder="请输入日志内容"
+            .value=${live(this.desc)}
+            @input=${(e: Event) => {
+              this.desc = (e.target as HTMLTextAreaElement).value;
+            }}
+          ></textarea>
+        </label>
+        <button class="lx-button lx-log-confirm" @click=${() => void this.confirm()}>确认</button>
+      </main>`;
+  }
+}

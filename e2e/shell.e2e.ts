@@ -55,16 +55,20 @@ test('a signed-in user who reloads lands on the home screen; logout asks and the
   await expect(page.locator('lx-index-service')).toHaveCount(0);
 });
 
-test('an entry whose screen cannot be loaded tells the user and breaks nothing', async ({ page }) => {
-  // The task screens' code does not arrive, as on a connection that drops.
-  await page.route(/\/assets\/Task_Sales_[^/]*\.js$/, (route) => route.abort());
-  await openApp(page, server());
-  await login(page, '8001');
-  const home = screen(page, 'index_Sales');
-  await home.getByRole('button', { name: '任务' }).click();
-  await expectToast(page, '该功能暂未开放');
-  await expect(home.getByRole('heading', { name: '澜序销售人员管理端' })).toBeVisible();
-  await home.locator('.lx-home-pic').click();
-  await expect(screen(page, 'Person_Message').getByText('个人信息')).toBeVisible();
-  expect(pageErrors(page)).toEqual([]);
+test.describe('without the service worker, so that the test decides what the network delivers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('an entry whose screen cannot be loaded tells the user and breaks nothing', async ({ page }) => {
+    // The task screens' code does not arrive, as on a connection that drops.
+    await page.route(/\/assets\/Task_Sales_[^/]*\.js$/, (route) => route.abort());
+    await openApp(page, server());
+    await login(page, '8001');
+    const home = screen(page, 'index_Sales');
+    await home.getByRole('button', { name: '任务' }).click();
+    await expectToast(page, '该功能暂未开放');
+    await expect(home.getByRole('heading', { name: '澜序销售人员管理端' })).toBeVisible();
+    await home.locator('.lx-home-pic').click();
+    await expect(screen(page, 'Person_Message').getByText('个人信息')).toBeVisible();
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -40,6 +40,6 @@ describe('articleHtml', () => {
   it('decodes before it rewrites and sanitises, so escaped markup is neither lost nor run', () => {
     const body = '<p>说明</p><img src="/kindeditor-4.1.4/a.png" onerror="alert(1)"><script>alert(2)</script>';
     const html = articleHtml(escaped(body));
-    expect(html).toBe(`<p>说明</p><img src="${AppBaseConfig.mainPath}kindeditor-4.1.4/a.png">`);
+    expect(html).toBe(`<p>说明</p><img src="${AppBaseConfig.mainPath}kindeditor-4.1.4/a.png" alt="">`);
   });
 });

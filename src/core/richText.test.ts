@@ -45,7 +45,7 @@ describe('editor paths', () => {
 
 describe('sanitising', () => {
   it.each([
-    ['<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['<img src=x onerror="alert(1)">', '<img src="x" alt="">'],
     ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<div onclick="alert(1)">x</div>', '<div>x</div>'],
@@ -59,19 +59,25 @@ describe('sanitising', () => {
     const raw = '<table><tbody><tr><td><strong>额定流量</strong></td><td>1.5L/min</td></tr></tbody></table>';
     expect(sanitiseHtml(raw)).toBe(raw);
   });
+
+  it('marks a picture without a text of its own as decoration and keeps the text the server gives', () => {
+    expect(sanitiseHtml('<img src="a.png"><img src="b.png" alt="滤芯">')).toBe(
+      '<img src="a.png" alt=""><img src="b.png" alt="滤芯">',
+    );
+  });
 });
 
 describe('richTextHtml', () => {
   it('decodes before sanitising, so encoded script is removed too', () => {
     const raw =
       '&lt;p&gt;参数&lt;/p&gt;&lt;img src=x onerror=alert(1)&gt;&lt;script&gt;alert(2)&lt;/script&gt;';
-    expect(richTextHtml(raw, main)).toBe('<p>参数</p><img src="x">');
+    expect(richTextHtml(raw, main)).toBe('<p>参数</p><img src="x" alt="">');
   });
 
   it('rewrites encoded editor paths after decoding', () => {
     const raw = '&lt;img src=&quot;/kindeditor-4.1.4/attached/a.png&quot;&gt;';
     expect(richTextHtml(raw, main)).toBe(
-      '<img src="https://shop.example.com/kindeditor-4.1.4/attached/a.png">',
+      '<img src="https://shop.example.com/kindeditor-4.1.4/attached/a.png" alt="">',
     );
   });
 

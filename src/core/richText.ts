@@ -81,6 +81,13 @@ export function rewriteQuotedEditorPaths(html: string, mainPath: string = AppBas
   return html.split(`"${EditorPath}`).join(`"${mainPath}kindeditor-4.1.4`);
 }
 
+// The editor's pictures come without a text of their own. Announced as a file name they would say
+// nothing; without any alt they fail the page's accessibility. A picture the server describes keeps
+// its own text; the others are marked as decoration.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
 /** Markup safe to put into the page: no script, no event handlers, no `javascript:` addresses. */
 export function sanitiseHtml(html: string): string {
   return DOMPurify.sanitize(html);

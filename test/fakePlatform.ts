@@ -283,7 +283,7 @@ export class FakeScreenStack implements ScreenStack {
     return [...this.openScreens.keys()];
   }
   prefetched: string[] = [];
-  prefetch(ids: readonly string[]) {
+  prefetch(ids: readonly string[], _now?: boolean) {
     this.prefetched.push(...ids);
   }
   addOpen(id: string, target: Record<string, unknown>) {

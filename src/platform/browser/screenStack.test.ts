@@ -32,6 +32,14 @@ const registry: ScreenTable = {
     loads.push('counted');
     return Probe;
   },
+  Pair_List: async () => {
+    loads.push('Pair_List');
+    return Probe;
+  },
+  Pair_Sub: async () => {
+    loads.push('Pair_Sub');
+    return Probe;
+  },
   flaky: async () => {
     loads.push('flaky');
     if (failFlaky) throw new Error('offline');
@@ -492,5 +500,18 @@ describe('fetching screens ahead of a tap', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(loads).toEqual(['counted', 'flaky', 'flaky']);
     expect(p.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('a host and the list it embeds', () => {
+  it('fetches the list X_Sub with its host X_List, when opened and when fetched ahead', async () => {
+    loads.length = 0;
+    await open('Pair_List');
+    expect(loads).toEqual(['Pair_Sub', 'Pair_List']);
+    vi.useFakeTimers();
+    loads.length = 0;
+    stack.prefetch(['Pair_List']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(loads.sort()).toEqual(['Pair_List', 'Pair_Sub']);
   });
 });

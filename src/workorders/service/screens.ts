@@ -1,20 +1,13 @@
-import { type ScreenTable, withEmbedded } from '../../platform/screen.ts';
-
-const currentSub = () => import('./Request_Sal_Ser_Sub.ts').then((m) => m.RequestSalSerSub);
-const historySub = () => import('./Request_History_Sal_Ser_Sub.ts').then((m) => m.RequestHistorySalSerSub);
+import type { ScreenTable } from '../../platform/screen.ts';
 
 /** Service staff work orders. */
 export const serviceWorkOrderScreens: ScreenTable = {
-  Request_Sal_Ser_List: withEmbedded(
-    () => import('./Request_Sal_Ser_List.ts').then((m) => m.RequestSalSerList),
-    currentSub,
-  ),
-  Request_Sal_Ser_Sub: currentSub,
-  Request_History_Sal_Ser_List: withEmbedded(
-    () => import('./Request_History_Sal_Ser_List.ts').then((m) => m.RequestHistorySalSerList),
-    historySub,
-  ),
-  Request_History_Sal_Ser_Sub: historySub,
+  Request_Sal_Ser_List: () => import('./Request_Sal_Ser_List.ts').then((m) => m.RequestSalSerList),
+  Request_Sal_Ser_Sub: () => import('./Request_Sal_Ser_Sub.ts').then((m) => m.RequestSalSerSub),
+  Request_History_Sal_Ser_List: () =>
+    import('./Request_History_Sal_Ser_List.ts').then((m) => m.RequestHistorySalSerList),
+  Request_History_Sal_Ser_Sub: () =>
+    import('./Request_History_Sal_Ser_Sub.ts').then((m) => m.RequestHistorySalSerSub),
   RequestDetail: () => import('./RequestDetail.ts').then((m) => m.RequestDetail),
   InstallRequestDetail: () => import('./InstallRequestDetail.ts').then((m) => m.InstallRequestDetail),
   uploadPhoto: () => import('./uploadPhoto.ts').then((m) => m.UploadPhoto),

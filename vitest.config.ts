@@ -1,6 +1,8 @@
 import { configDefaults, defineConfig } from 'vitest/config';
+import { regionData } from './build/regions.ts';
 
 export default defineConfig({
+  plugins: [regionData()],
   test: {
     // Mutation runs keep copies of the tree there.
     exclude: [...configDefaults.exclude, '**/.stryker-tmp/**', 'reports/**'],

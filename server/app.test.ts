@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestApp, testApp } from './testing.ts';
 
@@ -15,6 +16,10 @@ beforeAll(async () => {
     '<!doctype html><title>澜序商户版</title><script type="module" src="/assets/main.js"></script>',
   );
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1);');
+  // Precompressed copies as the build writes them, with contents that tell which one was sent.
+  writeFileSync(join(dist, 'assets', 'app-Cf9O9szR.js'), 'plain');
+  writeFileSync(join(dist, 'assets', 'app-Cf9O9szR.js.br'), brotliCompressSync('from brotli'));
+  writeFileSync(join(dist, 'assets', 'app-Cf9O9szR.js.gz'), gzipSync('from gzip'));
   t = await testApp({ config: { distDir: dist } });
 });
 afterAll(async () => {
@@ -28,6 +33,40 @@ const csp =
   "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 describe('serving the client', () => {
+  it.each([
+    ['br, gzip', 'br', 'from brotli'],
+    ['gzip, deflate', 'gzip', 'from gzip'],
+    ['identity', undefined, 'plain'],
+  ])('sends the precompressed copy a browser accepting %s takes', async (accept, encoding, body) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/assets/app-Cf9O9szR.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    const sent = res.rawPayload;
+    const text =
+      encoding === 'br'
+        ? (await import('node:zlib')).brotliDecompressSync(sent).toString()
+        : encoding === 'gzip'
+          ? (await import('node:zlib')).gunzipSync(sent).toString()
+          : sent.toString();
+    expect(text).toBe(body);
+  });
+
+  it.each([
+    ['/assets/app-Cf9O9szR.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('caches %s as %s', async (url, cache) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
   it.each([
     ['/', 'text/html', '澜序商户版'],
     ['/index.html', 'text/html', '澜序商户版'],

@@ -25,6 +25,19 @@ export interface AppOptions {
   https?: { key: string; cert: string };
 }
 
+/**
+ * The build names everything under assets/ after its content's hash, so such a file never changes:
+ * a phone keeps it for a year. Everything else (index.html, the manifest, icons) is asked again each
+ * time, so a new build is seen at once.
+ */
+export function clientCacheHeaders(
+  reply: { header(name: string, value: string): unknown },
+  path: string,
+): void {
+  const hashed = /[\\/]assets[\\/]/.test(path);
+  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 /** The whole demo server as one app: the API under /V2/, the built client and its pictures. */
 export function buildApp({ db, config, handlers, log = false, https }: AppOptions): FastifyInstance {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
@@ -34,7 +47,7 @@ export function buildApp({ db, config, handlers, log = false, https }: AppOption
     headersTimeout: Math.min(60_000, requestTimeout),
   };
   const app = Fastify({
-    logger: log ? loggerOptions : false,
+    logger: log ? loggerOptions(config.logLevel) : false,
     // A stalled or endless request must not hold its connection, and what it sent so far, for good.
     requestTimeout,
     connectionTimeout: config.connectionTimeoutSeconds * 1000,
@@ -51,7 +64,15 @@ export function buildApp({ db, config, handlers, log = false, https }: AppOption
 
   app.register(apiPlugin, { prefix: '/V2', db, config, handlers: { ...registry, ...handlers } });
 
-  app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] });
+  app.register(fastifyStatic, {
+    root: config.distDir,
+    prefix: '/',
+    index: ['index.html'],
+    // The build writes .br and .gz copies; each is sent to the browsers that take it.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: clientCacheHeaders,
+  });
   // Worker pictures, named by the API as paths under the main path.
   app.register(fastifyStatic, { root: `${assetsDir}pics`, prefix: '/pics/', decorateReply: false });
   // Catalogue pictures shipped with the demo data.

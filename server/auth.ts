@@ -14,6 +14,7 @@ import {
   saveLoginFailures,
 } from './db/sessions.ts';
 import { findWorkerById, findWorkerByMemberName, passwordHashOf, type WorkerRow } from './db/workers.ts';
+import { recentToken, rememberToken } from './tokenCache.ts';
 
 /** B branch manager, P partner, S salesperson, V service staff. */
 export type Role = 'B' | 'P' | 'S' | 'V';
@@ -239,9 +240,16 @@ export type AuthResult = { ok: true; caller: Caller } | { ok: false; reason: 'un
 
 export function authenticate(db: DB, config: Config, token: string | undefined): AuthResult {
   if (!token) return { ok: false, reason: 'unknown' };
-  const found = findToken(db, digest(token));
-  if (!found) return { ok: false, reason: 'unknown' };
-  if (found.expires_at <= config.now().getTime()) return { ok: false, reason: 'expired' };
-  const row = findWorkerById(db, found.worker_id);
-  return row ? { ok: true, caller: toCaller(row) } : { ok: false, reason: 'unknown' };
+  const key = digest(token);
+  const now = config.now().getTime();
+  let found = recentToken(db, key, now);
+  if (!found) {
+    const row = findToken(db, key);
+    if (!row) return { ok: false, reason: 'unknown' };
+    found = { workerId: row.worker_id, expiresAt: row.expires_at, until: 0 };
+    if (row.expires_at > now) rememberToken(db, key, row.worker_id, row.expires_at, now);
+  }
+  if (found.expiresAt <= now) return { ok: false, reason: 'expired' };
+  const worker = findWorkerById(db, found.workerId);
+  return worker ? { ok: true, caller: toCaller(worker) } : { ok: false, reason: 'unknown' };
 }

@@ -33,6 +33,8 @@ export interface Config {
   readonly https: boolean;
   /** The built client. Absolute. */
   readonly distDir: string;
+  /** Least level of the request and error log: fatal, error, warn, info, debug, trace or silent. */
+  readonly logLevel: LogLevel;
   /**
    * Private key that signs client update packages (PKCS#8 PEM), made on first use. Absolute.
    * It lives beside the data, never under a served folder.
@@ -43,6 +45,17 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+const LogLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LogLevels)[number];
+
+function level(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const value = text(env, name, fallback);
+  if (!(LogLevels as readonly string[]).includes(value)) {
+    throw new Error(`${name} must be one of ${LogLevels.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -91,6 +104,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     hashCodeTtlSeconds: whole(env, 'HASHCODE_TTL_SECONDS', 30 * 24 * 3600, 1),
     https: flag(env, 'HTTPS'),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    // One line per request costs a tenth to a quarter of the throughput: warnings and errors only.
+    logLevel: level(env, 'LOG_LEVEL', 'warn'),
     updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),
     ...overrides,

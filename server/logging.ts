@@ -7,11 +7,13 @@ export function redactUrl(url: string): string {
   return url.replace(secretNames, '$1[hidden]');
 }
 
-export const loggerOptions: FastifyServerOptions['logger'] = {
-  level: 'info',
-  serializers: {
-    req(req: { method?: string; url?: string }) {
-      return { method: req.method, url: redactUrl(req.url ?? '') };
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req(req: { method?: string; url?: string }) {
+        return { method: req.method, url: redactUrl(req.url ?? '') };
+      },
     },
-  },
-};
+  };
+}

@@ -42,9 +42,12 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The service worker is the platform's, fetched from the server; the build manifest is for tools. */
+/**
+ * The service worker is the platform's, fetched from the server; the build manifest is for tools;
+ * the compressed copies are for the server's wire, the package holds each file once.
+ */
 function packed(path: string): boolean {
-  return path !== '/sw.js' && !path.startsWith('/.vite/');
+  return path !== '/sw.js' && !path.startsWith('/.vite/') && !/\.(?:br|gz)$/.test(path);
 }
 
 function listFiles(dir: string, base = dir): string[] {

@@ -3,7 +3,27 @@ import { setPlatform } from './core/runtime.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { screenRegistry } from './screens.ts';
 
+/**
+ * The build fetches the app's stylesheets as preloads, so that they do not hold back the splash;
+ * they apply here, before the first screen renders.
+ */
+function applyStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-lx-styles]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          // Without its styles the app still works; it is not kept from starting.
+          link.addEventListener('error', () => resolve(), { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
+
 async function boot(): Promise<void> {
+  await applyStyles();
   const root = document.getElementById('app')!;
   const platform = await createBrowserPlatform(root, screenRegistry);
   setPlatform(platform);

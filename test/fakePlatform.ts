@@ -282,6 +282,10 @@ export class FakeScreenStack implements ScreenStack {
   ids() {
     return [...this.openScreens.keys()];
   }
+  prefetched: string[] = [];
+  prefetch(ids: readonly string[], _now?: boolean) {
+    this.prefetched.push(...ids);
+  }
   addOpen(id: string, target: Record<string, unknown>) {
     this.openScreens.set(id, target);
   }

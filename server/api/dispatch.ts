@@ -194,8 +194,9 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('Cache-Control', 'no-store');
+    done();
   });
   // The whole upload is capped before a byte of it is read; without a length it cannot be.
   app.addHook('onRequest', async (req, reply) => {

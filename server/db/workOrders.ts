@@ -78,15 +78,44 @@ export function findWorkOrderByNumber(db: DB, scope: Scope, serviceNumber: strin
   );
 }
 
+/** A row of the service worker's current and past lists, named as the answer names it. */
+export interface WorkerListRow {
+  id: number;
+  requestType: string;
+  ServiceNumber: string;
+  contactName: string;
+  contactMobile: string;
+  requestTime: string;
+  status: number;
+}
+
+// The lists read only the columns their rows show, named as the answer names them: a page is
+// answered as it comes from SQLite.
+const WORKER_LIST = `SELECT o.id, o.request_type AS requestType, o.service_number AS ServiceNumber,
+  o.contact_name AS contactName, o.contact_mobile AS contactMobile, o.request_time AS requestTime, o.status
+  FROM work_orders o`;
+
 /** A service worker's orders still to be worked (status below 5), or the ones past that. */
 export function listWorkerOrders(db: DB, workerId: number, which: 'current' | 'history', page: Page) {
   const condition = which === 'current' ? 'o.status < 5' : 'o.status >= 5';
-  return stmt<[number, number, number], WorkOrderRow>(
+  return stmt<[number, number, number], WorkerListRow>(
     db,
-    `${SELECT} WHERE o.worker_id = ? AND ${condition}
+    `${WORKER_LIST} WHERE o.worker_id = ? AND ${condition}
      ORDER BY o.update_time DESC, o.id DESC LIMIT ? OFFSET ?`,
   ).all(workerId, page.limit, page.offset);
 }
+
+/** A row of the branch and partner lists, named as the answer names it. */
+export interface SummaryRow {
+  sid: number;
+  status: number;
+  LinkName: string;
+  ReceivingAdr: string;
+}
+
+const SUMMARY = `SELECT o.id AS sid, o.status, o.contact_name AS LinkName,
+  o.province || o.city || o.area || o.detail_address AS ReceivingAdr
+  FROM work_orders o`;
 
 /**
  * One page of a branch or partner list, newest first. `orderNum` narrows it to work orders whose
@@ -98,13 +127,13 @@ export function listWorkOrders(
   kind: ListKind,
   orderNum: string,
   page: Page,
-): WorkOrderRow[] {
+): SummaryRow[] {
   const { where, value } = scoped(scope);
   const types = listTypes[kind];
   const typeList = types.map(() => '?').join(', ');
-  return stmt<unknown[], WorkOrderRow>(
+  return stmt<unknown[], SummaryRow>(
     db,
-    `${SELECT} WHERE ${where} AND o.request_type IN (${typeList}) AND instr(o.service_number, ?) > 0
+    `${SUMMARY} WHERE ${where} AND o.request_type IN (${typeList}) AND instr(o.service_number, ?) > 0
      ORDER BY o.request_time DESC, o.id DESC LIMIT ? OFFSET ?`,
   ).all(value, ...types, orderNum, page.limit, page.offset);
 }

@@ -27,19 +27,6 @@ export const ServiceTexts = Object.freeze({
   notJpeg: '照片必须是JPEG格式',
 });
 
-/** A row of the service worker's current and past lists. */
-function rowOf(o: WorkOrderRow) {
-  return {
-    id: o.id,
-    requestType: o.request_type,
-    ServiceNumber: o.service_number,
-    contactName: o.contact_name,
-    contactMobile: o.contact_mobile,
-    requestTime: o.request_time,
-    status: o.status,
-  };
-}
-
 /** The worker's detail. Here `ServiceNumber` is the work order's own number; `sid` is its key. */
 function detailOf(o: WorkOrderRow) {
   return {
@@ -81,7 +68,7 @@ const list = (which: 'current' | 'history') =>
     roles: ['V'],
     params: listParams,
     run: ({ params, worker, db }) =>
-      ok(listWorkerOrders(db, worker.id, which, pageOf(params.pageSize, params.pageNum)).map(rowOf)),
+      ok(listWorkerOrders(db, worker.id, which, pageOf(params.pageSize, params.pageNum))),
   });
 
 const detail = (installOnly: boolean) =>

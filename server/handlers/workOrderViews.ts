@@ -18,16 +18,6 @@ export const WorkOrderTexts = Object.freeze({
   refused: (status: number, what: string) => `当前工单状态：${statusLabels[status] ?? '未知'}，${what}`,
 });
 
-/** A row of the branch and partner lists. */
-export function summaryOf(o: WorkOrderRow) {
-  return {
-    sid: o.id,
-    status: o.status,
-    LinkName: o.contact_name,
-    ReceivingAdr: addressOf(o),
-  };
-}
-
 /** The branch and partner detail. `ServiceNumber` here is the assigned worker's number. */
 export function recordOf(o: WorkOrderRow) {
   return {
@@ -41,10 +31,6 @@ export function recordOf(o: WorkOrderRow) {
     requestTime: o.request_time,
     updateTime: o.update_time,
   };
-}
-
-function addressOf(o: WorkOrderRow): string {
-  return `${o.province}${o.city}${o.area}${o.detail_address}`;
 }
 
 export type ListScope = { store: number } | { network: number };
@@ -78,7 +64,7 @@ export function workOrderViews(role: Role, scopeOf: (caller: Caller) => ListScop
           params.orderNum,
           pageOf(params.pageSize, params.pageNum),
         );
-        return ok(rows.map(summaryOf));
+        return ok(rows);
       },
     });
   return {

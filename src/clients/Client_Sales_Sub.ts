@@ -22,6 +22,7 @@ export class ClientSalesSubScreen extends Screen {
 
   readonly list = new PagedList<PoolEntry>(this, {
     endpoint: 'WorkerHandler.getCustomerListFromPool',
+    opens: ['Client_Sales_Detail'],
     pageSize: 10,
     params: () => ({ type: this.type }),
     pullDownDelay: 0,

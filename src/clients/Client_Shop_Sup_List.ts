@@ -65,6 +65,7 @@ export class ClientShopSupListScreen extends Screen {
 
   readonly list = new PagedList<LetteredClient>(this, {
     endpoint: `${clientHandler(this.worker)}.getClientList`,
+    opens: ['Client_Shop_Sup_Detail'],
     pageSize: 0,
     fixedPageNum: 0,
     waitingText: '正在加载中……',

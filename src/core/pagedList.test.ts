@@ -1,7 +1,11 @@
 import { html } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, envelope, flush, mountScreen } from '../../test/fakePlatform.ts';
 import { Screen } from '../platform/screen.ts';
-import { describePagedList } from './pagedList.contract.ts';
+import { StorageKeys } from './config.ts';
+import { ContractWorker, describePagedList } from './pagedList.contract.ts';
 import { PagedList } from './pagedList.ts';
+import { _storeObject } from './worker.ts';
 
 interface Row {
   id: number;
@@ -102,4 +106,34 @@ describePagedList({
   row,
   key: (r) => String(r.id),
   values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pageNum: 1, pullDownDelay: 0, pull: false },
+});
+
+/** A list whose rows open a detail screen. */
+class OpeningList extends Screen {
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.id,
+    opens: ['Order_Shoper_Detail'],
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+describe('fetching the detail screen before the tap', () => {
+  it.each([
+    ['rows', [row(1)], ['Order_Shoper_Detail']],
+    ['nothing', [], []],
+  ])('a first load with %s fetches %j', async (_, rows, fetched) => {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+    p.http.on('ShopHandler.getOrderList', () => envelope(rows));
+    const { screen } = await mountScreen(OpeningList, 'Opening_List', p);
+    await flush(30);
+    await screen.updateComplete;
+    expect(p.screens.prefetched).toEqual(fetched);
+  });
 });

@@ -72,6 +72,8 @@ export interface PagedListOptions<Row> {
   /** Identity of a row, so a re-rendered row stays the same element. */
   key: (row: Row) => unknown;
   deviations?: PagedListDeviations;
+  /** Screens a row opens: their code is fetched as soon as the list has rows. */
+  opens?: readonly string[];
   /**
    * While this says true, a finished first load shows the host but not the list itself (a list behind
    * a hidden tab, which its host shows when the tab is chosen).
@@ -234,6 +236,7 @@ export class PagedList<Row> implements ReactiveController {
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
     if (kind === 'first') this.reveal();
+    if (kind === 'first' && this.rows.length > 0 && o.opens) this.ctx.platform.screens.prefetch(o.opens);
   }
 
   private onEnvelopeFailure(kind: Load, info: string): void {

@@ -10,6 +10,7 @@ import './info.css';
 export class ZiLiaoSalSerDetailScreen extends Screen {
   readonly list = new PagedList<ArticleEntry>(this, {
     endpoint: 'WorkerHandler.getLearningArticleList',
+    opens: ['News_Sal_Ser_Detail'],
     pageSize: 20,
     fixedPageNum: 1,
     pullDownDelay: 0,

@@ -43,6 +43,18 @@ export abstract class Screen extends LitElement {
 
 export type ScreenClass = new () => Screen;
 export type ScreenLoader = () => Promise<ScreenClass>;
+/**
+ * The loader of a host screen that fetches the code of the screens it embeds at the same time, so
+ * the embedded list's data request does not wait for a second round trip. (A host `X_List` that
+ * embeds `X_Sub` needs none: the screen stack fetches such a pair together.)
+ */
+export function withEmbedded(host: ScreenLoader, ...embedded: (() => Promise<unknown>)[]): ScreenLoader {
+  return () => {
+    for (const load of embedded) load().catch(() => {});
+    return host();
+  };
+}
+
 /** Screen ids to the code that builds them, loaded only when a screen is first opened. */
 export type ScreenTable = Record<string, ScreenLoader>;
 

@@ -64,6 +64,11 @@ export interface ScreenStack {
   ask(id: string, operation: string, ...args: unknown[]): boolean;
   /** Ids of the open screens, bottom first (top-level screens and embedded children). */
   ids(): string[];
+  /**
+   * Fetches the code of screens the user is likely to open next, once the browser is idle, or at
+   * once (`now`) for a screen that is about to open.
+   */
+  prefetch(ids: readonly string[], now?: boolean): void;
 }
 
 export type ToastStyle = 'plain' | 'long-center';

@@ -29,6 +29,8 @@ export class HomeScreen extends Screen {
     this.worker = _getWorker();
     takeBackKeyToQuit(this.ctx);
     scheduleUpdateCheck(this);
+    // The entries' screens are fetched while the user looks at the menu, so a tap waits for data only.
+    this.platform.screens.prefetch(this.layout.entries.map((e) => e.opens));
   }
 
   /** An empty `pic` shows the logo on every home screen: the main path alone is no picture. */

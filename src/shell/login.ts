@@ -12,6 +12,8 @@ import { titleBar } from '../platform/titleBar.ts';
 
 export const LoginFailureText = '系统错误，请稍候重试';
 
+const HomeScreenIds = ['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'];
+
 export class LoginScreen extends Screen {
   static override properties = { account: { state: true }, password: { state: true } };
   account = '';
@@ -26,7 +28,9 @@ export class LoginScreen extends Screen {
   async login(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { dialogs } = this.platform;
+    const { dialogs, screens } = this.platform;
+    // The home screen's code comes while the login is under way, not after it.
+    screens.prefetch(HomeScreenIds, true);
     dialogs.showWaiting();
     const result = await this.api<LoginData>('WorkerHandler.workerLogin', {
       account: this.account,

@@ -32,6 +32,7 @@ export class StaffSegmentList extends LitElement {
 
   readonly list = new PagedList<StaffSummary>(this, {
     endpoint: 'ShopHandler.workerList',
+    opens: ['Staff_Shoper_Detail'],
     pageSize: StaffSegments[this.kind].pageSize,
     params: () => ({ type: StaffSegments[this.kind].type, name: '', workNum: '' }),
     waitingText: '列表加载中……',

@@ -2,15 +2,7 @@
  * The phone's native dialogs, on the toolkit's overlays. Texts reach them as plain text: the toolkit
  * renders no markup in messages unless told to, and this app never tells it to.
  */
-import {
-  actionSheetController,
-  alertController,
-  initialize,
-  loadingController,
-  toastController,
-} from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { initialize, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Dialogs, ToastStyle } from '../types.ts';
@@ -21,7 +13,7 @@ export const ToolkitMode = 'md';
 /** Short toasts at the bottom, long ones in the middle, as a phone shows them. */
 export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
 
-const AlertOk = '确定';
+const modal = () => import('./dialogsModal.ts');
 
 let started = false;
 
@@ -32,8 +24,6 @@ export function startToolkit(): void {
   initialize({ mode: ToolkitMode });
   defineLoading();
   defineToast();
-  defineAlert();
-  defineActionSheet();
 }
 
 export function createDialogs(): Dialogs {
@@ -109,50 +99,13 @@ export function createDialogs(): Dialogs {
         });
     },
     async confirm(t: string, title: string, buttons: string[]) {
-      let chosen = -1;
-      const el = await alertController.create({
-        header: title || undefined,
-        message: t,
-        cssClass: 'lx-alert',
-        buttons: buttons.map((caption, i) => ({
-          text: caption,
-          handler: () => {
-            chosen = i;
-          },
-        })),
-      });
-      await el.present();
-      await el.onDidDismiss();
-      return chosen;
+      return (await modal()).confirm(t, title, buttons);
     },
     async alert(t: string, title?: string) {
-      const el = await alertController.create({
-        header: title || undefined,
-        message: t,
-        cssClass: 'lx-alert',
-        buttons: [AlertOk],
-      });
-      await el.present();
-      await el.onDidDismiss();
+      return (await modal()).alert(t, title);
     },
     async actionSheet(title: string, cancel: string, buttons: string[]) {
-      let chosen = -1;
-      const el = await actionSheetController.create({
-        header: title || undefined,
-        cssClass: 'lx-sheet',
-        buttons: [
-          ...buttons.map((caption, i) => ({
-            text: caption,
-            handler: () => {
-              chosen = i;
-            },
-          })),
-          { text: cancel, role: 'cancel' },
-        ],
-      });
-      await el.present();
-      await el.onDidDismiss();
-      return chosen;
+      return (await modal()).actionSheet(title, cancel, buttons);
     },
   };
 }

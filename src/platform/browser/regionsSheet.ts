@@ -25,10 +25,14 @@ const Confirmed = 'confirm';
 
 type Picked = [Region, Region, Region];
 
+let sheet: HTMLDivElement | undefined;
+
 export async function showRegionSheet(preset?: [string, string, string]): Promise<Picked | null> {
   const cursor = new RegionCursor(regionTree(), preset);
-  const body = document.createElement('div');
-  body.className = 'lx-region-sheet';
+  // One sheet body for every opening: its columns keep their ~3,000 options, and a new opening only
+  // moves them to the preset instead of drawing them all again.
+  sheet ??= Object.assign(document.createElement('div'), { className: 'lx-region-sheet' });
+  const body = sheet;
   // Created through the controller, the modal is taken out of the document once dismissed.
   const modal = await modalController.create({
     component: body,

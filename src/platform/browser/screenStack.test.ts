@@ -25,7 +25,26 @@ class Probe extends Screen {
 }
 
 const probe = async () => Probe;
+const loads: string[] = [];
+let failFlaky = true;
 const registry: ScreenTable = {
+  counted: async () => {
+    loads.push('counted');
+    return Probe;
+  },
+  Pair_List: async () => {
+    loads.push('Pair_List');
+    return Probe;
+  },
+  Pair_Sub: async () => {
+    loads.push('Pair_Sub');
+    return Probe;
+  },
+  flaky: async () => {
+    loads.push('flaky');
+    if (failFlaky) throw new Error('offline');
+    return Probe;
+  },
   index: probe,
   login: probe,
   home: probe,
@@ -465,5 +484,34 @@ describe('what assistive technology and the keyboard reach', () => {
     toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
     alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     expect(root.inert).toBe(false);
+  });
+});
+
+describe('fetching screens ahead of a tap', () => {
+  it('loads each known screen once when idle, skips unknown ids and tries a failed one again later', async () => {
+    vi.useFakeTimers();
+    loads.length = 0;
+    failFlaky = true;
+    stack.prefetch(['counted', 'flaky', 'nothing-here', 'counted']);
+    expect(loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(loads).toEqual(['counted', 'flaky']);
+    stack.prefetch(['counted', 'flaky']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(loads).toEqual(['counted', 'flaky', 'flaky']);
+    expect(p.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('a host and the list it embeds', () => {
+  it('fetches the list X_Sub with its host X_List, when opened and when fetched ahead', async () => {
+    loads.length = 0;
+    await open('Pair_List');
+    expect(loads).toEqual(['Pair_Sub', 'Pair_List']);
+    vi.useFakeTimers();
+    loads.length = 0;
+    stack.prefetch(['Pair_List']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(loads.sort()).toEqual(['Pair_List', 'Pair_Sub']);
   });
 });

@@ -71,6 +71,40 @@ export function createScreenStack(
   const layers: Node[] = [];
   /** Ids of reusable screens whose code is loading, so a second tap does not open a second one. */
   const loading = new Set<string>();
+  /** Ids whose code was fetched ahead of a tap. */
+  const fetched = new Set<string>();
+
+  /**
+   * A host `X_List` embeds its list `X_Sub` once it is ready: the list's code is fetched together
+   * with the host's, so the list's data request does not wait for a second round trip.
+   */
+  function embeddedOf(id: string): string | undefined {
+    const sub = id.endsWith('_List') ? `${id.slice(0, -'_List'.length)}_Sub` : undefined;
+    return sub && Object.hasOwn(registry, sub) ? sub : undefined;
+  }
+
+  function fetchEmbedded(id: string): void {
+    const sub = embeddedOf(id);
+    if (sub && !customElements.get(tagFor(sub))) registry[sub]().catch(() => {});
+  }
+
+  function prefetch(ids: readonly string[], now = false): void {
+    const withLists = ids.flatMap((id) => [id, embeddedOf(id) ?? []].flat());
+    const wanted = [...new Set(withLists)].filter((id) => !fetched.has(id) && Object.hasOwn(registry, id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) fetched.add(id);
+    const idle = now
+      ? (fn: () => void) => fn()
+      : typeof requestIdleCallback === 'function'
+        ? (fn: () => void) => requestIdleCallback(fn, { timeout: 2000 })
+        : (fn: () => void) => setTimeout(fn, 200);
+    idle(() => {
+      for (const id of wanted) {
+        // A failed fetch is tried again, with its error shown, when the screen is opened.
+        registry[id]().catch(() => fetched.delete(id));
+      }
+    });
+  }
 
   function log(text: string): void {
     platform.log.log(`screens: ${text}`);
@@ -140,6 +174,7 @@ export function createScreenStack(
     const tag = tagFor(id);
     try {
       if (!customElements.get(tag)) {
+        fetchEmbedded(id);
         const Cls = await registry[id]();
         // One class may serve several ids, and a custom element class can be defined only once.
         if (!customElements.get(tag)) customElements.define(tag, class extends Cls {});
@@ -534,6 +569,7 @@ export function createScreenStack(
     ids() {
       return all().map((n) => n.id);
     },
+    prefetch,
     pressBack,
     destroy() {
       window.removeEventListener('popstate', onPopState);

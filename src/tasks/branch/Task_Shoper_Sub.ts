@@ -10,6 +10,7 @@ import '../../staff/staffArea.css';
 export class TaskShoperSubScreen extends Screen {
   readonly list = new PagedList<BranchTaskRow>(this, {
     endpoint: 'ShopHandler.getTaskList',
+    opens: ['Task_Shoper_Detail'],
     pageSize: 1,
     rowsOf: (data) => {
       const rows = (data as { taskList?: unknown } | null)?.taskList;

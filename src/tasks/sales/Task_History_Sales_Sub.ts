@@ -8,6 +8,7 @@ import './tasks.css';
 export class TaskHistorySalesSub extends Screen {
   readonly list = new PagedList<PastTaskRow>(this, {
     endpoint: 'WorkerHandler.getHistoryTaskList',
+    opens: ['Task_Sales_Update'],
     pageSize: 4,
     pullDownDelay: 1000,
     loadMoreDelay: 1000,

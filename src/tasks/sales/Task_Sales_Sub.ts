@@ -14,6 +14,7 @@ export const TaskPageSize = 5;
 export class TaskSalesSub extends Screen {
   readonly list = new PagedList<TaskRow>(this, {
     endpoint: 'WorkerHandler.getTaskList',
+    opens: ['Task_Sales_Update'],
     pageSize: TaskPageSize,
     pullDownDelay: 0,
     loadMoreDelay: 1000,

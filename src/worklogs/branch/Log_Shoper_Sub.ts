@@ -13,6 +13,7 @@ addIcons({ chevronForward });
 export class LogShoperSubScreen extends Screen {
   readonly list = new PagedList<BranchLogRow>(this, {
     endpoint: 'ShopHandler.getWorkLogList',
+    opens: ['Log_Shoper_Detail'],
     pageSize: 4,
     waitingText: '列表加载中……',
     pullDownDelay: 1000,

@@ -26,6 +26,7 @@ export const DeleteTexts = Object.freeze({
 export class LogSalSerSub extends Screen {
   readonly list = new PagedList<LogRow>(this, {
     endpoint: 'WorkerHandler.getWorkLogList',
+    opens: ['Log_Sal_Ser_Detail'],
     pageSize: 0,
     fixedPageNum: 0,
     params: (worker) => ({ workerId: worker.id }),

@@ -9,6 +9,7 @@ import './branch.css';
 export class OrderShoperListScreen extends Screen {
   readonly list = new PagedList<OrderSummary>(this, {
     endpoint: 'ShopHandler.getOrderList',
+    opens: ['Order_Shoper_Detail'],
     pageSize: 10,
     waitingText: '正在刷新列表……',
     // A store sells more than ten orders: every one of them is reachable by load-more, and a

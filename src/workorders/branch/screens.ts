@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../../platform/screen.ts';
+import { type ScreenTable, withEmbedded } from '../../platform/screen.ts';
 import type { WorkOrderListId } from './workOrderLists.ts';
 
 // Named here rather than read from the family table, so the table loads with the first list only.
@@ -15,11 +15,19 @@ const lists = Object.fromEntries(
   listIds.map((id) => [id, () => import('./workOrderLists.ts').then((m) => m.workOrderListScreen(id))]),
 ) as ScreenTable;
 
-const supplyHost = () => import('./Request_Supply_List.ts').then((m) => m.RequestSupplyListScreen);
+// The lists' family module serves every tab and kind: it is fetched together with the host.
+const family = () => import('./workOrderLists.ts');
+const supplyHost = withEmbedded(
+  () => import('./Request_Supply_List.ts').then((m) => m.RequestSupplyListScreen),
+  family,
+);
 
 /** Branch and partner work orders and sales orders. */
 export const branchWorkOrderScreens: ScreenTable = {
-  Request_Shop_Tabs: () => import('./Request_Shop_Tabs.ts').then((m) => m.RequestShopTabsScreen),
+  Request_Shop_Tabs: withEmbedded(
+    () => import('./Request_Shop_Tabs.ts').then((m) => m.RequestShopTabsScreen),
+    family,
+  ),
   Request_Supply_Type: () => import('./Request_Supply_Type.ts').then((m) => m.RequestSupplyTypeScreen),
   // The partner's list host is opened under the kind it shows.
   install: supplyHost,

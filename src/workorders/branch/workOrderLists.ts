@@ -82,6 +82,7 @@ export class WorkOrderListScreen extends Screen {
     refreshToasts: { success: '工单刷新成功', failure: '工单刷新失败', style: this.member.refreshToastStyle },
     captions: { noMore: '没有更多数据' },
     key: (row) => row.sid,
+    opens: ['Request_Sup_Shop_Detail'],
     keepHidden: () => this.tabHidden,
     deviations: {
       // A pull-down takes the end-of-list line away at once; the answer sets load-more anew.

@@ -47,6 +47,7 @@ export abstract class WorkOrderListScreen extends Screen {
       key: workOrderListValues.key,
       captions: workOrderListValues.captions,
       pullDownDelay: workOrderListValues.pullDownDelay,
+      opens: ['InstallRequestDetail', 'RequestDetail'],
       ...options,
     });
   }

@@ -1,0 +1,4 @@
+declare module 'virtual:lx-regions' {
+  const tree: unknown[];
+  export default tree;
+}

@@ -1,5 +1,5 @@
 /** The icons of the catalogue and device screens, each imported on its own. */
-import { addIcons } from 'ionicons';
 import { callOutline, chevronForwardOutline, menuOutline } from 'ionicons/icons';
+import { registerIcons } from '../platform/icons.ts';
 
-addIcons({ callOutline, chevronForwardOutline, menuOutline });
+registerIcons({ callOutline, chevronForwardOutline, menuOutline });

@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   alarmOutline,
   chevronForward,
@@ -8,7 +6,14 @@ import {
   newspaperOutline,
   receiptOutline,
 } from 'ionicons/icons';
+import { registerIcons } from '../platform/icons.ts';
 
 // The icons of the information screens, each by name, so the bundle holds only these.
-addIcons({ alarmOutline, chevronForward, close, informationCircleOutline, newspaperOutline, receiptOutline });
-defineIcon();
+registerIcons({
+  alarmOutline,
+  chevronForward,
+  close,
+  informationCircleOutline,
+  newspaperOutline,
+  receiptOutline,
+});

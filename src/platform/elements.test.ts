@@ -1,16 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ToolkitElements, withElements } from './elements.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ElementKit, setElementLoader } from './elementKits.ts';
+import { withElements } from './elements.ts';
 import type { ScreenClass } from './screen.ts';
 
 describe('screens that render toolkit elements', () => {
-  it('resolve only once the screen code and every element they name are loaded', async () => {
+  afterEach(() => setElementLoader(undefined));
+
+  it('resolve only once the screen code and every kit they name are defined, each kit loaded once', async () => {
     const Cls = class {} as unknown as ScreenClass;
     let iconLoaded!: () => void;
-    const icon = vi
-      .spyOn(ToolkitElements, 'icon')
-      .mockImplementation(() => new Promise((r) => (iconLoaded = () => r(undefined as never))));
-    const segment = vi.spyOn(ToolkitElements, 'segment').mockResolvedValue(undefined as never);
-    const loader = withElements(async () => Cls, 'icon');
+    const load = vi.fn((kit: ElementKit) =>
+      kit === 'icon' ? new Promise<void>((r) => (iconLoaded = r)) : Promise.resolve(),
+    );
+    setElementLoader(load);
+    const loader = withElements(async () => Cls, 'icon', 'segment');
     let resolved: unknown;
     void loader().then((c) => {
       resolved = c;
@@ -20,6 +23,7 @@ describe('screens that render toolkit elements', () => {
     expect(resolved).toBeUndefined();
     iconLoaded();
     await vi.waitFor(() => expect(resolved).toBe(Cls));
-    expect([icon.mock.calls.length, segment.mock.calls.length]).toEqual([1, 0]);
+    await withElements(async () => Cls, 'icon')();
+    expect(load.mock.calls.map(([k]) => k)).toEqual(['icon', 'segment']);
   });
 });

@@ -1,19 +1,10 @@
+import { type ElementKit, useElements } from './elementKits.ts';
 import type { ScreenClass, ScreenLoader } from './screen.ts';
 
 /**
- * Toolkit elements a screen renders by tag. They load together with the screen's code through its
- * table entry, so they stay out of the first bundle, and out of unit tests, which mount screen
- * classes directly.
+ * The loader of a screen that renders toolkit elements by tag: it resolves once the screen's code
+ * and those elements are both there, so the screen never draws them undefined.
  */
-export const ToolkitElements = {
-  icon: () => import('./browser/iconElement.ts'),
-  segment: () => import('./browser/segmentElements.ts'),
-} as const;
-
-export type ToolkitElement = keyof typeof ToolkitElements;
-
-/** The screen's loader, resolved once the elements it renders are defined too. */
-export function withElements(loader: ScreenLoader, ...elements: ToolkitElement[]): ScreenLoader {
-  return () =>
-    Promise.all([loader(), ...elements.map((e) => ToolkitElements[e]())]).then(([cls]) => cls as ScreenClass);
+export function withElements(loader: ScreenLoader, ...kits: ElementKit[]): ScreenLoader {
+  return () => Promise.all([loader(), useElements(...kits)]).then(([cls]) => cls as ScreenClass);
 }

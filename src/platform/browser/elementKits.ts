@@ -4,12 +4,14 @@ import type { ElementKit } from '../elementKits.ts';
 export async function loadElements(kit: ElementKit): Promise<void> {
   switch (kit) {
     case 'segment': {
-      const [segment, button] = await Promise.all([
+      const [segment, button, label] = await Promise.all([
         import('@ionic/core/components/ion-segment.js'),
         import('@ionic/core/components/ion-segment-button.js'),
+        import('@ionic/core/components/ion-label.js'),
       ]);
       segment.defineCustomElement();
       button.defineCustomElement();
+      label.defineCustomElement();
       return;
     }
     case 'searchbar':

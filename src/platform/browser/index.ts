@@ -28,9 +28,6 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
   const secure = createProtectedStorage();
   await secure.ready();
   const documents = createDocuments();
-  // The icon element loads beside the first screens, not in the first bundle; icons already on a
-  // screen take their look when it is defined.
-  void import('./icons.ts').then((m) => m.defineIconElement());
   const platform = {
     storage,
     secure,

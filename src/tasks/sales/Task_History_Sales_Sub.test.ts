@@ -12,8 +12,6 @@ import { _storeObject } from '../../core/worker.ts';
 import { TaskHistorySalesSub } from './Task_History_Sales_Sub.ts';
 import type { PastTaskRow } from './taskRow.ts';
 
-vi.mock('../../platform/ionIcon.ts', () => ({}));
-
 const past = (n: number, Status: PastTaskRow['Status'] = 3): PastTaskRow => ({
   ID: n,
   Title: `任务${n}`,

@@ -16,8 +16,6 @@ import { TaskSalesList } from './Task_Sales_List.ts';
 import { TaskSalesSub } from './Task_Sales_Sub.ts';
 import type { TaskRow } from './taskRow.ts';
 
-vi.mock('../../platform/ionIcon.ts', () => ({}));
-
 const task = (n: number, extra: Partial<TaskRow> = {}): TaskRow => ({
   ID: n,
   Title: `任务${n}`,

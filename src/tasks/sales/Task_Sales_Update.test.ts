@@ -14,8 +14,6 @@ import { _storeObject } from '../../core/worker.ts';
 import type { Params } from '../../platform/types.ts';
 import { type TaskDetail, TaskSalesUpdate } from './Task_Sales_Update.ts';
 
-vi.mock('../../platform/ionIcon.ts', () => ({}));
-
 const detail = (extra: Partial<TaskDetail> = {}): TaskDetail => ({
   ID: 42,
   Title: '社区净水讲座',

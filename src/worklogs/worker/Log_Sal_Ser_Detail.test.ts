@@ -14,8 +14,6 @@ import { _storeObject } from '../../core/worker.ts';
 import { LogSalSerDetail } from './Log_Sal_Ser_Detail.ts';
 import type { LogDetail } from './logRecords.ts';
 
-vi.mock('../../platform/ionIcon.ts', () => ({}));
-
 let p: FakePlatform;
 beforeEach(() => {
   p = createFakePlatform();

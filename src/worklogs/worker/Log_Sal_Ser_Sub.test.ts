@@ -16,7 +16,6 @@ import { LogSalSerList } from './Log_Sal_Ser_List.ts';
 import { LogSalSerSub } from './Log_Sal_Ser_Sub.ts';
 import type { LogRow } from './logRecords.ts';
 
-vi.mock('../../platform/ionIcon.ts', () => ({}));
 vi.mock('./swipeRows.ts', () => ({}));
 
 const log = (n: number, extra: Partial<LogRow> = {}): LogRow => ({

@@ -1,4 +1,3 @@
-import { addIcons } from 'ionicons';
 import {
   add,
   calendarOutline,
@@ -8,7 +7,15 @@ import {
   readerOutline,
   timeOutline,
 } from 'ionicons/icons';
-import '../../platform/ionIcon.ts';
+import { registerIcons } from '../../platform/icons.ts';
 
 // The add control of the list, the section icons of the detail, the clear control of form entries.
-addIcons({ add, calendarOutline, close, documentTextOutline, personOutline, readerOutline, timeOutline });
+registerIcons({
+  add,
+  calendarOutline,
+  close,
+  documentTextOutline,
+  personOutline,
+  readerOutline,
+  timeOutline,
+});

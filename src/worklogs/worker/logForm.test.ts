@@ -16,8 +16,6 @@ import { AddSalSerLog } from './Add_Sal_Ser_Log.ts';
 import type { LogFormScreen } from './logForm.ts';
 import { ReviseSalSerLog } from './Revise_Sal_Ser_Log.ts';
 
-vi.mock('../../platform/ionIcon.ts', () => ({}));
-
 let p: FakePlatform;
 let picked: (string | null)[];
 let pickerStarts: (string | undefined)[];

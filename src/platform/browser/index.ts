@@ -3,23 +3,19 @@ import type { ScreenTable } from '../screen.ts';
 import type { Platform } from '../types.ts';
 import { createCamera } from './camera.ts';
 import { createCarousels } from './carousel.ts';
-import { createCompressor } from './compressor.ts';
 import { createDatePicker } from './dates.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
-import { createDocuments } from './documents.ts';
-import { createDownloader } from './downloader.ts';
 import { loadElements } from './elementKits.ts';
 import { createHttp } from './http.ts';
-import { createInstaller } from './installer.ts';
 import { createLog } from './log.ts';
+import { lazyCompressor, lazyDocuments, lazyDownloader, lazyInstaller, lazyUploader } from './onFirstUse.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
 import { createSidePanels } from './sidePanel.ts';
 import { nameSpinners } from './spinners.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
-import { createUploader } from './uploader.ts';
 
 /** The platform of a mobile browser, mounted on `root`. */
 export async function createBrowserPlatform(root: HTMLElement, registry: ScreenTable): Promise<Platform> {
@@ -27,7 +23,7 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
   const storage = createStorage();
   const secure = createProtectedStorage();
   await secure.ready();
-  const documents = createDocuments();
+  const documents = lazyDocuments();
   const platform = {
     storage,
     secure,
@@ -38,12 +34,12 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     pull: createPull(),
     camera: createCamera(),
     documents,
-    compressor: createCompressor(documents),
-    uploader: createUploader(documents),
+    compressor: lazyCompressor(documents),
+    uploader: lazyUploader(documents),
     regions: createRegionPicker(),
     dates: createDatePicker(),
-    downloader: createDownloader(documents),
-    installer: createInstaller({
+    downloader: lazyDownloader(documents),
+    installer: lazyInstaller({
       documents,
       caches: typeof caches === 'undefined' ? undefined : caches,
       serviceWorker: navigator.serviceWorker,

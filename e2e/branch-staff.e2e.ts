@@ -1,20 +1,7 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
-// A client of its own, so that another journey's rebuild of dist/ cannot take screens away mid-run.
-const distDir = join(tmpdir(), `lx-e2e-staff-client-${process.pid}`);
-test.beforeAll(async () => {
-  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-});
-test.afterAll(() => {
-  rmSync(distDir, { recursive: true, force: true });
-});
-
-const server = useDemoServer({ DIST_DIR: distDir });
+const server = useDemoServer();
 const rows = (list: Locator) => list.locator('.lx-list-row');
 const stamp = Date.now() % 100000;
 

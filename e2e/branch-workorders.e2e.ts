@@ -1,8 +1,4 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import {
   expect,
   expectToast,
@@ -15,17 +11,7 @@ import {
   useDemoServer,
 } from './harness.ts';
 
-// A client of its own: the shared dist/ is rebuilt by every other run of the browser tests, and a
-// rebuild under a running journey takes away the screens it has yet to load.
-const distDir = join(tmpdir(), `lx-e2e-branch-client-${process.pid}`);
-test.beforeAll(async () => {
-  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-});
-test.afterAll(() => {
-  rmSync(distDir, { recursive: true, force: true });
-});
-
-const server = useDemoServer({ DIST_DIR: distDir });
+const server = useDemoServer();
 
 /** The work order dispatched by the branch manager, as its detail showed it; found again by 8101. */
 const dispatched = { mobile: '', requestTime: '' };

@@ -1,20 +1,7 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
-// A client of its own, so that another run's rebuild of dist/ cannot take screens away mid-journey.
-const distDir = join(tmpdir(), `lx-e2e-catalogue-client-${process.pid}`);
-test.beforeAll(async () => {
-  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-});
-test.afterAll(() => {
-  rmSync(distDir, { recursive: true, force: true });
-});
-
-const server = useDemoServer({ DIST_DIR: distDir });
+const server = useDemoServer();
 
 async function openEntry(page: Page, home: string, caption: string) {
   await screen(page, home).getByRole('button', { name: caption }).click();

@@ -2,11 +2,7 @@
  * Lists on the real toolkit elements and requests that end: load-more offered again after a pull-down,
  * a pull-up on a list shorter than the screen, and a request that never answers.
  */
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
-import { build } from 'vite';
 import {
   expect,
   expectToast,
@@ -19,16 +15,7 @@ import {
   useDemoServer,
 } from './harness.ts';
 
-// A client of its own: other runs of the browser tests rebuild the shared dist/.
-const distDir = join(tmpdir(), `lx-e2e-lists-client-${process.pid}`);
-test.beforeAll(async () => {
-  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-});
-test.afterAll(() => {
-  rmSync(distDir, { recursive: true, force: true });
-});
-
-const server = useDemoServer({ DIST_DIR: distDir });
+const server = useDemoServer();
 
 const rows = (list: Locator) => list.locator('.lx-list-row');
 

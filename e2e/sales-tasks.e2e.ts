@@ -2,23 +2,10 @@
  * A salesperson's tasks: the current list in pages of five, an update and a completion from the
  * detail, and the completed task found again in the history.
  */
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
-// A client of its own, so another journey's rebuild of dist/ cannot take screens away mid-run.
-const distDir = join(tmpdir(), `lx-e2e-tasks-client-${process.pid}`);
-test.beforeAll(async () => {
-  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-});
-test.afterAll(() => {
-  rmSync(distDir, { recursive: true, force: true });
-});
-
-const server = useDemoServer({ DIST_DIR: distDir });
+const server = useDemoServer();
 
 const rows = (list: Locator) => list.locator('.lx-list-row');
 const rowOf = (list: Locator, title: string) => rows(list).filter({ hasText: `任务：${title}` });

@@ -2,11 +2,7 @@
  * A service worker's own work logs: a new log, listed after the list's delay, opened, revised and
  * deleted with a left swipe.
  */
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import {
   expect,
   expectToast,
@@ -19,16 +15,7 @@ import {
   useDemoServer,
 } from './harness.ts';
 
-// A client of its own, so another journey's rebuild of dist/ cannot take screens away mid-run.
-const distDir = join(tmpdir(), `lx-e2e-logs-client-${process.pid}`);
-test.beforeAll(async () => {
-  await build({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-});
-test.afterAll(() => {
-  rmSync(distDir, { recursive: true, force: true });
-});
-
-const server = useDemoServer({ DIST_DIR: distDir });
+const server = useDemoServer();
 
 const rows = (list: Locator) => list.locator('.lx-list-row');
 const rowOf = (list: Locator, matter: string) => rows(list).filter({ hasText: `事项：${matter}` });

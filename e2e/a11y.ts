@@ -53,21 +53,35 @@ function watch(tags: string[]): void {
     return { top, include: [...(top ? [top] : []), ...overlays] };
   };
 
-  const scan = async () => {
-    const { top, include } = context();
-    if (include.length === 0) return;
+  const violationsNow = async (include: HTMLElement[]) => {
     const result = await w.axe.run(
       { include },
       { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
     );
-    for (const v of result.violations)
+    return result.violations.flatMap((v) => v.nodes.map((n) => ({ v, target: n.target.join(' ') })));
+  };
+
+  // A screen caught between two states (an overlay fading, a sheet sliding) is looked at again a
+  // moment later; only what is still wrong then counts.
+  const scan = async () => {
+    const { top, include } = context();
+    if (include.length === 0) return;
+    const first = await violationsNow(include);
+    if (first.length === 0) return;
+    await new Promise((r) => setTimeout(r, 400));
+    const again = context();
+    if (again.include.length === 0) return;
+    const second = new Set((await violationsNow(again.include)).map((f) => `${f.v.id} ${f.target}`));
+    for (const { v, target } of first) {
+      if (!second.has(`${v.id} ${target}`)) continue;
       w.lxA11yReport({
         screen: top?.dataset.screen ?? '',
         rule: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
+        targets: [target],
       });
+    }
   };
 
   const later = (ms: number) => {

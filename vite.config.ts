@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import { compressAssets } from './build/compress.ts';
 import { regionData } from './build/regions.ts';
-import { deferStyles } from './build/styles.ts';
+import { splashFirst } from './build/styles.ts';
 import { loadConfig } from './server/config.ts';
 import { loadSigningKey } from './server/updates/signing.ts';
 import { BaseVersion } from './src/core/version.ts';
@@ -48,7 +48,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [regionData(), deferStyles(), serviceWorker(), compressAssets()],
+  plugins: [regionData(), splashFirst(), serviceWorker(), compressAssets()],
   build: {
     outDir: 'dist',
     target: 'es2022',

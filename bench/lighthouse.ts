@@ -105,12 +105,18 @@ export async function lighthouseTargets(): Promise<Target[]> {
     server = await startServer({ DIST_DIR: dist });
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
+    // Signed in once, the app opens the home screen by itself on later visits.
     const signIn = async () => {
       await page.goto(`${server!.url}/`);
-      await page.getByPlaceholder('请输入账号').fill('8101');
-      await page.getByPlaceholder('请输入密码').fill('123456');
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.getByRole('heading', { name: '澜序服务人员管理端' }).waitFor();
+      const home = page.getByRole('heading', { name: '澜序服务人员管理端' });
+      const account = page.getByPlaceholder('请输入账号');
+      await home.or(account).first().waitFor();
+      if (await account.isVisible()) {
+        await account.fill('8101');
+        await page.getByPlaceholder('请输入密码').fill('123456');
+        await page.getByRole('button', { name: '登录' }).click();
+      }
+      await home.waitFor();
     };
     const ref = await medianOf(port, `${server.url}/reference.html`);
     const login = await medianOf(port, `${server.url}/`);

@@ -29,14 +29,15 @@ export class LoginScreen extends Screen {
     if (this.busy) return;
     this.busy = true;
     const { dialogs, screens } = this.platform;
-    // The home screen's code comes while the login is under way, not after it.
-    screens.prefetch(HomeScreenIds, true);
-    dialogs.showWaiting();
-    const result = await this.api<LoginData>('WorkerHandler.workerLogin', {
+    // The request leaves first; the waiting indicator and the home screen's code follow while it runs.
+    const answer = this.api<LoginData>('WorkerHandler.workerLogin', {
       account: this.account,
       pass: md5(this.password),
       cid: this.platform.device.pushClientId(),
     });
+    screens.prefetch(HomeScreenIds, true);
+    dialogs.showWaiting();
+    const result = await answer;
     this.busy = false;
     if (result.kind === 'failure') {
       dialogs.closeWaiting();

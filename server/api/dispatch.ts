@@ -194,23 +194,25 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
 
-  app.addHook('onRequest', (_req, reply, done) => {
+  // Hooks without promises: they run on every call.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('Cache-Control', 'no-store');
+    // The whole upload is capped before a byte of it is read; without a length it cannot be.
+    if (String(req.headers['content-type'] ?? '').startsWith('multipart/')) {
+      const length = req.headers['content-length'];
+      const refusal = !length
+        ? ApiTexts.badRequest
+        : Number(length) > opts.config.uploadMaxRequestBytes
+          ? ApiTexts.fileTooLarge
+          : null;
+      if (refusal) {
+        // The unread body must not be taken for the next request on this connection.
+        reply.header('Connection', 'close');
+        reply.send(fail(refusal));
+        return;
+      }
+    }
     done();
-  });
-  // The whole upload is capped before a byte of it is read; without a length it cannot be.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!String(req.headers['content-type'] ?? '').startsWith('multipart/')) return;
-    const length = req.headers['content-length'];
-    const refusal = !length
-      ? ApiTexts.badRequest
-      : Number(length) > opts.config.uploadMaxRequestBytes
-        ? ApiTexts.fileTooLarge
-        : null;
-    if (!refusal) return;
-    // The unread body must not be taken for the next request on this connection.
-    reply.header('Connection', 'close');
-    return reply.send(fail(refusal));
   });
   // Every answer is an envelope with HTTP 200; what went wrong inside stays in the server log.
   app.setErrorHandler((err, req, reply) => {

@@ -64,6 +64,17 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   expect(letters.map((l) => l.trim())).not.toContain('I');
   expect(letters.map((l) => l.trim()).at(-1)).toBe('#');
   await expect(list.locator('.lx-ixl-row').first()).toContainText('手机号码:');
+  // Opened with a pop-in, the list still lays its rows one below the other, none over another.
+  const boxes = async () =>
+    list.locator('lit-virtualizer > *').evaluateAll((els) =>
+      els.slice(0, 6).map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.top, r.bottom];
+      }),
+    );
+  await expect
+    .poll(async () => (await boxes()).every(([top], i, all) => i === 0 || top >= all[i - 1][1] - 1))
+    .toBe(true);
 
   // A letter far down the list: its heading comes to the top, with its clients below it.
   await list.locator('.lx-ixl-letter', { hasText: 'W' }).click();

@@ -87,6 +87,7 @@ export class IndexedListElement<T = unknown> extends LitElement {
     searchPlaceholder: {},
     blank: {},
     query: { state: true },
+    settled: { state: true },
   };
   groups: IndexedGroup<T>[] = [];
   /** The letters of the bar. */
@@ -100,6 +101,12 @@ export class IndexedListElement<T = unknown> extends LitElement {
   /** The items the list shows now. */
   items: IndexedItem<T>[] = [];
   private prepared: Prepared<T>[] = [];
+  /**
+   * The virtualiser measures its rows as they appear; under the screen's opening animation (a
+   * scale) it would take them for smaller than they are and lay them over each other. The rows
+   * come once the screen has settled.
+   */
+  private settled = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -108,6 +115,22 @@ export class IndexedListElement<T = unknown> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     void useElements('searchbar', 'virtualizer');
+    void this.whenSettled();
+  }
+
+  private async whenSettled(): Promise<void> {
+    const layer = this.closest<HTMLElement>('.lx-layer');
+    if (!layer) {
+      this.settled = true;
+      return;
+    }
+    const running = typeof layer?.getAnimations === 'function' ? layer.getAnimations() : [];
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    // An animation that starts with the first frame is not running yet when the element connects.
+    await new Promise((r) => requestAnimationFrame(r));
+    const later = typeof layer?.getAnimations === 'function' ? layer.getAnimations() : [];
+    await Promise.all(later.map((a) => a.finished.catch(() => undefined)));
+    this.settled = true;
   }
 
   /** Narrows the rows to those that contain `text`. */
@@ -148,7 +171,18 @@ export class IndexedListElement<T = unknown> extends LitElement {
   private renderItem = (item: IndexedItem<T>): TemplateResult =>
     item.kind === 'heading'
       ? html`<h3 class="lx-ixl-heading" data-letter=${item.letter}>${item.letter}</h3>`
-      : html`<div class="lx-ixl-row" data-key=${item.key} @click=${() => this.pick?.(item.value)}>
+      : html`<div
+          class="lx-ixl-row"
+          data-key=${item.key}
+          role="button"
+          tabindex="0"
+          @click=${() => this.pick?.(item.value)}
+          @keydown=${(e: KeyboardEvent) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            this.pick?.(item.value);
+          }}
+        >
           ${this.renderRow(item.value)}
         </div>`;
 
@@ -173,9 +207,10 @@ export class IndexedListElement<T = unknown> extends LitElement {
         <!-- The virtualiser places itself relatively unless told otherwise inline. -->
         <lit-virtualizer
           scroller
+          tabindex="0"
           class="lx-ixl-list"
           style="position: absolute; inset: 0"
-          .items=${this.items}
+          .items=${this.settled ? this.items : []}
           .keyFunction=${(i: IndexedItem<T>) => i.key}
           .renderItem=${this.renderItem}
         ></lit-virtualizer>

@@ -11,6 +11,8 @@ import { lanAddresses, serverCertificate } from './tls.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
+// Published update packages are served from here; it exists before the first one is published.
+mkdirSync(join(config.dataDir, 'updates'), { recursive: true });
 const db = openDatabase(join(config.dataDir, 'lanxu.sqlite'));
 const migrated = migrate(db);
 const seeded = await seed(db, config);

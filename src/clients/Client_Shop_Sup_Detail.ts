@@ -7,6 +7,7 @@ import avatar from './avatar.svg';
 import { useIcons } from './icons.ts';
 import { type ClientRecord, clientHandler, LoadingText, sexLabel, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
+import { settleRecord } from '../core/detail.ts';
 
 type View = { kind: 'loading' } | { kind: 'empty' } | { kind: 'record'; record: ClientRecord };
 
@@ -29,25 +30,13 @@ export class ClientShopSupDetailScreen extends Screen {
 
   /** Loads and shows the record; the revision asks for it after a change. */
   async LoadPage(): Promise<void> {
-    const { dialogs } = this.platform;
     const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
       clientId: this.clientId,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.view = { kind: 'empty' };
-    } else {
-      this.view = { kind: 'record', record: result.data };
-    }
-    dialogs.closeWaiting();
-    this.ctx.show();
+    const record = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
+    if (record === undefined) return;
+    this.view = record ? { kind: 'record', record } : { kind: 'empty' };
   }
 
   openRevise(): void {

@@ -7,6 +7,7 @@ import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffProfile, staffPicture } from './records.ts';
 import './staffArea.css';
+import { settleRecord } from '../core/detail.ts';
 
 addIcons({ call, person });
 
@@ -46,7 +47,6 @@ export class StaffShoperDetailScreen extends Screen {
   }
 
   async load(): Promise<void> {
-    const { dialogs } = this.platform;
     if (isGuest(this.worker)) {
       this.showEmpty();
       return;
@@ -55,21 +55,10 @@ export class StaffShoperDetailScreen extends Screen {
       workerId: this.ctx.params.pid,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.showEmpty();
-      return;
-    }
-    this.profile = result.data;
-    this.empty = false;
-    dialogs.closeWaiting();
-    this.ctx.show();
+    const profile = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
+    if (profile === undefined) return;
+    this.empty = profile === null;
+    if (profile) this.profile = profile;
   }
 
   dial(): void {

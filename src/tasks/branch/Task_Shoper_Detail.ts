@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { ApiResult } from '../../core/api.ts';
+import { settleRecord } from '../../core/detail.ts';
 import { EmptyListText } from '../../core/pagedList.ts';
 import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -38,7 +39,6 @@ export class TaskShoperDetailScreen extends Screen {
   }
 
   private async load(opening: boolean): Promise<void> {
-    const { dialogs } = this.platform;
     const result: ApiResult<BranchTaskDetail> = await this.api<BranchTaskDetail>(
       'ShopHandler.getTaskDetail',
       {
@@ -46,22 +46,12 @@ export class TaskShoperDetailScreen extends Screen {
         token: this.worker.token,
       },
     );
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      if (opening) this.ctx.close();
-      return;
-    }
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.showEmpty();
-      return;
-    }
-    this.task = result.data;
-    this.taskId = result.data.ID;
-    this.empty = false;
-    dialogs.closeWaiting();
-    this.ctx.show();
+    const task = settleRecord(this.ctx, result, { closeOnTransportFailure: opening });
+    if (task === undefined) return;
+    this.empty = task === null;
+    if (!task) return;
+    this.task = task;
+    this.taskId = task.ID;
   }
 
   openRevise(): void {

@@ -8,6 +8,7 @@ import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import { type BranchLogDetail, ShortDelay } from './records.ts';
 import '../../staff/staffArea.css';
+import { settleRecord } from '../../core/detail.ts';
 
 addIcons({ createOutline });
 
@@ -35,26 +36,14 @@ export class LogShoperDetailScreen extends Screen {
   }
 
   private async load(opening: boolean): Promise<void> {
-    const { dialogs } = this.platform;
     const result = await this.api<BranchLogDetail>('ShopHandler.getWorkLogDetail', {
       logId: this.ctx.params.pid,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      if (opening) this.ctx.close();
-      return;
-    }
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.showEmpty();
-      return;
-    }
-    this.log = result.data;
-    this.empty = false;
-    dialogs.closeWaiting();
-    this.ctx.show();
+    const log = settleRecord(this.ctx, result, { closeOnTransportFailure: opening });
+    if (log === undefined) return;
+    this.empty = log === null;
+    if (log) this.log = log;
   }
 
   openRevise(): void {

@@ -5,6 +5,7 @@ import { Screen } from '../../platform/screen.ts';
 import { plusIcon } from './icons.ts';
 import { type OrderRecord, shown } from './records.ts';
 import './branch.css';
+import { settleRecord } from '../../core/detail.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** One sales order; its "+" raises a service work order for the order's customer. */
@@ -24,7 +25,6 @@ export class OrderShoperDetailScreen extends Screen {
   }
 
   async load(): Promise<void> {
-    const { dialogs } = this.platform;
     if (isGuest(this.worker)) {
       this.showEmpty();
       return;
@@ -33,21 +33,12 @@ export class OrderShoperDetailScreen extends Screen {
       id: this.ctx.params.pid,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.showEmpty();
-      return;
-    }
-    this.order = result.data;
-    this.currentId = result.data.ID;
-    dialogs.closeWaiting();
-    this.ctx.show();
+    const order = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
+    if (order === undefined) return;
+    this.empty = order === null;
+    if (!order) return;
+    this.order = order;
+    this.currentId = order.ID;
   }
 
   openCreate(): void {

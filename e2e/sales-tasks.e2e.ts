@@ -11,8 +11,6 @@ const rows = (list: Locator) => list.locator('.lx-list-row');
 const rowOf = (list: Locator, title: string) => rows(list).filter({ hasText: `任务：${title}` });
 
 async function pullUp(page: Page, list: Locator) {
-  // A waiting indicator on its way out still covers the list and takes the gesture.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   await rows(list).last().scrollIntoViewIfNeeded();
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -26,6 +26,12 @@ export function startToolkit(): void {
   defineToast();
 }
 
+/** A waiting indicator on its way out no longer takes the taps and swipes meant for the screen. */
+function leave(el: HTMLIonLoadingElement): void {
+  el.style.pointerEvents = 'none';
+  void el.dismiss();
+}
+
 export function createDialogs(): Dialogs {
   startToolkit();
 
@@ -49,7 +55,7 @@ export function createDialogs(): Dialogs {
     await el.present();
     creating = false;
     if (!wanted) {
-      void el.dismiss();
+      leave(el);
       return;
     }
     el.message = message();
@@ -76,7 +82,7 @@ export function createDialogs(): Dialogs {
       percent = undefined;
       const el = loading;
       loading = undefined;
-      if (el) void el.dismiss();
+      if (el) leave(el);
     },
     toast(t: string, style: ToastStyle = 'plain') {
       const center = style === 'long-center';

@@ -485,6 +485,16 @@ describe('what assistive technology and the keyboard reach', () => {
     alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     expect(root.inert).toBe(false);
   });
+
+  it('gives the screens back as soon as a waiting indicator starts to leave', async () => {
+    await open('home');
+    const loading = document.createElement('ion-loading');
+    document.body.append(loading);
+    loading.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    expect(root.inert).toBe(true);
+    loading.dispatchEvent(new CustomEvent('willDismiss', { bubbles: true }));
+    expect(root.inert).toBe(false);
+  });
 });
 
 describe('fetching screens ahead of a tap', () => {

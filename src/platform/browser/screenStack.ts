@@ -473,7 +473,8 @@ export function createScreenStack(
 
   /**
    * A dialog, sheet or waiting indicator takes the screens out of reach while it is up, as a covered
-   * screen is; a toast does not.
+   * screen is; a toast does not. One on its way out gives them back at once: the screen it leaves
+   * takes the user's next tap or swipe.
    */
   const Modal = 'ion-alert, ion-action-sheet, ion-modal, ion-loading, ion-popover';
   const overlays = new Set<EventTarget>();
@@ -487,6 +488,7 @@ export function createScreenStack(
     if (root.inert !== up) root.inert = up;
   }
   document.addEventListener('willPresent', onOverlay);
+  document.addEventListener('willDismiss', onOverlay);
   document.addEventListener('didDismiss', onOverlay);
 
   class Context implements ScreenContext {
@@ -574,6 +576,7 @@ export function createScreenStack(
     destroy() {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('willPresent', onOverlay);
+      document.removeEventListener('willDismiss', onOverlay);
       document.removeEventListener('didDismiss', onOverlay);
     },
   };

@@ -4,10 +4,10 @@ import { EmptyListText } from '../core/pagedList.ts';
 import { articleHtml } from '../core/richText.ts';
 import { _getWorker, isGuest } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
+import { closeOnRightSwipe } from '../platform/swipeClose.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { Article } from './articles.ts';
 import { closeButton } from './closeButton.ts';
-import { onSwipeRight } from './swipe.ts';
 import './info.css';
 
 /** One learning article in full; opened hidden, it shows itself once the answer is in. */
@@ -20,7 +20,7 @@ export class NewsSalSerDetailScreen extends Screen {
 
   override ready(): void {
     // A swipe to the right closes the article, as the back key does.
-    onSwipeRight(this, () => this.ctx.close());
+    closeOnRightSwipe(this, this.ctx);
     void this.load();
   }
 

@@ -14,7 +14,8 @@ import { md5Hex } from '../server/auth.ts';
 import type { Target } from './targets.ts';
 
 const Connections = 50;
-const Seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const Seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const Rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -95,38 +96,58 @@ export async function serverThroughput(): Promise<Target[]> {
       ],
       ['index.html', `${base}/`],
     ];
-    // Warm both up, then alternate: reference, case, reference, case...
-    await autocannon({ url: bare, connections: 10, duration: 1 });
-    for (const [, url] of cases) await autocannon({ url, connections: 10, duration: 1 });
-    const refs: Measured[] = [];
-    const results: [string, Measured][] = [];
-    for (const [name, url] of cases) {
-      refs.push(await measure(bare));
-      results.push([name, await measure(url)]);
+    // Warm both up, then alternate: reference, case, reference, case... Each case is set against the
+    // mean of the reference runs just before and after it; the report takes the median of the rounds.
+    await autocannon({ url: bare, connections: 10, duration: 2 });
+    for (const [, url] of cases) await autocannon({ url, connections: 10, duration: 2 });
+    const rounds: { ref: number; ratio: number; m: Measured }[][] = cases.map(() => []);
+    for (let round = 0; round < Rounds; round++) {
+      let before = await measure(bare);
+      for (const [i, [, url]] of cases.entries()) {
+        const m = await measure(url);
+        const after = await measure(bare);
+        const ref = (before.rps + after.rps) / 2;
+        rounds[i].push({ ref, ratio: m.rps / ref, m });
+        before = after;
+      }
     }
-    refs.push(await measure(bare));
-    const ref = refs.reduce((a, m) => a + m.rps, 0) / refs.length;
+    const median = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+    };
+    const results = cases.map(([name], i) => ({
+      name,
+      ratio: median(rounds[i].map((r) => r.ratio)),
+      rps: median(rounds[i].map((r) => r.m.rps)),
+      ref: median(rounds[i].map((r) => r.ref)),
+      p99: median(rounds[i].map((r) => r.m.p99)),
+      each: rounds[i],
+    }));
     console.log(
-      `\nServer, ${Connections} connections, ${Seconds} s each (bare Fastify JSON route: ${ref.toFixed(0)} req/s)`,
+      `\nServer, ${Connections} connections, ${Seconds} s a run, median of ${Rounds} rounds (reference: a bare Fastify JSON route, measured before and after each run)`,
     );
-    for (const [name, m] of results)
+    for (const r of results) {
       console.log(
-        `  ${name.padEnd(14)} ${m.rps.toFixed(0).padStart(7)} req/s  ${((m.rps / ref) * 100).toFixed(0).padStart(3)} % of bare  p99 ${m.p99} ms`,
+        `  ${r.name.padEnd(14)} ${r.rps.toFixed(0).padStart(7)} req/s  ${(r.ratio * 100).toFixed(0).padStart(3)} % of bare (${r.ref.toFixed(0)} req/s)  p99 ${r.p99} ms`,
       );
+      console.log(
+        `  ${''.padEnd(14)} rounds: ${r.each.map((e) => `${(e.ratio * 100).toFixed(0)} %, p99 ${e.m.p99} ms`).join(' · ')}`,
+      );
+    }
     return results
-      .filter(([name]) => name !== 'index.html')
-      .flatMap(([name, m]) => [
+      .filter(({ name }) => name !== 'index.html')
+      .flatMap(({ name, ratio, p99 }) => [
         {
           name: `${name}: req/s vs bare Fastify`,
-          value: `${((m.rps / ref) * 100).toFixed(0)} %`,
+          value: `${(ratio * 100).toFixed(0)} %`,
           target: '≥ 50 %',
-          holds: m.rps / ref >= 0.5,
+          holds: ratio >= 0.5,
         },
         {
           name: `${name}: p99 at ${Connections} connections`,
-          value: `${m.p99} ms`,
+          value: `${p99} ms`,
           target: '≤ 10 ms',
-          holds: m.p99 <= 10,
+          holds: p99 <= 10,
         },
       ]);
   } finally {

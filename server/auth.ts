@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Config } from './config.ts';
 import type { DB } from './db/open.ts';
 import {
@@ -113,7 +113,7 @@ export function newSecret(): string {
 }
 
 export function digest(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 function issueToken(db: DB, config: Config, sessionId: number, workerId: number): string {

@@ -3,8 +3,8 @@ import type { DB } from './db/open.ts';
 /**
  * Recently checked tokens, kept a few seconds, so that the calls a screen makes in a burst do not each
  * look the token up in SQLite. The token's expiry is kept with it and checked on every call, so an
- * expired token is refused at the same moment as without the cache; the worker is still read on every
- * call, so a changed account counts at once. Tokens are only ever deleted after they expired;
+ * expired token is refused at the same moment as without the cache; the worker's record is looked up on
+ * every call (through the read cache, which any write empties), so a changed account counts at once. Tokens are only ever deleted after they expired;
  * `forgetTokens` is there for anything that deletes live ones.
  */
 const KeepMs = 5000;

@@ -10,7 +10,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
-import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
+import {
+  type Entry,
+  type Envelope,
+  envelopeJson,
+  fail,
+  type HandlerTable,
+  type UploadedFile,
+} from './entry.ts';
 import { checkParams, flatten, parseForm, type RawParams } from './params.ts';
 
 /** Failure texts of the API itself. The two token texts make the client sign in again. */
@@ -32,7 +39,7 @@ const SIGN_IN = new Set(['WorkerHandler.ashx workerLogin', 'WorkerHandler.ashx r
 
 function isSignIn(req: FastifyRequest): boolean {
   const { file } = req.params as { file?: string };
-  return SIGN_IN.has(`${file} ${flatten(req.query).api}`);
+  return file === 'WorkerHandler.ashx' && SIGN_IN.has(`${file} ${flatten(req.query).api}`);
 }
 
 export interface ApiOptions {
@@ -138,6 +145,7 @@ async function dispatch(req: FastifyRequest, opts: ApiOptions): Promise<Envelope
     if (e.multipart) return fail(ApiTexts.badRequest);
     raw = flatten(req.body);
   }
+  if (!files.length) return answer(req, e, raw, files, opts, handlerName, api);
   try {
     return await answer(req, e, raw, files, opts, handlerName, api);
   } finally {
@@ -183,13 +191,15 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(String(body)));
   });
+  // Not a hook of every request (it awaits several times per call): only sign-ins run it, below.
   await app.register(rateLimit, {
+    global: false,
     max: opts.config.loginRateMax,
     timeWindow: opts.config.loginRateWindowSeconds * 1000,
-    allowList: (req) => !isSignIn(req),
     errorResponseBuilder: (_req, context) =>
       Object.assign(new Error('too many sign-ins'), { statusCode: context.statusCode, throttled: true }),
   });
+  const limitSignIn = app.rateLimit();
   await app.register(multipart, {
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
@@ -212,8 +222,10 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
         return;
       }
     }
-    done();
+    if (isSignIn(req)) limitSignIn.call(app, req, reply).then(() => done(), done);
+    else done();
   });
+  app.setReplySerializer(envelopeJson);
   // Every answer is an envelope with HTTP 200; what went wrong inside stays in the server log.
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Caller, Role } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
+import { cachedJson } from '../db/readCache.ts';
 
 export type { Caller, Role };
 
@@ -18,6 +19,17 @@ export function ok<T>(data: T, info = '成功'): Envelope<T> {
 
 export function fail(info: string, status = 1): Envelope<never> {
   return { status, info, data: null };
+}
+
+/**
+ * An envelope's JSON text, the same as JSON.stringify gives. Data answered from the read cache is
+ * written once for all the answers that carry it.
+ */
+export function envelopeJson(payload: unknown): string {
+  const e = payload as Envelope;
+  const data = e && typeof e === 'object' ? cachedJson(e.data) : undefined;
+  if (data === undefined || Object.keys(e).join() !== 'status,info,data') return JSON.stringify(payload);
+  return `{"status":${JSON.stringify(e.status)},"info":${JSON.stringify(e.info)},"data":${data}}`;
 }
 
 // Parameter schema: each parameter is a text or a decimal whole number. A required parameter must be

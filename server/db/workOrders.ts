@@ -1,5 +1,6 @@
 import type { DB } from './open.ts';
 import type { Page } from './paging.ts';
+import { cachedRead } from './readCache.ts';
 import { stmt } from './statements.ts';
 
 export type RequestType = '1' | '2' | '3' | '4' | '5';
@@ -98,11 +99,13 @@ const WORKER_LIST = `SELECT o.id, o.request_type AS requestType, o.service_numbe
 /** A service worker's orders still to be worked (status below 5), or the ones past that. */
 export function listWorkerOrders(db: DB, workerId: number, which: 'current' | 'history', page: Page) {
   const condition = which === 'current' ? 'o.status < 5' : 'o.status >= 5';
-  return stmt<[number, number, number], WorkerListRow>(
-    db,
-    `${WORKER_LIST} WHERE o.worker_id = ? AND ${condition}
-     ORDER BY o.update_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(workerId, page.limit, page.offset);
+  return cachedRead(db, `worker-orders\0${workerId}\0${which}\0${page.limit}\0${page.offset}`, () =>
+    stmt<[number, number, number], WorkerListRow>(
+      db,
+      `${WORKER_LIST} WHERE o.worker_id = ? AND ${condition}
+       ORDER BY o.update_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ).all(workerId, page.limit, page.offset),
+  );
 }
 
 /** A row of the branch and partner lists, named as the answer names it. */
@@ -131,11 +134,14 @@ export function listWorkOrders(
   const { where, value } = scoped(scope);
   const types = listTypes[kind];
   const typeList = types.map(() => '?').join(', ');
-  return stmt<unknown[], SummaryRow>(
-    db,
-    `${SUMMARY} WHERE ${where} AND o.request_type IN (${typeList}) AND instr(o.service_number, ?) > 0
-     ORDER BY o.request_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(value, ...types, orderNum, page.limit, page.offset);
+  const key = `orders\0${where}\0${value}\0${kind}\0${orderNum}\0${page.limit}\0${page.offset}`;
+  return cachedRead(db, key, () =>
+    stmt<unknown[], SummaryRow>(
+      db,
+      `${SUMMARY} WHERE ${where} AND o.request_type IN (${typeList}) AND instr(o.service_number, ?) > 0
+       ORDER BY o.request_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ).all(value, ...types, orderNum, page.limit, page.offset),
+  );
 }
 
 export interface NoteInput {

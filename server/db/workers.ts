@@ -1,4 +1,5 @@
 import type { DB } from './open.ts';
+import { cachedRead } from './readCache.ts';
 import { stmt } from './statements.ts';
 
 export interface WorkerRow {
@@ -19,7 +20,10 @@ const columns = `w.id, w.guid, w.member_name, w.full_name, w.pic, w.type, w.acco
   FROM workers w LEFT JOIN stores s ON s.id = w.store_id`;
 
 export function findWorkerById(db: DB, id: number): WorkerRow | undefined {
-  return stmt<[number], WorkerRow>(db, `SELECT ${columns} WHERE w.id = ?`).get(id);
+  // Read on every authenticated call, so that a changed account counts at once: from memory until a write.
+  return cachedRead(db, `worker\0${id}`, () =>
+    stmt<[number], WorkerRow>(db, `SELECT ${columns} WHERE w.id = ?`).get(id),
+  );
 }
 
 export function findWorkerByMemberName(db: DB, memberName: string): WorkerRow | undefined {

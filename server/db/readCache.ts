@@ -1,0 +1,93 @@
+import type { DB } from './open.ts';
+import { stmt } from './statements.ts';
+
+/**
+ * Answers of the hottest reads (the caller's own record on every call, the first pages of the work
+ * order lists), kept in memory until the data changes. Reading and decoding a page of rows is most of
+ * what such a call costs; the answer only changes with a write.
+ *
+ * Any change empties the whole cache, which keeps it right without each write knowing what it
+ * touches: a write through this connection is seen at once (SQLite's running count of changed rows,
+ * read without touching the file), a commit by another process (publish-update, a maintainer's sqlite3
+ * shell) within `OthersCheckMs` (the file's data version, which costs a file lock to read).
+ *
+ * Only reads whose answer depends on nothing but the data and their key may be cached. Cached values
+ * are frozen: a caller that changed one would change every later answer.
+ */
+export const OthersCheckMs = 250;
+const MaxEntries = 5000;
+
+interface Cache {
+  entries: Map<string, unknown>;
+  changes: number;
+  dataVersion: number;
+  checkedAt: number;
+}
+
+const caches = new WeakMap<DB, Cache>();
+
+const changesOf = (db: DB) => stmt<[], number>(db, 'SELECT total_changes()').pluck().get() as number;
+const dataVersionOf = (db: DB) => db.pragma('data_version', { simple: true }) as number;
+
+function cacheOf(db: DB, now: number): Cache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = { entries: new Map(), changes: changesOf(db), dataVersion: dataVersionOf(db), checkedAt: now };
+    caches.set(db, cache);
+    return cache;
+  }
+  const changes = changesOf(db);
+  if (changes !== cache.changes) {
+    cache.changes = changes;
+    cache.entries.clear();
+  }
+  if (now - cache.checkedAt >= OthersCheckMs || now < cache.checkedAt) {
+    cache.checkedAt = now;
+    const version = dataVersionOf(db);
+    if (version !== cache.dataVersion) {
+      cache.dataVersion = version;
+      cache.entries.clear();
+    }
+  }
+  return cache;
+}
+
+// Values handed out by the cache, deeply frozen, with their JSON text once it was asked for.
+const handedOut = new WeakSet<object>();
+const jsonTexts = new WeakMap<object, string>();
+
+/**
+ * The JSON text of a value this cache handed out, written once per value: it cannot change, so each
+ * answer that carries it need not write it again. Undefined for any other value.
+ */
+export function cachedJson(value: unknown): string | undefined {
+  if (!value || typeof value !== 'object' || !handedOut.has(value)) return undefined;
+  let text = jsonTexts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    jsonTexts.set(value, text);
+  }
+  return text;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/**
+ * `read()`'s answer for `key`, from memory while no write happened since it was read. `key` must name
+ * the query and every value it binds.
+ */
+export function cachedRead<T>(db: DB, key: string, read: () => T): T {
+  const cache = cacheOf(db, performance.now());
+  if (cache.entries.has(key)) return cache.entries.get(key) as T;
+  const value = deepFreeze(read());
+  if (value && typeof value === 'object') handedOut.add(value);
+  if (cache.entries.size >= MaxEntries) cache.entries.clear();
+  cache.entries.set(key, value);
+  return value;
+}

@@ -3,9 +3,10 @@
  * slower CPU, through Chrome's own throttling: login → home, home → a list with rows, row → detail.
  * Each time runs from the tap (an element's click in the page) to the frame in which the awaited
  * element is on screen. The reference of the same run is one API round trip on the same network,
- * the least any tap that asks the server can take.
+ * the least any tap that asks the server can take. Each figure is the median of several passes, each
+ * in a fresh browser profile (a first visit), as single taps on a throttled CPU vary by tens of ms.
  */
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { type DemoServer, startServer } from '../e2e/harness.ts';
 import type { Target } from './targets.ts';
@@ -48,17 +49,24 @@ async function roundTrip(page: Page): Promise<number> {
   });
 }
 
-export async function tapTargets(): Promise<Target[]> {
-  let server: DemoServer | undefined;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const Runs = Number(process.env.BENCH_TAP_RUNS ?? 7);
+
+interface Run {
+  rtt: number;
+  login: number;
+  list: number;
+  detail: number;
+}
+
+/** One pass, in a fresh browser profile: a first visit, login, a list, a detail. */
+async function onePass(browser: Browser, server: DemoServer): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
-    server = await startServer();
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     // The TypeScript runner names the functions it compiles with a helper the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
@@ -94,19 +102,51 @@ export async function tapTargets(): Promise<Target[]> {
       'lx-request-sal-ser-sub .lx-list-row',
       'lx-install-request-detail .lx-bar-title, lx-request-detail .lx-bar-title',
     );
-    const rows: [string, number][] = [
-      ['login → home', login],
-      ['home → list with rows', list],
-      ['row → detail', detail],
+    return { rtt, login, list, detail };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export async function tapTargets(): Promise<Target[]> {
+  let server: DemoServer | undefined;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    server = await startServer();
+    // One pass first that is not counted: it starts the server's code and the browser's caches warm,
+    // as they are for a phone signing in to a running server.
+    await onePass(browser, server);
+    const runs: Run[] = [];
+    for (let i = 0; i < Runs; i++) runs.push(await onePass(browser, server));
+    const taps: [string, keyof Run][] = [
+      ['login → home', 'login'],
+      ['home → list with rows', 'list'],
+      ['row → detail', 'detail'],
     ];
-    console.log(`\nTap to visible, slow 4G and 4× CPU (one API round trip on it: ${rtt.toFixed(0)} ms)`);
-    for (const [name, ms] of rows) console.log(`  ${name.padEnd(22)} ${ms.toFixed(0).padStart(5)} ms`);
-    return rows.map(([name, ms]) => ({
-      name: `tap ${name}`,
-      value: `${ms.toFixed(0)} ms`,
-      target: `≤ ${Budget} ms`,
-      holds: ms <= Budget,
-    }));
+    const rtt = median(runs.map((r) => r.rtt));
+    console.log(
+      `\nTap to visible, slow 4G and 4× CPU, median of ${Runs} first visits (one API round trip on it: ${rtt.toFixed(0)} ms)`,
+    );
+    for (const [name, key] of taps) {
+      const all = runs.map((r) => r[key]);
+      console.log(
+        `  ${name.padEnd(22)} ${median(all).toFixed(0).padStart(5)} ms  (runs: ${all.map((ms) => ms.toFixed(0)).join(', ')})`,
+      );
+    }
+    return taps.map(([name, key]) => {
+      const ms = median(runs.map((r) => r[key]));
+      return {
+        name: `tap ${name}`,
+        value: `${ms.toFixed(0)} ms`,
+        target: `≤ ${Budget} ms`,
+        holds: ms <= Budget,
+      };
+    });
   } finally {
     await browser.close();
     await server?.stop();

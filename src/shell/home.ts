@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
-import { registerIcons } from '../platform/icons.ts';
+import { inlineIcon } from '../platform/inlineIcon.ts';
 import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { type HomeEntry, HomeIcons, HomeLayouts, roleOfScreen } from './homeEntries.ts';
@@ -12,12 +12,11 @@ import { titleBar } from '../platform/titleBar.ts';
 
 export const LogoutText = '您确定要退出登录吗？';
 
-registerIcons(HomeIcons);
-
 /** The four role home screens: one element, the role taken from the screen id. */
 export class HomeScreen extends Screen {
   static override properties = { worker: { state: true } };
-  worker: WorkerObject = newWorker();
+  // Read before the first render: the screen draws once, with the signed-in user in it.
+  worker: WorkerObject = _getWorker();
 
   get layout() {
     return HomeLayouts[roleOfScreen(this.ctx.id)];
@@ -26,7 +25,6 @@ export class HomeScreen extends Screen {
   override ready(): void {
     this.platform.dialogs.closeWaiting();
     this.ctx.show();
-    this.worker = _getWorker();
     takeBackKeyToQuit(this.ctx);
     scheduleUpdateCheck(this);
     // The entries' screens are fetched while the user looks at the menu, so a tap waits for data only.
@@ -71,7 +69,7 @@ export class HomeScreen extends Screen {
           ${entries.map(
             (e) =>
               html`<button class="lx-home-entry" data-opens=${e.opens} @click=${() => this.openEntry(e)}>
-                <ion-icon class="lx-home-icon" name=${e.icon} aria-hidden="true"></ion-icon>
+                ${inlineIcon(HomeIcons[e.icon], 'lx-home-icon')}
                 <span class="lx-home-caption">${e.caption}</span>
               </button>`,
           )}

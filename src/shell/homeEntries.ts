@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import type { Role } from '../core/labels.ts';
 
-/** The icon of each entry by its name for `<ion-icon>`; one icon per kind of screen an entry opens. */
+/** The icon of each entry, by name; one icon per kind of screen an entry opens. */
 export const HomeIcons = {
   'storefront-outline': storefrontOutline,
   'cog-outline': cogOutline,

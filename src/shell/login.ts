@@ -19,6 +19,14 @@ export class LoginScreen extends Screen {
   account = '';
   password = '';
   private busy = false;
+  private digested = { of: '', hex: '' };
+
+  /** The password's MD5, made while it is typed, so that the tap sends at once. */
+  private passwordDigest(): string {
+    if (this.digested.of !== this.password || !this.digested.hex)
+      this.digested = { of: this.password, hex: md5(this.password) };
+    return this.digested.hex;
+  }
 
   override ready(): void {
     // A login screen is a gate: leaving it by the back key would uncover screens of a signed-out user.
@@ -32,7 +40,7 @@ export class LoginScreen extends Screen {
     // The request leaves first; the waiting indicator and the home screen's code follow while it runs.
     const answer = this.api<LoginData>('WorkerHandler.workerLogin', {
       account: this.account,
-      pass: md5(this.password),
+      pass: this.passwordDigest(),
       cid: this.platform.device.pushClientId(),
     });
     screens.prefetch(HomeScreenIds, true);
@@ -82,6 +90,7 @@ export class LoginScreen extends Screen {
           })}
           ${this.field('password', 'password', '请输入密码', this.password, (v) => {
             this.password = v;
+            this.passwordDigest();
           })}
           <button type="submit" class="lx-button lx-login-button">登录</button>
           <p class="lx-login-forgot">忘记密码？</p>

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, mountScreen } from '../../test/fakePlatform.ts';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
 import { _getWorker, _storeObject, newWorker } from '../core/worker.ts';
+import { iconMarkup } from '../platform/inlineIcon.ts';
 import { HomeScreen, LogoutText } from './home.ts';
-import { HomeLayouts } from './homeEntries.ts';
+import { HomeIcons, HomeLayouts } from './homeEntries.ts';
 import { IndexScreen, NoRoleText } from './index.ts';
 import { LoginFailureText, LoginScreen } from './login.ts';
 import { PersonMessageScreen } from './Person_Message.ts';
@@ -106,6 +107,25 @@ async function loginWith(account: string, password: string) {
 }
 
 describe('login', () => {
+  it('sends the digest of the password as it stands at the tap, typed or set otherwise', async () => {
+    p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
+    const { screen } = await mountScreen(LoginScreen, 'login', p);
+    screen.account = '8101';
+    const input = screen.querySelector<HTMLInputElement>('input[name=password]')!;
+    for (const typed of ['1', '12', '1234567']) {
+      input.value = typed;
+      input.dispatchEvent(new Event('input'));
+    }
+    await screen.login();
+    screen.password = '123456';
+    await screen.login();
+    await flush();
+    expect(p.http.calls('WorkerHandler.workerLogin').map((c) => c.params.pass)).toEqual([
+      'fcea920f7412b5da7be0cf42b8c93759',
+      'e10adc3949ba59abbe56e057f20f883e',
+    ]);
+  });
+
   it('sends the account as typed and the UTF-8 MD5 digest, stores the record and routes by role', async () => {
     p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
     const { ctx } = await loginWith(' 8101', '123456');
@@ -204,19 +224,20 @@ describe('home screens', () => {
   });
 
   it.each(['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'])(
-    '%s shows each entry as a registered icon over its caption alone',
+    '%s shows each entry as its icon of the set over its caption alone',
     async (id) => {
       storeWorker({ accuntType: 6 });
       const { screen } = await mountScreen(HomeScreen, id, p);
       await screen.updateComplete;
-      const registered = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
       const entries = [...screen.querySelectorAll('.lx-home-entry')];
       const layout = HomeLayouts[id.slice(6) as keyof typeof HomeLayouts];
       expect(entries.map((e) => text(e))).toEqual(layout.entries.map((e) => e.caption));
-      for (const e of entries) {
-        const name = e.querySelector('ion-icon')?.getAttribute('name') ?? '';
-        expect(registered.get(name), `${text(e)}: ${name}`).toMatch(/^data:image\/svg\+xml;utf8,<svg/);
-      }
+      entries.forEach((e, i) => {
+        const expected = document.createElement('template');
+        expected.innerHTML = iconMarkup(HomeIcons[layout.entries[i].icon]);
+        const shown = e.querySelector('.lx-home-icon[aria-hidden="true"] > svg');
+        expect(shown?.outerHTML, text(e)).toBe(expected.content.firstElementChild?.outerHTML);
+      });
     },
   );
 

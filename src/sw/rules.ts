@@ -9,7 +9,7 @@ export type Route =
   /** Other client files (manifest, icons, logo). */
   | 'file';
 
-const passPrefixes = ['/V2/', '/pics/', '/UploadImg/', '/updates/'];
+export const passPrefixes = ['/V2/', '/pics/', '/UploadImg/', '/updates/'];
 
 export function routeOf(url: URL, scopeOrigin: string, method: string, mode: string): Route {
   if (method !== 'GET' || url.origin !== scopeOrigin) return 'pass';

@@ -5,12 +5,16 @@
  */
 import { compareVersions, PackagePrefix } from '../platform/packageCache.ts';
 import { createResponder } from './respond.ts';
-import { routeOf } from './rules.ts';
+import { passPrefixes, routeOf } from './rules.ts';
 
 declare const __LX_BASE_VERSION__: string;
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
+}
+interface InstallEvent extends ExtendableEvent {
+  /** Static routes, where the browser has them: requests they match never reach the worker. */
+  addRoutes?(rules: { condition: { urlPattern: { pathname: string } }; source: 'network' }[]): Promise<void>;
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -21,7 +25,8 @@ interface WorkerScope {
   readonly caches: CacheStorage;
   skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', fn: (e: InstallEvent) => void): void;
+  addEventListener(type: 'activate', fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
 }
 
@@ -41,6 +46,13 @@ async function prune(): Promise<void> {
 }
 
 scope.addEventListener('install', (e) => {
+  // What the worker only passes on goes straight to the network where the browser can route it: an
+  // API call then neither waits for the worker to wake nor takes a hop through it.
+  const routes = passPrefixes.map((p) => ({
+    condition: { urlPattern: { pathname: `${p}*` } },
+    source: 'network' as const,
+  }));
+  if (typeof e.addRoutes === 'function') e.waitUntil(e.addRoutes(routes).catch(() => {}));
   e.waitUntil(scope.skipWaiting());
 });
 

@@ -45,6 +45,7 @@ const registry: ScreenTable = {
     if (failFlaky) throw new Error('offline');
     return Probe;
   },
+  ahead: probe,
   index: probe,
   login: probe,
   home: probe,
@@ -510,6 +511,13 @@ describe('fetching screens ahead of a tap', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(loads).toEqual(['counted', 'flaky', 'flaky']);
     expect(p.dialogs.toasts).toEqual([]);
+  });
+
+  it('opens a screen fetched ahead in the same turn: no wait for its code between tap and screen', async () => {
+    stack.prefetch(['ahead'], true);
+    await settle();
+    stack.open('ahead', {}, {});
+    expect(root.querySelector('[data-screen="ahead"]')?.firstElementChild?.localName).toBe(tagFor('ahead'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { Screen, type ScreenTable, tagFor } from '../screen.ts';
+import { Screen, type ScreenClass, type ScreenTable, tagFor } from '../screen.ts';
 import type { OpenOptions, Params, Platform, ScreenContext, ScreenStack } from '../types.ts';
 
 /** Shown when a screen is asked for that this build does not have or cannot load. */
@@ -100,8 +100,11 @@ export function createScreenStack(
         : (fn: () => void) => setTimeout(fn, 200);
     idle(() => {
       for (const id of wanted) {
+        // Defined as soon as its code is in, so that opening it takes no turn of the event loop.
         // A failed fetch is tried again, with its error shown, when the screen is opened.
-        registry[id]().catch(() => fetched.delete(id));
+        registry[id]()
+          .then((Cls) => defineElement(tagFor(id), Cls))
+          .catch(() => fetched.delete(id));
       }
     });
   }
@@ -166,6 +169,17 @@ export function createScreenStack(
     });
   }
 
+  function defineElement(tag: string, Cls: ScreenClass): void {
+    // One class may serve several ids, and a custom element class can be defined only once.
+    if (!customElements.get(tag)) customElements.define(tag, class extends Cls {});
+  }
+
+  /** The screen's tag once its element is defined: opening it then needs no wait. */
+  function definedTag(id: string): string | undefined {
+    const tag = tagFor(id);
+    return Object.hasOwn(registry, id) && customElements.get(tag) ? tag : undefined;
+  }
+
   async function define(id: string): Promise<string | undefined> {
     if (!Object.hasOwn(registry, id)) {
       unavailable(id, 'not in this build');
@@ -175,9 +189,7 @@ export function createScreenStack(
     try {
       if (!customElements.get(tag)) {
         fetchEmbedded(id);
-        const Cls = await registry[id]();
-        // One class may serve several ids, and a custom element class can be defined only once.
-        if (!customElements.get(tag)) customElements.define(tag, class extends Cls {});
+        defineElement(tag, await registry[id]());
       }
       return tag;
     } catch (e) {
@@ -348,7 +360,7 @@ export function createScreenStack(
     const opener = focusedControl();
     const waiting = o.waiting === true;
     if (waiting) platform.dialogs.showWaiting(o.waitingText);
-    const tag = await define(id);
+    const tag = definedTag(id) ?? (await define(id));
     if (!o.newInstance) loading.delete(id);
     if (!tag) {
       if (waiting) platform.dialogs.closeWaiting();
@@ -377,7 +389,7 @@ export function createScreenStack(
   }
 
   async function embed(host: Node, id: string, params: Params, top: number): Promise<void> {
-    const tag = await define(id);
+    const tag = definedTag(id) ?? (await define(id));
     if (!tag || !host.alive) return;
     const box = document.createElement('div');
     box.className = 'lx-embed';

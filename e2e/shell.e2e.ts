@@ -55,6 +55,28 @@ test('a signed-in user who reloads lands on the home screen; logout asks and the
   await expect(page.locator('lx-index-service')).toHaveCount(0);
 });
 
+test('with the service worker in control, API calls skip it and go straight to the network', async ({
+  page,
+}) => {
+  await openApp(page, server());
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await login(page, '8101');
+  await expect(
+    screen(page, 'index_Service').getByRole('heading', { name: '澜序服务人员管理端' }),
+  ).toBeVisible();
+  const routed = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/V2/'))
+      .map(
+        (e) =>
+          (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+      ),
+  );
+  expect(routed.length).toBeGreaterThan(0);
+  expect(new Set(routed)).toEqual(new Set(['network']));
+});
+
 test.describe('without the service worker, so that the test decides what the network delivers', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -8,7 +8,10 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, '**/.stryker-tmp/**', 'reports/**'],
     projects: [
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

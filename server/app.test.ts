@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BootScript } from './bootScript.ts';
 import { type TestApp, testApp } from './testing.ts';
 
 let dist: string;
@@ -28,9 +30,12 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
+// Inline script: the boot page's own one only, by its hash.
+const bootHash = createHash('sha256').update(BootScript).digest('base64');
 const csp =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+  `default-src 'self'; script-src 'self' 'sha256-${bootHash}'; style-src 'self' 'unsafe-inline'; ` +
+  "img-src 'self' data: blob:; connect-src 'self'; font-src 'self' data:; object-src 'none'; " +
+  "base-uri 'self'; frame-ancestors 'none'";
 
 describe('serving the client', () => {
   it.each([

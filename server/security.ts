@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { BootScriptSource } from './bootScript.ts';
 
 /** The UI toolkit sets inline styles; nothing else inline or foreign is allowed. */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${BootScriptSource}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "connect-src 'self'",

@@ -83,6 +83,9 @@ async function onePass(browser: Browser, server: DemoServer): Promise<Run> {
     await page.goto(`${server.url}/`);
     await page.getByPlaceholder('请输入账号').fill('8101');
     await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? '123456');
+    // About the time it takes to type an account and a password: the tap does not meet the first
+    // visit's own downloads (the service worker keeping its copies of the client) still under way.
+    await page.waitForTimeout(3000);
     const rtt = await roundTrip(page);
     const login = await tapToVisible(
       page,

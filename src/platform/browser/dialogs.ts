@@ -2,9 +2,8 @@
  * The phone's native dialogs, on the toolkit's overlays. Texts reach them as plain text: the toolkit
  * renders no markup in messages unless told to, and this app never tells it to.
  */
-import { initialize, loadingController, toastController } from '@ionic/core/components';
+import { initialize, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Dialogs, ToastStyle } from '../types.ts';
 
 /** The toolkit's look for the whole app: one mode, so every control matches. */
@@ -14,6 +13,16 @@ export const ToolkitMode = 'md';
 export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
 
 const modal = () => import('./dialogsModal.ts');
+let toastKit: ReturnType<typeof loadToasts> | undefined;
+const loadToasts = () => import('./toastKit.ts');
+const toasts = () => {
+  // Code that did not arrive (offline on first use) is asked for again with the next toast.
+  toastKit ??= loadToasts().catch((e: unknown) => {
+    toastKit = undefined;
+    throw e;
+  });
+  return toastKit;
+};
 
 let started = false;
 
@@ -23,7 +32,13 @@ export function startToolkit(): void {
   started = true;
   initialize({ mode: ToolkitMode });
   defineLoading();
-  defineToast();
+  // The first touch or key press fetches the toast: by the time a tap can fail, it is in.
+  const early = ['pointerdown', 'keydown'] as const;
+  const fetchToasts = () => {
+    for (const type of early) removeEventListener(type, fetchToasts, true);
+    void toasts().catch(() => {});
+  };
+  for (const type of early) addEventListener(type, fetchToasts, { capture: true, passive: true });
 }
 
 /** A waiting indicator on its way out no longer takes the taps and swipes meant for the screen. */
@@ -86,13 +101,15 @@ export function createDialogs(): Dialogs {
     },
     toast(t: string, style: ToastStyle = 'plain') {
       const center = style === 'long-center';
-      void toastController
-        .create({
-          message: t,
-          duration: ToastTimes[style],
-          position: center ? 'middle' : 'bottom',
-          cssClass: center ? ['lx-toast', 'lx-toast-center'] : 'lx-toast',
-        })
+      void toasts()
+        .then(({ toastController }) =>
+          toastController.create({
+            message: t,
+            duration: ToastTimes[style],
+            position: center ? 'middle' : 'bottom',
+            cssClass: center ? ['lx-toast', 'lx-toast-center'] : 'lx-toast',
+          }),
+        )
         .then(async (el) => {
           // A new toast replaces the one on screen rather than covering it.
           const previous = toast;
@@ -102,7 +119,8 @@ export function createDialogs(): Dialogs {
           });
           if (previous) void previous.dismiss();
           await el.present();
-        });
+        })
+        .catch(() => {});
     },
     async confirm(t: string, title: string, buttons: string[]) {
       return (await modal()).confirm(t, title, buttons);

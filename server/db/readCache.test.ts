@@ -70,6 +70,17 @@ describe('cachedRead', () => {
     expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
   });
 
+  it('neither keeps nor hands out what a transaction reads, which may be rolled back', () => {
+    expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
+    const inside = () => {
+      mine.prepare("UPDATE t SET name = '戊' WHERE id = 1").run();
+      expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '戊' }]);
+      throw new Error('rolled back');
+    };
+    expect(mine.transaction(inside)).toThrow('rolled back');
+    expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
+  });
+
   it('sees a commit of another connection within its check interval', () => {
     let now = 1_000_000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);

@@ -2,8 +2,8 @@ import type { DB } from './open.ts';
 import { stmt } from './statements.ts';
 
 /**
- * Answers of the hottest reads (the caller's own record on every call, the first pages of the work
- * order lists), kept in memory until the data changes. Reading and decoding a page of rows is most of
+ * Answers of the hottest reads (the caller's own record on every call, the pages of the work order
+ * lists), kept in memory until the data changes. Reading and decoding a page of rows is most of
  * what such a call costs; the answer only changes with a write.
  *
  * Any change empties the whole cache, which keeps it right without each write knowing what it
@@ -12,7 +12,8 @@ import { stmt } from './statements.ts';
  * shell) within `OthersCheckMs` (the file's data version, which costs a file lock to read).
  *
  * Only reads whose answer depends on nothing but the data and their key may be cached. Cached values
- * are frozen: a caller that changed one would change every later answer.
+ * are frozen: a caller that changed one would change every later answer. Inside a transaction nothing
+ * is kept or taken: what it reads may still be rolled back.
  */
 export const OthersCheckMs = 250;
 const MaxEntries = 5000;
@@ -83,6 +84,7 @@ function deepFreeze<T>(value: T): T {
  * the query and every value it binds.
  */
 export function cachedRead<T>(db: DB, key: string, read: () => T): T {
+  if (db.inTransaction) return read();
   const cache = cacheOf(db, performance.now());
   if (cache.entries.has(key)) return cache.entries.get(key) as T;
   const value = deepFreeze(read());

@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
  * The one inline script of the boot page. The build lists the app's entry and its first modules in
  * `<meta name="lx-entry">` / `<meta name="lx-preload">`; this starts fetching them as soon as the
  * splash has painted (the browser's first contentful paint), so that the splash is on screen before
- * the app's code is on the wire and on the main thread. A page that does not paint (hidden, or a
- * browser without paint timing) starts them after a quarter second instead.
+ * the app's code is on the wire and on the main thread; a browser without paint timing waits for the
+ * first frame instead. A page that does not paint (hidden) starts them after a quarter second.
  *
  * Its text never changes between builds, so the server's Content-Security-Policy allows exactly it
  * by hash and no other inline script.
@@ -14,7 +14,9 @@ export const BootScript =
   '(()=>{let s=0;const go=()=>{if(s)return;s=1;' +
   'for(const m of document.querySelectorAll(\'meta[name="lx-preload"]\')){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}' +
   'for(const m of document.querySelectorAll(\'meta[name="lx-entry"]\')){const e=document.createElement("script");e.type="module";e.crossOrigin="";e.src=m.content;document.head.append(e)}};' +
-  'try{new PerformanceObserver((l,o)=>{if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();go()}}).observe({type:"paint",buffered:true})}catch(e){}' +
+  'const p=typeof PerformanceObserver=="function"&&(PerformanceObserver.supportedEntryTypes||[]).includes("paint");' +
+  'if(p)new PerformanceObserver((l,o)=>{if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();go()}}).observe({type:"paint",buffered:true});' +
+  'else requestAnimationFrame(()=>setTimeout(go,0));' +
   'setTimeout(go,250)})()';
 
 /** The script's CSP source expression. */

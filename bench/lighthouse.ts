@@ -125,7 +125,7 @@ export async function lighthouseTargets(): Promise<Target[]> {
     const login = await medianOf(port, `${server.url}/`);
     const home = await medianOf(port, `${server.url}/`, signIn);
     const row = (name: string, f: Figures) =>
-      `  ${name.padEnd(22)} perf ${String(f.performance).padStart(3)}  a11y ${String(f.accessibility).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  CLS ${f.cls.toFixed(3)}  JS ${(f.scriptBytes / 1024).toFixed(1)} kB`;
+      `  ${name.padEnd(22)} perf ${String(f.performance).padStart(3)}  a11y ${String(f.accessibility).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  CLS ${f.cls === 0 ? '0' : f.cls.toFixed(5)}  JS ${(f.scriptBytes / 1024).toFixed(1)} kB`;
     console.log(`\nLighthouse mobile, median of ${Runs}:`);
     console.log(row('static reference page', ref));
     console.log(row('login', login));
@@ -160,7 +160,12 @@ export async function lighthouseTargets(): Promise<Target[]> {
           target: '≤ 1.2 s',
           holds: f.lcp <= 1200,
         },
-        { name: `${name}: layout shift`, value: f.cls.toFixed(3), target: '0', holds: f.cls < 0.0005 },
+        {
+          name: `${name}: layout shift`,
+          value: f.cls === 0 ? '0' : f.cls.toFixed(5),
+          target: '0',
+          holds: f.cls === 0,
+        },
       );
     }
     targets.push({

@@ -23,6 +23,20 @@ for (const [account, id, title] of accounts) {
   });
 }
 
+test('the splash gives way to the login screen without moving anything on the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { lxShifts: number[] }).lxShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) shifts.push((e as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openApp(page, server());
+  await expect(screen(page, 'login').getByPlaceholder('请输入账号')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { lxShifts: number[] }).lxShifts)).toEqual([]);
+});
+
 test('a wrong password shows the server message and stays on the login screen', async ({ page }) => {
   await openApp(page, server());
   await login(page, '6001', 'wrong');

@@ -14,7 +14,6 @@ import {
   saveLoginFailures,
 } from './db/sessions.ts';
 import { findWorkerById, findWorkerByMemberName, passwordHashOf, type WorkerRow } from './db/workers.ts';
-import { recentToken, rememberToken } from './tokenCache.ts';
 
 /** B branch manager, P partner, S salesperson, V service staff. */
 export type Role = 'B' | 'P' | 'S' | 'V';
@@ -242,14 +241,9 @@ export function authenticate(db: DB, config: Config, token: string | undefined):
   if (!token) return { ok: false, reason: 'unknown' };
   const key = digest(token);
   const now = config.now().getTime();
-  let found = recentToken(db, key, now);
-  if (!found) {
-    const row = findToken(db, key);
-    if (!row) return { ok: false, reason: 'unknown' };
-    found = { workerId: row.worker_id, expiresAt: row.expires_at, until: 0 };
-    if (row.expires_at > now) rememberToken(db, key, row.worker_id, row.expires_at, now);
-  }
-  if (found.expiresAt <= now) return { ok: false, reason: 'expired' };
-  const worker = findWorkerById(db, found.workerId);
+  const row = findToken(db, key);
+  if (!row) return { ok: false, reason: 'unknown' };
+  if (row.expires_at <= now) return { ok: false, reason: 'expired' };
+  const worker = findWorkerById(db, row.worker_id);
   return worker ? { ok: true, caller: toCaller(worker) } : { ok: false, reason: 'unknown' };
 }

@@ -2,8 +2,8 @@ import type { DB } from './open.ts';
 import { stmt } from './statements.ts';
 
 /**
- * Answers of the hottest reads (the caller's own record on every call, the pages of the work order
- * lists), kept in memory until the data changes. Reading and decoding a page of rows is most of
+ * Answers of the hottest reads (the caller's token and record on every call, the pages of the work
+ * order lists), kept in memory until the data changes. Reading and decoding a page of rows is most of
  * what such a call costs; the answer only changes with a write.
  *
  * Any change empties the whole cache, which keeps it right without each write knowing what it

@@ -1,4 +1,5 @@
 import type { DB } from './open.ts';
+import { cachedRead } from './readCache.ts';
 import { stmt } from './statements.ts';
 
 export function insertSession(db: DB, workerId: number, hashCodeHash: string, created: string): number {
@@ -31,11 +32,17 @@ export function insertToken(
   ).run(t);
 }
 
+/**
+ * Looked up on every authenticated call: from memory until a write (a login, a logout or a purge
+ * changes the tokens). The expiry goes with the row and is checked by the caller at each call.
+ */
 export function findToken(db: DB, tokenHash: string): { worker_id: number; expires_at: number } | undefined {
-  return stmt<[string], { worker_id: number; expires_at: number }>(
-    db,
-    'SELECT worker_id, expires_at FROM tokens WHERE token_hash = ?',
-  ).get(tokenHash);
+  return cachedRead(db, `token\0${tokenHash}`, () =>
+    stmt<[string], { worker_id: number; expires_at: number }>(
+      db,
+      'SELECT worker_id, expires_at FROM tokens WHERE token_hash = ?',
+    ).get(tokenHash),
+  );
 }
 
 /** Drops a worker's tokens that expired before `before`; younger expired ones still answer as expired. */

@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { settleRecord } from '../../core/detail.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -37,21 +38,12 @@ export class ReviseShoperTaskScreen extends Screen {
   }
 
   async load(): Promise<void> {
-    const { dialogs } = this.platform;
     const result = await this.api<BranchTaskDetail>('ShopHandler.getTaskDetail', {
       taskId: this.ctx.params.pid,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data) this.task = result.data;
-    dialogs.closeWaiting();
-    this.ctx.show();
+    const task = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
+    if (task) this.task = task;
   }
 
   async submit(): Promise<void> {

@@ -1,6 +1,7 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { settleRecord } from '../../core/detail.ts';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -59,23 +60,15 @@ export class TaskSalesUpdate extends Screen {
   }
 
   private async load(): Promise<void> {
-    const { dialogs } = this.platform;
     const result = await this.api<TaskDetail>('WorkerHandler.getTaskDetail', {
       taskId: this.ctx.params.pid,
       token: this.worker.token,
     });
-    dialogs.closeWaiting();
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      this.ctx.close();
-      return;
+    const task = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
+    if (task && typeof task === 'object') {
+      this.task = task;
+      if (readCode(task.Status) === CompletedStatus) this.buttonsHidden = true;
     }
-    if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data && typeof result.data === 'object') {
-      this.task = result.data;
-      if (readCode(result.data.Status) === CompletedStatus) this.buttonsHidden = true;
-    }
-    this.ctx.show();
   }
 
   openPanel(panel: Panel): void {

@@ -1,4 +1,5 @@
 import { html, type PropertyDeclarations } from 'lit';
+import { settleRecord } from '../../core/detail.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -21,20 +22,12 @@ export class LogSalSerDetail extends Screen {
   }
 
   private async load(): Promise<void> {
-    const { dialogs } = this.platform;
     const result = await this.api<LogDetail>('WorkerHandler.getWorkLogDetail', {
       logId: this.ctx.params.pid,
       token: this.worker.token,
     });
-    dialogs.closeWaiting();
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data && typeof result.data === 'object') this.log = result.data;
-    this.ctx.show();
+    const log = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
+    if (log && typeof log === 'object') this.log = log;
   }
 
   /** The content as shown: a log without one reads "没有内容"; an empty text stays empty. */

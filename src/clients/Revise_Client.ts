@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave } from '../core/afterSave.ts';
+import { closeAfterSave, settleWrite } from '../core/afterSave.ts';
 import { _getWorker } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
@@ -89,16 +89,9 @@ export class ReviseClientScreen extends Screen {
       clientId: this.pid,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) {
-      this.saving = false;
-      dialogs.toast(result.info, 'long-center');
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.saving = false;
+    if (settled !== 'sent') return;
     // Still saving as far as taps go: the screen closes in a moment.
     closeAfterSave(this.ctx, ReviseTexts.updated, 'Client_Shop_Sup_Detail', 'LoadPage');
   }

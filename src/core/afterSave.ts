@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../platform/types.ts';
+import type { ApiResult } from './api.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
 export const SaveCloseDelay = 800;
@@ -16,4 +17,26 @@ export function closeAfterSave(ctx: ScreenContext, text: string, target: string,
     dialogs.closeWaiting();
     ctx.close();
   }, SaveCloseDelay);
+}
+
+/**
+ * A form's answer to its write. A transport failure shows its text and closes the form ('failed'); a
+ * refused write shows the server's `info` and leaves the form as filled for another try ('refused':
+ * the caller lets taps send again). The waiting indicator ends on both. On 'sent' the caller says
+ * so, and its taps stay ignored while the screen closes.
+ */
+export function settleWrite(ctx: ScreenContext, result: ApiResult<unknown>): 'sent' | 'refused' | 'failed' {
+  const { dialogs } = ctx.platform;
+  if (result.kind === 'failure') {
+    dialogs.toast(result.message, 'long-center');
+    dialogs.closeWaiting();
+    ctx.close();
+    return 'failed';
+  }
+  if (!result.ok) {
+    dialogs.toast(result.info, 'long-center');
+    dialogs.closeWaiting();
+    return 'refused';
+  }
+  return 'sent';
 }

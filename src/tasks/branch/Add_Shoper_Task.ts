@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave } from '../../core/afterSave.ts';
+import { closeAfterSave, settleWrite } from '../../core/afterSave.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -91,18 +91,9 @@ export class AddShoperTaskScreen extends Screen {
       CreatorName: f.creatorName,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) {
-      this.creating = false;
-      dialogs.toast(result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.creating = false;
+    if (settled !== 'sent') return;
     // Still creating as far as taps go: the screen closes in a moment.
     closeAfterSave(this.ctx, AddTaskTexts.created, 'Task_Shoper_Sub', 'LoadPage');
   }

@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import { settleRecord } from '../../core/detail.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -57,18 +57,9 @@ export class ReviseShoperTaskScreen extends Screen {
       remark: this.remark,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) {
-      this.sending = false;
-      dialogs.toast(result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.sending = false;
+    if (settled !== 'sent') return;
     // The detail beneath reloads at once; the list goes back to its first page as this screen leaves.
     dialogs.toast(TaskUpdatedText, 'plain');
     dialogs.showWaiting();

@@ -1,6 +1,6 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import { settleRecord } from '../../core/detail.ts';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
@@ -98,18 +98,9 @@ export class TaskSalesUpdate extends Screen {
       remark: this.remarks[panel],
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) {
-      this.sending = false;
-      dialogs.toast(result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.sending = false;
+    if (settled !== 'sent') return;
     dialogs.showWaiting();
     this.ctx.ask('Task_Sales_Sub', 'LoadPage');
     this.ctx.setTimeout(() => {

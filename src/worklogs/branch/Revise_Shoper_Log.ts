@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave } from '../../core/afterSave.ts';
+import { closeAfterSave, settleWrite } from '../../core/afterSave.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
@@ -78,7 +78,6 @@ export class ReviseShoperLogScreen extends Screen {
 
   async save(): Promise<void> {
     if (!this.loaded || this.saving) return;
-    const { dialogs } = this.platform;
     const f = this.form;
     this.saving = true;
     const result = await this.api('ShopHandler.updateWorkLog', {
@@ -90,18 +89,9 @@ export class ReviseShoperLogScreen extends Screen {
       remark: f.remark,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      this.ctx.close();
-      dialogs.closeWaiting();
-      return;
-    }
-    if (!result.ok) {
-      this.saving = false;
-      dialogs.toast(result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.saving = false;
+    if (settled !== 'sent') return;
     // The list is not asked: it shows the change after its next refresh.
     closeAfterSave(this.ctx, LogUpdatedText, 'Log_Shoper_Detail', 'refreshPage');
   }

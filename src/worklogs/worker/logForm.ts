@@ -1,6 +1,6 @@
 import { html, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import type { ApiResult } from '../../core/api.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -85,18 +85,9 @@ export abstract class LogFormScreen extends Screen {
     this.sending = true;
     dialogs.showWaiting();
     const result = await this.send({ date, title: matter, timeSpend, desc });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) {
-      this.sending = false;
-      dialogs.toast(result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.sending = false;
+    if (settled !== 'sent') return;
     this.ctx.ask('Log_Sal_Ser_Sub', 'refreshPage');
     this.ctx.setTimeout(() => {
       dialogs.closeWaiting();

@@ -5,7 +5,7 @@ import { Screen } from '../../platform/screen.ts';
 import type { OrderRecord } from './records.ts';
 import { shown } from './records.ts';
 import './branch.css';
-import { SaveCloseDelay } from '../../core/afterSave.ts';
+import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** Work-order types that can be raised from an order; installations come from the sale itself. */
@@ -136,16 +136,9 @@ export class AddShoperRequestScreen extends Screen {
       remark: f.remark,
       token: this.worker.token,
     });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) {
-      this.creating = false;
-      dialogs.toast(result.info, 'long-center');
-      return;
-    }
+    const settled = settleWrite(this.ctx, result);
+    if (settled === 'refused') this.creating = false;
+    if (settled !== 'sent') return;
     // Still creating as far as taps go: the screen closes in a moment.
     dialogs.toast(CreationTexts.created, 'long-center');
     this.ctx.setTimeout(() => this.ctx.close(), SaveCloseDelay);

@@ -1,3 +1,4 @@
+import { TransportTexts } from '../../../core/channel.ts';
 import { type ScreenClass, type ScreenTable, tagFor } from '../../screen.ts';
 import type { Platform } from '../../types.ts';
 
@@ -79,8 +80,17 @@ export function createScreenCode(registry: ScreenTable, platform: Platform): Scr
     const tag = tagFor(id);
     if (customElements.get(tag)) return tag;
     fetchEmbedded(id);
+    let Cls: ScreenClass;
     try {
-      defineElement(tag, await registry[id]());
+      Cls = await registry[id]();
+    } catch (e) {
+      // The code did not arrive: a network fault, not a missing feature. Nothing of it is kept,
+      // so the next tap fetches it again.
+      refuse(platform, id, e, TransportTexts.network);
+      return undefined;
+    }
+    try {
+      defineElement(tag, Cls);
       return tag;
     } catch (e) {
       refuse(platform, id, e, UnavailableText);

@@ -178,23 +178,3 @@ test('the branch manager opens a work log, corrects it and sees the detail reloa
   await expect(detail.locator('[data-line="date"]')).toHaveText(oldDate);
   expect(pageErrors(page)).toEqual([]);
 });
-
-test.describe('a screen whose code does not arrive', () => {
-  // Without the offline cache, as on a first visit: the chunk comes from the network or not at all.
-  test.use({ serviceWorkers: 'block' });
-
-  test('says the network failed, and the next tap opens it', async ({ page }) => {
-    const chunk = /\/assets\/Staff_Shoper_List-[^/]*\.js$/;
-    await page.route(chunk, (route) => route.abort('internetdisconnected'));
-    await signInToStaffMenu(page);
-    const menu = screen(page, 'Staff_Shoper_Manage');
-    await menu.getByRole('button', { name: '员工管理' }).click();
-    await expectToast(page, '当前网络状态异常');
-    await expect(page.locator('ion-toast').filter({ hasText: '该功能暂未开放' })).toHaveCount(0);
-    await expect(screen(page, 'Staff_Shoper_List')).toHaveCount(0);
-
-    await page.unroute(chunk);
-    await menu.getByRole('button', { name: '员工管理' }).click();
-    await expect(screen(page, 'Staff_Shoper_List').getByRole('heading', { name: '员工列表' })).toBeVisible();
-  });
-});

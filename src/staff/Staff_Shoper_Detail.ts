@@ -6,7 +6,8 @@ import { _getWorker, isGuest, newWorker, type WorkerObject } from '../core/worke
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffProfile, staffPicture } from './records.ts';
-import './staffArea.css';
+import '../branchArea/branchArea.css';
+import './staff.css';
 import { settleRecord } from '../core/detail.ts';
 
 addIcons({ call, person });

@@ -21,9 +21,6 @@ export interface StaffProfile extends StaffSummary {
   RegTime?: string;
 }
 
-/** Delay between a tap on a row and the opening of its detail. */
-export const RowOpenDelay = 300;
-
 /** A staff member's picture under the main path; one without a picture gets the person icon. */
 export function staffPicture(pic: unknown) {
   return pic == null || pic === ''

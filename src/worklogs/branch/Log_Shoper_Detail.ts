@@ -1,13 +1,14 @@
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { ShortDelay } from '../../branchArea/delays.ts';
 import { EmptyListText } from '../../core/pagedList.ts';
 import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { type BranchLogDetail, ShortDelay } from './records.ts';
-import '../../staff/staffArea.css';
+import type { BranchLogDetail } from './records.ts';
+import '../../branchArea/branchArea.css';
 import { settleRecord } from '../../core/detail.ts';
 
 addIcons({ createOutline });

@@ -15,6 +15,3 @@ export interface BranchLogDetail {
   Remark: string;
   LogDate: string;
 }
-
-/** Delay between a tap and the opening of the revision, and between "取消操作" and the close. */
-export const ShortDelay = 100;

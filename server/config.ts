@@ -16,6 +16,8 @@ export interface Config {
   readonly uploadMaxFiles: number;
   /** Largest accepted multipart request as a whole, in bytes. */
   readonly uploadMaxRequestBytes: number;
+  /** Disk that the uploads under way may hold together, by their declared lengths; more wait. */
+  readonly uploadInflightMaxBytes: number;
   /** A request must have arrived in full within this time. */
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is closed. */
@@ -85,6 +87,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   const uploadMaxBytes = overrides.uploadMaxBytes ?? whole(env, 'UPLOAD_MAX_BYTES', 8 * MiB, 1);
   const uploadMaxFiles = overrides.uploadMaxFiles ?? whole(env, 'UPLOAD_MAX_FILES', 3, 1);
+  // Room for the files at their largest, their part headers and the text fields.
+  const uploadMaxRequestBytes =
+    overrides.uploadMaxRequestBytes ??
+    whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1);
   return Object.freeze({
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -93,8 +99,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     uploadMaxBytes,
     uploadMaxFiles,
-    // Room for the files at their largest, their part headers and the text fields.
-    uploadMaxRequestBytes: whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1),
+    uploadMaxRequestBytes,
+    // Four uploads at their largest at once; the usual photos are a fraction of that.
+    uploadInflightMaxBytes: whole(env, 'UPLOAD_INFLIGHT_MAX_BYTES', 4 * uploadMaxRequestBytes, 1),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1),
     connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 30, 1),

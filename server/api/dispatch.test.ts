@@ -259,11 +259,11 @@ describe('multipart', () => {
 
   const photos = [0, 1, 2].map((i) => ({ name: `photo${i}`, filename: `p${i}.jpg`, value: `jpeg-${i}` }));
 
-  it('hands files and fields to the entry, with the token taken from a field after the files', async () => {
+  it('hands files and fields to the entry, with the token taken from a field before the files', async () => {
     const answer = await upload([
-      ...photos,
       { name: 'serial', value: 'SN-中文&1' },
       { name: 'token', value: tokens.V as string },
+      ...photos,
     ]);
     expect(answer).toEqual({
       status: 0,
@@ -277,9 +277,19 @@ describe('multipart', () => {
   });
 
   it.each([
-    ['without a token', [...photos, { name: 'serial', value: 'x' }], '令牌验证错误'],
+    ['without a token', [{ name: 'serial', value: 'x' }, ...photos], '令牌验证错误'],
+    [
+      'whose files come before its valid token',
+      [...photos, { name: 'serial', value: 'x' }, { name: 'token', value: 'V' }],
+      '令牌验证错误',
+    ],
     [
       'from another role',
+      [{ name: 'serial', value: 'x' }, { name: 'token', value: 'S' }, ...photos],
+      '无权访问',
+    ],
+    [
+      'from another role, without files',
       [
         { name: 'serial', value: 'x' },
         { name: 'token', value: 'S' },
@@ -289,12 +299,16 @@ describe('multipart', () => {
     [
       'with a file over the size limit',
       [
-        { name: 'photo0', filename: 'big.jpg', value: 'x'.repeat(17) },
         { name: 'token', value: 'V' },
+        { name: 'photo0', filename: 'big.jpg', value: 'x'.repeat(17) },
       ],
       '上传文件过大',
     ],
-    ['with too many files', [...photos, { name: 'photo3', filename: 'p3.jpg', value: 'x' }], '上传文件过多'],
+    [
+      'with too many files',
+      [{ name: 'token', value: 'V' }, ...photos, { name: 'photo3', filename: 'p3.jpg', value: 'x' }],
+      '上传文件过多',
+    ],
   ])('refuses an upload %s', async (_case, parts, info) => {
     const withTokens = parts.map((p) =>
       p.name === 'token' && (p.value === 'S' || p.value === 'V')

@@ -1,5 +1,5 @@
-import { createHash, hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Config } from './config.ts';
+import { createHash, hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { type Config, PASSWORD_HASH_COST } from './config.ts';
 import type { DB } from './db/open.ts';
 import {
   clearLoginFailures,
@@ -14,6 +14,7 @@ import {
   saveLoginFailures,
 } from './db/sessions.ts';
 import { findWorkerById, findWorkerByMemberName, passwordHashOf, type WorkerRow } from './db/workers.ts';
+import { hashPool } from './hashPool.ts';
 
 /** B branch manager, P partner, S salesperson, V service staff. */
 export type Role = 'B' | 'P' | 'S' | 'V';
@@ -63,43 +64,46 @@ export function toCaller(row: WorkerRow): Caller {
 }
 
 // Passwords: the client sends the MD5 hex digest; we keep a salted scrypt of that digest.
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+const SCRYPT = { r: 8, p: 1, keylen: 32 } as const;
+/** Hash threads of a caller that names none. */
+const DEFAULT_HASH_THREADS = 2;
 
-export function hashPassword(md5Hex: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(md5Hex, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+function encoded(cost: number, salt: Buffer, key: Buffer): string {
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** `hashPassword` off the main thread, so that many can be computed side by side. */
-export function hashPasswordAsync(md5Hex: string): Promise<string> {
+export function hashPassword(md5Hex: string, cost = PASSWORD_HASH_COST): string {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(md5Hex, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
-      err
-        ? reject(err)
-        : resolve(
-            ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
-              '$',
-            ),
-          ),
-    );
-  });
+  return encoded(cost, salt, scryptSync(md5Hex, salt, SCRYPT.keylen, { N: cost, r: SCRYPT.r, p: SCRYPT.p }));
 }
 
-export function verifyPassword(md5Hex: string, stored: string): Promise<boolean> {
+/** `hashPassword` on the hash threads, so that many can be computed side by side. */
+export async function hashPasswordAsync(
+  md5Hex: string,
+  cost = PASSWORD_HASH_COST,
+  threads = DEFAULT_HASH_THREADS,
+): Promise<string> {
+  const salt = randomBytes(16);
+  const options = { N: cost, r: SCRYPT.r, p: SCRYPT.p };
+  const key = await hashPool(threads).scrypt({ password: md5Hex, salt, keylen: SCRYPT.keylen, options });
+  return encoded(cost, salt, key);
+}
+
+export async function verifyPassword(
+  md5Hex: string,
+  stored: string,
+  threads = DEFAULT_HASH_THREADS,
+): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return Promise.resolve(false);
+  if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  return new Promise((resolve, reject) => {
-    scrypt(
-      md5Hex,
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (err, derived) => (err ? reject(err) : resolve(timingSafeEqual(derived, expected))),
-    );
+  const derived = await hashPool(threads).scrypt({
+    password: md5Hex,
+    salt: Buffer.from(salt, 'base64'),
+    keylen: expected.length,
+    options: { N: Number(n), r: Number(r), p: Number(p) },
   });
+  return derived.length === expected.length && timingSafeEqual(derived, expected);
 }
 
 export function md5Hex(text: string): string {
@@ -136,15 +140,19 @@ export interface Credentials {
   hashCode: string;
 }
 
-let unknownAccountHash: string | undefined;
+const unknownAccountHashes = new Map<number, string>();
 
 /**
  * What an unknown account's password is checked against, so that it costs the same scrypt as a
  * known one and the time of the answer does not tell which accounts exist.
  */
-function unknownAccountStandIn(): string {
-  unknownAccountHash ??= hashPassword(newSecret());
-  return unknownAccountHash;
+function unknownAccountStandIn(cost: number): string {
+  let stored = unknownAccountHashes.get(cost);
+  if (!stored) {
+    stored = hashPassword(newSecret(), cost);
+    unknownAccountHashes.set(cost, stored);
+  }
+  return stored;
 }
 
 export type LoginResult =
@@ -184,7 +192,11 @@ export async function login(db: DB, config: Config, account: string, pass: strin
   }
   const row = findWorkerByMemberName(db, account);
   const stored = row && passwordHashOf(db, row.id);
-  const matches = await verifyPassword(pass, stored || unknownAccountStandIn());
+  const matches = await verifyPassword(
+    pass,
+    stored || unknownAccountStandIn(config.passwordHashCost),
+    config.hashThreads,
+  );
   const now = config.now().getTime();
   if (!row || !stored || !matches) {
     return account === '' ? { ok: false, reason: 'wrong' } : recordFailure(db, config, account, now);

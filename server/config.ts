@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
 
+/** Scrypt's cost of a new password hash; the server's tests set a lower one. */
+export const PASSWORD_HASH_COST = 16384;
+
 /** Server settings. Every value comes from the environment, with the defaults below. */
 export interface Config {
   readonly port: number;
@@ -29,6 +32,10 @@ export interface Config {
   readonly loginLockFailures: number;
   /** ... for this long. */
   readonly loginLockSeconds: number;
+  /** Scrypt cost of new password hashes (a power of two); only tests go below the default. */
+  readonly passwordHashCost: number;
+  /** Threads that compute password hashes, apart from the ones that write files. */
+  readonly hashThreads: number;
   /** Lifetime of a re-login code (`hashCode`) from its login. */
   readonly hashCodeTtlSeconds: number;
   /** Serve HTTPS with a self-signed certificate kept in `dataDir`. */
@@ -73,6 +80,12 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return Number(value);
 }
 
+function powerOfTwo(env: Env, name: string, fallback: number, min: number): number {
+  const value = whole(env, name, fallback, min);
+  if ((value & (value - 1)) !== 0) throw new Error(`${name} must be a power of two, got "${value}"`);
+  return value;
+}
+
 function flag(env: Env, name: string): boolean {
   const value = env[name];
   if (value === undefined || value === '' || value === '0') return false;
@@ -109,6 +122,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10, 1),
     loginLockSeconds: whole(env, 'LOGIN_LOCK_SECONDS', 900, 1),
     hashCodeTtlSeconds: whole(env, 'HASHCODE_TTL_SECONDS', 30 * 24 * 3600, 1),
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', PASSWORD_HASH_COST, PASSWORD_HASH_COST),
+    hashThreads: whole(env, 'HASH_THREADS', 2, 1),
     https: flag(env, 'HTTPS'),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     // One line per request costs a tenth to a quarter of the throughput: warnings and errors only.

@@ -2,15 +2,18 @@ import { createHash, hash, randomBytes, scryptSync, timingSafeEqual } from 'node
 import { type Config, PASSWORD_HASH_COST } from './config.ts';
 import type { DB } from './db/open.ts';
 import {
-  clearLoginFailures,
+  clearAddressFailures,
+  findAddressFailures,
   findLoginFailures,
   findSession,
   findToken,
   insertSession,
   insertToken,
+  type LoginFailures,
   purgeExpired,
   purgeLoginFailures,
   purgeTokens,
+  saveAddressFailures,
   saveLoginFailures,
 } from './db/sessions.ts';
 import { findWorkerById, findWorkerByMemberName, passwordHashOf, type WorkerRow } from './db/workers.ts';
@@ -165,31 +168,59 @@ function lockedFor(lockedUntil: number, now: number): number {
 }
 
 /**
- * Counts a failed login of `account`; failures further apart than the lock time start over. The
- * failure that reaches the limit locks the account.
+ * One more failure on a count; failures further apart than the lock time start over. The failure
+ * that reaches `limit` locks for the lock time and starts the count again.
  */
-function recordFailure(db: DB, config: Config, account: string, now: number): LoginResult {
-  const lockMs = config.loginLockSeconds * 1000;
-  const before = findLoginFailures(db, account);
+function counted(
+  before: LoginFailures | undefined,
+  limit: number,
+  lockMs: number,
+  now: number,
+): LoginFailures {
   const failures = before && now - before.last_failure <= lockMs ? before.failures + 1 : 1;
-  if (failures >= config.loginLockFailures) {
-    saveLoginFailures(db, account, { failures: 0, last_failure: now, locked_until: now + lockMs });
-    return { ok: false, reason: 'locked', minutes: lockedFor(now + lockMs, now) };
-  }
-  saveLoginFailures(db, account, { failures, last_failure: now, locked_until: 0 });
-  return { ok: false, reason: 'wrong' };
+  return failures >= limit
+    ? { failures: 0, last_failure: now, locked_until: now + lockMs }
+    : { failures, last_failure: now, locked_until: 0 };
+}
+
+/**
+ * Counts a failed login of `account` from `address`, and of `account` from anywhere. Ten in a row
+ * lock the account for that address; an account is locked for every address only past a much
+ * higher count, so that one address cannot lock out everybody else.
+ */
+function recordFailure(db: DB, config: Config, account: string, address: string, now: number): LoginResult {
+  const lockMs = config.loginLockSeconds * 1000;
+  const here = counted(findAddressFailures(db, account, address), config.loginLockFailures, lockMs, now);
+  const everywhere = counted(findLoginFailures(db, account), config.loginAccountLockFailures, lockMs, now);
+  db.transaction(() => {
+    saveAddressFailures(db, account, address, here);
+    saveLoginFailures(db, account, everywhere);
+  })();
+  const until = Math.max(here.locked_until, everywhere.locked_until);
+  return until > now
+    ? { ok: false, reason: 'locked', minutes: lockedFor(until, now) }
+    : { ok: false, reason: 'wrong' };
 }
 
 /**
  * Checks member number and password digest; a success opens a new session with its own token.
- * An account name with too many failed logins in a row is locked for a while, known or not.
+ * An account name with too many failed logins is locked for a while, known or not: for the address
+ * they came from, or for everyone past the higher count of all addresses. A locked login is answered
+ * at once, for a known account as for an unknown one.
  */
-export async function login(db: DB, config: Config, account: string, pass: string): Promise<LoginResult> {
+export async function login(
+  db: DB,
+  config: Config,
+  account: string,
+  pass: string,
+  address: string,
+): Promise<LoginResult> {
   const started = config.now().getTime();
-  const lock = findLoginFailures(db, account);
-  if (lock && lock.locked_until > started) {
-    return { ok: false, reason: 'locked', minutes: lockedFor(lock.locked_until, started) };
-  }
+  const until = Math.max(
+    findAddressFailures(db, account, address)?.locked_until ?? 0,
+    findLoginFailures(db, account)?.locked_until ?? 0,
+  );
+  if (until > started) return { ok: false, reason: 'locked', minutes: lockedFor(until, started) };
   const row = findWorkerByMemberName(db, account);
   const stored = row && passwordHashOf(db, row.id);
   const matches = await verifyPassword(
@@ -199,11 +230,12 @@ export async function login(db: DB, config: Config, account: string, pass: strin
   );
   const now = config.now().getTime();
   if (!row || !stored || !matches) {
-    return account === '' ? { ok: false, reason: 'wrong' } : recordFailure(db, config, account, now);
+    return account === '' ? { ok: false, reason: 'wrong' } : recordFailure(db, config, account, address, now);
   }
   const hashCode = newSecret();
   const token = db.transaction(() => {
-    clearLoginFailures(db, account);
+    // The count of every address runs out by itself: a success here does not wipe others' guesses.
+    clearAddressFailures(db, account, address);
     const sessionId = insertSession(db, row.id, digest(hashCode), config.now().toISOString());
     return issueToken(db, config, sessionId, row.id);
   })();

@@ -25,11 +25,13 @@ export interface Config {
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is closed. */
   readonly connectionTimeoutSeconds: number;
-  /** Sign-ins (`workerLogin`, `relogin`) one address may make per window. */
+  /** Logins with a password (`workerLogin`) one address may make per window. */
   readonly loginRateMax: number;
   readonly loginRateWindowSeconds: number;
-  /** Failed logins in a row after which an account is locked ... */
+  /** Failed logins in a row from one address after which the account is locked for that address ... */
   readonly loginLockFailures: number;
+  /** ... and from all addresses together after which it is locked for every address ... */
+  readonly loginAccountLockFailures: number;
   /** ... for this long. */
   readonly loginLockSeconds: number;
   /** Scrypt cost of new password hashes (a power of two); only tests go below the default. */
@@ -120,6 +122,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 30, 1),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 60, 1),
     loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10, 1),
+    loginAccountLockFailures: whole(env, 'LOGIN_ACCOUNT_LOCK_FAILURES', 100, 1),
     loginLockSeconds: whole(env, 'LOGIN_LOCK_SECONDS', 900, 1),
     hashCodeTtlSeconds: whole(env, 'HASHCODE_TTL_SECONDS', 30 * 24 * 3600, 1),
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', PASSWORD_HASH_COST, PASSWORD_HASH_COST),

@@ -35,12 +35,13 @@ export const ApiTexts = Object.freeze({
   uploadsBusy: '服务器上传繁忙，请稍后再试',
 });
 
-/** The calls that sign in, throttled per address. */
-const SIGN_IN = new Set(['WorkerHandler.ashx workerLogin', 'WorkerHandler.ashx relogin']);
-
+/**
+ * Logins with a password, throttled per address. A re-login is not: its code cannot be guessed, and
+ * a user with a valid one must never be kept out by what others at the same address do.
+ */
 function isSignIn(req: FastifyRequest): boolean {
   const { file } = req.params as { file?: string };
-  return file === 'WorkerHandler.ashx' && SIGN_IN.has(`${file} ${flatten(req.query).api}`);
+  return file === 'WorkerHandler.ashx' && flatten(req.query).api === 'workerLogin';
 }
 
 export interface ApiOptions {

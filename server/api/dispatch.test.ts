@@ -161,6 +161,24 @@ describe('parameters', () => {
     expect(await get(t.app, 'TestHandler', 'checked', params)).toEqual({ status: 1, info, data: null });
   });
 
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['a bell', '\u0007'],
+    ['escape', '标题\u001b[1m'],
+    ['a vertical tab', 'a\u000bb'],
+    ['delete', 'a\u007f'],
+    ['a C1 control', 'a\u0085b'],
+  ])('refuses a text with %s in it, by query or form', async (_case, text) => {
+    const refused = { status: 1, info: '内容含有不可见的控制字符，请删除后再提交', data: null };
+    expect(await get(t.app, 'TestHandler', 'echoGet', { text })).toEqual(refused);
+    expect(await post(t.app, 'TestHandler', 'echoPost', { text })).toEqual(refused);
+  });
+
+  it('keeps tabs and line breaks in a text', async () => {
+    const text = '第一行\r\n第二行\n\t缩进';
+    expect((await post(t.app, 'TestHandler', 'echoPost', { text })).data).toEqual({ text });
+  });
+
   it('hands checked parameters to the entry with their types', async () => {
     const answer = await get(t.app, 'TestHandler', 'checked', { id: '5', name: '四个中文', code: 'c0ffee' });
     expect(answer.data).toEqual({ id: 5, name: '四个中文', code: 'c0ffee' });

@@ -166,6 +166,13 @@ it('names every endpoint the channel calls', () => {
   expect(keys.filter((k) => !(k in sent))).toEqual([]);
 });
 
+it('sends the token with exactly the calls the endpoint table marks', () => {
+  const withToken = Object.entries(sent)
+    .filter(([, params]) => 'token' in params)
+    .map(([key]) => key);
+  expect(withToken).toEqual(Object.keys(sent).filter((key) => Endpoints[key as EndpointKey].token));
+});
+
 it('puts the same bytes on the wire for every call', async () => {
   const lines: string[] = [];
   for (const [key, params] of Object.entries(sent) as [EndpointKey, Record<string, unknown>][]) {

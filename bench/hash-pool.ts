@@ -49,7 +49,10 @@ async function timeUpload(token: string): Promise<number> {
   photo.set([0xff, 0xd8, 0xff, 0xe0]);
   for (const i of [0, 1, 2]) form.append(`photo${i}`, new Blob([photo], { type: 'image/jpeg' }), `p${i}.jpg`);
   const started = performance.now();
-  const res = await fetch(`${base}/ServiceHandler.ashx?api=completeInstallRequest`, { method: 'POST', body: form });
+  const res = await fetch(`${base}/ServiceHandler.ashx?api=completeInstallRequest`, {
+    method: 'POST',
+    body: form,
+  });
   const answer = (await res.json()) as { status: number; info: string };
   const took = performance.now() - started;
   if (answer.status === 0 || /令牌|繁忙|过大/.test(answer.info)) throw new Error(`upload: ${answer.info}`);
@@ -89,7 +92,9 @@ try {
   console.log(
     `${`during ${FLOOD} sign-ins at a time`.padEnd(36)}${`${d.toFixed(0)} ms`.padStart(12)}  <= ${bound.toFixed(0)} ms`,
   );
-  console.log(`${'sign-ins answered meanwhile'.padEnd(36)}${`${(signIns / floodSeconds).toFixed(0)} /s`.padStart(12)}`);
+  console.log(
+    `${'sign-ins answered meanwhile'.padEnd(36)}${`${(signIns / floodSeconds).toFixed(0)} /s`.padStart(12)}`,
+  );
   const passed = d <= bound;
   console.log(passed ? 'hash threads: uploads keep their pace' : 'hash threads: UPLOADS HELD BACK');
   if (!passed) process.exitCode = 1;

@@ -59,6 +59,8 @@ export interface RecordValues {
 export interface RecordContract {
   screen: new () => Screen;
   id: string;
+  /** Names the run where one screen runs the suite more than once (by role, by family). */
+  variant?: string;
   params?: Params;
   worker?: WorkerObject;
   /** A record as the server answers it, and a text the screen shows only with it. */
@@ -91,7 +93,7 @@ export function describeRecord(c: RecordContract): void {
   const ownWaiting = typeof v.waiting === 'object';
   const refusal = v.refusal ?? 'placeholder';
 
-  describe(`${c.id}: record behaviour`, () => {
+  describe(`${c.id}${c.variant ? ` (${c.variant})` : ''}: record behaviour`, () => {
     let p: FakePlatform;
     let answers: FakeAnswer[];
 

@@ -114,7 +114,8 @@ for (const [who, worker, handler] of [
 ] as const)
   describeRecord({
     screen: ClientShopSupDetailScreen,
-    id: `Client_Shop_Sup_Detail (${who})`,
+    id: 'Client_Shop_Sup_Detail',
+    variant: who,
     worker,
     params: { clientId: 12 },
     data: { FullName: '王五', Name: '小五', Mobile: '13900000005', Region: '某省', ReceivingAdr: '某路1号' },
@@ -132,7 +133,14 @@ describeRecord({
   screen: ClientSalesDetailScreen,
   id: 'Client_Sales_Detail',
   params: { clientId: 7 },
-  data: { FullName: '李四', Sex: 1, Mobile: '13900001111', Province: '浙江省', City: '杭州市', Town: '西湖区' },
+  data: {
+    FullName: '李四',
+    Sex: 1,
+    Mobile: '13900001111',
+    Province: '浙江省',
+    City: '杭州市',
+    Town: '西湖区',
+  },
   shows: '姓名：李四',
   values: {
     endpoint: 'WorkerHandler.getClientDetail',
@@ -183,7 +191,12 @@ describeRecord({
   screen: NewsSalSerDetailScreen,
   id: 'News_Sal_Ser_Detail',
   params: { pid: 6990 },
-  data: { Title: '安装规范', Author: '技术服务部', PubTime: '2026-02-10', Content: '&lt;p&gt;正文&lt;/p&gt;' },
+  data: {
+    Title: '安装规范',
+    Author: '技术服务部',
+    PubTime: '2026-02-10',
+    Content: '&lt;p&gt;正文&lt;/p&gt;',
+  },
   shows: '安装规范',
   values: {
     endpoint: 'WorkerHandler.getLearningArticle',
@@ -223,7 +236,8 @@ const workOrder = {
 
 describeRecord({
   screen: RequestSupShopDetailScreen,
-  id: 'Request_Sup_Shop_Detail (branch)',
+  id: 'Request_Sup_Shop_Detail',
+  variant: 'branch',
   params: { pid: 31, sta: 3 },
   data: workOrder,
   shows: '客户姓名：王女士',
@@ -238,7 +252,8 @@ describeRecord({
 
 describeRecord({
   screen: RequestSupShopDetailScreen,
-  id: 'Request_Sup_Shop_Detail (partner)',
+  id: 'Request_Sup_Shop_Detail',
+  variant: 'partner',
   worker: partner,
   params: { pid: 31 },
   data: workOrder,

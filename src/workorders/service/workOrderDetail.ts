@@ -1,28 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import type { EndpointKey } from '../../core/endpoints.ts';
 import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import type { StaffWorkOrderRecord } from '../../core/calls/index.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
-/** One work order as the service staff's detail endpoints answer it (`installRequestDetail`, `requestDetail`). */
-export interface StaffWorkOrderRecord {
-  requestType: string;
-  ServiceNumber: string;
-  requestTime: string;
-  status: number | string;
-  Province: string;
-  City: string;
-  Area: string;
-  DetailAddress: string;
-  contactName: string;
-  contactMobile: string;
-  adminRemark?: string | null;
-  workerRemark?: string | null;
-  sid: string | number;
-}
+export type { StaffWorkOrderRecord };
 
 const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -32,7 +17,9 @@ const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  */
 export abstract class WorkOrderDetailScreen extends Screen {
   protected worker: WorkerObject = newWorker();
-  protected abstract readonly endpoint: EndpointKey;
+  protected abstract readonly endpoint:
+    | 'ServiceHandler.installRequestDetail'
+    | 'ServiceHandler.requestDetail';
   readonly record = new RecordController<StaffWorkOrderRecord>(this, {
     endpoint: () => this.endpoint,
     params: () => ({ requestId: this.ctx.params.requestId }),

@@ -5,7 +5,7 @@ import { _getWorker } from '../core/worker.ts';
 import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
+import { clientHandler, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
@@ -56,7 +56,7 @@ export class ReviseClientScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
+    const result = await this.api(`${clientHandler(this.worker)}.getClientDetail`, {
       clientId: this.pid,
       token: this.worker.token,
     });

@@ -22,7 +22,9 @@ function formScreen(options: WriteOptions) {
         <button class="send" @click=${() => void this.save()}>确定</button>`;
     }
     save() {
-      return this.write.send(() => this.api('ShopHandler.updateTask', { remark: fieldValues(this)[0] }));
+      return this.write.send(() =>
+        this.api('ShopHandler.updateTask', { isCompleted: 0, taskId: 1, remark: fieldValues(this)[0] }),
+      );
     }
   };
 }

@@ -45,7 +45,9 @@ class FormScreen extends Screen {
     return html`<textarea></textarea>`;
   }
   save() {
-    return this.write.send(() => this.api('ShopHandler.updateTask', {}));
+    return this.write.send(() =>
+      this.api('ShopHandler.updateTask', { isCompleted: 0, taskId: 1, remark: '' }),
+    );
   }
 }
 

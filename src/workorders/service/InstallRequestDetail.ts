@@ -79,7 +79,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
     const sent = await this.write.send(
       () =>
         this.api('ServiceHandler.acceptRequest', {
-          serviceNum: this.order?.ServiceNumber,
+          serviceNum: this.order?.ServiceNumber ?? '',
           token: this.worker.token,
         }),
       { text: '接单成功' },

@@ -1,23 +1,20 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import './placeholder.css';
 
-/** Shown alone where a list or a record has nothing to show. */
+/** Shown alone where there is nothing to show: no rows, no record. */
 export const EmptyText = '暂无数据';
-
-/** Caption of the control under the placeholder that asks for the data again. */
-export const ReloadText = '重新加载';
+/** The control under the placeholder of a screen that a network failure left open with nothing in it. */
+export const RetryText = '重新加载';
 
 /**
- * The placeholder "暂无数据", with the control that loads again where the data never arrived: a
- * screen left without an answer is not left blank under its title bar.
+ * The empty placeholder of lists and records. With `retry`, a button under it loads again: a network
+ * failure that keeps the screen open must not leave it with nothing to do but go back.
  */
-export function placeholder(onReload?: () => void) {
+export function placeholder(retry?: () => void) {
+  const text = html`<p class="lx-list-empty">${EmptyText}</p>`;
+  if (!retry) return text;
   return html`<div class="lx-placeholder">
-    <p class="lx-list-empty">${EmptyText}</p>
-    ${
-      onReload
-        ? html`<button type="button" class="lx-reload" @click=${() => onReload()}>${ReloadText}</button>`
-        : nothing
-    }
+    ${text}
+    <button type="button" class="lx-placeholder-retry" @click=${retry}>${RetryText}</button>
   </div>`;
 }

@@ -7,6 +7,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { memberOf } from '../../platform/family.ts';
 import type { Screen } from '../../platform/screen.ts';
@@ -15,7 +16,6 @@ import { RequestSupplyListScreen } from './Request_Supply_List.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
 import type { WorkOrderSummary } from './records.ts';
 import { branchWorkOrderScreens } from './screens.ts';
-import { signIn, tap, text, texts } from './testSupport.ts';
 import {
   WorkOrderListFamily,
   type WorkOrderListId,

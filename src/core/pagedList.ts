@@ -246,7 +246,7 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(o.firstLoadDelay);
       if (generation !== this.generation) return;
     }
-    const pending = call<unknown>(this.host.channel, o.endpoint, {
+    const pending = call(this.host.channel, o.endpoint, {
       pageSize: o.pageSize,
       pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),

@@ -137,7 +137,7 @@ export class RecordController<T> implements ReactiveController {
     }
     const endpoint =
       overrides.endpoint ?? (typeof o.endpoint === 'function' ? o.endpoint(worker) : o.endpoint);
-    const result = await call<unknown>(this.host.channel, endpoint, {
+    const result = await call(this.host.channel, endpoint, {
       ...o.params(worker),
       token: worker.token,
     });

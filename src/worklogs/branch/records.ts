@@ -1,17 +1,3 @@
-/** The staff's work logs as `ShopHandler` answers them. */
+import type { BranchLogDetail, BranchLogRow } from '../../core/calls/index.ts';
 
-/** A row of `getWorkLogList`. */
-export interface BranchLogRow {
-  ID: number | string;
-  LogDate: string;
-}
-
-/** The object `getWorkLogDetail` answers. */
-export interface BranchLogDetail {
-  ID: number | string;
-  Title: string;
-  TimeSpend: string;
-  Desc: string | null;
-  Remark: string;
-  LogDate: string;
-}
+export type { BranchLogDetail, BranchLogRow };

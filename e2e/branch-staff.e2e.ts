@@ -105,7 +105,7 @@ test('the branch manager issues a task to the demo salesperson, finds it and rev
   await form.getByPlaceholder('请输入销售员ID').fill('8001');
   await form.getByRole('button', { name: '选择日期时间 ...' }).click();
   const sheet = page.locator('[data-lx-date-picker="datetime"]');
-  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await expect(sheet.locator('ion-datetime').first()).toBeVisible();
   await sheet.locator('[data-action=ok]').click();
   await expect(sheet).toHaveCount(0);
   const endTime = (await form.locator('[data-field="endTime"]').textContent())!.trim();
@@ -143,6 +143,75 @@ test('the branch manager issues a task to the demo salesperson, finds it and rev
   await expect(screen(page, 'Task_Shoper_Detail')).toHaveCount(0);
   await expect(rows(list).first()).toBeVisible();
   expect(pageErrors(page)).toEqual([]);
+});
+
+test.describe('on a phone set to another zone than the network', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a task given a deadline a year ahead on the year wheel keeps it, and the salesperson sees the hours left', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
+    await signInToStaffMenu(page);
+    await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '任务管理' }).click();
+    await screen(page, 'Task_Shoper_List').getByRole('button', { name: '添加任务' }).click();
+    const form = screen(page, 'Add_Shoper_Task');
+    await form.getByPlaceholder('请输入销售员ID').fill('8001');
+    await form.getByRole('button', { name: '选择日期时间 ...' }).click();
+
+    // Year, month and day beside hour and minute, one wheel each.
+    const sheet = page.locator('[data-lx-date-picker="datetime"]');
+    const wheels = sheet.locator('ion-picker-column');
+    await expect(wheels).toHaveCount(5);
+    const names = await wheels.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')));
+    expect([...names].sort()).toEqual(
+      ['Select a day', 'Select a month', 'Select a year', 'Select an hour', 'Select a minute'].sort(),
+    );
+    const year = sheet.locator('ion-picker-column[aria-label="Select a year"]');
+    const years = await year
+      .locator('ion-picker-column-option:not([disabled])')
+      .evaluateAll((os) => os.map((o) => Number((o as HTMLElement & { value: unknown }).value)));
+    const thisYear = years[0];
+    // Nothing before this year; this one and the five after it.
+    expect(years).toEqual([0, 1, 2, 3, 4, 5].map((n) => thisYear + n));
+    await year
+      .locator('ion-picker-column-option')
+      .filter({ hasText: String(thisYear + 1) })
+      .click();
+    await expect(year).toHaveJSProperty('value', thisYear + 1);
+    await sheet.locator('[data-action=ok]').click();
+    await expect(sheet).toHaveCount(0);
+    const endTime = (await form.locator('[data-field="endTime"]').textContent())!.trim();
+    expect(endTime).toMatch(new RegExp(`^${thisYear + 1}/\\d{2}/\\d{2} \\d{2}:00$`));
+
+    const title = `年度回访${stamp}`;
+    await form.getByPlaceholder('请输入任务标题').fill(title);
+    await form.getByPlaceholder('请输入任务内容').fill('一年内完成全部老客户的回访。');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '任务添加成功');
+    await expect(screen(page, 'Add_Shoper_Task')).toHaveCount(0);
+    const list = screen(page, 'Task_Shoper_Sub');
+    await rows(list).first().click();
+    const detail = screen(page, 'Task_Shoper_Detail');
+    await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+    await expect(detail.getByText(`结束时间：${endTime.replaceAll('/', '-')}:00`)).toBeVisible();
+
+    // The salesperson's row counts the hours left in the network's time too: about a year, the bar
+    // full, not overdue.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await login(page, '8001');
+    await screen(page, 'index_Sales').getByRole('button', { name: '任务' }).click();
+    const own = screen(page, 'Task_Sales_Sub');
+    const row = own.locator('.lx-list-row').filter({ hasText: `任务：${title}` });
+    await expect(row.locator('.lx-task-left')).toHaveText(/^剩余时间：(8[5-9]|9\d)\d\d\.\dh$/);
+    await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+    expect(warnings).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
 
 test('the branch manager opens a work log, corrects it and sees the detail reload', async ({ page }) => {

@@ -44,7 +44,7 @@ export class StoreDevicesDetailScreen extends Screen {
       return;
     }
     const ask = ++this.asked;
-    const result = await this.api<DeviceRecord>('DeviceHandler.getDevice', {
+    const result = await this.api('DeviceHandler.getDevice', {
       deviceId: id,
       token: worker.token,
     });

@@ -40,7 +40,7 @@ export class CatalogueDetailScreen extends Screen {
       this.showEmpty();
       return;
     }
-    const result = await this.api<CatalogueItem>('SupplyHandler.getDetail', {
+    const result = await this.api('SupplyHandler.getDetail', {
       id: this.ctx.params.pid,
       token: worker.token,
     });

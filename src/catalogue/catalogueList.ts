@@ -69,7 +69,7 @@ export class CatalogueListScreen extends Screen {
 
   async loadTypes(): Promise<void> {
     const { endpoint, params } = this.family.typeRequest;
-    const result = await this.api<unknown[]>(endpoint, { ...params });
+    const result = await this.api(endpoint, { ...params });
     const { dialogs } = this.platform;
     if (result.kind === 'failure') {
       dialogs.toast(result.message, 'long-center');
@@ -98,7 +98,7 @@ export class CatalogueListScreen extends Screen {
     const pageSize = Number(params.pageSize);
     const groups: unknown[] = [];
     for (let pageNum = 1; pageNum <= MaxCataloguePages; pageNum++) {
-      const result = await this.api<unknown[]>(endpoint, { ...params, pageNum });
+      const result = await this.api(endpoint, { ...params, pageNum });
       if (result.kind === 'failure' || !result.ok) {
         dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
         if (pageNum === 1) {

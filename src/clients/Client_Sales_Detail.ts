@@ -21,7 +21,7 @@ export class ClientSalesDetailScreen extends Screen {
   async load(): Promise<void> {
     const { dialogs } = this.platform;
     const worker = _getWorker();
-    const result = await this.api<PoolClientRecord>('WorkerHandler.getClientDetail', {
+    const result = await this.api('WorkerHandler.getClientDetail', {
       id: this.ctx.params.clientId,
       token: worker.token,
     });

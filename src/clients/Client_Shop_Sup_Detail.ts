@@ -30,7 +30,7 @@ export class ClientShopSupDetailScreen extends Screen {
 
   /** Loads and shows the record; the revision asks for it after a change. */
   async LoadPage(): Promise<void> {
-    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
+    const result = await this.api(`${clientHandler(this.worker)}.getClientDetail`, {
       clientId: this.clientId,
       token: this.worker.token,
     });

@@ -4,7 +4,7 @@ import { closeAfterSave, settleWrite } from '../core/afterSave.ts';
 import { _getWorker } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
+import { clientHandler, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
@@ -46,7 +46,7 @@ export class ReviseClientScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
+    const result = await this.api(`${clientHandler(this.worker)}.getClientDetail`, {
       clientId: this.pid,
       token: this.worker.token,
     });

@@ -195,7 +195,7 @@ export class PagedList<Row> implements ReactiveController {
       return;
     }
     if (kind === 'first' && o.firstLoadDelay) await this.delay(o.firstLoadDelay);
-    const pending = call<unknown>(this.host.channel, o.endpoint, {
+    const pending = call(this.host.channel, o.endpoint, {
       pageSize: o.pageSize,
       pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),

@@ -34,7 +34,7 @@ export class NewsSalSerDetailScreen extends Screen {
       this.ctx.show();
       return;
     }
-    const result = await this.api<Article>('WorkerHandler.getLearningArticle', {
+    const result = await this.api('WorkerHandler.getLearningArticle', {
       id: this.ctx.params.pid,
       token: worker.token,
     });

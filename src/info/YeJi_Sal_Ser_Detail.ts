@@ -50,7 +50,7 @@ export class YeJiSalSerDetailScreen extends Screen {
       dialogs.closeWaiting();
       return;
     }
-    const result = await this.api<unknown>('WorkerHandler.getInviterClient', {
+    const result = await this.api('WorkerHandler.getInviterClient', {
       year: '',
       token: worker.token,
     });

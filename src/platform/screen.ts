@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
-import { type ApiResult, call } from '../core/api.ts';
-import { type CallParams, RequestChannel } from '../core/channel.ts';
+import { type ApiResult, type CallAnswer, type CallInput, call } from '../core/api.ts';
+import { RequestChannel } from '../core/channel.ts';
 import type { EndpointKey } from '../core/endpoints.ts';
 import type { ScreenContext } from './types.ts';
 
@@ -31,9 +31,9 @@ export abstract class Screen extends LitElement {
       el.tabIndex = 0;
   }
 
-  /** Calls an endpoint through this screen's channel. */
-  protected api<T = unknown>(key: EndpointKey, params: CallParams = {}): Promise<ApiResult<T>> {
-    return call<T>(this.channel, key, params);
+  /** Calls an endpoint through this screen's channel; its parameters and answer are the endpoint's own. */
+  protected api<K extends EndpointKey>(key: K, params: CallInput<K>): Promise<ApiResult<CallAnswer<K>>> {
+    return call(this.channel, key, params);
   }
 
   protected get platform() {

@@ -54,7 +54,7 @@ export async function runUpdateCheck(screen: Screen, publicKey = UpdatePublicKey
 
 async function check(screen: Screen, publicKey: string): Promise<void> {
   const p = screen.ctx.platform;
-  const result = await call<UpdateAnswer>(screen.channel, 'AppHandler.update', {
+  const result = await call(screen.channel, 'AppHandler.update', {
     version: AppBaseConfig.version,
     appid: p.device.appId,
   });

@@ -51,7 +51,7 @@ export class StaffShoperDetailScreen extends Screen {
       this.showEmpty();
       return;
     }
-    const result = await this.api<StaffProfile>('ShopHandler.workerDetil', {
+    const result = await this.api('ShopHandler.workerDetil', {
       workerId: this.ctx.params.pid,
       token: this.worker.token,
     });

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { closeAfterSave, settleWrite } from '../../core/afterSave.ts';
+import { networkNow, nextWholeHour } from '../../core/networkTime.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -14,12 +15,9 @@ export const AddTaskTexts = Object.freeze({
 /** Years the end-time picker offers: this one and the five after it. */
 export const EndTimeYears = 5;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Where the end-time picker starts: the next whole hour from `now`, as "YYYY-MM-DD HH:mm". */
+/** Where the end-time picker starts, and its earliest choice: the network's next whole hour from `now`. */
 export function endTimeStart(now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00`;
+  return nextWholeHour(now.getTime());
 }
 
 /** The picker's "2026-03-02 18:00" as the end time is shown and sent: "2026/03/02 18:00". */
@@ -64,11 +62,11 @@ export class AddShoperTaskScreen extends Screen {
   }
 
   async pickEndTime(): Promise<void> {
-    const now = new Date();
+    const start = endTimeStart(new Date());
     const picked = await this.platform.dates.pickDateTime({
-      start: endTimeStart(now),
-      minYear: now.getFullYear(),
-      maxYear: now.getFullYear() + EndTimeYears,
+      start,
+      min: start,
+      max: `${networkNow().year + EndTimeYears}-12-31 23:59`,
     });
     if (picked) this.set({ endTime: slashed(picked) });
   }

@@ -38,7 +38,7 @@ export class ReviseShoperTaskScreen extends Screen {
   }
 
   async load(): Promise<void> {
-    const result = await this.api<BranchTaskDetail>('ShopHandler.getTaskDetail', {
+    const result = await this.api('ShopHandler.getTaskDetail', {
       taskId: this.ctx.params.pid,
       token: this.worker.token,
     });

@@ -39,13 +39,10 @@ export class TaskShoperDetailScreen extends Screen {
   }
 
   private async load(opening: boolean): Promise<void> {
-    const result: ApiResult<BranchTaskDetail> = await this.api<BranchTaskDetail>(
-      'ShopHandler.getTaskDetail',
-      {
-        taskId: this.ctx.params.pid,
-        token: this.worker.token,
-      },
-    );
+    const result: ApiResult<BranchTaskDetail> = await this.api('ShopHandler.getTaskDetail', {
+      taskId: this.ctx.params.pid,
+      token: this.worker.token,
+    });
     const task = settleRecord(this.ctx, result, { closeOnTransportFailure: opening });
     if (task === undefined) return;
     this.empty = task === null;

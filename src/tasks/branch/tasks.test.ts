@@ -8,6 +8,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
+import { phoneIn } from '../../../test/phoneZone.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { AddShoperTaskScreen, endTimeStart, NoEndTimeLabel } from './Add_Shoper_Task.ts';
@@ -255,18 +256,22 @@ describe('task creation', () => {
     expect(field('salesId').getAttribute('inputmode')).toBe('numeric');
   });
 
-  it('the picker starts at the next whole hour and offers this year to five years on; the choice reads with slashes', async () => {
-    vi.setSystemTime(new Date(2026, 2, 2, 17, 25));
-    const { pickEnd, endButton } = await mountForm();
-    await pickEnd('2026-03-05 18:00');
-    expect(p.dates.pickDateTime).toHaveBeenCalledWith({
-      start: '2026-03-02 18:00',
-      minYear: 2026,
-      maxYear: 2031,
-    });
-    expect(text(endButton())).toBe('2026/03/05 18:00');
-    expect(endTimeStart(new Date(2026, 11, 31, 23, 0))).toBe('2027-01-01 00:00');
-  });
+  it.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])(
+    "on a phone in %s the picker starts at the network's next whole hour, offers nothing earlier and up to five years on; the choice reads with slashes",
+    async (zone) => {
+      phoneIn(zone);
+      vi.setSystemTime(new Date('2026-03-02T17:25:00+08:00'));
+      const { pickEnd, endButton } = await mountForm();
+      await pickEnd('2026-03-05 18:00');
+      expect(p.dates.pickDateTime).toHaveBeenCalledWith({
+        start: '2026-03-02 18:00',
+        min: '2026-03-02 18:00',
+        max: '2031-12-31 23:59',
+      });
+      expect(text(endButton())).toBe('2026/03/05 18:00');
+      expect(endTimeStart(new Date('2026-12-31T23:00:00+08:00'))).toBe('2027-01-01 00:00');
+    },
+  );
 
   it('a dismissed picker keeps the caption', async () => {
     const { pickEnd, endButton } = await mountForm();

@@ -8,17 +8,9 @@ import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import './icons.ts';
 import './tasks.css';
+import type { TaskDetail } from '../../core/calls/index.ts';
 
-/** One task as `getTaskDetail` answers it. */
-export interface TaskDetail {
-  ID: number | string;
-  Title: string;
-  CreatorName: string;
-  CreateTime: string;
-  UpdateTime: string;
-  Desc: string | null;
-  Status: number | string;
-}
+export type { TaskDetail };
 
 export const CompletedStatus = 3;
 type Panel = 'update' | 'complete';
@@ -60,7 +52,7 @@ export class TaskSalesUpdate extends Screen {
   }
 
   private async load(): Promise<void> {
-    const result = await this.api<TaskDetail>('WorkerHandler.getTaskDetail', {
+    const result = await this.api('WorkerHandler.getTaskDetail', {
       taskId: this.ctx.params.pid,
       token: this.worker.token,
     });

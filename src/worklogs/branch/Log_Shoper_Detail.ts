@@ -36,7 +36,7 @@ export class LogShoperDetailScreen extends Screen {
   }
 
   private async load(opening: boolean): Promise<void> {
-    const result = await this.api<BranchLogDetail>('ShopHandler.getWorkLogDetail', {
+    const result = await this.api('ShopHandler.getWorkLogDetail', {
       logId: this.ctx.params.pid,
       token: this.worker.token,
     });

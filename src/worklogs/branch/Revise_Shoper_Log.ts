@@ -5,7 +5,7 @@ import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { type BranchLogDetail, ShortDelay } from './records.ts';
+import { ShortDelay } from './records.ts';
 import '../../staff/staffArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
@@ -46,7 +46,7 @@ export class ReviseShoperLogScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<BranchLogDetail>('ShopHandler.getWorkLogDetail', {
+    const result = await this.api('ShopHandler.getWorkLogDetail', {
       logId: this.ctx.params.pid,
       token: this.worker.token,
     });

@@ -22,7 +22,7 @@ export class LogSalSerDetail extends Screen {
   }
 
   private async load(): Promise<void> {
-    const result = await this.api<LogDetail>('WorkerHandler.getWorkLogDetail', {
+    const result = await this.api('WorkerHandler.getWorkLogDetail', {
       logId: this.ctx.params.pid,
       token: this.worker.token,
     });

@@ -2,7 +2,6 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
-import type { OrderRecord } from './records.ts';
 import { shown } from './records.ts';
 import './branch.css';
 import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
@@ -83,7 +82,7 @@ export class AddShoperRequestScreen extends Screen {
 
   async loadOrder(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<OrderRecord>('ShopHandler.getOrderDetail', {
+    const result = await this.api('ShopHandler.getOrderDetail', {
       id: this.ctx.params.pid,
       token: this.worker.token,
     });

@@ -29,7 +29,7 @@ export class OrderShoperDetailScreen extends Screen {
       this.showEmpty();
       return;
     }
-    const result = await this.api<OrderRecord>('ShopHandler.getOrderDetail', {
+    const result = await this.api('ShopHandler.getOrderDetail', {
       id: this.ctx.params.pid,
       token: this.worker.token,
     });

@@ -58,7 +58,7 @@ export class RequestSupShopDetailScreen extends Screen {
     }
     if (this.isPartner) {
       this.reviseVisible = false;
-      const result = await this.api<StoreWorkOrderRecord>('SupplyHandler.serviceDetail', this.params());
+      const result = await this.api('SupplyHandler.serviceDetail', this.params());
       if (result.kind === 'failure') {
         dialogs.toast(result.message, 'long-center');
         dialogs.closeWaiting();
@@ -68,7 +68,7 @@ export class RequestSupShopDetailScreen extends Screen {
       this.apply(result, 'partner');
       return;
     }
-    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', this.params());
+    const result = await this.api('ShopHandler.serviceDetail', this.params());
     if (result.kind === 'failure') {
       dialogs.toast(result.message, 'long-center');
       dialogs.closeWaiting();
@@ -82,7 +82,7 @@ export class RequestSupShopDetailScreen extends Screen {
   /** Reload through the branch handler whatever the role; the revision screen asks for it. */
   async refreshPage(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', this.params());
+    const result = await this.api('ShopHandler.serviceDetail', this.params());
     if (result.kind === 'failure') {
       dialogs.toast(result.message, 'long-center');
       dialogs.closeWaiting();

@@ -38,7 +38,7 @@ export class ReviseShoperRequestScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', {
+    const result = await this.api('ShopHandler.serviceDetail', {
       serviceId: this.sid,
       token: this.worker.token,
     });

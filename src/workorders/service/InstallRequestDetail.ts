@@ -80,7 +80,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
     this.writing = true;
     dialogs.showWaiting();
     const result = await this.api('ServiceHandler.acceptRequest', {
-      serviceNum: this.order?.ServiceNumber,
+      serviceNum: this.order?.ServiceNumber ?? '',
       token: this.worker.token,
     });
     this.afterAction(result, '接单成功');

@@ -1,27 +1,12 @@
 import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
-import type { EndpointKey } from '../../core/endpoints.ts';
 import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import type { StaffWorkOrderRecord } from '../../core/calls/index.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
-/** One work order as the service staff's detail endpoints answer it (`installRequestDetail`, `requestDetail`). */
-export interface StaffWorkOrderRecord {
-  requestType: string;
-  ServiceNumber: string;
-  requestTime: string;
-  status: number | string;
-  Province: string;
-  City: string;
-  Area: string;
-  DetailAddress: string;
-  contactName: string;
-  contactMobile: string;
-  adminRemark?: string | null;
-  workerRemark?: string | null;
-  sid: string | number;
-}
+export type { StaffWorkOrderRecord };
 
 const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -33,7 +18,9 @@ export abstract class WorkOrderDetailScreen extends Screen {
   static override properties: PropertyDeclarations = { order: { state: true } };
   order: StaffWorkOrderRecord | undefined;
   protected worker: WorkerObject = newWorker();
-  protected abstract readonly endpoint: EndpointKey;
+  protected abstract readonly endpoint:
+    | 'ServiceHandler.installRequestDetail'
+    | 'ServiceHandler.requestDetail';
 
   override ready(): void {
     void this.load();
@@ -44,7 +31,7 @@ export abstract class WorkOrderDetailScreen extends Screen {
     const { dialogs } = this.platform;
     dialogs.showWaiting();
     this.worker = _getWorker();
-    const result = await this.api<StaffWorkOrderRecord>(this.endpoint, {
+    const result = await this.api(this.endpoint, {
       requestId: this.ctx.params.requestId,
       token: this.worker.token,
     });

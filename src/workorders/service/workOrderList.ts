@@ -3,17 +3,9 @@ import { _GetRequestStatus, _GetRequestType, readCode } from '../../core/labels.
 import { PagedList, type PagedListOptions } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import type { WorkOrderRow } from '../../core/calls/index.ts';
 
-/** One row of the worker's work-order lists. */
-export interface WorkOrderRow {
-  id: string | number;
-  requestType: string;
-  ServiceNumber: string;
-  contactName: string;
-  contactMobile: string;
-  requestTime: string;
-  status: number | string;
-}
+export type { WorkOrderRow };
 
 /** Both lists refresh through `refreshPage` at once and set the same pull captions. */
 export const workOrderListValues = {

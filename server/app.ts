@@ -53,9 +53,8 @@ export function buildApp({ db, config, handlers, log = false, https }: AppOption
     root: join(config.dataDir, 'updates'),
     prefix: '/updates/',
     decorateReply: false,
+    // Sent compressed as it is read, to browsers that take it: always the package on disk.
     allowedPath: (path) => path.endsWith('.wgt'),
-    // Publishing writes a brotli and a gzip copy beside each package.
-    preCompressed: true,
   });
 
   return app;

@@ -26,7 +26,6 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { policyFor } from './security.ts';
 import { readBuildOrigins } from './serving.ts';
-import { compressedCopies } from './updates/compressed.ts';
 import { type PackageFile, packPayload, signPackage } from './updates/package.ts';
 import { newestPublication, recordPublication } from './updates/publications.ts';
 import { loadSigningKey } from './updates/signing.ts';
@@ -130,9 +129,7 @@ function main(): void {
     const name = `${appid ? `${appid.replace(/[^\w.-]/g, '_')}-` : ''}${version}-${randomBytes(4).toString('hex')}.wgt`;
     const dir = join(config.dataDir, 'updates');
     mkdirSync(dir, { recursive: true });
-    // Compressed copies first, for browsers that take them; the package itself is written last, under
-    // a temporary name, so the server never hands out half a package.
-    for (const [ext, data] of compressedCopies(signed.file)) writeFileSync(join(dir, `${name}${ext}`), data);
+    // Written under a temporary name, so the server never hands out half a package.
     writeFileSync(join(dir, `${name}.part`), signed.file);
     renameSync(join(dir, `${name}.part`), join(dir, name));
     recordPublication(

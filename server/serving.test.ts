@@ -7,8 +7,7 @@ import { buildOrigins } from '../build/origins.ts';
 import { entry, type HandlerTable, ok } from './api/entry.ts';
 import { loadConfig } from './config.ts';
 import { buildGateway } from './gateway.ts';
-import { loginAs, type TestApp, testApp, testConfig } from './testing.ts';
-import { compressedCopies } from './updates/compressed.ts';
+import { loginAs, type TestApp, testApp, testClock, testConfig } from './testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lx-serving-'));
 const distDir = join(dir, 'dist');
@@ -16,6 +15,8 @@ mkdirSync(join(dir, 'updates'), { recursive: true });
 mkdirSync(distDir, { recursive: true });
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>client</title>');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// One clock for every app here, so the seeded database is made once.
+const { now } = testClock();
 
 /** A package-like file: client text, as packages mostly hold. */
 const pkg = Buffer.from(`LXWGT/1\n${'<div class="lx-row">客户 13900000000</div>\n'.repeat(4000)}`);
@@ -35,10 +36,11 @@ describe('compressed answers of the demo server', () => {
   let token: string;
   beforeAll(async () => {
     writeFileSync(join(dir, 'updates', 'plain.wgt'), pkg);
+    // Compressed copies beside a package that no longer match it are never sent.
     writeFileSync(join(dir, 'updates', 'copied.wgt'), pkg);
-    for (const [ext, data] of compressedCopies(pkg))
-      writeFileSync(join(dir, 'updates', `copied.wgt${ext}`), data);
-    t = await testApp({ config: { dataDir: dir, distDir }, handlers: { UploadHandler } });
+    writeFileSync(join(dir, 'updates', 'copied.wgt.br'), 'stale');
+    writeFileSync(join(dir, 'updates', 'copied.wgt.gz'), 'stale');
+    t = await testApp({ config: { dataDir: dir, distDir, now }, handlers: { UploadHandler } });
     token = (await loginAs(t.app, '6001')).token;
   });
   afterAll(() => t.app.close());
@@ -115,7 +117,7 @@ describe('the Content-Security-Policy of the served build', () => {
     try {
       writeFileSync(join(d, 'index.html'), '<!doctype html>');
       if (origins !== undefined) writeFileSync(join(d, 'build-origins.json'), JSON.stringify(origins));
-      const t = await testApp({ config: { distDir: d } });
+      const t = await testApp({ config: { distDir: d, now } });
       try {
         const res = await t.app.inject({ url: '/' });
         const policy = String(res.headers['content-security-policy']);

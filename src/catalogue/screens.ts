@@ -1,7 +1,5 @@
-import type { ScreenTable } from '../platform/screen.ts';
-
 /** Goods and parts catalogue, item details, devices at the users' homes. */
-export const catalogueScreens: ScreenTable = {
+export const catalogueScreens = {
   Store_Goods_Parts: () => import('./Store_Goods_Parts.ts').then((m) => m.StoreGoodsPartsScreen),
   Store_Goods_List: () => import('./Store_Goods_List.ts').then((m) => m.StoreGoodsListScreen),
   Store_Parts_List: () => import('./Store_Parts_List.ts').then((m) => m.StorePartsListScreen),

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/types.ts';
+import type { OperationOf, ScreenContext, ScreenId } from '../platform/types.ts';
 import type { ApiResult } from './api.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
@@ -8,7 +8,12 @@ export const SaveCloseDelay = 800;
  * After a saved change: say so, ask the screen that shows the record to run its reload operation,
  * and close this screen 800 ms later, with the waiting indicator up until then.
  */
-export function closeAfterSave(ctx: ScreenContext, text: string, target: string, operation: string): void {
+export function closeAfterSave<I extends ScreenId>(
+  ctx: ScreenContext,
+  text: string,
+  target: I,
+  operation: OperationOf<I>,
+): void {
   const { dialogs } = ctx.platform;
   dialogs.toast(text, 'plain');
   dialogs.showWaiting();

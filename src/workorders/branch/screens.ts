@@ -1,4 +1,4 @@
-import { type ScreenTable, withEmbedded } from '../../platform/screen.ts';
+import { withEmbedded } from '../../platform/screen.ts';
 import type { WorkOrderListId } from './workOrderLists.ts';
 
 // Named here rather than read from the family table, so the table loads with the first list only.
@@ -13,7 +13,10 @@ const listIds: WorkOrderListId[] = [
 
 const lists = Object.fromEntries(
   listIds.map((id) => [id, () => import('./workOrderLists.ts').then((m) => m.workOrderListScreen(id))]),
-) as ScreenTable;
+) as Record<
+  WorkOrderListId,
+  () => Promise<ReturnType<typeof import('./workOrderLists.ts').workOrderListScreen>>
+>;
 
 // The lists' family module serves every tab and kind: it is fetched together with the host.
 const family = () => import('./workOrderLists.ts');
@@ -23,7 +26,7 @@ const supplyHost = withEmbedded(
 );
 
 /** Branch and partner work orders and sales orders. */
-export const branchWorkOrderScreens: ScreenTable = {
+export const branchWorkOrderScreens = {
   Request_Shop_Tabs: withEmbedded(
     () => import('./Request_Shop_Tabs.ts').then((m) => m.RequestShopTabsScreen),
     family,

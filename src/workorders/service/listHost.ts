@@ -1,12 +1,13 @@
 import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
+import type { ScreenId } from '../../platform/types.ts';
 import './service.css';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** A title bar over one embedded list screen, which fills the area below it. */
 export abstract class ListHostScreen extends Screen {
   protected abstract readonly barTitle: string;
-  protected abstract readonly child: string;
+  protected abstract readonly child: ScreenId;
   /** Button at the right of the title bar. */
   protected readonly action: { caption: string; run: () => void } | undefined = undefined;
 

@@ -1,7 +1,5 @@
-import type { ScreenTable } from '../../platform/screen.ts';
-
 /** Service staff work orders. */
-export const serviceWorkOrderScreens: ScreenTable = {
+export const serviceWorkOrderScreens = {
   Request_Sal_Ser_List: () => import('./Request_Sal_Ser_List.ts').then((m) => m.RequestSalSerList),
   Request_Sal_Ser_Sub: () => import('./Request_Sal_Ser_Sub.ts').then((m) => m.RequestSalSerSub),
   Request_History_Sal_Ser_List: () =>

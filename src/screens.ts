@@ -36,12 +36,17 @@ export type ScreenId = keyof typeof loaders;
 /** The screen element an id builds. */
 export type ScreenOf<I extends ScreenId> = InstanceType<Awaited<ReturnType<(typeof loaders)[I]>>>;
 
-type OwnMember<I extends ScreenId> = Extract<Exclude<keyof ScreenOf<I>, keyof Screen>, string>;
+/**
+ * The operations other screens may ask a screen to run: the public members it declares beyond the
+ * common screen's. Read from the names alone, so that a screen's fields may hold asks of itself.
+ */
+export type OperationOf<I extends ScreenId> = Extract<
+  Exclude<keyof ScreenOf<I>, keyof Screen | Rendering>,
+  string
+>;
 
-/** The operations other screens may ask a screen to run: the public methods of its own. */
-export type OperationOf<I extends ScreenId> = {
-  [M in OwnMember<I>]: ScreenOf<I>[M] extends (...args: never[]) => unknown ? M : never;
-}[OwnMember<I>];
+/** The element's own rendering steps, which screens override without protecting them. */
+type Rendering = 'render' | 'firstUpdated' | 'updated' | 'willUpdate' | 'update' | 'shouldUpdate';
 
 /** What an operation takes. */
 export type OperationArgs<I extends ScreenId, O extends OperationOf<I>> = ScreenOf<I>[O] extends (

@@ -1,5 +1,4 @@
 import { type ElementKit, useElements } from './elementKits.ts';
-import type { ScreenClass } from './screen.ts';
 
 /**
  * The loader of a screen that renders toolkit elements by tag: it resolves once the screen's code

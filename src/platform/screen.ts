@@ -14,6 +14,18 @@ export abstract class Screen extends LitElement {
   /** This screen's own request channel, with its own re-login flag. */
   readonly channel = new RequestChannel();
 
+  private readonly inputHolders: { readonly unsent: boolean }[] = [];
+
+  /** Makes a form of this screen count in `hasUnsentInput`. */
+  addInputHolder(holder: { readonly unsent: boolean }): void {
+    this.inputHolders.push(holder);
+  }
+
+  /** Whether a form of this screen holds input the user typed and has not sent. */
+  hasUnsentInput(): boolean {
+    return this.inputHolders.some((h) => h.unsent);
+  }
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }

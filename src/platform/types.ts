@@ -9,6 +9,10 @@ export type { OperationOf, ScreenId };
 
 export type Params = Record<string, unknown>;
 
+/** An operation of a screen held as a value, to be asked for later: the screen's id and the operation. */
+export type Ask = Readonly<AskArgs>;
+type AskArgs = { [I in ScreenId]: [screen: I, operation: OperationOf<I>] }[ScreenId];
+
 /** How a screen enters the stack. */
 export interface OpenOptions {
   /** true: always a new instance; false (default): bring an open screen with the same id forward. */
@@ -53,6 +57,8 @@ export interface ScreenContext {
     operation: O,
     ...args: OperationArgs<I, O>
   ): boolean;
+  /** The same, for an operation held as a value. */
+  ask(...operation: AskArgs): boolean;
   /** Sends a named event with a payload to the open screen with that id. */
   send(id: ScreenId, event: string, payload?: unknown): boolean;
   /** Receives named events sent with `send`. */
@@ -75,6 +81,8 @@ export interface ScreenStack {
     operation: O,
     ...args: OperationArgs<I, O>
   ): boolean;
+  /** The same, for an operation held as a value. */
+  ask(...operation: AskArgs): boolean;
   /** Ids of the open screens, bottom first (top-level screens and embedded children). */
   ids(): string[];
   /**

@@ -45,7 +45,15 @@ export class MemoryStorage implements ProtectedStorage {
 export class FakeDialogs implements Dialogs {
   waiting = false;
   waitingText: string | undefined;
+  /** Every `showWaiting`, whether or not one was already up. */
   waitingShown = 0;
+  /** Every `closeWaiting`. */
+  waitingClosed = 0;
+  /**
+   * Closes made while no waiting indicator was up: the indicator is one for the whole app, so a close
+   * nobody's open asked for may end another screen's. `expectWaitingBalanced` fails on any.
+   */
+  strayCloses = 0;
   progress: number[] = [];
   toasts: { text: string; style: ToastStyle }[] = [];
   alerts: string[] = [];
@@ -63,7 +71,20 @@ export class FakeDialogs implements Dialogs {
     this.progress.push(percent);
   }
   closeWaiting() {
+    this.waitingClosed++;
+    if (!this.waiting) this.strayCloses++;
     this.waiting = false;
+  }
+  /**
+   * Throws unless every close of the waiting indicator closed an open one and the indicator is now as
+   * the test says (closed, unless `open`).
+   */
+  expectWaitingBalanced({ open = false }: { open?: boolean } = {}) {
+    const seen = `${this.waitingShown} opens, ${this.waitingClosed} closes`;
+    if (this.strayCloses > 0)
+      throw new Error(`${this.strayCloses} close(s) of the waiting indicator without an open (${seen})`);
+    if (this.waiting !== open)
+      throw new Error(`the waiting indicator is ${this.waiting ? 'still open' : 'closed'} (${seen})`);
   }
   toast(text: string, style: ToastStyle = 'plain') {
     this.toasts.push({ text, style });

@@ -3,7 +3,8 @@ import { DEMO_STORE_ID } from '../db/seed/001_core.ts';
 import { NINGBO_STORE_ID } from '../db/seed/002_workorders.ts';
 import { notesOf } from '../db/workOrders.ts';
 import { get, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
-import { ShopTexts } from './ShopHandler.ts';
+import { OrderTexts } from './ShopHandler/orders.ts';
+import { RequestTexts } from './ShopHandler/workOrders.ts';
 import { orderById, ordersWhere, orderWhere } from './workOrderTesting.ts';
 import { WorkOrderTexts } from './workOrderViews.ts';
 
@@ -217,7 +218,7 @@ describe('dispatchRequest', () => {
     const order = orderWhere(t.db, { store: DEMO_STORE_ID, worker: null, status: 1, type: '5' });
     expect(await dispatch(order.id, '8102', '尽快上门')).toMatchObject({
       status: 0,
-      info: ShopTexts.dispatched,
+      info: RequestTexts.dispatched,
     });
     expect(orderById(t.db, order.id)).toMatchObject({
       status: 3,
@@ -253,11 +254,11 @@ describe('dispatchRequest', () => {
   });
 
   it.each([
-    ['a salesperson of the store', '8001', ShopTexts.notOurServiceStaff],
-    ['the manager', '6001', ShopTexts.notOurServiceStaff],
-    ['service staff of another store', '8201', ShopTexts.notOurServiceStaff],
-    ['an unknown worker', '9999', ShopTexts.notOurServiceStaff],
-    ['nobody', '', ShopTexts.noWorkerChosen],
+    ['a salesperson of the store', '8001', RequestTexts.notOurServiceStaff],
+    ['the manager', '6001', RequestTexts.notOurServiceStaff],
+    ['service staff of another store', '8201', RequestTexts.notOurServiceStaff],
+    ['an unknown worker', '9999', RequestTexts.notOurServiceStaff],
+    ['nobody', '', RequestTexts.noWorkerChosen],
   ])('refuses to dispatch to %s', async (_case, workerNum, info) => {
     const order = orderWhere(t.db, { store: DEMO_STORE_ID, worker: null, status: 1, type: '4' });
     expect(await dispatch(order.id, workerNum)).toMatchObject({ status: 1, info });
@@ -288,7 +289,7 @@ describe('updateRequest', () => {
       remark: '客户改约周六',
       token,
     });
-    expect(answer).toMatchObject({ status: 0, info: ShopTexts.updated });
+    expect(answer).toMatchObject({ status: 0, info: RequestTexts.updated });
     const after = orderById(t.db, order.id);
     expect(after).toMatchObject({ admin_remark: '客户改约周六', status: 3 });
     expect(after.update_time > order.update_time).toBe(true);
@@ -381,7 +382,7 @@ describe('getOrderList and getOrderDetail', () => {
     const other = t.db.prepare('SELECT id FROM sales_orders WHERE store_id = ?').pluck().get(NINGBO_STORE_ID);
     expect(await get(t.app, H, 'getOrderDetail', { id: other as number, token })).toMatchObject({
       status: 1,
-      info: ShopTexts.orderNotFound,
+      info: OrderTexts.notFound,
     });
   });
 });
@@ -421,7 +422,7 @@ describe('createUserRequest', () => {
         'createUserRequest',
         form({ type }),
       );
-      expect(answer).toMatchObject({ status: 0, info: ShopTexts.created });
+      expect(answer).toMatchObject({ status: 0, info: RequestTexts.created });
       expect(answer.data.ServiceNumber).toMatch(/^GD\d{12}$/);
 
       const { data } = await get<Summary[]>(t.app, H, api, { pageSize: 6, pageNum: 1, orderNum: '', token });
@@ -465,21 +466,21 @@ describe('createUserRequest', () => {
   });
 
   it.each([
-    ['a blank name', { contactName: '  ' }, ShopTexts.incompleteClient],
-    ['no mobile number', { contactMobile: '' }, ShopTexts.incompleteClient],
-    ['ten digits', { contactMobile: '1381234567' }, ShopTexts.badMobile],
-    ['twelve digits', { contactMobile: '138123456789' }, ShopTexts.badMobile],
-    ['a second digit of 2', { contactMobile: '12812345678' }, ShopTexts.badMobile],
-    ['a letter in the number', { contactMobile: '1381234567a' }, ShopTexts.badMobile],
-    ['a landline', { contactMobile: '057188886001' }, ShopTexts.badMobile],
-    ['type 5', { type: 5 }, ShopTexts.badType],
-    ['type 0', { type: 0 }, ShopTexts.badType],
-    ['no type', { type: '' }, ShopTexts.badType],
-    ['a word as type', { type: 'a' }, ShopTexts.badType],
-    ['no region', { province: '', city: '', town: '' }, ShopTexts.badPlace],
-    ['a blank address', { address: '   ' }, ShopTexts.badPlace],
-    ['no order number', { orderNum: '' }, ShopTexts.orderNotFound],
-    ['an unknown order number', { orderNum: 'DD000' }, ShopTexts.orderNotFound],
+    ['a blank name', { contactName: '  ' }, RequestTexts.incompleteClient],
+    ['no mobile number', { contactMobile: '' }, RequestTexts.incompleteClient],
+    ['ten digits', { contactMobile: '1381234567' }, RequestTexts.badMobile],
+    ['twelve digits', { contactMobile: '138123456789' }, RequestTexts.badMobile],
+    ['a second digit of 2', { contactMobile: '12812345678' }, RequestTexts.badMobile],
+    ['a letter in the number', { contactMobile: '1381234567a' }, RequestTexts.badMobile],
+    ['a landline', { contactMobile: '057188886001' }, RequestTexts.badMobile],
+    ['type 5', { type: 5 }, RequestTexts.badType],
+    ['type 0', { type: 0 }, RequestTexts.badType],
+    ['no type', { type: '' }, RequestTexts.badType],
+    ['a word as type', { type: 'a' }, RequestTexts.badType],
+    ['no region', { province: '', city: '', town: '' }, RequestTexts.badPlace],
+    ['a blank address', { address: '   ' }, RequestTexts.badPlace],
+    ['no order number', { orderNum: '' }, OrderTexts.notFound],
+    ['an unknown order number', { orderNum: 'DD000' }, OrderTexts.notFound],
   ])('refuses %s and raises nothing', async (_case, over, info) => {
     const before = count();
     expect(await post(t.app, H, 'createUserRequest', form(over))).toMatchObject({ status: 1, info });
@@ -493,7 +494,7 @@ describe('createUserRequest', () => {
       .get(NINGBO_STORE_ID);
     const before = count();
     expect(await post(t.app, H, 'createUserRequest', form({ orderNum: other as string }))).toMatchObject({
-      info: ShopTexts.orderNotFound,
+      info: OrderTexts.notFound,
     });
     expect(count()).toBe(before);
   });

@@ -7,7 +7,7 @@ import type { Role } from '../auth.ts';
 import { DEMO_STORE_ID } from '../db/seed/001_core.ts';
 import { NINGBO_STORE_ID, WENZHOU_STORE_ID } from '../db/seed/002_workorders.ts';
 import { type Answer, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
-import { ShopTexts } from './ShopHandler.ts';
+import { OrderTexts } from './ShopHandler/orders.ts';
 import { orderWhere, threePhotos, upload } from './workOrderTesting.ts';
 import { WorkOrderTexts } from './workOrderViews.ts';
 
@@ -259,7 +259,7 @@ describe('ownership', () => {
       'the Ningbo manager reading a sale of the demo store',
       '6002',
       getCall('ShopHandler', 'getOrderDetail', () => ({ id: 1 })),
-      ShopTexts.orderNotFound,
+      OrderTexts.notFound,
     ],
     [
       'the demo partner reading an order of the other network',

@@ -8,9 +8,9 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { AppBaseConfig } from '../core/config.ts';
-import { signIn, text, type Who } from '../workorders/branch/testSupport.ts';
 import { carouselSlots } from './catalogueDetail.ts';
 import type { CatalogueItem } from './records.ts';
 import { StoreGoodsDetailScreen } from './Store_Goods_Detail.ts';

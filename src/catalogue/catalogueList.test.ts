@@ -6,9 +6,9 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, texts, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { AppBaseConfig } from '../core/config.ts';
-import { signIn, text, texts, type Who } from '../workorders/branch/testSupport.ts';
 import { StoreGoodsListScreen } from './Store_Goods_List.ts';
 import { StorePartsListScreen } from './Store_Parts_List.ts';
 import { catalogueScreens } from './screens.ts';

@@ -6,9 +6,9 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, texts, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
-import { signIn, text, texts, type Who } from '../workorders/branch/testSupport.ts';
 import type { DeviceEntry, DeviceRecord } from './records.ts';
 import { StoreDevicesDetailScreen } from './Store_Devices_Detail.ts';
 import { StoreDevicesListScreen } from './Store_Devices_List.ts';

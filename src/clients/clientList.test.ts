@@ -7,13 +7,13 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import { AllLetters, type IndexedListElement } from '../platform/indexedList.ts';
 import type { Screen } from '../platform/screen.ts';
 import { ClientShopSupListScreen, type LetteredClient } from './Client_Shop_Sup_List.ts';
 import type { ClientEntry, LetterGroup } from './records.ts';
-import { signIn, texts } from './testSupport.ts';
 
 const client = (n: number): ClientEntry => ({ ID: n, FullName: `客户${n}`, Mobile: `1390000${n}` });
 const indexed = (screen: Element) =>
@@ -77,7 +77,7 @@ describe('handler by role', () => {
     ['a branch manager (6)', 'branch', 6, 'ShopHandler', '手机号码:'],
     ['any other account type', 'branch', 8, 'ShopHandler', '手机号码:'],
   ] as const)('%s lists through %s', async (_who, who, accuntType, handler, caption) => {
-    signIn(who, accuntType);
+    signIn(who, { accuntType });
     const { screen } = await open(envelope([{ shortName: 'B', clients: [client(1)] }]));
     expect(p.http.seen.map((r) => `${r.handler}.${r.api}`)).toEqual([`${handler}.getClientList`]);
     expect(screen.mobileCaption).toBe(caption);

@@ -7,13 +7,13 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import { ClientSalesDetailScreen } from './Client_Sales_Detail.ts';
 import { ClientSalesListScreen } from './Client_Sales_List.ts';
 import { ClientSalesSubScreen } from './Client_Sales_Sub.ts';
 import type { PoolClientRecord, PoolEntry } from './records.ts';
-import { signIn, text, texts } from './testSupport.ts';
 
 const entry = (n: number): PoolEntry => ({
   ID: n,

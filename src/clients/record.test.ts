@@ -7,12 +7,12 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, texts, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import type { Region } from '../platform/types.ts';
 import { ClientShopSupDetailScreen } from './Client_Shop_Sup_Detail.ts';
 import { NoRegionLabel, RegionPreset, ReviseClientScreen, ReviseTexts } from './Revise_Client.ts';
 import type { ClientRecord } from './records.ts';
-import { signIn, text, texts, type Who } from './testSupport.ts';
 
 let p: FakePlatform;
 beforeEach(() => {

@@ -9,9 +9,9 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text } from '../../test/harness.ts';
 import { AppBaseConfig } from '../core/config.ts';
 import { NewsSalSerDetailScreen } from './News_Sal_Ser_Detail.ts';
-import { signIn, text } from './testSupport.ts';
 
 // The icon element is the toolkit's own; unit tests render its tag without it.
 vi.mock('./icons.ts', () => ({}));
@@ -28,7 +28,7 @@ let p: FakePlatform;
 beforeEach(() => {
   p = createFakePlatform();
   document.body.innerHTML = '';
-  signIn();
+  signIn('sales');
 });
 
 async function open(answer: FakeAnswer, who: 'guest' | undefined = undefined) {

@@ -6,10 +6,10 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, texts } from '../../test/harness.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import type { ArticleEntry } from './articles.ts';
 import { SaleDataSalesScreen, type SoldOrder } from './SaleData_Sales.ts';
-import { signIn, text, texts } from './testSupport.ts';
 import { ZiLiaoSalSerDetailScreen } from './ZiLiao_Sal_Ser_Detail.ts';
 
 // The icon element is the toolkit's own; unit tests render its tag without it.
@@ -66,7 +66,7 @@ let p: FakePlatform;
 beforeEach(() => {
   p = createFakePlatform();
   document.body.innerHTML = '';
-  signIn();
+  signIn('sales');
 });
 
 async function mount<T extends ZiLiaoSalSerDetailScreen | SaleDataSalesScreen>(

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, mountScreen } from '../../test/fakePlatform.ts';
+import { signIn, text, texts } from '../../test/harness.ts';
 import { MessCenterSalSerScreen } from './MessCenter_Sal_Ser.ts';
 import { OrderMessageText, SystemMessageText } from './messages.ts';
-import { signIn, text, texts } from './testSupport.ts';
 
 // The icon element is the toolkit's own; unit tests render its tag without it.
 vi.mock('./icons.ts', () => ({}));
@@ -12,7 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   p = createFakePlatform();
   document.body.innerHTML = '';
-  signIn();
+  signIn('sales');
 });
 afterEach(() => {
   vi.useRealTimers();

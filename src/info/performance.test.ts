@@ -7,8 +7,8 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, text, texts } from '../../test/harness.ts';
 import { barOption, pieOption } from './chartOptions.ts';
-import { signIn, text, texts } from './testSupport.ts';
 import { YeJiSalSerDetailScreen } from './YeJi_Sal_Ser_Detail.ts';
 
 const charts = vi.hoisted(() => ({
@@ -84,7 +84,7 @@ describe('performance screen', () => {
     document.body.innerHTML = '';
     charts.drawn.length = 0;
     charts.disposed = 0;
-    signIn();
+    signIn('sales');
   });
   afterEach(() => {
     document.body.innerHTML = '';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, mountScreen } from '../../test/fakePlatform.ts';
+import { signIn, text, texts } from '../../test/harness.ts';
 import { AppBaseConfig } from '../core/config.ts';
 import { QRCodeSalSerScreen, qrSide, qrText } from './QR_Code_Sal_Ser.ts';
-import { signIn, text, texts } from './testSupport.ts';
 
 const drawn = vi.hoisted(() => [] as { text: string; width: number }[]);
 // The drawer itself needs a real canvas; here it records what it was asked to draw.
@@ -57,7 +57,7 @@ describe('referral code screen', () => {
     ['8001', '8001'],
     ['', ''],
   ])('draws the code of %j at 46 %% of the screen and shows the number under the name', async (userNum) => {
-    signIn({ userNum });
+    signIn('sales', { userNum });
     const { screen, ctx } = await mountScreen(QRCodeSalSerScreen, 'QR_Code_Sal_Ser', p);
     await flush();
     await screen.updateComplete;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, mountScreen } from '../../test/fakePlatform.ts';
+import { text } from '../../test/harness.ts';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
 import { _getWorker, _storeObject, newWorker } from '../core/worker.ts';
 import { iconMarkup } from '../platform/inlineIcon.ts';
@@ -30,8 +31,6 @@ function storeWorker(fields: Record<string, unknown>) {
   });
 }
 
-// Collapses markup white space only: no-break spaces are part of the texts.
-const text = (el: Element) => el.textContent!.replace(/[ \t\n\r]+/g, ' ').trim();
 const parts = (el: Element) => [...el.children].map(text);
 
 describe('launch routing', () => {

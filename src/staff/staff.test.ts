@@ -7,10 +7,10 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
+import { signIn, tap, text, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import { Screen } from '../platform/screen.ts';
-import { signIn, tap, text, texts } from '../workorders/branch/testSupport.ts';
 import type { StaffProfile, StaffSummary } from './records.ts';
 import { dialNumber, StaffShoperDetailScreen } from './Staff_Shoper_Detail.ts';
 import { StaffShoperListScreen } from './Staff_Shoper_List.ts';

@@ -1,9 +1,34 @@
-import { entry, fail, type HandlerTable, int, ok } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { pageOf } from '../../db/paging.ts';
+import { listStaff, type StaffKind } from '../../db/staff.ts';
 import { findStaffProfile } from '../../db/staffProfiles.ts';
 
 export const StaffTexts = Object.freeze({ notFound: '员工不存在' });
 
+const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
 const profileParams = { workerId: int({ required: true, min: 1 }) };
+
+const workerList = entry({
+  method: 'GET',
+  auth: true,
+  roles: ['B'],
+  params: {
+    ...pageParams,
+    type: str({ max: 1, pattern: /^[12]$/ }),
+    name: str({ max: 50 }),
+    workNum: str({ max: 32 }),
+  },
+  run: ({ params, worker, db }) => {
+    if (worker.storeId === null) return ok([]);
+    const filter = {
+      kind: params.type as StaffKind,
+      name: params.name.trim(),
+      workNum: params.workNum.trim(),
+    };
+    const rows = listStaff(db, worker.storeId, filter, pageOf(params.pageSize, params.pageNum));
+    return ok(rows.map((w) => ({ ID: w.id, Name: w.full_name, WorkerNum: w.member_name, Pic: w.pic })));
+  },
+});
 
 // Spelled so by the API.
 const workerDetil = entry({
@@ -19,4 +44,4 @@ const workerDetil = entry({
 });
 
 /** The branch manager's view of the store's staff. */
-export const staffEntries: HandlerTable = { workerDetil };
+export const staffEntries: HandlerTable = { workerList, workerDetil };

@@ -7,9 +7,9 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
-import { signIn, tap, text, texts } from '../../workorders/branch/testSupport.ts';
 import { AddShoperTaskScreen, endTimeStart, NoEndTimeLabel } from './Add_Shoper_Task.ts';
 import { ReviseShoperTaskScreen } from './Revise_Shoper_Task.ts';
 import type { BranchTaskDetail, BranchTaskRow } from './records.ts';

@@ -6,6 +6,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
@@ -46,8 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
 
 async function mountHistory(rows: PastTaskRow[]) {
   p.http.on('WorkerHandler.getHistoryTaskList', envelope(rows));

@@ -8,6 +8,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
@@ -72,7 +73,6 @@ afterEach(() => {
 });
 
 const tasks = (from: number, count: number) => Array.from({ length: count }, (_, i) => task(from + i));
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
 
 async function mountList(...queued: FakeAnswer[]) {
   answers.push(...queued);

@@ -7,9 +7,9 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
-import { signIn, tap, text, texts } from '../../workorders/branch/testSupport.ts';
 import { LogShoperDetailScreen } from './Log_Shoper_Detail.ts';
 import { LogShoperSubScreen } from './Log_Shoper_Sub.ts';
 import { NoLogDateLabel, pickerStart, ReviseShoperLogScreen } from './Revise_Shoper_Log.ts';

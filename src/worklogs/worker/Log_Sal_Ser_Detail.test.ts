@@ -7,6 +7,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { text } from '../../../test/harness.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
@@ -24,7 +25,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
 const detail = (extra: Partial<LogDetail> = {}): LogDetail => ({
   LogDate: '2026/03/02 00:00:00',
   TimeSpend: '1.5',

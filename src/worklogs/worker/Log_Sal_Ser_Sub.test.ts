@@ -8,6 +8,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { text } from '../../../test/harness.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
@@ -60,8 +61,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
 
 async function mountLogs(rows: LogRow[]) {
   p.http.on('WorkerHandler.getWorkLogList', envelope(rows));

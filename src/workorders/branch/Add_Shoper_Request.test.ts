@@ -6,10 +6,10 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text } from '../../../test/harness.ts';
 import type { Region } from '../../platform/types.ts';
 import { AddShoperRequestScreen, isMobileNumber } from './Add_Shoper_Request.ts';
 import type { OrderRecord } from './records.ts';
-import { signIn, tap, text } from './testSupport.ts';
 
 let p: FakePlatform;
 let picks: (string[] | undefined)[];

@@ -6,11 +6,11 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text, texts, type Who } from '../../../test/harness.ts';
 import { AppBaseConfig } from '../../core/config.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { FenpeiShoperRequestScreen } from './Fenpei_Shoper_Request.ts';
 import type { StaffSummary } from './records.ts';
-import { signIn, tap, text, texts, type Who } from './testSupport.ts';
 
 describePagedList<StaffSummary>({
   screen: FenpeiShoperRequestScreen,

@@ -6,9 +6,9 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, text, texts, type Who } from '../../../test/harness.ts';
 import { RequestSupShopDetailScreen } from './Request_Sup_Shop_Detail.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
-import { signIn, text, texts, type Who } from './testSupport.ts';
 
 let p: FakePlatform;
 beforeEach(() => {

@@ -6,9 +6,9 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { ReviseShoperRequestScreen } from './Revise_Shoper_Request.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
-import { signIn, tap, text, texts } from './testSupport.ts';
 
 let p: FakePlatform;
 beforeEach(() => {

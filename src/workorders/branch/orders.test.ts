@@ -6,11 +6,11 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, text, texts, type Who } from '../../../test/harness.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { OrderShoperDetailScreen } from './Order_Shoper_Detail.ts';
 import { OrderShoperListScreen } from './Order_Shoper_List.ts';
 import type { OrderRecord, OrderSummary } from './records.ts';
-import { signIn, text, texts, type Who } from './testSupport.ts';
 
 let p: FakePlatform;
 beforeEach(() => {

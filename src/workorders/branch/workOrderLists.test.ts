@@ -7,6 +7,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import type { Screen } from '../../platform/screen.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
@@ -14,7 +15,6 @@ import { RequestSupplyListScreen } from './Request_Supply_List.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
 import type { WorkOrderSummary } from './records.ts';
 import { branchWorkOrderScreens } from './screens.ts';
-import { signIn, tap, text, texts } from './testSupport.ts';
 import { type WorkOrderListId, WorkOrderListScreen, workOrderListScreen } from './workOrderLists.ts';
 
 const row = (n: number): WorkOrderSummary => ({

@@ -7,6 +7,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { text } from '../../../test/harness.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
@@ -42,8 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const text = (el: Element) => el.textContent!.replace(/[ \t\n\r]+/g, ' ').trim();
 
 async function settle(screen: Element & { updateComplete: Promise<boolean> }) {
   await flush(30);

@@ -7,6 +7,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
+import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
@@ -77,8 +78,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const text = (el: Element) => el.textContent!.replace(/[ \t\n\r]+/g, ' ').trim();
 
 async function mountList(
   cls: typeof RequestSalSerSub | typeof RequestHistorySalSerSub,

@@ -1,0 +1,264 @@
+import { nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import type { ScreenContext, ToastStyle } from '../platform/types.ts';
+import { type ApiResult, call } from './api.ts';
+import type { CallParams, RequestChannel } from './channel.ts';
+import type { EndpointKey } from './endpoints.ts';
+import { placeholder } from './placeholder.ts';
+import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
+
+/** The load a screen runs when it opens (guest test included), or one another screen asks for. */
+export type RecordLoad = 'opening' | 'reload';
+
+/** What a transport failure does to the screen: close it, keep it open, or hide it for later use. */
+export type TransportFate = 'close' | 'stay' | 'hide';
+
+/** What a transport failure does, by load. */
+export interface TransportPolicy {
+  opening: TransportFate;
+  reload: TransportFate;
+}
+
+/** The transport policies detail screens follow; each screen names its own. */
+export const TransportPolicies = {
+  /** Every load that fails on the network closes the screen: the user is back where they tapped. */
+  closes: { opening: 'close', reload: 'close' },
+  /** The opening closes; a reload another screen asked for keeps what is shown. */
+  closesWhileOpening: { opening: 'close', reload: 'stay' },
+  /** The screen stays: with nothing shown, the placeholder offers to load again. */
+  stays: { opening: 'stay', reload: 'stay' },
+  /** A screen kept for later records hides instead of closing, and keeps what it showed. */
+  hidesInsteadOfClosing: { opening: 'hide', reload: 'hide' },
+} as const satisfies Record<string, TransportPolicy>;
+
+/**
+ * What a refusal (a `status` other than 0) does besides its toast: the placeholder replaces the content,
+ * the content stays as it is (an empty frame before any record), or the screen closes.
+ */
+export type RefusalFate = 'placeholder' | 'keep' | 'close';
+
+/**
+ * Who holds the waiting indicator of the opening load: the controller opens its own (with its text),
+ * the opener put it up (the screen stack, until the screen shows), or there is none.
+ */
+export type RecordWaiting = { text?: string } | 'opener' | 'none';
+
+export interface RecordOptions<T> {
+  endpoint: EndpointKey | ((worker: WorkerObject) => EndpointKey);
+  /** The call's own parameters; `token` follows them. */
+  params: (worker: WorkerObject) => CallParams;
+  waiting: RecordWaiting;
+  transportFailure: TransportPolicy;
+  /** Default: the placeholder. */
+  refusal?: RefusalFate;
+  /** Style of the failure toasts; default centred and long. */
+  toastStyle?: ToastStyle;
+  /** The record in a successful answer's `data`; undefined puts the placeholder. Default: an object. */
+  recordOf?: (data: unknown) => T | undefined;
+  /** Runs once a record is rendered, before the screen shows (controls that need the rendered DOM). */
+  rendered?: (record: T) => void;
+  /** The screen is opened shown: settling does not show it again, which would replay its entrance. */
+  opensShown?: boolean;
+}
+
+/** Another endpoint or transport fate for one load (a screen whose loads differ by role or by asker). */
+export interface LoadOverrides {
+  endpoint?: EndpointKey;
+  transportFailure?: TransportFate;
+}
+
+/** What the screen shows in place of its content. */
+export type RecordView = 'loading' | 'record' | 'empty' | 'retry';
+
+/** How a load ended; 'dropped' when a later load or the screen's closing overtook its answer. */
+export type RecordOutcome = 'record' | 'empty' | 'kept' | 'closed' | 'hidden' | 'stayed' | 'dropped';
+
+type RecordHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
+
+const objectRecord = <T>(data: unknown): T | undefined =>
+  data !== null && typeof data === 'object' ? (data as T) : undefined;
+
+/**
+ * Loading one record for a detail screen: guest test, waiting indicator, request, then the record,
+ * the placeholder or the screen's fate on failure. The waiting indicator it is answerable for ends on
+ * every path; an answer overtaken by a later load, or arriving after the screen closed, is dropped.
+ */
+export class RecordController<T> implements ReactiveController {
+  view: RecordView = 'loading';
+  /** The last record loaded; a later placeholder does not forget it (its identifier stays usable). */
+  value: T | undefined = undefined;
+  /** The endpoint that answered with `value`. */
+  loadedFrom: EndpointKey | undefined = undefined;
+
+  /** Counts loads, so that an answer overtaken by a later load is not shown over it. */
+  private asked = 0;
+  private last: { kind: RecordLoad; overrides: LoadOverrides } = { kind: 'opening', overrides: {} };
+
+  constructor(
+    private readonly host: RecordHost,
+    readonly options: RecordOptions<T>,
+  ) {
+    host.addController(this);
+  }
+
+  /** The screen starts the loads itself (`open` when ready, `load` when asked): nothing runs on connect. */
+  hostConnected(): void {}
+
+  /** The record while it is what the screen shows. */
+  get shown(): T | undefined {
+    return this.view === 'record' ? this.value : undefined;
+  }
+
+  private get ctx(): ScreenContext {
+    return this.host.ctx;
+  }
+
+  private get dialogs() {
+    return this.ctx.platform.dialogs;
+  }
+
+  /** The opening: the screen's own waiting indicator, if it has one, then the opening load. */
+  open(overrides: LoadOverrides = {}): Promise<RecordOutcome> {
+    this.openWaiting();
+    return this.load('opening', overrides);
+  }
+
+  /** Loads the record; a guest is shown the placeholder on an opening load, and nothing is sent. */
+  async load(kind: RecordLoad = 'opening', overrides: LoadOverrides = {}): Promise<RecordOutcome> {
+    const o = this.options;
+    this.last = { kind, overrides };
+    const ask = ++this.asked;
+    // A reload ends the indicator of the screen that asked for it.
+    const owesWaiting = kind === 'reload' || o.waiting !== 'none';
+    const worker = _getWorker();
+    if (kind === 'opening' && isGuest(worker)) {
+      this.setView('empty');
+      this.reveal(owesWaiting);
+      return 'empty';
+    }
+    const endpoint =
+      overrides.endpoint ?? (typeof o.endpoint === 'function' ? o.endpoint(worker) : o.endpoint);
+    const result = await call<unknown>(this.host.channel, endpoint, {
+      ...o.params(worker),
+      token: worker.token,
+    });
+    if (ask !== this.asked) return 'dropped';
+    if (!this.ctx.alive) {
+      // Left while loading: nothing to show, but its indicator must not outlive it.
+      this.endWaiting(owesWaiting);
+      return 'dropped';
+    }
+    if (result.kind === 'failure')
+      return this.onTransportFailure(
+        result.message,
+        overrides.transportFailure ?? o.transportFailure[kind],
+        owesWaiting,
+      );
+    if (!result.ok) return this.onRefusal(result.info, owesWaiting);
+    return this.onAnswer(result, endpoint, owesWaiting);
+  }
+
+  /** The retry placeholder's control: the failed load again, under the screen's own waiting indicator. */
+  retry(): Promise<RecordOutcome> {
+    this.setView('loading');
+    this.openWaiting();
+    return this.load(this.last.kind, this.last.overrides);
+  }
+
+  private async onAnswer(
+    result: Extract<ApiResult<unknown>, { kind: 'answer' }>,
+    endpoint: EndpointKey,
+    owesWaiting: boolean,
+  ): Promise<RecordOutcome> {
+    const record = (this.options.recordOf ?? objectRecord<T>)(result.data);
+    if (record === undefined) {
+      this.setView('empty');
+      this.reveal(owesWaiting);
+      return 'empty';
+    }
+    this.value = record;
+    this.loadedFrom = endpoint;
+    this.setView('record');
+    if (this.options.rendered) {
+      const ask = this.asked;
+      await this.host.updateComplete;
+      if (ask !== this.asked || !this.ctx.alive) return 'dropped';
+      this.options.rendered(record);
+    }
+    this.reveal(owesWaiting);
+    return 'record';
+  }
+
+  private onRefusal(info: string, owesWaiting: boolean): RecordOutcome {
+    const fate = this.options.refusal ?? 'placeholder';
+    this.toast(info);
+    if (fate === 'close') {
+      this.endWaiting(owesWaiting);
+      this.ctx.close();
+      return 'closed';
+    }
+    if (fate === 'placeholder') this.setView('empty');
+    this.reveal(owesWaiting);
+    return fate === 'placeholder' ? 'empty' : 'kept';
+  }
+
+  private onTransportFailure(message: string, fate: TransportFate, owesWaiting: boolean): RecordOutcome {
+    this.toast(message);
+    this.endWaiting(owesWaiting);
+    if (fate === 'close') {
+      this.ctx.close();
+      return 'closed';
+    }
+    if (fate === 'hide') {
+      this.ctx.hide();
+      return 'hidden';
+    }
+    // Open with nothing in it once the toast fades: the placeholder offers to load again.
+    if (this.view !== 'record') this.setView('retry');
+    this.show();
+    return 'stayed';
+  }
+
+  private openWaiting(): void {
+    const w = this.options.waiting;
+    if (typeof w === 'object') this.dialogs.showWaiting(w.text);
+  }
+
+  private setView(view: RecordView): void {
+    this.view = view;
+    this.host.requestUpdate();
+  }
+
+  private toast(text: string): void {
+    this.dialogs.toast(text, this.options.toastStyle ?? 'long-center');
+  }
+
+  private endWaiting(owesWaiting: boolean): void {
+    if (owesWaiting) this.dialogs.closeWaiting();
+  }
+
+  private reveal(owesWaiting: boolean): void {
+    this.endWaiting(owesWaiting);
+    this.show();
+  }
+
+  private show(): void {
+    if (!this.options.opensShown) this.ctx.show();
+  }
+
+  /**
+   * The content area's inside: the record's view, the placeholder (with its retry control after a
+   * network failure), or the frame shown while loading (nothing unless the screen gives one).
+   */
+  render(record: (r: T) => unknown, loading: () => unknown = () => nothing): unknown {
+    switch (this.view) {
+      case 'record':
+        return record(this.value as T);
+      case 'empty':
+        return placeholder();
+      case 'retry':
+        return placeholder(() => void this.retry());
+      default:
+        return loading();
+    }
+  }
+}

@@ -105,7 +105,7 @@ test('the branch manager issues a task to the demo salesperson, finds it and rev
   await form.getByPlaceholder('请输入销售员ID').fill('8001');
   await form.getByRole('button', { name: '选择日期时间 ...' }).click();
   const sheet = page.locator('[data-lx-date-picker="datetime"]');
-  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await expect(sheet.locator('ion-datetime').first()).toBeVisible();
   await sheet.locator('[data-action=ok]').click();
   await expect(sheet).toHaveCount(0);
   const endTime = (await form.locator('[data-field="endTime"]').textContent())!.trim();
@@ -145,6 +145,75 @@ test('the branch manager issues a task to the demo salesperson, finds it and rev
   expect(pageErrors(page)).toEqual([]);
 });
 
+test.describe('on a phone set to another zone than the network', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a task given a deadline a year ahead on the year wheel keeps it, and the salesperson sees the hours left', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
+    await signInToStaffMenu(page);
+    await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '任务管理' }).click();
+    await screen(page, 'Task_Shoper_List').getByRole('button', { name: '添加任务' }).click();
+    const form = screen(page, 'Add_Shoper_Task');
+    await form.getByPlaceholder('请输入销售员ID').fill('8001');
+    await form.getByRole('button', { name: '选择日期时间 ...' }).click();
+
+    // Year, month and day beside hour and minute, one wheel each.
+    const sheet = page.locator('[data-lx-date-picker="datetime"]');
+    const wheels = sheet.locator('ion-picker-column');
+    await expect(wheels).toHaveCount(5);
+    const names = await wheels.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')));
+    expect([...names].sort()).toEqual(
+      ['Select a day', 'Select a month', 'Select a year', 'Select an hour', 'Select a minute'].sort(),
+    );
+    const year = sheet.locator('ion-picker-column[aria-label="Select a year"]');
+    const years = await year
+      .locator('ion-picker-column-option:not([disabled])')
+      .evaluateAll((os) => os.map((o) => Number((o as HTMLElement & { value: unknown }).value)));
+    const thisYear = years[0];
+    // Nothing before this year; this one and the five after it.
+    expect(years).toEqual([0, 1, 2, 3, 4, 5].map((n) => thisYear + n));
+    await year
+      .locator('ion-picker-column-option')
+      .filter({ hasText: String(thisYear + 1) })
+      .click();
+    await expect(year).toHaveJSProperty('value', thisYear + 1);
+    await sheet.locator('[data-action=ok]').click();
+    await expect(sheet).toHaveCount(0);
+    const endTime = (await form.locator('[data-field="endTime"]').textContent())!.trim();
+    expect(endTime).toMatch(new RegExp(`^${thisYear + 1}/\\d{2}/\\d{2} \\d{2}:00$`));
+
+    const title = `年度回访${stamp}`;
+    await form.getByPlaceholder('请输入任务标题').fill(title);
+    await form.getByPlaceholder('请输入任务内容').fill('一年内完成全部老客户的回访。');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '任务添加成功');
+    await expect(screen(page, 'Add_Shoper_Task')).toHaveCount(0);
+    const list = screen(page, 'Task_Shoper_Sub');
+    await rows(list).first().click();
+    const detail = screen(page, 'Task_Shoper_Detail');
+    await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+    await expect(detail.getByText(`结束时间：${endTime.replaceAll('/', '-')}:00`)).toBeVisible();
+
+    // The salesperson's row counts the hours left in the network's time too: about a year, the bar
+    // full, not overdue.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await login(page, '8001');
+    await screen(page, 'index_Sales').getByRole('button', { name: '任务' }).click();
+    const own = screen(page, 'Task_Sales_Sub');
+    const row = own.locator('.lx-list-row').filter({ hasText: `任务：${title}` });
+    await expect(row.locator('.lx-task-left')).toHaveText(/^剩余时间：(8[5-9]|9\d)\d\d\.\dh$/);
+    await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+    expect(warnings).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 test('the branch manager opens a work log, corrects it and sees the detail reload', async ({ page }) => {
   await signInToStaffMenu(page);
   await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '日志管理' }).click();
@@ -177,4 +246,55 @@ test('the branch manager opens a work log, corrects it and sees the detail reloa
   await expect(detail.getByText('耗时：4.5')).toBeVisible();
   await expect(detail.locator('[data-line="date"]')).toHaveText(oldDate);
   expect(pageErrors(page)).toEqual([]);
+});
+
+test.describe('the profile of a staff member with a long name', () => {
+  const longName = '欧阳诸葛慕容端木上官司马东方独孤南宫万俟闻人夏侯';
+
+  for (const [size, fontSize] of [
+    ['at the normal text size', ''],
+    ['at 200 % text size', '200%'],
+  ]) {
+    test(`${size} keeps every line apart from the picture, and the call control is 44 × 44 px`, async ({
+      page,
+    }) => {
+      await page.route(/api=workerDetil/, async (route) => {
+        const answer = await route.fetch();
+        const body = await answer.json();
+        body.data.Name = longName;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await signInToStaffMenu(page);
+      if (fontSize) await page.evaluate((size) => (document.documentElement.style.fontSize = size), fontSize);
+      await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '员工管理' }).click();
+      await rows(screen(page, 'Staff_Shoper_List').locator('lx-staff-sales-segment'))
+        .filter({ hasText: 'NO.8001' })
+        .click();
+      const profile = screen(page, 'Staff_Shoper_Detail');
+      await expect(profile.getByText(`姓名：${longName}`)).toBeVisible();
+
+      const picture = (await profile.locator('.lx-st-pic').boundingBox())!;
+      const lines = profile.locator('.lx-st-heading, .lx-st-line');
+      expect(await lines.count()).toBeGreaterThanOrEqual(6);
+      // Every piece of text as drawn: one rectangle a line of it.
+      const drawn = await lines.evaluateAll((els) =>
+        els.flatMap((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return [...range.getClientRects()].map((r) => ({ text: e.textContent, ...r.toJSON() }));
+        }),
+      );
+      for (const box of drawn) {
+        const apart =
+          box.right <= picture.x ||
+          box.left >= picture.x + picture.width ||
+          box.bottom <= picture.y ||
+          box.top >= picture.y + picture.height;
+        expect(apart, `"${box.text}" runs under the picture`).toBe(true);
+      }
+      const call = (await profile.getByRole('button', { name: '拨打电话' }).boundingBox())!;
+      expect(call.width).toBeGreaterThanOrEqual(44);
+      expect(call.height).toBeGreaterThanOrEqual(44);
+    });
+  }
 });

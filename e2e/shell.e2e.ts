@@ -94,17 +94,27 @@ test('with the service worker in control, API calls skip it and go straight to t
 test.describe('without the service worker, so that the test decides what the network delivers', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('an entry whose screen cannot be loaded tells the user and breaks nothing', async ({ page }) => {
+  test('an entry whose screen cannot be loaded tells of the network, breaks nothing and opens on the next tap', async ({
+    page,
+  }) => {
     // The task screens' code does not arrive, as on a connection that drops.
-    await page.route(/\/assets\/Task_Sales_[^/]*\.js$/, (route) => route.abort());
+    const chunks = /\/assets\/Task_Sales_[^/]*\.js$/;
+    await page.route(chunks, (route) => route.abort());
     await openApp(page, server());
     await login(page, '8001');
     const home = screen(page, 'index_Sales');
     await home.getByRole('button', { name: '任务' }).click();
-    await expectToast(page, '该功能暂未开放');
+    await expectToast(page, '当前网络状态异常');
+    await expect(page.locator('ion-toast').filter({ hasText: '该功能暂未开放' })).toHaveCount(0);
     await expect(home.getByRole('heading', { name: '澜序销售人员管理端' })).toBeVisible();
     await home.locator('.lx-home-pic').click();
     await expect(screen(page, 'Person_Message').getByText('个人信息')).toBeVisible();
+    await screen(page, 'Person_Message').getByRole('button', { name: '返回' }).click();
+
+    // The connection is back: the same entry fetches the code again and opens.
+    await page.unroute(chunks);
+    await home.getByRole('button', { name: '任务' }).click();
+    await expect(screen(page, 'Task_Sales_List')).toBeVisible();
     expect(pageErrors(page)).toEqual([]);
   });
 });

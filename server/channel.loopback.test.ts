@@ -6,7 +6,7 @@ import { call } from '../src/core/api.ts';
 import { RequestChannel } from '../src/core/channel.ts';
 import { StorageKeys } from '../src/core/config.ts';
 import { setPlatform } from '../src/core/runtime.ts';
-import { _getWorker, _storeObject, fillWorker, type LoginData, newWorker } from '../src/core/worker.ts';
+import { _getWorker, _storeObject, fillWorker, newWorker } from '../src/core/worker.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { MemoryStorage } from '../test/fakePlatform.ts';
 import { nodeHttp } from '../test/nodeHttp.ts';
@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 async function signIn(account: string, password = '123456') {
-  const answer = await call<LoginData>(new RequestChannel(), 'WorkerHandler.workerLogin', {
+  const answer = await call(new RequestChannel(), 'WorkerHandler.workerLogin', {
     account,
     pass: md5(password),
     cid: 'loopback-cid',

@@ -125,7 +125,11 @@ describe('texts that cannot be encoded', () => {
     ['a pair, kept whole', 'x\ud83d\ude00', 'x\ud83d\ude00'],
   ])('%s is sent as U+FFFD, and the call ends normally', async (_n, account, sent) => {
     p.http.on('WorkerHandler.workerLogin', { status: 1, info: '账号不存在' });
-    const result = await call(new RequestChannel(), 'WorkerHandler.workerLogin', { account, pass: 'p' });
+    const result = await call(new RequestChannel(), 'WorkerHandler.workerLogin', {
+      account,
+      pass: 'p',
+      cid: 'c',
+    });
     expect(p.http.seen[0].params.account).toBe(sent);
     expect(result).toMatchObject({ kind: 'answer', ok: false, info: '账号不存在' });
   });
@@ -162,7 +166,12 @@ describe('every call ends', () => {
     p.http.send = () => {
       throw new Error('refused');
     };
-    const result = await call(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    const result = await call(new RequestChannel(), 'ShopHandler.intall', {
+      pageSize: 6,
+      pageNum: 1,
+      orderNum: '',
+      token: 't',
+    });
     expect(result).toEqual({ kind: 'failure', status: 0, message: TransportTexts.abort });
   });
 });
@@ -197,7 +206,12 @@ describe('envelopes', () => {
     'an answer %s is a failure of the call, not a rejection',
     async (text) => {
       p.http.on('ShopHandler.intall', text);
-      const result = await call(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+      const result = await call(new RequestChannel(), 'ShopHandler.intall', {
+        pageSize: 6,
+        pageNum: 1,
+        orderNum: '',
+        token: 't',
+      });
       expect(result).toMatchObject({ kind: 'failure', status: 200 });
     },
   );
@@ -218,7 +232,12 @@ describe('transport failures', () => {
 
   it('hands an answer that is no envelope to callers as one failure text', async () => {
     p.http.on('ShopHandler.intall', '<html>502 Bad Gateway</html>');
-    const result = await call(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
+    const result = await call(new RequestChannel(), 'ShopHandler.intall', {
+      pageSize: 6,
+      pageNum: 1,
+      orderNum: '',
+      token: 't',
+    });
     expect(result).toMatchObject({ kind: 'failure' });
   });
 });

@@ -47,10 +47,25 @@ function positiveMs(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** How long the client waits, as build settings (Vite environment). */
+/** The zone's own name when the runtime knows it, else the fallback. */
+function timeZone(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return fallback;
+  }
+}
+
+/** How long the client waits, and the network's clock, as build settings (Vite environment). */
 export const ClientSettings = Object.freeze({
   /** An API call that has no answer after this many ms fails with the time-out text. */
   apiTimeoutMs: positiveMs(env.VITE_API_TIMEOUT_MS, 20000),
   /** A photo upload that makes no progress for this many ms fails with the time-out text. */
   uploadStallTimeoutMs: positiveMs(env.VITE_UPLOAD_STALL_TIMEOUT_MS, 60000),
+  /**
+   * The zone the network's server writes and reads its times in ("2026-12-23 19:32:35", no zone
+   * given), whatever zone the phone is set to.
+   */
+  networkTimeZone: timeZone(env.VITE_NETWORK_TIME_ZONE, 'Asia/Shanghai'),
 });

@@ -23,7 +23,11 @@ export function useElements(...kits: ElementKit[]): Promise<void> {
     kits.map((kit) => {
       let p = requested.get(kit);
       if (!p) {
-        p = current(kit);
+        // A kit whose code did not arrive is fetched again by the next screen that needs it.
+        p = current(kit).catch((e: unknown) => {
+          if (requested.get(kit) === p) requested.delete(kit);
+          throw e;
+        });
         requested.set(kit, p);
       }
       return p;

@@ -26,4 +26,19 @@ describe('screens that render toolkit elements', () => {
     await withElements(async () => Cls, 'icon')();
     expect(load.mock.calls.map(([k]) => k)).toEqual(['icon', 'segment']);
   });
+
+  it('fetch a kit again for the next screen when its code did not arrive', async () => {
+    const Cls = class {} as unknown as ScreenClass;
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+    });
+    setElementLoader(load);
+    const loader = withElements(async () => Cls, 'segment');
+    await expect(loader()).rejects.toThrow('offline');
+    fail = false;
+    await expect(loader()).resolves.toBe(Cls);
+    await loader();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -168,6 +168,8 @@ export interface PullControl {
   endLoadMore(): void;
   disableLoadMore(): void;
   enableLoadMore(): void;
+  /** Load-more not offered, and no no-more caption either: the list stands as its placeholder. */
+  withdrawLoadMore(): void;
   /** Resets the control at the start of a pull-down. */
   reset(): void;
   scrollToTop(): void;
@@ -262,12 +264,13 @@ export interface RegionPicker {
   pick(preset?: [string, string, string]): Promise<[Region, Region, Region] | null>;
 }
 
+/** Times in the network's zone, as the API keeps them. */
 export interface DatePickOptions {
-  /** Where the wheels start: "YYYY-MM-DD" or "YYYY-MM-DD HH:mm"; now when absent. */
+  /** Where the wheels start: "YYYY-MM-DD" or "YYYY-MM-DD HH:mm"; the network's now when absent. */
   start?: string;
-  /** First and last year offered, inclusive; the picker's own range when absent. */
-  minYear?: number;
-  maxYear?: number;
+  /** The earliest and the latest choice offered, inclusive, in the same forms; no bound when absent. */
+  min?: string;
+  max?: string;
 }
 
 /** The phone's date and date-and-time pickers. Both resolve with null when dismissed. */

@@ -234,6 +234,25 @@ describe('tasks', () => {
   });
 
   it.each([
+    ['a day before', '2026/03/01 18:00'],
+    ['earlier the same day', '2026/03/02 08:00'],
+    ['the minute before its creation', '2026/03/02 17:09'],
+  ])('refuses an end time %s its creation and creates nothing', async (_name, endTime) => {
+    // 17:10:30 in China time.
+    const delta = Date.parse('2026-03-02T09:10:30Z') - clock.now().getTime();
+    clock.advance(delta);
+    try {
+      const before = stmt<[], { n: number }>(t.db, 'SELECT count(*) AS n FROM tasks').get()!.n;
+      expect(await create({ endTime })).toMatchObject({ status: 1, info: '结束时间不能早于创建时间' });
+      expect(stmt<[], { n: number }>(t.db, 'SELECT count(*) AS n FROM tasks').get()!.n).toBe(before);
+      // The next whole hour, as the client's picker proposes it, is taken.
+      expect(await create({ endTime: '2026/03/02 18:00' })).toMatchObject({ status: 0 });
+    } finally {
+      clock.advance(-delta);
+    }
+  });
+
+  it.each([
     ['2027/1/5 8:05', '2027-01-05 08:05:00'],
     ['2027-01-05 18:00', '2027-01-05 18:00:00'],
     ['2027/01/05 24:00', undefined],

@@ -8,6 +8,7 @@ export const TaskTexts = Object.freeze({
   notFound: '任务不存在',
   incomplete: '请填写完整任务信息，谢谢!',
   badEndTime: '结束时间格式不正确',
+  endBeforeCreation: '结束时间不能早于创建时间',
   notOurSalesperson: '销售员ID不是本店的销售人员',
   created: '任务添加成功',
   updated: '任务更新成功',
@@ -87,6 +88,9 @@ const createTask = entry({
     }
     const endTime = endTimeOf(params.endTime);
     if (!endTime) return fail(TaskTexts.badEndTime);
+    const createdAt = localTime(now());
+    // Both are China-time texts of one form, so they compare as texts.
+    if (endTime < createdAt) return fail(TaskTexts.endBeforeCreation);
     const sales = worker.storeId === null ? undefined : findStoreSalesperson(db, worker.storeId, salesNum);
     if (!sales || worker.storeId === null) return fail(TaskTexts.notOurSalesperson);
     const id = insertBranchTask(db, {
@@ -97,7 +101,7 @@ const createTask = entry({
       title,
       desc,
       endTime,
-      now: localTime(now()),
+      now: createdAt,
     });
     return ok({ ID: id }, TaskTexts.created);
   },

@@ -1,13 +1,17 @@
 /**
  * The date pickers' bottom sheet: the toolkit's datetime as wheels, with "取消" and "确定" above them.
  * A toolkit modal, so the back key and a tap beside it dismiss it like the app's other dialogs.
+ * The date-and-time picker is two datetimes side by side, year, month and day columns beside hour
+ * and minute ones: the toolkit's own date-and-time wheel has one month-and-day column and no year.
  */
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { html, render } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { networkNow } from '../../core/networkTime.ts';
 import type { DatePickOptions } from '../types.ts';
-import { clampIso, startIso, textOf } from './datesValue.ts';
+import { clampIso, isoOfText, joinIso, startIso, textOf } from './datesValue.ts';
 import './regions.css';
 
 defineModal();
@@ -15,8 +19,17 @@ defineDatetime();
 
 const Confirmed = 'confirm';
 
+type ChangeEvent = CustomEvent<{ value?: string | string[] | null }>;
+const wheelValue = (e: Event) => {
+  const v = (e as ChangeEvent).detail.value;
+  return typeof v === 'string' ? v : undefined;
+};
+
 export async function showDateSheet(withTime: boolean, options: DatePickOptions): Promise<string | null> {
-  const value = clampIso(startIso(options.start, new Date()), options.minYear, options.maxYear);
+  // Only bounds that are meant are set: an empty one reads to the datetime as a date it cannot parse.
+  const min = isoOfText(options.min);
+  const max = isoOfText(options.max);
+  const start = clampIso(startIso(options.start, networkNow()), min, max);
   const body = document.createElement('div');
   body.className = 'lx-region-sheet lx-date-sheet';
   const modal = await modalController.create({
@@ -24,34 +37,54 @@ export async function showDateSheet(withTime: boolean, options: DatePickOptions)
     cssClass: 'lx-region',
     htmlAttributes: { 'data-lx-date-picker': withTime ? 'datetime' : 'date' },
   });
-  let picked = value;
+  let day = start;
+  let time = start;
+  const picked = () => clampIso(withTime ? joinIso(day, time) : day, min, max);
   const cancel = () => void modal.dismiss(null, 'cancel');
-  const confirm = () => void modal.dismiss(textOf(picked, withTime), Confirmed);
+  const confirm = () => void modal.dismiss(textOf(picked(), withTime), Confirmed);
+  const onDay = (e: Event) => {
+    day = wheelValue(e) ?? day;
+    // The time wheel keeps to the range on the first and the last day only when it knows the day.
+    const timeWheel = body.querySelector<HTMLIonDatetimeElement>('ion-datetime[presentation="time"]');
+    if (timeWheel) timeWheel.value = joinIso(day, time);
+  };
   render(
     html`<div class="lx-region-bar">
         <button type="button" class="lx-region-cancel" data-action="cancel" @click=${cancel}>取消</button>
         <button type="button" class="lx-region-ok" data-action="ok" @click=${confirm}>确定</button>
       </div>
-      <ion-datetime
-        locale="zh-CN"
-        hour-cycle="h23"
-        prefer-wheel
-        presentation=${withTime ? 'date-time' : 'date'}
-        min=${options.minYear === undefined ? '' : `${options.minYear}-01-01T00:00`}
-        max=${options.maxYear === undefined ? '' : `${options.maxYear}-12-31T23:59`}
-        .value=${value}
-        @ionChange=${(e: CustomEvent<{ value?: string | string[] | null }>) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') picked = v;
-        }}
-      ></ion-datetime>`,
+      <div class="lx-date-wheels">
+        <ion-datetime
+          class="lx-date-day"
+          locale="zh-CN"
+          prefer-wheel
+          size="cover"
+          presentation="date"
+          min=${ifDefined(min)}
+          max=${ifDefined(max)}
+          .value=${start}
+          @ionChange=${onDay}
+        ></ion-datetime>
+        ${
+          withTime
+            ? html`<ion-datetime
+              class="lx-date-time"
+              locale="zh-CN"
+              hour-cycle="h23"
+              size="cover"
+              presentation="time"
+              min=${ifDefined(min)}
+              max=${ifDefined(max)}
+              .value=${start}
+              @ionChange=${(e: Event) => {
+                time = wheelValue(e) ?? time;
+              }}
+            ></ion-datetime>`
+            : null
+        }
+      </div>`,
     body,
   );
-  // An empty min or max is no bound at all.
-  for (const attr of ['min', 'max']) {
-    const dt = body.querySelector('ion-datetime');
-    if (dt?.getAttribute(attr) === '') dt.removeAttribute(attr);
-  }
   await modal.present();
   const { data, role } = await modal.onDidDismiss<string | null>();
   return role === Confirmed && data ? data : null;

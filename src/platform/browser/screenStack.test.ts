@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform.ts';
 import { Screen, type ScreenTable, tagFor } from '../screen.ts';
 import type { ScreenContext } from '../types.ts';
-import { type BrowserScreenStack, createScreenStack, UnavailableText } from './screenStack.ts';
+import { type BrowserScreenStack, createScreenStack } from './screenStack.ts';
 
 /** What each probe screen does when ready, by screen id; set per test. */
 let onReady: Record<string, (screen: Probe) => void> = {};
@@ -142,16 +142,47 @@ describe('opening', () => {
   });
 
   it.each([
-    ['an id no screen has', 'nosuch'],
-    ['a screen whose code fails to load', 'broken'],
-  ])('%s tells the user, logs it and leaves the stack as it was', async (_name, id) => {
+    ['an id no screen has', 'nosuch', '该功能暂未开放'],
+    ['a screen whose code cannot be downloaded', 'broken', '当前网络状态异常'],
+  ])('%s tells the user, logs it and leaves the stack as it was', async (_name, id, told) => {
     await open('home');
     await open(id, { show: false, waiting: true });
     expect(stack.ids()).toEqual(['home']);
-    expect(p.dialogs.toasts).toEqual([{ text: UnavailableText, style: 'plain' }]);
+    expect(p.dialogs.toasts).toEqual([{ text: told, style: 'plain' }]);
     expect(p.logs.join('\n')).toContain(id);
     expect(p.dialogs.waiting).toBe(false);
     expect(shown(one('home'))).toBe(true);
+  });
+
+  it('fetches the code of a screen again on the next tap after a download failed', async () => {
+    failFlaky = true;
+    await open('flaky', { waiting: true });
+    expect(stack.ids()).toEqual([]);
+    expect(p.dialogs.toasts).toEqual([{ text: '当前网络状态异常', style: 'plain' }]);
+    expect(p.dialogs.waiting).toBe(false);
+
+    failFlaky = false;
+    loads.length = 0;
+    await open('flaky');
+    expect(loads).toEqual(['flaky']);
+    expect(stack.ids()).toEqual(['flaky']);
+    expect(shown(one('flaky'))).toBe(true);
+    expect(p.dialogs.toasts).toHaveLength(1);
+  });
+
+  it('tells of a screen whose element cannot be made as not available', async () => {
+    const Refusing = class extends Probe {
+      constructor() {
+        super();
+        throw new Error('cannot construct');
+      }
+    };
+    const stack2 = createScreenStack(root, { refusing: async () => Refusing }, p);
+    stack2.open('refusing', {}, { waiting: true });
+    await settle();
+    stack2.destroy();
+    expect(p.dialogs.toasts).toEqual([{ text: '该功能暂未开放', style: 'plain' }]);
+    expect(p.dialogs.waiting).toBe(false);
   });
 });
 

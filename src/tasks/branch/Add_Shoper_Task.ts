@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave, settleWrite } from '../../core/afterSave.ts';
+import { networkNow, nextWholeHour } from '../../core/networkTime.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 export const NoEndTimeLabel = '选择日期时间 ...';
 export const AddTaskTexts = Object.freeze({
@@ -14,12 +15,9 @@ export const AddTaskTexts = Object.freeze({
 /** Years the end-time picker offers: this one and the five after it. */
 export const EndTimeYears = 5;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Where the end-time picker starts: the next whole hour from `now`, as "YYYY-MM-DD HH:mm". */
+/** Where the end-time picker starts, and its earliest choice: the network's next whole hour from `now`. */
 export function endTimeStart(now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00`;
+  return nextWholeHour(now.getTime());
 }
 
 /** The picker's "2026-03-02 18:00" as the end time is shown and sent: "2026/03/02 18:00". */
@@ -51,8 +49,12 @@ export class AddShoperTaskScreen extends Screen {
   static override properties = { form: { state: true } };
   form: TaskForm = { creatorName: '', salesId: '', endTime: NoEndTimeLabel, title: '', desc: '' };
   worker: WorkerObject = newWorker();
-  /** A creation under way: further taps on "确认" are ignored, so one tap makes one task. */
-  private creating = false;
+  /** One tap makes one task; a lost answer keeps the form for another try. */
+  readonly write = new WriteController(this, {
+    saved: { text: AddTaskTexts.created, style: 'plain' },
+    asks: [['Task_Shoper_Sub', 'LoadPage']],
+    after: 'close',
+  });
 
   override ready(): void {
     this.worker = _getWorker();
@@ -64,38 +66,36 @@ export class AddShoperTaskScreen extends Screen {
   }
 
   async pickEndTime(): Promise<void> {
-    const now = new Date();
+    const start = endTimeStart(new Date());
     const picked = await this.platform.dates.pickDateTime({
-      start: endTimeStart(now),
-      minYear: now.getFullYear(),
-      maxYear: now.getFullYear() + EndTimeYears,
+      start,
+      min: start,
+      max: `${networkNow().year + EndTimeYears}-12-31 23:59`,
     });
-    if (picked) this.set({ endTime: slashed(picked) });
+    if (!picked) return;
+    this.set({ endTime: slashed(picked) });
+    this.write.touch();
   }
 
   async submit(): Promise<void> {
-    if (this.creating) return;
+    if (!this.write.canSend) return;
     const { dialogs } = this.platform;
     const f = this.form;
     if (!isComplete(f)) {
       dialogs.toast(AddTaskTexts.incomplete, 'plain');
       return;
     }
-    this.creating = true;
-    const result = await this.api('ShopHandler.createTask', {
-      title: f.title,
-      desc: f.desc,
-      endTime: f.endTime,
-      salesId: f.salesId,
-      CreatorId: this.worker.id,
-      CreatorName: f.creatorName,
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.creating = false;
-    if (settled !== 'sent') return;
-    // Still creating as far as taps go: the screen closes in a moment.
-    closeAfterSave(this.ctx, AddTaskTexts.created, 'Task_Shoper_Sub', 'LoadPage');
+    await this.write.send(() =>
+      this.api('ShopHandler.createTask', {
+        title: f.title,
+        desc: f.desc,
+        endTime: f.endTime,
+        salesId: f.salesId,
+        CreatorId: this.worker.id,
+        CreatorName: f.creatorName,
+        token: this.worker.token,
+      }),
+    );
   }
 
   override render() {

@@ -8,8 +8,10 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
+import { phoneIn } from '../../../test/phoneZone.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import { AddShoperTaskScreen, endTimeStart, NoEndTimeLabel } from './Add_Shoper_Task.ts';
 import { ReviseShoperTaskScreen } from './Revise_Shoper_Task.ts';
 import type { BranchTaskDetail, BranchTaskRow } from './records.ts';
@@ -46,7 +48,7 @@ describePagedList({
     captions: { noMore: '没有更多数据' },
     data: (rows) => ({ taskList: rows }),
   },
-  deviations: { closesOnTransportFailure: 'self' },
+  reload: 'LoadPage',
 });
 
 let p: FakePlatform;
@@ -255,18 +257,22 @@ describe('task creation', () => {
     expect(field('salesId').getAttribute('inputmode')).toBe('numeric');
   });
 
-  it('the picker starts at the next whole hour and offers this year to five years on; the choice reads with slashes', async () => {
-    vi.setSystemTime(new Date(2026, 2, 2, 17, 25));
-    const { pickEnd, endButton } = await mountForm();
-    await pickEnd('2026-03-05 18:00');
-    expect(p.dates.pickDateTime).toHaveBeenCalledWith({
-      start: '2026-03-02 18:00',
-      minYear: 2026,
-      maxYear: 2031,
-    });
-    expect(text(endButton())).toBe('2026/03/05 18:00');
-    expect(endTimeStart(new Date(2026, 11, 31, 23, 0))).toBe('2027-01-01 00:00');
-  });
+  it.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])(
+    "on a phone in %s the picker starts at the network's next whole hour, offers nothing earlier and up to five years on; the choice reads with slashes",
+    async (zone) => {
+      phoneIn(zone);
+      vi.setSystemTime(new Date('2026-03-02T17:25:00+08:00'));
+      const { pickEnd, endButton } = await mountForm();
+      await pickEnd('2026-03-05 18:00');
+      expect(p.dates.pickDateTime).toHaveBeenCalledWith({
+        start: '2026-03-02 18:00',
+        min: '2026-03-02 18:00',
+        max: '2031-12-31 23:59',
+      });
+      expect(text(endButton())).toBe('2026/03/05 18:00');
+      expect(endTimeStart(new Date('2026-12-31T23:00:00+08:00'))).toBe('2027-01-01 00:00');
+    },
+  );
 
   it('a dismissed picker keeps the caption', async () => {
     const { pickEnd, endButton } = await mountForm();
@@ -379,15 +385,77 @@ describe('task creation', () => {
     expect(p.http.seen).toHaveLength(2);
   });
 
-  it('a transport failure closes the screen', async () => {
+  it('a transport failure keeps the screen and everything typed, and lets the manager send again', async () => {
     p.http.on('ShopHandler.createTask', { transport: 'network' });
     const f = await mountForm();
     await f.fill();
     tap(f.screen, '确认');
     await settle();
     expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-    expect(f.ctx.closed).toBe(1);
+    expect([f.ctx.closed, f.field('salesId').value, f.field('desc').value, text(f.endButton())]).toEqual([
+      0,
+      '8001',
+      '回访本周的三位新客户',
+      '2026/03/05 18:00',
+    ]);
+    p.http.on('ShopHandler.createTask', envelope(null));
+    tap(f.screen, '确认');
+    await settle();
+    expect(p.http.seen).toHaveLength(2);
   });
+});
+
+describeWrite({
+  screen: AddShoperTaskScreen,
+  id: 'Add_Shoper_Task',
+  wire: channelWire('ShopHandler.createTask'),
+  platform: () => ({ dates: { pickDate: async () => null, pickDateTime: async () => '2026-03-05 18:00' } }),
+  async fill(screen, settle) {
+    typeInto(screen, '[name="salesId"]', '8001');
+    typeInto(screen, '[name="title"]', '回访新客户');
+    typeInto(screen, '[name="desc"]', '回访本周的三位新客户');
+    screen.querySelector<HTMLElement>('[data-field="endTime"]')!.click();
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '确认');
+    await settle();
+  },
+  input: (screen) => [...fieldValues(screen), text(screen.querySelector('[data-field="endTime"]'))],
+  values: {
+    saved: { text: '任务添加成功', style: 'plain' },
+    asks: [['Task_Shoper_Sub', 'LoadPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
+});
+
+describeWrite({
+  screen: ReviseShoperTaskScreen,
+  id: 'Revise_Shoper_Task',
+  params: { pid: 42 },
+  routes: { 'ShopHandler.getTaskDetail': envelope(detail()) },
+  wire: channelWire('ShopHandler.updateTask'),
+  async fill(screen, settle) {
+    tap(screen, '更新任务');
+    await settle();
+    typeInto(screen, 'textarea', '周五前完成');
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '确定');
+    await settle();
+  },
+  input: fieldValues,
+  values: {
+    saved: { text: '任务更新成功', style: 'plain' },
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
 });
 
 describe('task revision', () => {
@@ -457,7 +525,7 @@ describe('task revision', () => {
 
   it.each([
     ['a failure answer keeps it open for another try', envelope(null, 1, '任务不存在'), '任务不存在', 0],
-    ['a transport failure closes it', { transport: 'abort' }, TransportTexts.abort, 1],
+    ['a transport failure keeps it open for another try', { transport: 'abort' }, TransportTexts.abort, 0],
   ])('%s', async (_name, answer, toast, closed) => {
     p.http.on('ShopHandler.updateTask', answer);
     const { screen, ctx } = await mountRevision();

@@ -1,26 +1,10 @@
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import type { PastTaskRow, TaskRow } from '../../core/calls/index.ts';
 import { _GetTaskStatus } from '../../core/labels.ts';
+import { parseNetworkTime } from '../../core/networkTime.ts';
 
-/** One task of the salesperson's current list. */
-export interface TaskRow {
-  ID: number | string;
-  Title: string;
-  CreatorName: string;
-  CreateTime: string;
-  EndTime: string;
-  /** Sent by servers that know it; rows without one read as not started. */
-  Status?: number | string | null;
-}
-
-/** One task of the history. */
-export interface PastTaskRow {
-  ID: number | string;
-  Title: string;
-  Status: number | string;
-  CreateTime: string;
-  EndTime: string;
-}
+export type { PastTaskRow, TaskRow };
 
 export const NotStartedText = '未开始';
 export const OverdueText = '已超时';
@@ -28,21 +12,10 @@ export const OverdueText = '已超时';
 export const FixedBarLabel = '20.0h';
 
 const HOUR = 60 * 60 * 1000;
-const CHINA_OFFSET = 8 * HOUR;
 
-/**
- * A time as the API writes it, "YYYY-MM-DD HH:mm:ss" (or with "/", seconds optional), in China time
- * whatever the phone's zone; undefined when it cannot be read.
- */
+/** A task time as the API writes it, in the network's zone whatever the phone's; undefined when unreadable. */
 export function readTaskTime(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?\s*$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
-  const t = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
-  const back = new Date(t);
-  if (back.getUTCMonth() !== +mo - 1 || back.getUTCDate() !== +d) return undefined;
-  return t - CHINA_OFFSET;
+  return parseNetworkTime(text);
 }
 
 export interface TimeLeft {

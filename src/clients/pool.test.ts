@@ -36,7 +36,8 @@ describePagedList({
     pullDownDelay: 0,
     loadMoreDelay: 1000,
   },
-  deviations: { closesOnTransportFailure: 'host', closesOnPullDownTransportFailure: true },
+  policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
+  switchMode: { to: (s) => (s as ClientSalesSubScreen).choose('mine'), params: { type: '1' } },
 });
 
 let p: FakePlatform;

@@ -1,12 +1,12 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { ShortDelay } from '../../branchArea/delays.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { ShortDelay } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
 export const LogUpdatedText = '日志更新成功';

@@ -7,13 +7,17 @@ describe('server settings', () => {
   it('default the guards against abuse to what a team behind one address needs', () => {
     expect(loadConfig({})).toMatchObject({
       uploadMaxRequestBytes: 3 * 8 * 1024 * 1024 + 1024 * 1024,
+      uploadInflightMaxBytes: 4 * (3 * 8 * 1024 * 1024 + 1024 * 1024),
       requestTimeoutSeconds: 300,
       connectionTimeoutSeconds: 60,
       loginRateMax: 30,
       loginRateWindowSeconds: 60,
       loginLockFailures: 10,
+      loginAccountLockFailures: 100,
       loginLockSeconds: 900,
       hashCodeTtlSeconds: 30 * 24 * 3600,
+      passwordHashCost: 16384,
+      hashThreads: 2,
       https: false,
     });
   });
@@ -27,6 +31,9 @@ describe('server settings', () => {
       LOGIN_RATE_MAX: '5',
       LOGIN_LOCK_FAILURES: '3',
       HASHCODE_TTL_SECONDS: '60',
+      LOGIN_ACCOUNT_LOCK_FAILURES: '40',
+      PASSWORD_HASH_COST: '32768',
+      HASH_THREADS: '3',
       HTTPS: '1',
     });
     expect(config).toMatchObject({
@@ -36,9 +43,16 @@ describe('server settings', () => {
       loginRateMax: 5,
       loginLockFailures: 3,
       hashCodeTtlSeconds: 60,
+      loginAccountLockFailures: 40,
+      passwordHashCost: 32768,
+      hashThreads: 3,
       https: true,
     });
-    expect(loadConfig({ UPLOAD_MAX_REQUEST_BYTES: '5000' }).uploadMaxRequestBytes).toBe(5000);
+    expect(loadConfig({ UPLOAD_MAX_REQUEST_BYTES: '5000' })).toMatchObject({
+      uploadMaxRequestBytes: 5000,
+      uploadInflightMaxBytes: 20000,
+    });
+    expect(loadConfig({ UPLOAD_INFLIGHT_MAX_BYTES: '7000' }).uploadInflightMaxBytes).toBe(7000);
   });
 
   it.each([
@@ -46,6 +60,9 @@ describe('server settings', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['LOGIN_RATE_MAX', '-1'],
     ['HASHCODE_TTL_SECONDS', '1.5'],
+    ['PASSWORD_HASH_COST', '8192'],
+    ['PASSWORD_HASH_COST', '20000'],
+    ['HASH_THREADS', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

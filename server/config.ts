@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
 
+/** Scrypt's cost of a new password hash; the server's tests set a lower one. */
+export const PASSWORD_HASH_COST = 16384;
+
 /** Server settings. Every value comes from the environment, with the defaults below. */
 export interface Config {
   readonly port: number;
@@ -16,17 +19,25 @@ export interface Config {
   readonly uploadMaxFiles: number;
   /** Largest accepted multipart request as a whole, in bytes. */
   readonly uploadMaxRequestBytes: number;
+  /** Disk that the uploads under way may hold together, by their declared lengths; more wait. */
+  readonly uploadInflightMaxBytes: number;
   /** A request must have arrived in full within this time. */
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is closed. */
   readonly connectionTimeoutSeconds: number;
-  /** Sign-ins (`workerLogin`, `relogin`) one address may make per window. */
+  /** Logins with a password (`workerLogin`) one address may make per window. */
   readonly loginRateMax: number;
   readonly loginRateWindowSeconds: number;
-  /** Failed logins in a row after which an account is locked ... */
+  /** Failed logins in a row from one address after which the account is locked for that address ... */
   readonly loginLockFailures: number;
+  /** ... and from all addresses together after which it is locked for every address ... */
+  readonly loginAccountLockFailures: number;
   /** ... for this long. */
   readonly loginLockSeconds: number;
+  /** Scrypt cost of new password hashes (a power of two); only tests go below the default. */
+  readonly passwordHashCost: number;
+  /** Threads that compute password hashes, apart from the ones that write files. */
+  readonly hashThreads: number;
   /** Lifetime of a re-login code (`hashCode`) from its login. */
   readonly hashCodeTtlSeconds: number;
   /** Serve HTTPS with a self-signed certificate kept in `dataDir`. */
@@ -71,6 +82,12 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return Number(value);
 }
 
+function powerOfTwo(env: Env, name: string, fallback: number, min: number): number {
+  const value = whole(env, name, fallback, min);
+  if ((value & (value - 1)) !== 0) throw new Error(`${name} must be a power of two, got "${value}"`);
+  return value;
+}
+
 function flag(env: Env, name: string): boolean {
   const value = env[name];
   if (value === undefined || value === '' || value === '0') return false;
@@ -85,6 +102,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   const uploadMaxBytes = overrides.uploadMaxBytes ?? whole(env, 'UPLOAD_MAX_BYTES', 8 * MiB, 1);
   const uploadMaxFiles = overrides.uploadMaxFiles ?? whole(env, 'UPLOAD_MAX_FILES', 3, 1);
+  // Room for the files at their largest, their part headers and the text fields.
+  const uploadMaxRequestBytes =
+    overrides.uploadMaxRequestBytes ??
+    whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1);
   return Object.freeze({
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -93,15 +114,19 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     uploadMaxBytes,
     uploadMaxFiles,
-    // Room for the files at their largest, their part headers and the text fields.
-    uploadMaxRequestBytes: whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1),
+    uploadMaxRequestBytes,
+    // Four uploads at their largest at once; the usual photos are a fraction of that.
+    uploadInflightMaxBytes: whole(env, 'UPLOAD_INFLIGHT_MAX_BYTES', 4 * uploadMaxRequestBytes, 1),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1),
     connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 30, 1),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 60, 1),
     loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10, 1),
+    loginAccountLockFailures: whole(env, 'LOGIN_ACCOUNT_LOCK_FAILURES', 100, 1),
     loginLockSeconds: whole(env, 'LOGIN_LOCK_SECONDS', 900, 1),
     hashCodeTtlSeconds: whole(env, 'HASHCODE_TTL_SECONDS', 30 * 24 * 3600, 1),
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', PASSWORD_HASH_COST, PASSWORD_HASH_COST),
+    hashThreads: whole(env, 'HASH_THREADS', 2, 1),
     https: flag(env, 'HTTPS'),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     // One line per request costs a tenth to a quarter of the throughput: warnings and errors only.

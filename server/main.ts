@@ -1,6 +1,5 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { INCOMING_FOLDER } from './api/dispatch.ts';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { migrate } from './db/migrate.ts';
@@ -8,6 +7,7 @@ import { openDatabase } from './db/open.ts';
 import { demoAccounts } from './db/seed/001_core.ts';
 import { seed } from './db/seed.ts';
 import { lanAddresses, serverCertificate } from './tls.ts';
+import { tidyUploads } from './uploads.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
@@ -19,8 +19,9 @@ const seeded = await seed(db, config);
 if (migrated.length) console.log(`migrations applied: ${migrated.join(', ')}`);
 if (seeded.length) console.log(`seed data applied: ${seeded.join(', ')}`);
 
-// Files of uploads cut off by an earlier stop.
-rmSync(join(config.dataDir, INCOMING_FOLDER), { recursive: true, force: true });
+// Files of uploads cut off by an earlier stop, and photos whose completion never committed.
+const orphans = tidyUploads(db, config.dataDir);
+if (orphans.length) console.log(`photos without a work order removed: ${orphans.length}`);
 
 const certificate = config.https ? await serverCertificate(config.dataDir) : undefined;
 const app = buildApp({ db, config, log: true, https: certificate });

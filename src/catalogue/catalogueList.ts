@@ -3,17 +3,11 @@ import { repeat } from 'lit/directives/repeat.js';
 import { AppBaseConfig } from '../core/config.ts';
 import { EmptyListText } from '../core/pagedList.ts';
 import { _getWorker, isGuest } from '../core/worker.ts';
+import { family, memberOf } from '../platform/family.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { SidePanel } from '../platform/types.ts';
-import {
-  AllTypes,
-  type CatalogueCard,
-  type CatalogueFamily,
-  Families,
-  type FamilyId,
-  type TypeRow,
-} from './families.ts';
+import { AllTypes, type CatalogueCard, type CatalogueFamily, Families, type TypeRow } from './families.ts';
 import type { Num } from './records.ts';
 import './icons.ts';
 import './catalogue.css';
@@ -33,13 +27,12 @@ export const MaxCataloguePages = 20;
  * not a paged list: the catalogue is loaded whole and filtered on the phone.
  */
 export class CatalogueListScreen extends Screen {
-  static family: FamilyId;
   static override properties = {
     types: { state: true },
     cards: { state: true },
     empty: { state: true },
   };
-  readonly family: CatalogueFamily = Families[(this.constructor as typeof CatalogueListScreen).family];
+  readonly family = memberOf<CatalogueFamily>(this);
   /** Menu rows after the first; empty until the type menu is in. */
   types: TypeRow[] = [];
   /** The menu answered, so the first row shows too. */
@@ -190,9 +183,8 @@ export class CatalogueListScreen extends Screen {
   }
 }
 
-/** The screen class of one catalogue of the family. */
-export function catalogueListScreen(family: FamilyId): typeof CatalogueListScreen {
-  return class extends CatalogueListScreen {
-    static override family = family;
-  };
-}
+/** The goods catalogue "商品中心" and the parts catalogue "配件中心". */
+export const CatalogueListFamily = family(CatalogueListScreen, {
+  Store_Goods_List: Families.goods,
+  Store_Parts_List: Families.parts,
+});

@@ -59,11 +59,18 @@ export interface RecordValues {
 export interface RecordContract {
   screen: new () => Screen;
   id: string;
+  /** Names the run where one screen runs the suite more than once (by role, by family). */
+  variant?: string;
   params?: Params;
   worker?: WorkerObject;
   /** A record as the server answers it, and a text the screen shows only with it. */
   data: unknown;
   shows: string;
+  /**
+   * The screen's own content stands before the answer and beside a refusal (the answer only decides
+   * whether it stays): `shows` is then looked for only where the record must be there.
+   */
+  frameShows?: boolean;
   /** A successful answer's `data` that holds no record; default null. */
   noRecord?: unknown;
   values: RecordValues;
@@ -86,7 +93,7 @@ export function describeRecord(c: RecordContract): void {
   const ownWaiting = typeof v.waiting === 'object';
   const refusal = v.refusal ?? 'placeholder';
 
-  describe(`${c.id}: record behaviour`, () => {
+  describe(`${c.id}${c.variant ? ` (${c.variant})` : ''}: record behaviour`, () => {
     let p: FakePlatform;
     let answers: FakeAnswer[];
 
@@ -170,7 +177,7 @@ export function describeRecord(c: RecordContract): void {
       it(`on a refusal shows its info and ${refusal === 'close' ? 'closes' : refusal === 'keep' ? 'keeps its empty frame' : 'shows the placeholder'}`, async () => {
         const m = await mount(envelope(c.data, 1, '记录不存在'));
         expect(toasts()).toEqual([{ text: '记录不存在', style }]);
-        expect(m.text()).not.toContain(c.shows);
+        if (!c.frameShows) expect(m.text()).not.toContain(c.shows);
         expect(m.placeholder()).toBe(refusal === 'placeholder' ? '暂无数据' : undefined);
         expect(m.retry()).toBeNull();
         if (refusal === 'close') expect(m.ctx.closed).toBe(1);
@@ -186,7 +193,7 @@ export function describeRecord(c: RecordContract): void {
         async (_n, failure, text) => {
           const m = await mount(failure);
           expect(toasts()).toEqual([{ text, style }]);
-          expect(m.text()).not.toContain(c.shows);
+          if (!c.frameShows) expect(m.text()).not.toContain(c.shows);
           const fate = v.transportFailure.opening;
           expect(m.ctx.closed).toBe(fate === 'close' ? 1 : 0);
           expect(m.ctx.hidden).toBe(fate === 'hide' ? 1 : 0);

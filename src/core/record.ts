@@ -37,8 +37,9 @@ export const TransportPolicies = {
 export type RefusalFate = 'placeholder' | 'keep' | 'close';
 
 /**
- * Who holds the waiting indicator of the opening load: the controller opens its own (with its text),
- * the opener put it up (the screen stack, until the screen shows), or there is none.
+ * The waiting indicator of the opening load: the controller opens its own (with its text); 'opener':
+ * one the screen stack or an asking screen may have put up, which the load ends; 'none': the screen
+ * has none and leaves the indicator alone.
  */
 export type RecordWaiting = { text?: string } | 'opener' | 'none';
 

@@ -26,7 +26,7 @@ export class SaleDataSalesScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.OrderNum,
-    deviations: { closesOnTransportFailure: 'self' },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
   });
 
   override render() {

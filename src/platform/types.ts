@@ -168,6 +168,8 @@ export interface PullControl {
   endLoadMore(): void;
   disableLoadMore(): void;
   enableLoadMore(): void;
+  /** Load-more not offered, and no no-more caption either: the list stands as its placeholder. */
+  withdrawLoadMore(): void;
   /** Resets the control at the start of a pull-down. */
   reset(): void;
   scrollToTop(): void;

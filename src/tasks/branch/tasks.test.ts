@@ -48,7 +48,7 @@ describePagedList({
     captions: { noMore: '没有更多数据' },
     data: (rows) => ({ taskList: rows }),
   },
-  deviations: { closesOnTransportFailure: 'self' },
+  reload: 'LoadPage',
 });
 
 let p: FakePlatform;

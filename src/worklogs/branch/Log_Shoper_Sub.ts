@@ -21,7 +21,7 @@ export class LogShoperSubScreen extends Screen {
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
-    deviations: { keepsRowsOnEnvelopeFailure: true, blankOnEmptyFirstLoad: true },
+    policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
   });
 
   pullDownRefresh(): Promise<void> {

@@ -45,7 +45,7 @@ describePagedList({
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
   },
-  deviations: { keepsRowsOnEnvelopeFailure: true, blankOnEmptyFirstLoad: true },
+  policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
 });
 
 let p: FakePlatform;

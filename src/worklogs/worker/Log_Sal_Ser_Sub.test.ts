@@ -39,12 +39,9 @@ describePagedList({
     params: { workerId: ContractWorker.id },
     firstLoadDelay: 1500,
     pullDownDelay: 1500,
+    pullDownEnds: 'onSend',
   },
-  deviations: {
-    endsPullDownOnSend: true,
-    closesOnTransportFailure: 'host',
-    closesOnPullDownTransportFailure: true,
-  },
+  policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
 });
 
 let p: FakePlatform;

@@ -33,11 +33,10 @@ export class LogSalSerSub extends Screen {
     firstLoadDelay: LogLoadDelay,
     pullDownDelay: LogLoadDelay,
     key: (row) => row.ID,
-    deviations: {
-      endsPullDownOnSend: true,
+    pullDownEnds: 'onSend',
+    policies: {
       // `refreshPage` is first load and pull-down at once: without an answer the log screen closes.
-      closesOnTransportFailure: 'host',
-      closesOnPullDownTransportFailure: true,
+      closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
     },
   });
   /** Every row shows the signed-in worker as its recorder. */

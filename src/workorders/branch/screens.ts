@@ -1,3 +1,4 @@
+import { familyScreens } from '../../platform/family.ts';
 import { type ScreenTable, withEmbedded } from '../../platform/screen.ts';
 import type { WorkOrderListId } from './workOrderLists.ts';
 
@@ -11,12 +12,9 @@ const listIds: WorkOrderListId[] = [
   'Request_Supply_return',
 ];
 
-const lists = Object.fromEntries(
-  listIds.map((id) => [id, () => import('./workOrderLists.ts').then((m) => m.workOrderListScreen(id))]),
-) as ScreenTable;
-
 // The lists' family module serves every tab and kind: it is fetched together with the host.
 const family = () => import('./workOrderLists.ts');
+const lists = familyScreens(listIds, () => family().then((m) => m.WorkOrderListFamily));
 const supplyHost = withEmbedded(
   () => import('./Request_Supply_List.ts').then((m) => m.RequestSupplyListScreen),
   family,

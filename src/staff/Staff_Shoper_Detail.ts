@@ -5,7 +5,8 @@ import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffProfile, staffPicture } from './records.ts';
-import './staffArea.css';
+import '../branchArea/branchArea.css';
+import './staff.css';
 
 addIcons({ call, person });
 

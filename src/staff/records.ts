@@ -4,9 +4,6 @@ import { AppBaseConfig } from '../core/config.ts';
 
 export type { StaffProfile, StaffSummary };
 
-/** Delay between a tap on a row and the opening of its detail. */
-export const RowOpenDelay = 300;
-
 /** A staff member's picture under the main path; one without a picture gets the person icon. */
 export function staffPicture(pic: unknown) {
   return pic == null || pic === ''

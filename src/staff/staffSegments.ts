@@ -1,11 +1,12 @@
 import { addIcons } from 'ionicons';
 import { chevronForward, person } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
+import { RowOpenDelay } from '../branchArea/delays.ts';
 import type { RequestChannel } from '../core/channel.ts';
 import { PagedList } from '../core/pagedList.ts';
 import { memberClass, memberOf } from '../platform/family.ts';
 import type { ScreenContext } from '../platform/types.ts';
-import { RowOpenDelay, type StaffSummary, staffPicture } from './records.ts';
+import { type StaffSummary, staffPicture } from './records.ts';
 
 addIcons({ chevronForward, person });
 

@@ -5,7 +5,7 @@ import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 export const NoEndTimeLabel = '选择日期时间 ...';
 export const AddTaskTexts = Object.freeze({

@@ -1,10 +1,10 @@
 import { html } from 'lit';
+import { RowOpenDelay } from '../../branchArea/delays.ts';
 import { _GetTaskStatus } from '../../core/labels.ts';
 import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
-import { RowOpenDelay } from '../../staff/records.ts';
 import type { BranchTaskRow } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 /** The store's tasks, one a page, below the host's title bar. */
 export class TaskShoperSubScreen extends Screen {

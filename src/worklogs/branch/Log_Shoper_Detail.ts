@@ -1,12 +1,13 @@
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { html } from 'lit';
+import { ShortDelay } from '../../branchArea/delays.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { type BranchLogDetail, ShortDelay } from './records.ts';
-import '../../staff/staffArea.css';
+import type { BranchLogDetail } from './records.ts';
+import '../../branchArea/branchArea.css';
 
 addIcons({ createOutline });
 

@@ -1,11 +1,11 @@
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { html } from 'lit';
+import { RowOpenDelay } from '../../branchArea/delays.ts';
 import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
-import { RowOpenDelay } from '../../staff/records.ts';
 import type { BranchLogRow } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 addIcons({ chevronForward });
 

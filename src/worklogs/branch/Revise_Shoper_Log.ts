@@ -1,13 +1,14 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { ShortDelay } from '../../branchArea/delays.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { type BranchLogDetail, ShortDelay } from './records.ts';
-import '../../staff/staffArea.css';
+import type { BranchLogDetail } from './records.ts';
+import '../../branchArea/branchArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
 export const LogUpdatedText = '日志更新成功';

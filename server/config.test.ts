@@ -82,3 +82,52 @@ describe('the app', () => {
     }
   });
 });
+
+describe('gateway settings', () => {
+  it('are off unless both upstream addresses are set', () => {
+    expect(loadConfig({}).upstream).toBeUndefined();
+    expect(() => loadConfig({ UPSTREAM_API_URI: 'https://net.example/V2/' })).toThrow('UPSTREAM_MAIN_PATH');
+    expect(() => loadConfig({ UPSTREAM_MAIN_PATH: 'https://net.example/' })).toThrow('UPSTREAM_API_URI');
+  });
+
+  it('take the addresses, the folders and the wait, with a closing slash added', () => {
+    expect(
+      loadConfig({
+        UPSTREAM_API_URI: 'https://net.example/api/V2',
+        UPSTREAM_MAIN_PATH: 'https://net.example',
+      }).upstream,
+    ).toEqual({
+      apiUri: 'https://net.example/api/V2/',
+      mainPath: 'https://net.example/',
+      paths: ['pics/', 'UploadImg/', 'kindeditor-4.1.4/', 'mobile/', 'updates/'],
+      timeoutSeconds: 60,
+    });
+    expect(
+      loadConfig({
+        UPSTREAM_API_URI: 'http://10.0.0.5:8081/V2/',
+        UPSTREAM_MAIN_PATH: 'http://10.0.0.5:8081/',
+        UPSTREAM_PATHS: 'UploadFiles, pics/,App/Packages/',
+        UPSTREAM_TIMEOUT_SECONDS: '90',
+      }).upstream,
+    ).toMatchObject({ paths: ['UploadFiles/', 'pics/', 'App/Packages/'], timeoutSeconds: 90 });
+  });
+
+  it.each([
+    ['UPSTREAM_API_URI', 'ftp://net.example/V2/'],
+    ['UPSTREAM_API_URI', 'net.example/V2/'],
+    ['UPSTREAM_API_URI', 'https://net.example/V2/?x=1'],
+    ['UPSTREAM_MAIN_PATH', 'https://user:pw@net.example/'],
+    ['UPSTREAM_PATHS', '../etc/'],
+    ['UPSTREAM_PATHS', 'pics/,/'],
+    ['UPSTREAM_PATHS', 'a/./b/'],
+    ['UPSTREAM_PATHS', 'https://evil.example/'],
+    ['UPSTREAM_TIMEOUT_SECONDS', '0'],
+  ])('refuse %s=%s', (name, value) => {
+    const env = {
+      UPSTREAM_API_URI: 'https://net.example/V2/',
+      UPSTREAM_MAIN_PATH: 'https://net.example/',
+      [name]: value,
+    };
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+});

@@ -53,6 +53,22 @@ export interface Config {
   readonly updateKeyFile: string;
   /** The server's clock; tests replace it to move time. */
   readonly now: () => Date;
+  /**
+   * Set when the server runs as a gateway to the network's own API server: then it serves the client
+   * and forwards to this upstream, with no database and no demo accounts of its own.
+   */
+  readonly upstream?: Upstream;
+}
+
+export interface Upstream {
+  /** Base URI of the upstream API, ending in "/": `/V2/<rest>` goes to `<apiUri><rest>`. */
+  readonly apiUri: string;
+  /** The upstream main path, ending in "/": `/<path>` goes to `<mainPath><path>` for the paths below. */
+  readonly mainPath: string;
+  /** Folders under the main path that the client loads (pictures, editor resources, pages, packages). */
+  readonly paths: readonly string[];
+  /** An upstream that has sent nothing for this long is given up. */
+  readonly timeoutSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -97,6 +113,52 @@ function flag(env: Env, name: string): boolean {
 
 const MiB = 1024 * 1024;
 
+/** The folders the client names under the main path, as the demo server serves them. */
+export const DefaultUpstreamPaths = ['pics/', 'UploadImg/', 'kindeditor-4.1.4/', 'mobile/', 'updates/'];
+
+function baseUri(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https address, got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an http or https address without query or credentials, got "${value}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function folders(name: string, value: string): string[] {
+  const list = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => (p.endsWith('/') ? p : `${p}/`));
+  for (const p of list) {
+    // Plain folder names only: the gateway must never be steered to another place of the upstream.
+    if (!/^[\w.~-]+(?:\/[\w.~-]+)*\/$/.test(p) || p.split('/').some((seg) => seg === '.' || seg === '..')) {
+      throw new Error(`${name} must list folders like "pics/,UploadImg/", got "${p}"`);
+    }
+  }
+  return list;
+}
+
+function upstream(env: Env): Upstream | undefined {
+  const api = text(env, 'UPSTREAM_API_URI', '');
+  const main = text(env, 'UPSTREAM_MAIN_PATH', '');
+  if (!api && !main) return undefined;
+  if (!api || !main) throw new Error('UPSTREAM_API_URI and UPSTREAM_MAIN_PATH are set together, or neither');
+  return Object.freeze({
+    apiUri: baseUri('UPSTREAM_API_URI', api),
+    mainPath: baseUri('UPSTREAM_MAIN_PATH', main),
+    paths: Object.freeze(
+      folders('UPSTREAM_PATHS', text(env, 'UPSTREAM_PATHS', DefaultUpstreamPaths.join(','))),
+    ),
+    timeoutSeconds: whole(env, 'UPSTREAM_TIMEOUT_SECONDS', 60, 1),
+  });
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const cwd = process.cwd();
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
@@ -133,6 +195,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: level(env, 'LOG_LEVEL', 'warn'),
     updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),
+    upstream: upstream(env),
     ...overrides,
   });
 }

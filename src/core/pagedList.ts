@@ -1,6 +1,6 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import type { PullControl, PullOptions, ScreenContext, ToastStyle } from '../platform/types.ts';
+import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
 import { type ApiResult, call } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
@@ -82,7 +82,7 @@ export interface PagedListOptions<Row> {
   pullDownEnds?: 'onAnswer' | 'onSend';
   policies?: PagedListPolicies;
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
-  opens?: readonly string[];
+  opens?: readonly ScreenId[];
   /**
    * While this says true, a finished first load shows the host but not the list itself (a list behind
    * a hidden tab, which its host shows when the tab is chosen).

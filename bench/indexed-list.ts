@@ -1,7 +1,8 @@
 /**
- * The client list with 5,000 clients in Chromium: time to build the indexed list and time per
- * keystroke of a search, each from the change until the next painted frame, beside a reference
- * measured in the same run: the same rows rendered plainly, every row in the document.
+ * The client list with 5,000 clients in Chromium with a 4× slower CPU, as on a phone: time to build
+ * the indexed list and time per keystroke of a search, each from the change until the rows are
+ * painted, beside a reference measured in the same run: the same rows rendered plainly, every row in
+ * the document. A keystroke may take 50 ms to painted rows.
  */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,6 +15,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { type ClientRow, groupByLetter } from '../server/db/clients.ts';
 
 const COUNT = 5000;
+const KeyBudget = 50;
 const SURNAMES = '艾白曹陈邓丁范方高郭韩何黄金江康孔李林刘马毛倪欧潘彭钱秦任阮孙宋唐田王吴徐许杨叶张赵曾周';
 const GIVEN = [
   '雨萱',
@@ -88,6 +90,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     page.on('crash', () => console.log('page crashed'));
     page.on('pageerror', (e) => console.log('page error:', e));
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -116,6 +120,11 @@ async function main() {
     );
     console.log(line('indexed list', result.virtualised));
     console.log(line('plain list (reference)', result.plain));
+    const worst = Math.max(...result.virtualised.keystrokes);
+    const mid = median(result.virtualised.keystrokes);
+    console.log(
+      `  ${mid <= KeyBudget && worst <= KeyBudget ? 'holds ' : 'MISSED'}  keystroke to painted rows at 4× CPU, median ${mid.toFixed(0)} ms, worst ${worst.toFixed(0)} ms  (target ≤ ${KeyBudget} ms)`,
+    );
   } finally {
     await browser.close();
     server.close();

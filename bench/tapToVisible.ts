@@ -1,43 +1,155 @@
 /**
- * Tap to visible on a slow phone network (150 ms round trip, 1.6 Mbps down, 750 kbps up) with a 4×
- * slower CPU, through Chrome's own throttling: login → home, home → a list with rows, row → detail.
- * Each time runs from the tap (an element's click in the page) to the frame in which the awaited
- * element is on screen. The reference of the same run is one API round trip on the same network,
- * the least any tap that asks the server can take. Each figure is the median of several passes, each
- * in a fresh browser profile (a first visit), as single taps on a throttled CPU vary by tens of ms.
+ * Tap to usable on a slow phone network (150 ms round trip, 1.6 Mbps down, 750 kbps up) with a 4×
+ * slower CPU, through Chrome's own throttling, applied to the page and to the service worker alike:
+ * once the worker controls the page its fetches are its own, and unthrottled they would make every
+ * code download look free. Each time runs from the tap (an element's click in the page) to the frame
+ * in which the screen is usable: the login form visible and taking input, a home grid visible, a
+ * list's rows or its placeholder visible, a detail's content visible. Every home entry of every role
+ * is tapped, a row → detail where a list has rows, and the heavy screens. The reference of the same
+ * run is one API round trip on the same network: a tap that asks the server may take that and 100 ms
+ * more, one that does not 100 ms. Each figure is the median of several passes, each in fresh browser
+ * profiles (a first visit), as single taps on a throttled CPU vary by tens of milliseconds.
  */
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { type DemoServer, startServer } from '../e2e/harness.ts';
 import type { Target } from './targets.ts';
 
-const Budget = 250;
+const Network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
-/** Taps the first element matching `tap` and resolves with the ms until `shown` is on screen. */
-function tapToVisible(page: Page, tap: string, shown: string, text?: string): Promise<number> {
+/** What shows that each screen a home entry opens is usable: its rows, its placeholder or its content. */
+const UsableOf: Record<string, string> = {
+  Store_Goods_Parts: '.lx-cat-menu-row',
+  Store_Goods_List: '.lx-cat-card-name',
+  Store_Parts_List: '.lx-cat-card-name',
+  Store_Devices_List: '.lx-dev-row-name',
+  Request_Shop_Tabs: '.lx-br-row-title',
+  Request_Supply_Type: '.lx-br-menu-caption',
+  Order_Shoper_List: '.lx-br-row-title',
+  Staff_Shoper_Manage: '.lx-st-menu-entry',
+  Client_Shop_Sup_List: '.lx-ixl-row',
+  Client_Sales_List: '.lx-cl-name',
+  SaleData_Sales: '.lx-sale-line',
+  Task_Sales_List: '.lx-task-title',
+  Log_Sal_Ser_List: '.lx-log-line',
+  MessCenter_Sal_Ser: '.lx-msg-title',
+  YeJi_Sal_Ser_Detail: 'canvas',
+  ZiLiao_Sal_Ser_Detail: '.lx-article-title',
+  QR_Code_Sal_Ser: 'canvas.lx-qr-code',
+  Request_Sal_Ser_List: '.lx-wo-heading',
+};
+/** Any list's or record's own placeholder counts as usable too. */
+const Placeholder = '.lx-list-empty, .lx-ixl-none';
+
+interface Role {
+  account: string;
+  /** Taps after the home entries: from a row or card of a screen an entry opens. */
+  more: { name: string; entry: string; tap: string; shown: string; picture?: boolean; budget?: number }[];
+}
+
+const Roles: Role[] = [
+  {
+    account: '6001',
+    more: [
+      {
+        name: 'work order row → detail',
+        entry: 'Request_Shop_Tabs',
+        tap: '.lx-br-row-title',
+        shown: '.lx-br-card .lx-br-line',
+      },
+    ],
+  },
+  {
+    account: '9001',
+    more: [
+      {
+        name: 'goods card → detail',
+        entry: 'Store_Goods_List',
+        tap: '.lx-cat-card-name',
+        shown: '.lx-cat-detail-name',
+        budget: 500,
+      },
+      {
+        name: 'goods card → carousel picture',
+        entry: 'Store_Goods_List',
+        tap: '.lx-cat-card-name',
+        shown: '.lx-cat-carousel img',
+        picture: true,
+        budget: 500,
+      },
+    ],
+  },
+  { account: '8001', more: [] },
+  {
+    account: '8101',
+    more: [
+      {
+        name: 'work order row → detail',
+        entry: 'Request_Sal_Ser_List',
+        tap: '.lx-wo-heading',
+        shown: '.lx-wo-section-body',
+      },
+    ],
+  },
+];
+/** The heavy screens' own bounds, whether or not they ask the server. */
+const HeavyBudget: Record<string, number> = { YeJi_Sal_Ser_Detail: 700, Client_Shop_Sup_List: 1000 };
+
+interface Tapped {
+  ms: number;
+  /** API calls that started between the tap and the usable frame. */
+  calls: number;
+}
+
+/**
+ * Taps the first `tap` in the top screen (or the document) and resolves with the ms until `shown` is
+ * on screen, with some text, in the screen on top then (a picture: loaded).
+ */
+function tapToUsable(page: Page, tap: string, shown: string, picture = false): Promise<Tapped> {
+  // A home entry is tapped on the home screen, which is no layer of its own.
+  const fromTop = !tap.startsWith('button.lx-home-entry') && !tap.startsWith('lx-login');
   return page.evaluate(
-    ({ tap, shown, text }) =>
-      new Promise<number>((resolve, reject) => {
-        const target = [...document.querySelectorAll<HTMLElement>(tap)].find(
-          (el) => text === undefined || el.textContent?.trim() === text,
-        );
+    ({ tap, shown, picture, fromTop }) =>
+      new Promise<Tapped>((resolve, reject) => {
+        // The screen on top: the last layer shown (a list may keep its detail ready, hidden, above it).
+        const top = (): ParentNode =>
+          [...document.querySelectorAll<HTMLElement>('.lx-layer')].filter((l) => l.checkVisibility()).pop() ??
+          document;
+        const visible = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility();
+        };
+        const target = [...(fromTop ? top() : document).querySelectorAll<HTMLElement>(tap)].find(visible);
         if (!target) return reject(new Error(`nothing to tap at ${tap}`));
-        const onScreen = () =>
-          [...document.querySelectorAll<HTMLElement>(shown)].some((el) => {
-            const r = el.getBoundingClientRect();
-            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility();
-          });
+        const usable = () =>
+          [...top().querySelectorAll<HTMLElement>(shown)].some(
+            (el) =>
+              visible(el) &&
+              (picture
+                ? (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0
+                : el.localName === 'canvas' || el.textContent?.trim() !== ''),
+          );
         const t0 = performance.now();
         const deadline = t0 + 30000;
         const check = () => {
-          if (onScreen()) resolve(performance.now() - t0);
-          else if (performance.now() > deadline) reject(new Error(`${shown} never showed`));
+          if (usable()) {
+            const ms = performance.now() - t0;
+            const calls = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= t0 && e.startTime <= t0 + ms && e.name.includes('.ashx')).length;
+            resolve({ ms, calls });
+          } else if (performance.now() > deadline) reject(new Error(`${shown} never showed`));
           else requestAnimationFrame(check);
         };
         target.click();
         requestAnimationFrame(check);
       }),
-    { tap, shown, text },
+    { tap, shown, picture, fromTop },
   );
 }
 
@@ -49,63 +161,138 @@ async function roundTrip(page: Page): Promise<number> {
   });
 }
 
-const Runs = Number(process.env.BENCH_TAP_RUNS ?? 7);
+/**
+ * Written into every document: the moments, from the start of its navigation, when the login form
+ * takes input (its account box is there, visible and enabled) and when a home grid is on screen.
+ */
+const moments = `(() => {
+  window.__name = (f) => f;
+  performance.setResourceTimingBufferSize(100000);
+  const seen = (el) => { if (!el) return false; const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility(); };
+  const until = performance.now() + 30000;
+  const poll = () => {
+    const input = document.querySelector('input[placeholder="请输入账号"]');
+    if (window.__lxForm === undefined && seen(input) && !input.disabled && !input.readOnly) window.__lxForm = performance.now();
+    if (window.__lxHome === undefined && seen(document.querySelector('.lx-home-grid'))) window.__lxHome = performance.now();
+    if (performance.now() < until) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})();`;
 
-interface Run {
-  rtt: number;
-  login: number;
-  list: number;
-  detail: number;
+/** The page and every service worker of the context on the slow network and the slow CPU. */
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', Network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let id = 0;
+  cdp.on('Target.attachedToTarget', async (e) => {
+    const send = (method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget', {
+        sessionId: e.sessionId,
+        message: JSON.stringify({ id: ++id, method, params }),
+      });
+    try {
+      if (e.targetInfo.type === 'service_worker') {
+        await send('Network.enable');
+        await send('Network.emulateNetworkConditions', Network);
+      }
+      await send('Runtime.runIfWaitingForDebugger');
+    } catch {
+      // The worker ended before it was throttled; its next start is attached anew.
+    }
+  });
+  // A worker waits for the throttling before its first fetch.
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return cdp;
 }
 
-/** One pass, in a fresh browser profile: a first visit, login, a list, a detail. */
-async function onePass(browser: Browser, server: DemoServer): Promise<Run> {
+interface Figure {
+  name: string;
+  ms: number;
+  /** undefined: decided by whether the tap asked the server. */
+  budget?: number;
+  calls: number;
+}
+
+/** One role's pass, in a fresh browser profile: first visit, login, every entry, its extra taps, a return visit. */
+async function rolePass(browser: Browser, server: DemoServer, role: Role): Promise<Figure[]> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+  const figures: Figure[] = [];
   try {
-    // The TypeScript runner names the functions it compiles with a helper the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript({ content: moments });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
+    const cdp = await throttle(context, page);
     await page.goto(`${server.url}/`);
-    await page.getByPlaceholder('请输入账号').fill('8101');
+    await page.waitForFunction(() => (window as { __lxForm?: number }).__lxForm !== undefined);
+    const form = await page.evaluate(() => (window as unknown as { __lxForm: number }).__lxForm);
+    figures.push({ name: 'first visit → login form usable', ms: form, budget: 1000, calls: 0 });
+    await page.getByPlaceholder('请输入账号').fill(role.account);
     await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? '123456');
     // About the time it takes to type an account and a password: the tap does not meet the first
     // visit's own downloads (the service worker keeping its copies of the client) still under way.
     await page.waitForTimeout(3000);
-    const rtt = await roundTrip(page);
-    const login = await tapToVisible(
-      page,
-      'lx-login button.lx-login-button',
-      'lx-index-service .lx-home-grid',
-    );
+    const login = await tapToUsable(page, 'lx-login button.lx-login-button', '.lx-home-grid');
+    figures.push({ name: `${role.account} login → home`, ...login });
+    const home = async () => {
+      await page.evaluate(() => history.back());
+      // A screen that is brought forward again stays, hidden: back home is when no layer shows.
+      await page
+        .waitForFunction(
+          () => ![...document.querySelectorAll<HTMLElement>('.lx-layer')].some((l) => l.checkVisibility()),
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(() => {});
+      await page.waitForTimeout(1000);
+    };
     // What the home screen fetches while the user looks at it.
     await page.waitForTimeout(4000);
-    const list = await tapToVisible(
-      page,
-      'lx-index-service button.lx-home-entry[data-opens="Request_Sal_Ser_List"]',
-      'lx-request-sal-ser-sub .lx-list-row',
+    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
+      bs.map((b) => ({
+        opens: (b as HTMLElement).dataset.opens ?? '',
+        caption: b.textContent?.trim() ?? '',
+      })),
     );
-    await page.waitForTimeout(3000);
-    const detail = await tapToVisible(
-      page,
-      'lx-request-sal-ser-sub .lx-list-row',
-      'lx-install-request-detail .lx-bar-title, lx-request-detail .lx-bar-title',
-    );
-    return { rtt, login, list, detail };
+    const attempt = async (name: string, budget: number | undefined, run: () => Promise<Tapped>) => {
+      try {
+        figures.push({ name, budget, ...(await run()) });
+      } catch (err) {
+        // A tap that never shows its screen misses its bound; the pass goes on from the home screen.
+        console.log(`  ${name}: ${(err as Error).message.split('\n')[0]}`);
+        figures.push({ name, budget, ms: Number.POSITIVE_INFINITY, calls: 0 });
+      }
+    };
+    for (const e of entries) {
+      const shown = `${UsableOf[e.opens] ?? '.lx-content *'}, ${Placeholder}`;
+      await attempt(`${role.account} home → ${e.caption}`, HeavyBudget[e.opens], () =>
+        tapToUsable(page, `button.lx-home-entry[data-opens="${e.opens}"]`, shown),
+      );
+      const extras = role.more.filter((m) => m.entry === e.opens);
+      for (const m of extras) {
+        await page.waitForTimeout(2000);
+        await attempt(`${role.account} ${m.name}`, m.budget, () =>
+          tapToUsable(page, m.tap, m.shown, m.picture),
+        );
+        await home();
+        if (m !== extras[extras.length - 1])
+          await tapToUsable(page, `button.lx-home-entry[data-opens="${e.opens}"]`, shown).catch(() => {});
+      }
+      await home();
+    }
+    // A return visit: the worker holds the client, the browser's own cache is cold.
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => (window as { __lxHome?: number }).__lxHome !== undefined);
+    const back = await page.evaluate(() => (window as unknown as { __lxHome: number }).__lxHome);
+    figures.push({ name: `${role.account} return visit → home usable`, ms: back, budget: 800, calls: 0 });
+    return figures;
   } finally {
     await context.close();
   }
@@ -116,42 +303,62 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const Runs = Number(process.env.BENCH_TAP_RUNS ?? 5);
+
 export async function tapTargets(): Promise<Target[]> {
   let server: DemoServer | undefined;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     server = await startServer();
-    // One pass first that is not counted: it starts the server's code and the browser's caches warm,
-    // as they are for a phone signing in to a running server.
-    await onePass(browser, server);
-    const runs: Run[] = [];
-    for (let i = 0; i < Runs; i++) runs.push(await onePass(browser, server));
-    const taps: [string, keyof Run][] = [
-      ['login → home', 'login'],
-      ['home → list with rows', 'list'],
-      ['row → detail', 'detail'],
-    ];
-    const rtt = median(runs.map((r) => r.rtt));
-    console.log(
-      `\nTap to visible, slow 4G and 4× CPU, median of ${Runs} first visits (one API round trip on it: ${rtt.toFixed(0)} ms)`,
-    );
-    for (const [name, key] of taps) {
-      const all = runs.map((r) => r[key]);
-      console.log(
-        `  ${name.padEnd(22)} ${median(all).toFixed(0).padStart(5)} ms  (runs: ${all.map((ms) => ms.toFixed(0)).join(', ')})`,
-      );
+    // One pass first that is not counted: it starts the server's code warm, as it is for a phone
+    // signing in to a running server.
+    await rolePass(browser, server, Roles[Roles.length - 1]);
+    const rtts: number[] = [];
+    const all = new Map<string, { ms: number[]; calls: number[]; budget?: number }>();
+    for (let i = 0; i < Runs; i++) {
+      for (const role of Roles) {
+        const context = await browser.newContext();
+        const probe = await context.newPage();
+        await throttle(context, probe);
+        await probe.goto(`${server.url}/logo.svg`);
+        rtts.push(await roundTrip(probe));
+        await context.close();
+        for (const f of await rolePass(browser, server, role)) {
+          const row = all.get(f.name) ?? { ms: [], calls: [], budget: f.budget };
+          row.ms.push(f.ms);
+          row.calls.push(f.calls);
+          all.set(f.name, row);
+        }
+      }
     }
-    return taps.map(([name, key]) => {
-      const ms = median(runs.map((r) => r[key]));
-      return {
-        name: `tap ${name}`,
-        value: `${ms.toFixed(0)} ms`,
-        target: `≤ ${Budget} ms`,
-        holds: ms <= Budget,
-      };
-    });
+    const rtt = median(rtts);
+    console.log(
+      `\nTap to usable, slow 4G and 4× CPU (page and service worker), median of ${Runs} first visits (one API round trip on it: ${rtt.toFixed(0)} ms)`,
+    );
+    const targets: Target[] = [];
+    for (const [name, row] of all) {
+      const ms = median(row.ms);
+      const asks = median(row.calls) > 0;
+      const budget = row.budget ?? (asks ? rtt + 100 : 100);
+      const bound =
+        row.budget !== undefined
+          ? `≤ ${budget} ms`
+          : asks
+            ? `≤ RTT + 100 ms (${budget.toFixed(0)})`
+            : '≤ 100 ms';
+      console.log(
+        `  ${name.padEnd(40)} ${ms.toFixed(0).padStart(5)} ms  ${bound.padEnd(24)} (runs: ${row.ms.map((x) => x.toFixed(0)).join(', ')})`,
+      );
+      targets.push({ name, value: `${ms.toFixed(0)} ms`, target: bound, holds: ms <= budget });
+    }
+    return targets;
   } finally {
     await browser.close();
     await server?.stop();
   }
+}
+
+if (process.argv[1]?.endsWith('tapToVisible.ts')) {
+  const { targetTable } = await import('./targets.ts');
+  console.log(targetTable(await tapTargets()));
 }

@@ -159,7 +159,13 @@ function listCalls(sales: Login, service: Login, branch: Login, partner: Login):
     },
     { ...s, screen: 'articles', handler: 'WorkerHandler', api: 'getLearningArticleList', params: page(20) },
     { ...v, screen: 'work orders', handler: 'ServiceHandler', api: 'workerRequestList', params: page(0, 0) },
-    { ...v, screen: 'order history', handler: 'ServiceHandler', api: 'workerRequestHistoryList', params: page(5) },
+    {
+      ...v,
+      screen: 'order history',
+      handler: 'ServiceHandler',
+      api: 'workerRequestHistoryList',
+      params: page(5),
+    },
     {
       ...v,
       screen: 'work logs',
@@ -228,7 +234,11 @@ export async function serverThroughput(): Promise<Target[]> {
     const cases: { name: string; path: () => string; list: boolean }[] = [
       ...listCalls(sales, service, branch, partner).map((c) => ({
         name: `${c.role} ${c.screen} (${c.handler}.${c.api})`,
-        path: pathOf(`/V2/${c.handler}.ashx`, { api: c.api, ...c.params, ...(c.token ? { token: c.token } : {}) }),
+        path: pathOf(`/V2/${c.handler}.ashx`, {
+          api: c.api,
+          ...c.params,
+          ...(c.token ? { token: c.token } : {}),
+        }),
         list: true,
       })),
       { name: 'index.html', path: () => '/', list: false },

@@ -10,6 +10,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
+import { cachedRead } from '../db/readCache.ts';
+import { cachedBody } from './cachedReply.ts';
 import {
   type Entry,
   type Envelope,
@@ -241,7 +243,17 @@ async function answer(
     log: req.log,
   };
   try {
-    return await e.run(ctx as never);
+    if (e.method !== 'GET') return await e.run(ctx as never);
+    // Keyed by everything the answer may depend on: the entry, the caller and the checked values
+    // (`token` and `noncestr` are none of them), so one caller never gets another's rows.
+    const key = `api\0${handlerName}\0${api}\0${worker?.id ?? ''}\0${JSON.stringify(checked.values)}`;
+    // An answer still to come is not kept: what it reads may not be what the key names.
+    return await cachedRead(
+      db,
+      key,
+      () => e.run(ctx as never),
+      (a) => !(a instanceof Promise),
+    );
   } catch (err) {
     req.log.error({ err, handler: handlerName, api }, 'API entry failed');
     return fail(ApiTexts.internal);
@@ -309,7 +321,10 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.route({
     method: ['GET', 'POST'],
     url: '/:file',
-    handler: (req, reply) => dispatch(req, reply, opts, uploads),
+    handler: async (req, reply) => {
+      const answered = await dispatch(req, reply, opts, uploads);
+      return cachedBody(req, reply, answered) ?? answered;
+    },
   });
   // Anything else under the prefix is no API either, rather than a file of the client.
   app.all('/*', async () => fail(ApiTexts.noApi));

@@ -252,14 +252,14 @@ export async function serverThroughput(): Promise<Target[]> {
     // mean of the reference runs just before and after it; the report takes the median of the rounds.
     await autocannon({ url: `${bareBase}/bare`, connections: 10, duration: 2 });
     for (const c of cases) await autocannon({ url: `${base}${c.path()}`, connections: 10, duration: 1 });
-    const rounds: { ref: number; ratio: number; m: Measured }[][] = cases.map(() => []);
+    const rounds: { ref: number; refP99: number; ratio: number; m: Measured }[][] = cases.map(() => []);
     for (let round = 0; round < Rounds; round++) {
       let before = await measure(bareBase, bare);
       for (const [i, c] of cases.entries()) {
         const m = await measure(base, c.path);
         const after = await measure(bareBase, bare);
         const ref = (before.rps + after.rps) / 2;
-        rounds[i].push({ ref, ratio: m.rps / ref, m });
+        rounds[i].push({ ref, refP99: (before.p99 + after.p99) / 2, ratio: m.rps / ref, m });
         before = after;
       }
     }
@@ -272,6 +272,7 @@ export async function serverThroughput(): Promise<Target[]> {
       ratio: median(rounds[i].map((r) => r.ratio)),
       rps: median(rounds[i].map((r) => r.m.rps)),
       ref: median(rounds[i].map((r) => r.ref)),
+      refP99: median(rounds[i].map((r) => r.refP99)),
       p50: median(rounds[i].map((r) => r.m.p50)),
       p99: median(rounds[i].map((r) => r.m.p99)),
     }));
@@ -281,7 +282,7 @@ export async function serverThroughput(): Promise<Target[]> {
     const w = Math.max(...results.map((r) => r.name.length));
     for (const r of results) {
       console.log(
-        `  ${r.name.padEnd(w)} ${r.rps.toFixed(0).padStart(6)} req/s ${(r.ratio * 100).toFixed(0).padStart(4)} % of bare (${r.ref.toFixed(0)})  p50 ${r.p50} ms  p99 ${r.p99} ms`,
+        `  ${r.name.padEnd(w)} ${r.rps.toFixed(0).padStart(6)} req/s ${(r.ratio * 100).toFixed(0).padStart(4)} % of bare (${r.ref.toFixed(0)})  p50 ${r.p50} ms  p99 ${r.p99} ms (bare ${r.refP99} ms)`,
       );
     }
     return results.flatMap(({ name, ratio, p99, list }) => [

@@ -1,7 +1,8 @@
 /**
  * Accessibility check of every journey: axe-core runs in the page whenever the screen on top has
  * settled after a change (no DOM changes for a moment, no finite animation running) and reports
- * every violation of the WCAG 2.2 A/AA rules on the top screen and any dialog over it.
+ * every violation of the WCAG 2.2 A/AA rules on the top screen and any dialog over it, and of the
+ * best-practice rules on landmarks (`region`: no content outside them; `landmark-*`).
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +24,7 @@ const Tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 function watch(tags: string[]): void {
   type Axe = {
     run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
+    getRules(tags?: string[]): { ruleId: string; tags: string[] }[];
   };
   type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] };
   const w = window as unknown as {
@@ -53,10 +55,25 @@ function watch(tags: string[]): void {
     return { top, include: [...(top ? [top] : []), ...overlays] };
   };
 
+  // Named one by one, the rules a run by tags would leave out stay out.
+  const settledRule = (r: { tags: string[] }) =>
+    !r.tags.includes('experimental') && !r.tags.includes('deprecated');
+  let rules: string[] | undefined;
+  const rulesToRun = () => {
+    rules ??= [
+      ...w.axe.getRules(tags).filter(settledRule),
+      ...w.axe
+        .getRules(['best-practice'])
+        .filter(settledRule)
+        .filter((r) => r.ruleId === 'region' || r.ruleId.startsWith('landmark-')),
+    ].map((r) => r.ruleId);
+    return rules;
+  };
+
   const violationsNow = async (include: HTMLElement[]) => {
     const result = await w.axe.run(
       { include },
-      { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+      { runOnly: { type: 'rule', values: rulesToRun() }, resultTypes: ['violations'] },
     );
     return result.violations.flatMap((v) => v.nodes.map((n) => ({ v, target: n.target.join(' ') })));
   };

@@ -26,7 +26,12 @@ function watch(tags: string[]): void {
     run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
     getRules(tags?: string[]): { ruleId: string; tags: string[] }[];
   };
-  type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] };
+  type AxeViolation = {
+    id: string;
+    impact: string;
+    help: string;
+    nodes: { target: string[]; element?: Element }[];
+  };
   const w = window as unknown as {
     axe: Axe;
     lxA11yReport(v: unknown): void;
@@ -55,27 +60,37 @@ function watch(tags: string[]): void {
     return { top, include: [...(top ? [top] : []), ...overlays] };
   };
 
-  // Named one by one, the rules a run by tags would leave out stay out.
-  const settledRule = (r: { tags: string[] }) =>
-    !r.tags.includes('experimental') && !r.tags.includes('deprecated');
-  let rules: string[] | undefined;
-  const rulesToRun = () => {
-    rules ??= [
-      ...w.axe.getRules(tags).filter(settledRule),
-      ...w.axe
-        .getRules(['best-practice'])
-        .filter(settledRule)
-        .filter((r) => r.ruleId === 'region' || r.ruleId.startsWith('landmark-')),
-    ].map((r) => r.ruleId);
-    return rules;
+  // The landmark rules, named one by one; those a run by tags would leave out stay out.
+  let landmarkRules: string[] | undefined;
+  const landmarks = () => {
+    landmarkRules ??= w.axe
+      .getRules(['best-practice'])
+      .filter((r) => !r.tags.includes('experimental') && !r.tags.includes('deprecated'))
+      .map((r) => r.ruleId)
+      .filter((id) => id === 'region' || id.startsWith('landmark-'));
+    return landmarkRules;
   };
 
   const violationsNow = async (include: HTMLElement[]) => {
     const result = await w.axe.run(
       { include },
-      { runOnly: { type: 'rule', values: rulesToRun() }, resultTypes: ['violations'] },
+      { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
     );
-    return result.violations.flatMap((v) => v.nodes.map((n) => ({ v, target: n.target.join(' ') })));
+    // Whether content lies outside every landmark shows only on the page as a whole; what counts
+    // is what of it lies on the top screen or a dialog over it.
+    const whole = await w.axe.run(document, {
+      runOnly: { type: 'rule', values: landmarks() },
+      resultTypes: ['violations'],
+      elementRef: true,
+    });
+    const inside = (n: { element?: Element }) =>
+      include.some((root) => n.element && root.contains(n.element));
+    return [
+      ...result.violations.flatMap((v) => v.nodes.map((n) => ({ v, target: n.target.join(' ') }))),
+      ...whole.violations.flatMap((v) =>
+        v.nodes.filter(inside).map((n) => ({ v, target: n.target.join(' ') })),
+      ),
+    ];
   };
 
   // A screen caught between two states (an overlay fading, a sheet sliding) is looked at again a

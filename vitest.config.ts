@@ -11,7 +11,11 @@ export default defineConfig({
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },

@@ -247,3 +247,54 @@ test('the branch manager opens a work log, corrects it and sees the detail reloa
   await expect(detail.locator('[data-line="date"]')).toHaveText(oldDate);
   expect(pageErrors(page)).toEqual([]);
 });
+
+test.describe('the profile of a staff member with a long name', () => {
+  const longName = '欧阳诸葛慕容端木上官司马东方独孤南宫万俟闻人夏侯';
+
+  for (const [size, fontSize] of [
+    ['at the normal text size', ''],
+    ['at 200 % text size', '200%'],
+  ]) {
+    test(`${size} keeps every line apart from the picture, and the call control is 44 × 44 px`, async ({
+      page,
+    }) => {
+      await page.route(/api=workerDetil/, async (route) => {
+        const answer = await route.fetch();
+        const body = await answer.json();
+        body.data.Name = longName;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await signInToStaffMenu(page);
+      if (fontSize) await page.evaluate((size) => (document.documentElement.style.fontSize = size), fontSize);
+      await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '员工管理' }).click();
+      await rows(screen(page, 'Staff_Shoper_List').locator('lx-staff-sales-segment'))
+        .filter({ hasText: 'NO.8001' })
+        .click();
+      const profile = screen(page, 'Staff_Shoper_Detail');
+      await expect(profile.getByText(`姓名：${longName}`)).toBeVisible();
+
+      const picture = (await profile.locator('.lx-st-pic').boundingBox())!;
+      const lines = profile.locator('.lx-st-heading, .lx-st-line');
+      expect(await lines.count()).toBeGreaterThanOrEqual(6);
+      // Every piece of text as drawn: one rectangle a line of it.
+      const drawn = await lines.evaluateAll((els) =>
+        els.flatMap((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return [...range.getClientRects()].map((r) => ({ text: e.textContent, ...r.toJSON() }));
+        }),
+      );
+      for (const box of drawn) {
+        const apart =
+          box.right <= picture.x ||
+          box.left >= picture.x + picture.width ||
+          box.bottom <= picture.y ||
+          box.top >= picture.y + picture.height;
+        expect(apart, `"${box.text}" runs under the picture`).toBe(true);
+      }
+      const call = (await profile.getByRole('button', { name: '拨打电话' }).boundingBox())!;
+      expect(call.width).toBeGreaterThanOrEqual(44);
+      expect(call.height).toBeGreaterThanOrEqual(44);
+    });
+  }
+});

@@ -72,15 +72,25 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   };
 }
 
+/** A gateway in front of `upstream`, as `npm start` runs one with the two upstream settings. */
+export async function startGateway(upstream: string, env: Record<string, string> = {}): Promise<DemoServer> {
+  return startServer({ UPSTREAM_API_URI: `${upstream}/V2/`, UPSTREAM_MAIN_PATH: `${upstream}/`, ...env });
+}
+
 /**
  * One fresh demo server for the tests of a file (they share its data, in order), stopped after them.
  * Returns a getter, since the server starts in `beforeAll`.
  */
 export function useDemoServer(env: Record<string, string> = {}): () => DemoServer {
-  let server: DemoServer | undefined;
+  return useServer(() => startServer(env));
+}
+
+/** As `useDemoServer`, with the server (or servers, stopped together) that `start` gives. */
+export function useServer<S extends DemoServer>(start: () => Promise<S>): () => S {
+  let server: S | undefined;
   test.describe.configure({ mode: 'serial' });
   test.beforeAll(async () => {
-    server = await startServer(env);
+    server = await start();
   });
   test.afterAll(async () => {
     await server?.stop();

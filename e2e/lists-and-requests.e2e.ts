@@ -126,3 +126,56 @@ test('a list the server never answers ends after 20 s with the time-out text', a
   await expect(screen(page, 'Order_Shoper_List').locator('.lx-list-row')).toHaveCount(10);
   expect(pageErrors(page)).toEqual([]);
 });
+
+test('a task list whose first load gets no answer stays under its title bar with "暂无数据" and "重新加载", which loads it', async ({
+  page,
+}) => {
+  let failures = 1;
+  await page.route('**/ShopHandler.ashx?api=getTaskList*', (route: Route) =>
+    failures-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page, server());
+  await login(page, '6001');
+  await screen(page, 'index_Bramanage').getByRole('button', { name: '员工管理' }).click();
+  await screen(page, 'Staff_Shoper_Manage').getByRole('button', { name: '任务管理' }).click();
+  const host = screen(page, 'Task_Shoper_List');
+  const list = screen(page, 'Task_Shoper_Sub');
+  await expectToast(page, '当前网络状态异常');
+  await expect(host.getByRole('heading', { name: '任务列表' })).toBeVisible();
+  await expect(list.getByText('暂无数据')).toBeVisible();
+  await list.getByRole('button', { name: '重新加载' }).click();
+  await expect(rows(list)).toHaveCount(1);
+  await expect(list.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('a load-more the server refuses leaves "暂无数据" alone, without the end-of-list line', async ({
+  page,
+}) => {
+  await page.route('**/ShopHandler.ashx?api=intall*', (route: Route) =>
+    route.request().url().includes('pageNum=2&')
+      ? route.fulfill({ json: { status: 1, info: '查询失败', data: null } })
+      : route.continue(),
+  );
+  const list = await openInstallations(page);
+  await scrollToFoot(page, list);
+  await expectToast(page, '查询失败');
+  await expect(list.getByText('暂无数据')).toBeVisible();
+  await expect(rows(list)).toHaveCount(0);
+  await expect(list.getByText('没有更多数据')).toBeHidden();
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('the client pool, closed by a first load without answer, leaves no error behind', async ({ page }) => {
+  await page.route('**/WorkerHandler.ashx?api=getCustomerListFromPool*', (route: Route) =>
+    route.abort('internetdisconnected'),
+  );
+  await openApp(page, server());
+  await login(page, '8001');
+  await screen(page, 'index_Sales').getByRole('button', { name: '客户池' }).click();
+  await expectToast(page, '当前网络状态异常');
+  await expect(screen(page, 'Client_Sales_List')).toHaveCount(0);
+  // The pull control's code may arrive after the list has gone.
+  await page.waitForTimeout(1000);
+  expect(pageErrors(page)).toEqual([]);
+});

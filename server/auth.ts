@@ -1,19 +1,23 @@
-import { createHash, hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Config } from './config.ts';
+import { createHash, hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { type Config, PASSWORD_HASH_COST } from './config.ts';
 import type { DB } from './db/open.ts';
 import {
-  clearLoginFailures,
+  clearAddressFailures,
+  findAddressFailures,
   findLoginFailures,
   findSession,
   findToken,
   insertSession,
   insertToken,
+  type LoginFailures,
   purgeExpired,
   purgeLoginFailures,
   purgeTokens,
+  saveAddressFailures,
   saveLoginFailures,
 } from './db/sessions.ts';
 import { findWorkerById, findWorkerByMemberName, passwordHashOf, type WorkerRow } from './db/workers.ts';
+import { hashPool } from './hashPool.ts';
 
 /** B branch manager, P partner, S salesperson, V service staff. */
 export type Role = 'B' | 'P' | 'S' | 'V';
@@ -63,43 +67,46 @@ export function toCaller(row: WorkerRow): Caller {
 }
 
 // Passwords: the client sends the MD5 hex digest; we keep a salted scrypt of that digest.
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+const SCRYPT = { r: 8, p: 1, keylen: 32 } as const;
+/** Hash threads of a caller that names none. */
+const DEFAULT_HASH_THREADS = 2;
 
-export function hashPassword(md5Hex: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(md5Hex, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+function encoded(cost: number, salt: Buffer, key: Buffer): string {
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** `hashPassword` off the main thread, so that many can be computed side by side. */
-export function hashPasswordAsync(md5Hex: string): Promise<string> {
+export function hashPassword(md5Hex: string, cost = PASSWORD_HASH_COST): string {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(md5Hex, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
-      err
-        ? reject(err)
-        : resolve(
-            ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
-              '$',
-            ),
-          ),
-    );
-  });
+  return encoded(cost, salt, scryptSync(md5Hex, salt, SCRYPT.keylen, { N: cost, r: SCRYPT.r, p: SCRYPT.p }));
 }
 
-export function verifyPassword(md5Hex: string, stored: string): Promise<boolean> {
+/** `hashPassword` on the hash threads, so that many can be computed side by side. */
+export async function hashPasswordAsync(
+  md5Hex: string,
+  cost = PASSWORD_HASH_COST,
+  threads = DEFAULT_HASH_THREADS,
+): Promise<string> {
+  const salt = randomBytes(16);
+  const options = { N: cost, r: SCRYPT.r, p: SCRYPT.p };
+  const key = await hashPool(threads).scrypt({ password: md5Hex, salt, keylen: SCRYPT.keylen, options });
+  return encoded(cost, salt, key);
+}
+
+export async function verifyPassword(
+  md5Hex: string,
+  stored: string,
+  threads = DEFAULT_HASH_THREADS,
+): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return Promise.resolve(false);
+  if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  return new Promise((resolve, reject) => {
-    scrypt(
-      md5Hex,
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (err, derived) => (err ? reject(err) : resolve(timingSafeEqual(derived, expected))),
-    );
+  const derived = await hashPool(threads).scrypt({
+    password: md5Hex,
+    salt: Buffer.from(salt, 'base64'),
+    keylen: expected.length,
+    options: { N: Number(n), r: Number(r), p: Number(p) },
   });
+  return derived.length === expected.length && timingSafeEqual(derived, expected);
 }
 
 export function md5Hex(text: string): string {
@@ -136,15 +143,19 @@ export interface Credentials {
   hashCode: string;
 }
 
-let unknownAccountHash: string | undefined;
+const unknownAccountHashes = new Map<number, string>();
 
 /**
  * What an unknown account's password is checked against, so that it costs the same scrypt as a
  * known one and the time of the answer does not tell which accounts exist.
  */
-function unknownAccountStandIn(): string {
-  unknownAccountHash ??= hashPassword(newSecret());
-  return unknownAccountHash;
+function unknownAccountStandIn(cost: number): string {
+  let stored = unknownAccountHashes.get(cost);
+  if (!stored) {
+    stored = hashPassword(newSecret(), cost);
+    unknownAccountHashes.set(cost, stored);
+  }
+  return stored;
 }
 
 export type LoginResult =
@@ -157,41 +168,74 @@ function lockedFor(lockedUntil: number, now: number): number {
 }
 
 /**
- * Counts a failed login of `account`; failures further apart than the lock time start over. The
- * failure that reaches the limit locks the account.
+ * One more failure on a count; failures further apart than the lock time start over. The failure
+ * that reaches `limit` locks for the lock time and starts the count again.
  */
-function recordFailure(db: DB, config: Config, account: string, now: number): LoginResult {
-  const lockMs = config.loginLockSeconds * 1000;
-  const before = findLoginFailures(db, account);
+function counted(
+  before: LoginFailures | undefined,
+  limit: number,
+  lockMs: number,
+  now: number,
+): LoginFailures {
   const failures = before && now - before.last_failure <= lockMs ? before.failures + 1 : 1;
-  if (failures >= config.loginLockFailures) {
-    saveLoginFailures(db, account, { failures: 0, last_failure: now, locked_until: now + lockMs });
-    return { ok: false, reason: 'locked', minutes: lockedFor(now + lockMs, now) };
-  }
-  saveLoginFailures(db, account, { failures, last_failure: now, locked_until: 0 });
-  return { ok: false, reason: 'wrong' };
+  return failures >= limit
+    ? { failures: 0, last_failure: now, locked_until: now + lockMs }
+    : { failures, last_failure: now, locked_until: 0 };
+}
+
+/**
+ * Counts a failed login of `account` from `address`, and of `account` from anywhere. Ten in a row
+ * lock the account for that address; an account is locked for every address only past a much
+ * higher count, so that one address cannot lock out everybody else.
+ */
+function recordFailure(db: DB, config: Config, account: string, address: string, now: number): LoginResult {
+  const lockMs = config.loginLockSeconds * 1000;
+  const here = counted(findAddressFailures(db, account, address), config.loginLockFailures, lockMs, now);
+  const everywhere = counted(findLoginFailures(db, account), config.loginAccountLockFailures, lockMs, now);
+  db.transaction(() => {
+    saveAddressFailures(db, account, address, here);
+    saveLoginFailures(db, account, everywhere);
+  })();
+  const until = Math.max(here.locked_until, everywhere.locked_until);
+  return until > now
+    ? { ok: false, reason: 'locked', minutes: lockedFor(until, now) }
+    : { ok: false, reason: 'wrong' };
 }
 
 /**
  * Checks member number and password digest; a success opens a new session with its own token.
- * An account name with too many failed logins in a row is locked for a while, known or not.
+ * An account name with too many failed logins is locked for a while, known or not: for the address
+ * they came from, or for everyone past the higher count of all addresses. A locked login is answered
+ * at once, for a known account as for an unknown one.
  */
-export async function login(db: DB, config: Config, account: string, pass: string): Promise<LoginResult> {
+export async function login(
+  db: DB,
+  config: Config,
+  account: string,
+  pass: string,
+  address: string,
+): Promise<LoginResult> {
   const started = config.now().getTime();
-  const lock = findLoginFailures(db, account);
-  if (lock && lock.locked_until > started) {
-    return { ok: false, reason: 'locked', minutes: lockedFor(lock.locked_until, started) };
-  }
+  const until = Math.max(
+    findAddressFailures(db, account, address)?.locked_until ?? 0,
+    findLoginFailures(db, account)?.locked_until ?? 0,
+  );
+  if (until > started) return { ok: false, reason: 'locked', minutes: lockedFor(until, started) };
   const row = findWorkerByMemberName(db, account);
   const stored = row && passwordHashOf(db, row.id);
-  const matches = await verifyPassword(pass, stored || unknownAccountStandIn());
+  const matches = await verifyPassword(
+    pass,
+    stored || unknownAccountStandIn(config.passwordHashCost),
+    config.hashThreads,
+  );
   const now = config.now().getTime();
   if (!row || !stored || !matches) {
-    return account === '' ? { ok: false, reason: 'wrong' } : recordFailure(db, config, account, now);
+    return account === '' ? { ok: false, reason: 'wrong' } : recordFailure(db, config, account, address, now);
   }
   const hashCode = newSecret();
   const token = db.transaction(() => {
-    clearLoginFailures(db, account);
+    // The count of every address runs out by itself: a success here does not wipe others' guesses.
+    clearAddressFailures(db, account, address);
     const sessionId = insertSession(db, row.id, digest(hashCode), config.now().toISOString());
     return issueToken(db, config, sessionId, row.id);
   })();

@@ -6,7 +6,7 @@ import { call } from '../src/core/api.ts';
 import { RequestChannel } from '../src/core/channel.ts';
 import { StorageKeys } from '../src/core/config.ts';
 import { setPlatform } from '../src/core/runtime.ts';
-import { _getWorker, _storeObject, fillWorker, type LoginData, newWorker } from '../src/core/worker.ts';
+import { _getWorker, _storeObject, fillWorker, newWorker } from '../src/core/worker.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { MemoryStorage } from '../test/fakePlatform.ts';
 import { nodeHttp } from '../test/nodeHttp.ts';
@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 async function signIn(account: string, password = '123456') {
-  const answer = await call<LoginData>(new RequestChannel(), 'WorkerHandler.workerLogin', {
+  const answer = await call(new RequestChannel(), 'WorkerHandler.workerLogin', {
     account,
     pass: md5(password),
     cid: 'loopback-cid',
@@ -80,7 +80,8 @@ describe('request channel over loopback', () => {
   it('a re-login the server refuses fails the call with the re-login text and asks for the login screen', async () => {
     await signIn('8101');
     const stored = _getWorker();
-    _storeObject(StorageKeys.WorkerInfo, { ...stored, hashCode: 'not-the-code' });
+    // A token the server does not know, stored as the worker's own, and a re-login code it refuses.
+    _storeObject(StorageKeys.WorkerInfo, { ...stored, token: 'made-up-token', hashCode: 'not-the-code' });
     const result = await call(new RequestChannel(), 'ServiceHandler.workerRequestList', {
       pageSize: 0,
       pageNum: 0,

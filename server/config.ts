@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
 
+/** Scrypt's cost of a new password hash; the server's tests set a lower one. */
+export const PASSWORD_HASH_COST = 16384;
+
 /** Server settings. Every value comes from the environment, with the defaults below. */
 export interface Config {
   readonly port: number;
@@ -16,17 +19,25 @@ export interface Config {
   readonly uploadMaxFiles: number;
   /** Largest accepted multipart request as a whole, in bytes. */
   readonly uploadMaxRequestBytes: number;
+  /** Disk that the uploads under way may hold together, by their declared lengths; more wait. */
+  readonly uploadInflightMaxBytes: number;
   /** A request must have arrived in full within this time. */
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is closed. */
   readonly connectionTimeoutSeconds: number;
-  /** Sign-ins (`workerLogin`, `relogin`) one address may make per window. */
+  /** Logins with a password (`workerLogin`) one address may make per window. */
   readonly loginRateMax: number;
   readonly loginRateWindowSeconds: number;
-  /** Failed logins in a row after which an account is locked ... */
+  /** Failed logins in a row from one address after which the account is locked for that address ... */
   readonly loginLockFailures: number;
+  /** ... and from all addresses together after which it is locked for every address ... */
+  readonly loginAccountLockFailures: number;
   /** ... for this long. */
   readonly loginLockSeconds: number;
+  /** Scrypt cost of new password hashes (a power of two); only tests go below the default. */
+  readonly passwordHashCost: number;
+  /** Threads that compute password hashes, apart from the ones that write files. */
+  readonly hashThreads: number;
   /** Lifetime of a re-login code (`hashCode`) from its login. */
   readonly hashCodeTtlSeconds: number;
   /** Serve HTTPS with a self-signed certificate kept in `dataDir`. */
@@ -42,6 +53,22 @@ export interface Config {
   readonly updateKeyFile: string;
   /** The server's clock; tests replace it to move time. */
   readonly now: () => Date;
+  /**
+   * Set when the server runs as a gateway to the network's own API server: then it serves the client
+   * and forwards to this upstream, with no database and no demo accounts of its own.
+   */
+  readonly upstream?: Upstream;
+}
+
+export interface Upstream {
+  /** Base URI of the upstream API, ending in "/": `/V2/<rest>` goes to `<apiUri><rest>`. */
+  readonly apiUri: string;
+  /** The upstream main path, ending in "/": `/<path>` goes to `<mainPath><path>` for the paths below. */
+  readonly mainPath: string;
+  /** Folders under the main path that the client loads (pictures, editor resources, pages, packages). */
+  readonly paths: readonly string[];
+  /** An upstream that has sent nothing for this long is given up. */
+  readonly timeoutSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +98,12 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return Number(value);
 }
 
+function powerOfTwo(env: Env, name: string, fallback: number, min: number): number {
+  const value = whole(env, name, fallback, min);
+  if ((value & (value - 1)) !== 0) throw new Error(`${name} must be a power of two, got "${value}"`);
+  return value;
+}
+
 function flag(env: Env, name: string): boolean {
   const value = env[name];
   if (value === undefined || value === '' || value === '0') return false;
@@ -80,11 +113,61 @@ function flag(env: Env, name: string): boolean {
 
 const MiB = 1024 * 1024;
 
+/** The folders the client names under the main path, as the demo server serves them. */
+export const DefaultUpstreamPaths = ['pics/', 'UploadImg/', 'kindeditor-4.1.4/', 'mobile/', 'updates/'];
+
+function baseUri(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https address, got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an http or https address without query or credentials, got "${value}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function folders(name: string, value: string): string[] {
+  const list = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => (p.endsWith('/') ? p : `${p}/`));
+  for (const p of list) {
+    // Plain folder names only: the gateway must never be steered to another place of the upstream.
+    if (!/^[\w.~-]+(?:\/[\w.~-]+)*\/$/.test(p) || p.split('/').some((seg) => seg === '.' || seg === '..')) {
+      throw new Error(`${name} must list folders like "pics/,UploadImg/", got "${p}"`);
+    }
+  }
+  return list;
+}
+
+function upstream(env: Env): Upstream | undefined {
+  const api = text(env, 'UPSTREAM_API_URI', '');
+  const main = text(env, 'UPSTREAM_MAIN_PATH', '');
+  if (!api && !main) return undefined;
+  if (!api || !main) throw new Error('UPSTREAM_API_URI and UPSTREAM_MAIN_PATH are set together, or neither');
+  return Object.freeze({
+    apiUri: baseUri('UPSTREAM_API_URI', api),
+    mainPath: baseUri('UPSTREAM_MAIN_PATH', main),
+    paths: Object.freeze(
+      folders('UPSTREAM_PATHS', text(env, 'UPSTREAM_PATHS', DefaultUpstreamPaths.join(','))),
+    ),
+    timeoutSeconds: whole(env, 'UPSTREAM_TIMEOUT_SECONDS', 60, 1),
+  });
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const cwd = process.cwd();
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   const uploadMaxBytes = overrides.uploadMaxBytes ?? whole(env, 'UPLOAD_MAX_BYTES', 8 * MiB, 1);
   const uploadMaxFiles = overrides.uploadMaxFiles ?? whole(env, 'UPLOAD_MAX_FILES', 3, 1);
+  // Room for the files at their largest, their part headers and the text fields.
+  const uploadMaxRequestBytes =
+    overrides.uploadMaxRequestBytes ??
+    whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1);
   return Object.freeze({
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -93,21 +176,26 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     uploadMaxBytes,
     uploadMaxFiles,
-    // Room for the files at their largest, their part headers and the text fields.
-    uploadMaxRequestBytes: whole(env, 'UPLOAD_MAX_REQUEST_BYTES', uploadMaxFiles * uploadMaxBytes + MiB, 1),
+    uploadMaxRequestBytes,
+    // Four uploads at their largest at once; the usual photos are a fraction of that.
+    uploadInflightMaxBytes: whole(env, 'UPLOAD_INFLIGHT_MAX_BYTES', 4 * uploadMaxRequestBytes, 1),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1),
     connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 30, 1),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 60, 1),
     loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10, 1),
+    loginAccountLockFailures: whole(env, 'LOGIN_ACCOUNT_LOCK_FAILURES', 100, 1),
     loginLockSeconds: whole(env, 'LOGIN_LOCK_SECONDS', 900, 1),
     hashCodeTtlSeconds: whole(env, 'HASHCODE_TTL_SECONDS', 30 * 24 * 3600, 1),
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', PASSWORD_HASH_COST, PASSWORD_HASH_COST),
+    hashThreads: whole(env, 'HASH_THREADS', 2, 1),
     https: flag(env, 'HTTPS'),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     // One line per request costs a tenth to a quarter of the throughput: warnings and errors only.
     logLevel: level(env, 'LOG_LEVEL', 'warn'),
     updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),
+    upstream: upstream(env),
     ...overrides,
   });
 }

@@ -1,53 +1,81 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { INCOMING_FOLDER } from './api/dispatch.ts';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { demoAccounts } from './db/seed/001_core.ts';
 import { seed } from './db/seed.ts';
+import { buildGateway } from './gateway.ts';
 import { lanAddresses, serverCertificate } from './tls.ts';
+import { tidyUploads } from './uploads.ts';
 
 const config = loadConfig();
-mkdirSync(config.dataDir, { recursive: true });
-// Published update packages are served from here; it exists before the first one is published.
-mkdirSync(join(config.dataDir, 'updates'), { recursive: true });
-const db = openDatabase(join(config.dataDir, 'lanxu.sqlite'));
-const migrated = migrate(db);
-const seeded = await seed(db, config);
-if (migrated.length) console.log(`migrations applied: ${migrated.join(', ')}`);
-if (seeded.length) console.log(`seed data applied: ${seeded.join(', ')}`);
-
-// Files of uploads cut off by an earlier stop.
-rmSync(join(config.dataDir, INCOMING_FOLDER), { recursive: true, force: true });
-
 const certificate = config.https ? await serverCertificate(config.dataDir) : undefined;
-const app = buildApp({ db, config, log: true, https: certificate });
-await app.listen({ port: config.port, host: config.host });
-
 const scheme = certificate ? 'https' : 'http';
 const everywhere = config.host === '0.0.0.0' || config.host === '::';
 const shown = everywhere ? 'localhost' : config.host;
-console.log(`\n澜序 demo server: ${scheme}://${shown}:${config.port}/  (API under /V2/)`);
-if (everywhere)
-  for (const ip of lanAddresses()) console.log(`  on the network: ${scheme}://${ip}:${config.port}/`);
-if (certificate) {
-  console.log(
-    `Self-signed certificate ${certificate.created ? 'made' : 'kept'} in ${certificate.certFile}\n  SHA-256 ${certificate.fingerprint}`,
-  );
+
+function addresses(): void {
+  if (everywhere)
+    for (const ip of lanAddresses()) console.log(`  on the network: ${scheme}://${ip}:${config.port}/`);
+  if (certificate) {
+    console.log(
+      `Self-signed certificate ${certificate.created ? 'made' : 'kept'} in ${certificate.certFile}\n  SHA-256 ${certificate.fingerprint}`,
+    );
+  }
 }
-// The password is set when the accounts are first seeded; a later DEMO_PASSWORD does not change it.
-console.log(`Demo accounts, password ${config.demoPassword}:`);
-for (const a of demoAccounts) console.log(`  ${a.memberName}  ${a.who}  ${a.fullName}`);
-console.log('');
+
+let stop: () => Promise<void>;
+if (config.upstream) {
+  // A gateway keeps nothing of its own: no database, no accounts, no files but the client.
+  const app = buildGateway({ config, log: true, https: certificate });
+  await app.listen({ port: config.port, host: config.host });
+  const { apiUri, mainPath, paths } = config.upstream;
+  console.log(`\n澜序 gateway: ${scheme}://${shown}:${config.port}/`);
+  addresses();
+  console.log(`Forwarding /V2/ to ${apiUri}`);
+  console.log(`  and ${paths.map((p) => `/${p}`).join(' ')} to ${mainPath}`);
+  console.log('No demo data or accounts: sign in with an account of the upstream server.\n');
+  stop = () => app.close();
+} else {
+  stop = await startDemo();
+}
+
+async function startDemo(): Promise<() => Promise<void>> {
+  mkdirSync(config.dataDir, { recursive: true });
+  // Published update packages are served from here; it exists before the first one is published.
+  mkdirSync(join(config.dataDir, 'updates'), { recursive: true });
+  const db = openDatabase(join(config.dataDir, 'lanxu.sqlite'));
+  const migrated = migrate(db);
+  const seeded = await seed(db, config);
+  if (migrated.length) console.log(`migrations applied: ${migrated.join(', ')}`);
+  if (seeded.length) console.log(`seed data applied: ${seeded.join(', ')}`);
+
+  // Files of uploads cut off by an earlier stop, and photos whose completion never committed.
+  const orphans = tidyUploads(db, config.dataDir);
+  if (orphans.length) console.log(`photos without a work order removed: ${orphans.length}`);
+
+  const app = buildApp({ db, config, log: true, https: certificate });
+  await app.listen({ port: config.port, host: config.host });
+
+  console.log(`\n澜序 demo server: ${scheme}://${shown}:${config.port}/  (API under /V2/)`);
+  addresses();
+  // The password is set when the accounts are first seeded; a later DEMO_PASSWORD does not change it.
+  console.log(`Demo accounts, password ${config.demoPassword}:`);
+  for (const a of demoAccounts) console.log(`  ${a.memberName}  ${a.who}  ${a.fullName}`);
+  console.log('');
+  return async () => {
+    await app.close();
+    db.close();
+  };
+}
 
 let closing = false;
 async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
-  await app.close();
-  db.close();
+  await stop();
   process.exit(0);
 }
 process.on('SIGINT', shutdown);

@@ -19,11 +19,13 @@ import {
 import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { parseArgs } from 'node:util';
+import { BuildOriginsFile } from '../build/origins.ts';
 import { BaseVersion } from '../src/core/version.ts';
 import { loadConfig } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
-import { contentSecurityPolicy } from './security.ts';
+import { policyFor } from './security.ts';
+import { readBuildOrigins } from './serving.ts';
 import { type PackageFile, packPayload, signPackage } from './updates/package.ts';
 import { newestPublication, recordPublication } from './updates/publications.ts';
 import { loadSigningKey } from './updates/signing.ts';
@@ -47,7 +49,12 @@ const types: Record<string, string> = {
  * the compressed copies are for the server's wire, the package holds each file once.
  */
 function packed(path: string): boolean {
-  return path !== '/sw.js' && !path.startsWith('/.vite/') && !/\.(?:br|gz)$/.test(path);
+  return (
+    path !== '/sw.js' &&
+    path !== `/${BuildOriginsFile}` &&
+    !path.startsWith('/.vite/') &&
+    !/\.(?:br|gz)$/.test(path)
+  );
 }
 
 function listFiles(dir: string, base = dir): string[] {
@@ -70,6 +77,7 @@ function buildClient(version: string, publicKey: string): PackageFile[] {
       },
     );
     if (run.status !== 0) throw new Error('the client build failed');
+    const policy = policyFor(readBuildOrigins(out));
     return listFiles(out)
       .filter(packed)
       .sort()
@@ -78,7 +86,7 @@ function buildClient(version: string, publicKey: string): PackageFile[] {
         type: types[extname(path)] ?? 'application/octet-stream',
         data: readFileSync(join(out, path)),
         // The documents are served from the package as the server serves them.
-        headers: path.endsWith('.html') ? { 'Content-Security-Policy': contentSecurityPolicy } : undefined,
+        headers: path.endsWith('.html') ? { 'Content-Security-Policy': policy } : undefined,
       }));
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -20,10 +20,19 @@ export function testClock(start = Date.parse('2026-03-02T09:00:00Z')) {
   };
 }
 
+/**
+ * Scrypt's cost in tests: the hashes stay real, but a seeded database or a login costs
+ * milliseconds rather than seconds.
+ */
+export const TEST_PASSWORD_HASH_COST = 1024;
+
 /** Default settings; the folders are not created. A test that writes files passes its own `dataDir`. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dir = join(tmpdir(), 'lanxu-test');
-  return loadConfig({}, { dataDir: dir, distDir: join(dir, 'dist'), ...overrides });
+  return loadConfig(
+    {},
+    { dataDir: dir, distDir: join(dir, 'dist'), passwordHashCost: TEST_PASSWORD_HASH_COST, ...overrides },
+  );
 }
 
 export interface TestApp {
@@ -38,7 +47,7 @@ const seededImages = new Map<string, Buffer>();
 
 /** A fresh in-memory database with every migration and seed applied, as of `config.now()`. */
 export async function seededDatabase(config: Config): Promise<DB> {
-  const key = JSON.stringify([config.demoPassword, config.now().toISOString()]);
+  const key = JSON.stringify([config.demoPassword, config.passwordHashCost, config.now().toISOString()]);
   const image = seededImages.get(key);
   if (image) return openDatabase(image);
   const db = openDatabase(':memory:');

@@ -192,6 +192,8 @@ export class FakeApi implements HttpClient {
 export class FakePull implements PullControl {
   calls: string[] = [];
   loadMoreEnabled = true;
+  /** The no-more caption stands at the foot of the list, as the real control shows it. */
+  noMoreShown = false;
   constructor(readonly options: PullOptions) {}
   endPullDown() {
     this.calls.push('endPullDown');
@@ -204,11 +206,18 @@ export class FakePull implements PullControl {
   }
   disableLoadMore() {
     this.loadMoreEnabled = false;
+    this.noMoreShown = this.options.onLoadMore !== undefined;
     this.calls.push('disableLoadMore');
   }
   enableLoadMore() {
     this.loadMoreEnabled = true;
+    this.noMoreShown = false;
     this.calls.push('enableLoadMore');
+  }
+  withdrawLoadMore() {
+    this.loadMoreEnabled = false;
+    this.noMoreShown = false;
+    this.calls.push('withdrawLoadMore');
   }
   reset() {
     this.calls.push('reset');

@@ -161,6 +161,24 @@ describe('parameters', () => {
     expect(await get(t.app, 'TestHandler', 'checked', params)).toEqual({ status: 1, info, data: null });
   });
 
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['a bell', '\u0007'],
+    ['escape', '标题\u001b[1m'],
+    ['a vertical tab', 'a\u000bb'],
+    ['delete', 'a\u007f'],
+    ['a C1 control', 'a\u0085b'],
+  ])('refuses a text with %s in it, by query or form', async (_case, text) => {
+    const refused = { status: 1, info: '内容含有不可见的控制字符，请删除后再提交', data: null };
+    expect(await get(t.app, 'TestHandler', 'echoGet', { text })).toEqual(refused);
+    expect(await post(t.app, 'TestHandler', 'echoPost', { text })).toEqual(refused);
+  });
+
+  it('keeps tabs and line breaks in a text', async () => {
+    const text = '第一行\r\n第二行\n\t缩进';
+    expect((await post(t.app, 'TestHandler', 'echoPost', { text })).data).toEqual({ text });
+  });
+
   it('hands checked parameters to the entry with their types', async () => {
     const answer = await get(t.app, 'TestHandler', 'checked', { id: '5', name: '四个中文', code: 'c0ffee' });
     expect(answer.data).toEqual({ id: 5, name: '四个中文', code: 'c0ffee' });
@@ -259,11 +277,11 @@ describe('multipart', () => {
 
   const photos = [0, 1, 2].map((i) => ({ name: `photo${i}`, filename: `p${i}.jpg`, value: `jpeg-${i}` }));
 
-  it('hands files and fields to the entry, with the token taken from a field after the files', async () => {
+  it('hands files and fields to the entry, with the token taken from a field before the files', async () => {
     const answer = await upload([
-      ...photos,
       { name: 'serial', value: 'SN-中文&1' },
       { name: 'token', value: tokens.V as string },
+      ...photos,
     ]);
     expect(answer).toEqual({
       status: 0,
@@ -277,9 +295,19 @@ describe('multipart', () => {
   });
 
   it.each([
-    ['without a token', [...photos, { name: 'serial', value: 'x' }], '令牌验证错误'],
+    ['without a token', [{ name: 'serial', value: 'x' }, ...photos], '令牌验证错误'],
+    [
+      'whose files come before its valid token',
+      [...photos, { name: 'serial', value: 'x' }, { name: 'token', value: 'V' }],
+      '令牌验证错误',
+    ],
     [
       'from another role',
+      [{ name: 'serial', value: 'x' }, { name: 'token', value: 'S' }, ...photos],
+      '无权访问',
+    ],
+    [
+      'from another role, without files',
       [
         { name: 'serial', value: 'x' },
         { name: 'token', value: 'S' },
@@ -289,12 +317,16 @@ describe('multipart', () => {
     [
       'with a file over the size limit',
       [
-        { name: 'photo0', filename: 'big.jpg', value: 'x'.repeat(17) },
         { name: 'token', value: 'V' },
+        { name: 'photo0', filename: 'big.jpg', value: 'x'.repeat(17) },
       ],
       '上传文件过大',
     ],
-    ['with too many files', [...photos, { name: 'photo3', filename: 'p3.jpg', value: 'x' }], '上传文件过多'],
+    [
+      'with too many files',
+      [{ name: 'token', value: 'V' }, ...photos, { name: 'photo3', filename: 'p3.jpg', value: 'x' }],
+      '上传文件过多',
+    ],
   ])('refuses an upload %s', async (_case, parts, info) => {
     const withTokens = parts.map((p) =>
       p.name === 'token' && (p.value === 'S' || p.value === 'V')

@@ -6,7 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
@@ -32,14 +32,16 @@ export const ApiTexts = Object.freeze({
   fileTooLarge: '上传文件过大',
   tooManyFiles: '上传文件过多',
   tooManySignIns: '登录请求过于频繁，请稍后再试',
+  uploadsBusy: '服务器上传繁忙，请稍后再试',
 });
 
-/** The calls that sign in, throttled per address. */
-const SIGN_IN = new Set(['WorkerHandler.ashx workerLogin', 'WorkerHandler.ashx relogin']);
-
+/**
+ * Logins with a password, throttled per address. A re-login is not: its code cannot be guessed, and
+ * a user with a valid one must never be kept out by what others at the same address do.
+ */
 function isSignIn(req: FastifyRequest): boolean {
   const { file } = req.params as { file?: string };
-  return file === 'WorkerHandler.ashx' && SIGN_IN.has(`${file} ${flatten(req.query).api}`);
+  return file === 'WorkerHandler.ashx' && flatten(req.query).api === 'workerLogin';
 }
 
 export interface ApiOptions {
@@ -48,7 +50,33 @@ export interface ApiOptions {
   handlers: Readonly<Record<string, HandlerTable>>;
 }
 
-type Read = { ok: true; params: RawParams; files: UploadedFile[] } | { ok: false; info: string };
+type Read =
+  | { ok: true; params: RawParams; files: UploadedFile[]; release: () => void }
+  | { ok: false; info: string; unread?: boolean };
+
+/**
+ * Asked at the first file part with the fields read so far: a refusal stops the upload before a
+ * byte of it is written; a consent holds room that `release` gives back.
+ */
+type FileGate = (params: RawParams) => { refusal: string } | { release: () => void };
+
+/** Uploads under way share a disk budget; each holds its declared length until it has answered. */
+export class DiskBudget {
+  private used = 0;
+  constructor(private readonly max: number) {}
+  /** The release of `bytes`, or null when they do not fit beside the uploads already under way. */
+  take(bytes: number): (() => void) | null {
+    if (!Number.isSafeInteger(bytes) || bytes < 0 || this.used + bytes > this.max) return null;
+    this.used += bytes;
+    let held = true;
+    return () => {
+      if (held) this.used -= bytes;
+      held = false;
+    };
+  }
+}
+
+const nothingHeld = () => {};
 
 const uploadLimitTexts: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: ApiTexts.fileTooLarge,
@@ -81,17 +109,24 @@ export function removeFiles(files: readonly UploadedFile[]): Promise<unknown> {
 }
 
 /**
- * Reads the whole multipart body: the token is one of its fields and may come after the files.
+ * Reads the whole multipart body. Its fields, the token among them, come before its files: the gate
+ * is asked at the first file, so a caller without a valid token gets nothing written to disk.
  * Files go straight to disk, so a body in memory is never larger than a stream's buffer.
  */
-async function readMultipart(req: FastifyRequest, config: Config): Promise<Read> {
+async function readMultipart(req: FastifyRequest, config: Config, gate: FileGate): Promise<Read> {
   const params: RawParams = Object.create(null);
   const files: UploadedFile[] = [];
   const dir = join(config.dataDir, INCOMING_FOLDER);
+  let release: (() => void) | undefined;
   try {
     await mkdir(dir, { recursive: true });
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        if (!release) {
+          const consent = gate(params);
+          if ('refusal' in consent) return { ok: false, info: consent.refusal, unread: true };
+          release = consent.release;
+        }
         const file: UploadedFile = {
           field: part.fieldname,
           filename: part.filename,
@@ -110,16 +145,31 @@ async function readMultipart(req: FastifyRequest, config: Config): Promise<Read>
     }
   } catch (err) {
     await removeFiles(files);
+    release?.();
     const code = (err as { code?: unknown }).code;
     const info = typeof code === 'string' ? uploadLimitTexts[code] : undefined;
     if (info) return { ok: false, info };
     req.log.warn({ err }, 'unreadable multipart body');
     return { ok: false, info: ApiTexts.badRequest };
   }
-  return { ok: true, params, files };
+  return { ok: true, params, files, release: release ?? nothingHeld };
 }
 
-async function dispatch(req: FastifyRequest, opts: ApiOptions): Promise<Envelope> {
+/** The caller of an entry by its token, or the refusal a caller without a valid one gets. */
+function callerOf(e: Entry, raw: RawParams, { db, config }: ApiOptions): Caller | null | { refusal: string } {
+  if (!e.auth) return null;
+  const auth = authenticate(db, config, raw.token);
+  if (!auth.ok) return { refusal: auth.reason === 'expired' ? ApiTexts.tokenExpired : ApiTexts.tokenUnknown };
+  if (!auth.caller.role || !e.roles.includes(auth.caller.role)) return { refusal: ApiTexts.forbidden };
+  return auth.caller;
+}
+
+async function dispatch(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  opts: ApiOptions,
+  uploads: DiskBudget,
+): Promise<Envelope> {
   const { config, handlers } = opts;
   const { file } = req.params as { file: string };
   const handlerName = file.endsWith('.ashx') ? file.slice(0, -'.ashx'.length) : '';
@@ -132,26 +182,35 @@ async function dispatch(req: FastifyRequest, opts: ApiOptions): Promise<Envelope
   if (method !== e.method) return fail(ApiTexts.badMethod);
 
   let raw: RawParams;
-  let files: UploadedFile[] = [];
   if (method === 'GET') {
     raw = query;
   } else if (req.isMultipart()) {
     if (!e.multipart) return fail(ApiTexts.badRequest);
-    const read = await readMultipart(req, config);
-    if (!read.ok) return fail(read.info);
-    raw = read.params;
-    files = read.files;
+    const gate: FileGate = (params) => {
+      const caller = callerOf(e, params, opts);
+      if (caller && 'refusal' in caller) return caller;
+      // The length is known: a multipart request without one was refused before it was read.
+      const release = uploads.take(Number(req.headers['content-length']));
+      return release ? { release } : { refusal: ApiTexts.uploadsBusy };
+    };
+    const read = await readMultipart(req, config, gate);
+    if (!read.ok) {
+      // The unread rest of the body must not be taken for the next request on this connection.
+      if (read.unread) reply.header('Connection', 'close');
+      return fail(read.info);
+    }
+    try {
+      return await answer(req, e, read.params, read.files, opts, handlerName, api);
+    } finally {
+      // An entry that keeps a file moves it away; whatever is left here is not wanted.
+      await removeFiles(read.files);
+      read.release();
+    }
   } else {
     if (e.multipart) return fail(ApiTexts.badRequest);
     raw = flatten(req.body);
   }
-  if (!files.length) return answer(req, e, raw, files, opts, handlerName, api);
-  try {
-    return await answer(req, e, raw, files, opts, handlerName, api);
-  } finally {
-    // An entry that keeps a file moves it away; whatever is left here is not wanted.
-    await removeFiles(files);
-  }
+  return answer(req, e, raw, [], opts, handlerName, api);
 }
 
 async function answer(
@@ -159,23 +218,28 @@ async function answer(
   e: Entry,
   raw: RawParams,
   files: UploadedFile[],
-  { db, config }: ApiOptions,
+  opts: ApiOptions,
   handlerName: string,
   api: string,
 ): Promise<Envelope> {
+  const { db, config } = opts;
   // The token comes first: a caller with a stale token must learn that, whatever else is wrong.
-  let worker: Caller | null = null;
-  if (e.auth) {
-    const auth = authenticate(db, config, raw.token);
-    if (!auth.ok) return fail(auth.reason === 'expired' ? ApiTexts.tokenExpired : ApiTexts.tokenUnknown);
-    if (!auth.caller.role || !e.roles.includes(auth.caller.role)) return fail(ApiTexts.forbidden);
-    worker = auth.caller;
-  }
+  const worker = callerOf(e, raw, opts);
+  if (worker && 'refusal' in worker) return fail(worker.refusal);
 
   const checked = checkParams(e.params ?? {}, raw);
   if (!checked.ok) return fail(checked.info);
 
-  const ctx = { params: checked.values, worker, db, config, now: config.now, files, log: req.log };
+  const ctx = {
+    params: checked.values,
+    worker,
+    db,
+    config,
+    now: config.now,
+    files,
+    address: req.ip,
+    log: req.log,
+  };
   try {
     return await e.run(ctx as never);
   } catch (err) {
@@ -200,6 +264,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
       Object.assign(new Error('too many sign-ins'), { statusCode: context.statusCode, throttled: true }),
   });
   const limitSignIn = app.rateLimit();
+  const uploads = new DiskBudget(opts.config.uploadInflightMaxBytes);
   await app.register(multipart, {
     limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
   });
@@ -244,7 +309,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.route({
     method: ['GET', 'POST'],
     url: '/:file',
-    handler: (req) => dispatch(req, opts),
+    handler: (req, reply) => dispatch(req, reply, opts, uploads),
   });
   // Anything else under the prefix is no API either, rather than a file of the client.
   app.all('/*', async () => fail(ApiTexts.noApi));

@@ -97,6 +97,8 @@ export interface Ctx<S extends ParamSchema, W extends Caller | null> {
   now: () => Date;
   /** Files of a multipart request, in the order sent; empty otherwise. */
   files: UploadedFile[];
+  /** The caller's network address. */
+  address: string;
   log: FastifyBaseLogger;
 }
 
@@ -105,7 +107,10 @@ export type Answer = Envelope | Promise<Envelope>;
 interface EntryBase<S extends ParamSchema> {
   method: 'GET' | 'POST';
   params?: S;
-  /** The entry takes a multipart body; its text fields are its parameters, its files go to `files`. */
+  /**
+   * The entry takes a multipart body; its text fields are its parameters, its files go to `files`.
+   * The fields come first: files sent before a valid token are refused unwritten.
+   */
   multipart?: boolean;
 }
 

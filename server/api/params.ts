@@ -23,6 +23,19 @@ export function parseForm(body: string): RawParams {
 
 export type Checked = { ok: true; values: Record<string, unknown> } | { ok: false; info: string };
 
+export const ParamTexts = Object.freeze({
+  controlCharacters: '内容含有不可见的控制字符，请删除后再提交',
+});
+
+/** Control characters other than tab and line breaks: typed by mistake, never meant to be kept. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
 function checkOne(rule: ParamRule, raw: string): { ok: true; value: unknown } | { ok: false } {
   if (rule.kind === 'string') {
     if (raw.length > rule.max || (rule.pattern && !rule.pattern.test(raw))) return { ok: false };
@@ -45,6 +58,8 @@ export function checkParams(schema: ParamSchema, raw: RawParams): Checked {
       values[name] = rule.kind === 'string' ? '' : undefined;
       continue;
     }
+    if (rule.kind === 'string' && hasControlCharacter(given))
+      return { ok: false, info: ParamTexts.controlCharacters };
     const result = checkOne(rule, given);
     if (!result.ok) return { ok: false, info: `参数错误：${name}` };
     values[name] = result.value;

@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginAs, type TestApp, testApp } from '../testing.ts';
+import { DiskBudget } from './dispatch.ts';
 import { entry, fail, type HandlerTable, ok } from './entry.ts';
 
 // What the entry saw of each file while it ran; the files themselves must be gone afterwards.
@@ -39,16 +40,17 @@ const UploadHandler: HandlerTable = {
 };
 
 const boundary = '----uploadTestBoundary';
+/** The fields first, as the client sends them, then the files. */
 function body(files: Record<string, string>, fields: Record<string, string>): string {
   const parts = [
+    ...Object.entries(fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
     ...Object.entries(files).map(
       ([name, value]) =>
         `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\n` +
         `Content-Type: image/jpeg\r\n\r\n${value}\r\n`,
-    ),
-    ...Object.entries(fields).map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
     ),
   ];
   return `${parts.join('')}--${boundary}--\r\n`;
@@ -69,7 +71,13 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lanxu-upload-'));
   t = await testApp({
     handlers: { UploadHandler },
-    config: { dataDir, uploadMaxBytes: 64, uploadMaxFiles: 3, uploadMaxRequestBytes: 1000 },
+    config: {
+      dataDir,
+      uploadMaxBytes: 64,
+      uploadMaxFiles: 3,
+      uploadMaxRequestBytes: 1000,
+      uploadInflightMaxBytes: 1500,
+    },
   });
   token = (await loginAs(t.app, '8101')).token;
 });
@@ -145,11 +153,127 @@ describe('a multipart upload', () => {
     expect(waiting()).toEqual([]);
   });
 
+  it('is refused with a clear text while the uploads under way hold the disk they may use together', async () => {
+    const whole = body(
+      { photo0: 'a'.repeat(60), photo1: 'b'.repeat(60) },
+      { token, remark: 'r'.repeat(350) },
+    );
+    expect(whole.length).toBeLessThan(1000);
+    expect(2 * whole.length).toBeGreaterThan(1500);
+    // The first upload stops short of its end until the second has been answered.
+    const held = new Readable({ read() {} });
+    held.push(whole.slice(0, -60));
+    const first = send('keep', held, { 'content-length': String(whole.length) });
+    await vi.waitFor(() => expect(waiting()).not.toEqual([]));
+
+    expect((await send('keep', whole)).answer).toEqual({
+      status: 1,
+      info: '服务器上传繁忙，请稍后再试',
+      data: null,
+    });
+    held.push(whole.slice(-60));
+    held.push(null);
+    expect((await first).answer.status).toBe(0);
+    expect((await send('keep', whole)).answer.status).toBe(0);
+    expect(waiting()).toEqual([]);
+  });
+
   it('is refused when it does not say its length', async () => {
     seen = [];
     const stream = Readable.from([body({ photo0: 'a' }, { token })]);
     const { answer } = await send('keep', stream, { 'transfer-encoding': 'chunked' });
     expect(answer).toEqual({ status: 1, info: '请求格式错误', data: null });
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the token before the files', () => {
+  let big: TestApp;
+  let bigDir: string;
+  beforeAll(async () => {
+    bigDir = mkdtempSync(join(tmpdir(), 'lanxu-upload-'));
+    // The default photo limits: three photos of 8 MB.
+    big = await testApp({ handlers: { UploadHandler }, config: { dataDir: bigDir } });
+  });
+  afterAll(async () => {
+    await big.app.close();
+    big.db.close();
+    rmSync(bigDir, { recursive: true, force: true });
+  });
+
+  const onDisk = () => {
+    try {
+      const dir = join(bigDir, 'uploads', 'incoming');
+      return readdirSync(dir).reduce((n, name) => n + statSync(join(dir, name)).size, 0);
+    } catch {
+      return 0;
+    }
+  };
+
+  /** Three photos of 8 MB after `fields`, read in 64 KB pieces; notes the disk taken at each. */
+  function threeLargePhotos(fields: Record<string, string>) {
+    const photo = 'x'.repeat(8 * 1024 * 1024 - 1024);
+    const payload = Buffer.from(body({ photo0: photo, photo1: photo, photo2: photo }, fields));
+    const seenOnDisk: number[] = [];
+    let at = 0;
+    const stream = new Readable({
+      read() {
+        seenOnDisk.push(onDisk());
+        const piece = at < payload.length ? payload.subarray(at, at + 64 * 1024) : null;
+        at += 64 * 1024;
+        this.push(piece);
+      },
+    });
+    return { payload, stream, seenOnDisk };
+  }
+
+  it('writes almost nothing of a large upload without a token, and closes its connection', async () => {
+    const { payload, stream, seenOnDisk } = threeLargePhotos({ serial: 'x' });
+    expect(payload.length).toBeGreaterThan(24_000_000);
+    const res = await big.app.inject({
+      method: 'POST',
+      url: '/V2/UploadHandler.ashx?api=keep',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(payload.length),
+      },
+      payload: stream,
+    });
+    expect(Math.max(...seenOnDisk, onDisk())).toBeLessThan(1024 * 1024);
+    expect(res.json()).toEqual({ status: 1, info: '令牌验证错误', data: null });
+    expect(res.headers.connection).toBe('close');
+  });
+
+  it('takes the same upload with its token', async () => {
+    const bigToken = (await loginAs(big.app, '8101')).token;
+    const { payload, stream } = threeLargePhotos({ token: bigToken });
+    seen = [];
+    const res = await big.app.inject({
+      method: 'POST',
+      url: '/V2/UploadHandler.ashx?api=keep',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(payload.length),
+      },
+      payload: stream,
+    });
+    expect(res.json()).toEqual({ status: 0, info: '成功', data: null });
+    expect(seen.map((f) => f.bytes)).toEqual([1, 2, 3].map(() => 8 * 1024 * 1024 - 1024));
+  });
+});
+
+describe('the disk budget of the uploads under way', () => {
+  it('gives room while it lasts, takes each release back once, and gives none for a length it cannot read', () => {
+    const budget = new DiskBudget(100);
+    const first = budget.take(60);
+    expect(first).not.toBeNull();
+    expect(budget.take(41)).toBeNull();
+    const second = budget.take(40);
+    expect(second).not.toBeNull();
+    first?.();
+    first?.();
+    expect(budget.take(61)).toBeNull();
+    expect(budget.take(60)).not.toBeNull();
+    for (const odd of [Number.NaN, -1, 1.5]) expect(budget.take(odd)).toBeNull();
   });
 });

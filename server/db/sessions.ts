@@ -87,11 +87,33 @@ export function saveLoginFailures(db: DB, account: string, f: LoginFailures): vo
   ).run({ account, ...f });
 }
 
-export function clearLoginFailures(db: DB, account: string): void {
-  stmt(db, 'DELETE FROM login_failures WHERE account = ?').run(account);
+export function findAddressFailures(db: DB, account: string, address: string): LoginFailures | undefined {
+  return stmt<[string, string], LoginFailures>(
+    db,
+    `SELECT failures, last_failure, locked_until FROM login_failures_by_address
+     WHERE account = ? AND address = ?`,
+  ).get(account, address);
+}
+
+export function saveAddressFailures(db: DB, account: string, address: string, f: LoginFailures): void {
+  stmt(
+    db,
+    `INSERT INTO login_failures_by_address (account, address, failures, last_failure, locked_until)
+     VALUES (@account, @address, @failures, @last_failure, @locked_until)
+     ON CONFLICT (account, address) DO UPDATE SET failures = @failures, last_failure = @last_failure,
+       locked_until = @locked_until`,
+  ).run({ account, address, ...f });
+}
+
+export function clearAddressFailures(db: DB, account: string, address: string): void {
+  stmt(db, 'DELETE FROM login_failures_by_address WHERE account = ? AND address = ?').run(account, address);
 }
 
 /** Forgets failures older than `before` whose lock, if any, is over. */
 export function purgeLoginFailures(db: DB, before: number, now: number): void {
   stmt(db, 'DELETE FROM login_failures WHERE last_failure < ? AND locked_until <= ?').run(before, now);
+  stmt(db, 'DELETE FROM login_failures_by_address WHERE last_failure < ? AND locked_until <= ?').run(
+    before,
+    now,
+  );
 }

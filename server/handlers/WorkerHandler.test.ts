@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entry, type HandlerTable, ok } from '../api/entry.ts';
-import { md5Hex } from '../auth.ts';
+import { md5Hex, purgeStale } from '../auth.ts';
 import { form, type LoginData, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
 
 // An authenticated entry open to every role: the token check in front of real entries.
@@ -283,6 +283,86 @@ describe('failed logins', () => {
   });
 });
 
+describe('failed logins by account and address', () => {
+  const HERE = '198.51.100.1';
+  const THERE = '203.0.113.9';
+  const from = (app: TestApp, account: string, password: string, remoteAddress: string) =>
+    app.app
+      .inject({
+        method: 'POST',
+        url: '/V2/WorkerHandler.ashx?api=workerLogin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ account, pass: md5Hex(password), cid: 'cid-1' }),
+        remoteAddress,
+      })
+      .then((res) => res.json() as { status: number; info: string });
+  const LOCKED = '登录失败次数过多，请15分钟后再试';
+
+  // Ten wrong passwords for 6001 from one address; then each account tries from each address.
+  it.each([
+    ['the guessed account from the guessing address', '6001', HERE, LOCKED],
+    ['the guessed account from another address', '6001', THERE, '登录成功'],
+    ['another account from the guessing address', '6002', HERE, '登录成功'],
+    ['another account from another address', '6002', THERE, '登录成功'],
+  ])('lock only the account and address that failed: %s', async (_case, account, address, info) => {
+    for (let i = 0; i < 10; i++) await from(t, '6001', 'wrong', HERE);
+    expect(await from(t, account, '123456', address)).toMatchObject({ info });
+  });
+
+  it('forget both counts at the purge once they no longer count and no lock holds', async () => {
+    for (let i = 0; i < 10; i++) await from(t, '6001', 'wrong', HERE);
+    await from(t, '6002', 'wrong', THERE);
+    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    const rows = () => [count('login_failures'), count('login_failures_by_address')];
+    expect(rows()).toEqual([2, 2]);
+    clock.advance(15 * 60 * 1000);
+    purgeStale(t.db, t.config);
+    expect(rows()).toEqual([2, 2]);
+    clock.advance(1);
+    purgeStale(t.db, t.config);
+    expect(rows()).toEqual([0, 0]);
+  });
+
+  describe('past the count of all addresses', () => {
+    let guarded: TestApp;
+    beforeEach(async () => {
+      guarded = await testApp({
+        config: { now: clock.now, loginAccountLockFailures: 25, loginRateMax: 1000 },
+      });
+    });
+    afterEach(async () => {
+      await guarded.app.close();
+      guarded.db.close();
+    });
+    const address = (i: number) => `192.0.2.${i}`;
+
+    it('lock the account for every address, known or not, and still renew a signed-in session', async () => {
+      const signedIn = (await loginAs(guarded.app, '8101')).hashCode;
+      for (const account of ['8101', '7777']) {
+        for (let a = 1; a <= 3; a++) {
+          for (let i = 0; i < 9; i++) await from(guarded, account, 'wrong', address(a));
+        }
+        expect(await from(guarded, account, '123456', address(9))).toMatchObject({ status: 1, info: LOCKED });
+      }
+      const renewed = await post(guarded.app, 'WorkerHandler', 'relogin', {
+        account: '8101',
+        hashCode: signedIn,
+      });
+      expect(renewed).toMatchObject({ status: 0, info: '登录成功' });
+      clock.advance(15 * 60 * 1000);
+      expect(await from(guarded, '8101', '123456', address(9))).toMatchObject({ status: 0 });
+    });
+
+    it('count no tries of an address while it is locked out, so one address never locks the rest', async () => {
+      const answers = [];
+      for (let i = 0; i < 40; i++) answers.push((await from(guarded, '8101', 'wrong', address(1))).info);
+      expect(answers.slice(0, 9)).toEqual(Array(9).fill('账号或密码错误'));
+      expect(new Set(answers.slice(9))).toEqual(new Set([LOCKED]));
+      expect(await from(guarded, '8101', '123456', address(2))).toMatchObject({ status: 0 });
+    });
+  });
+});
+
 describe('sign-in throttling per address', () => {
   let small: TestApp;
   beforeEach(async () => {
@@ -301,18 +381,26 @@ describe('sign-in throttling per address', () => {
       remoteAddress,
     });
 
-  it('answers the sign-ins over the limit of a window with a clear text; other calls and addresses go on', async () => {
+  it('answers the logins over the limit of a window with a clear text; other calls and addresses go on', async () => {
     expect((await signIn('workerLogin')).json().status).toBe(0);
-    expect((await signIn('relogin')).json().info).toBe('登录失效，请重新登录');
-    const { token } = (await signIn('workerLogin')).json().data;
+    expect((await signIn('workerLogin')).json().status).toBe(0);
+    const { token, hashCode } = (await signIn('workerLogin')).json().data;
 
-    for (const api of ['workerLogin', 'relogin'] as const) {
-      const res = await signIn(api);
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ status: 1, info: '登录请求过于频繁，请稍后再试', data: null });
-      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    }
+    const res = await signIn('workerLogin');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '登录请求过于频繁，请稍后再试', data: null });
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect((await signIn('workerLogin', '192.0.2.7')).json().status).toBe(0);
+    // A re-login is never throttled: a wrong code is refused as such, a valid one goes through.
+    for (let i = 0; i < 5; i++) expect((await signIn('relogin')).json().info).toBe('登录失效，请重新登录');
+    const renewed = await small.app.inject({
+      method: 'POST',
+      url: '/V2/WorkerHandler.ashx?api=relogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ account: '6001', hashCode }),
+      remoteAddress: '127.0.0.1',
+    });
+    expect(renewed.json()).toMatchObject({ status: 0, info: '登录成功' });
     const call = await small.app.inject({
       method: 'GET',
       url: `/V2/TestHandler.ashx?api=whoami&token=${token}`,

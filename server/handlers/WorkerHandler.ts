@@ -35,8 +35,8 @@ const workerLogin = entry({
   method: 'POST',
   auth: false,
   params: { account: str({ max: 64 }), pass: str({ max: 64 }), cid: str({ max: 256 }) },
-  run: async ({ params, db, config }) => {
-    const result = await login(db, config, params.account, params.pass);
+  run: async ({ params, db, config, address }) => {
+    const result = await login(db, config, params.account, params.pass, address);
     if (result.ok) return ok(loginAnswer(result.credentials), WorkerTexts.loggedIn);
     return fail(result.reason === 'locked' ? WorkerTexts.locked(result.minutes) : WorkerTexts.badLogin);
   },

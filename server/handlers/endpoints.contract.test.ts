@@ -3,6 +3,7 @@
  * is read here from the URL the client really builds, not from its key.
  */
 import { describe, expect, it } from 'vitest';
+import { Calls } from '../../src/core/calls/index.ts';
 import { type EndpointKey, Endpoints, endpointUrl } from '../../src/core/endpoints.ts';
 import { handlers } from './index.ts';
 
@@ -36,6 +37,21 @@ describe('client endpoints against the server routes', () => {
     '$key is served with the method the client sends',
     (c) => {
       expect(table[c.handler]![c.api]!.method).toBe(c.method.toUpperCase());
+    },
+  );
+
+  it('every endpoint has its call schemas, and every call schema an endpoint', () => {
+    expect(Object.keys(Calls).sort()).toEqual([...clientKeys].sort());
+  });
+
+  it.each(routes)('$route has call schemas', (r) => {
+    expect(Object.keys(Calls)).toContain(r.route);
+  });
+
+  it.each(calls.filter((c) => table[c.handler]?.[c.api]))(
+    '$key asks for a token exactly when the server checks one',
+    (c) => {
+      expect((table[c.handler]![c.api] as { auth?: boolean }).auth ?? false).toBe(Endpoints[c.key].token);
     },
   );
 

@@ -97,6 +97,11 @@ const boundary = '----lanxuPhotoBoundary';
 
 function multipartBody(fields: Record<string, string | number>, files: readonly FilePart[]): Buffer {
   const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
   for (const f of files) {
     chunks.push(
       Buffer.from(
@@ -107,16 +112,11 @@ function multipartBody(fields: Record<string, string | number>, files: readonly 
       Buffer.from('\r\n'),
     );
   }
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return Buffer.concat(chunks);
 }
 
-/** The completion upload as the phone's uploader sends it: files first, then the fields. */
+/** The completion upload as the phone's uploader sends it: the fields first, then the files. */
 export async function upload(
   app: FastifyInstance,
   fields: Record<string, string | number>,

@@ -1,7 +1,6 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { readCode } from '../core/labels.ts';
-import { EmptyListText } from '../core/pagedList.ts';
-import { _getWorker, isGuest } from '../core/worker.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { addressLine } from './devices.ts';
@@ -14,13 +13,15 @@ import './catalogue.css';
  * by `devicesId` events, hidden (not closed) when left.
  */
 export class StoreDevicesDetailScreen extends Screen {
-  static override properties = { device: { state: true }, empty: { state: true } };
-  device: DeviceRecord | undefined = undefined;
-  empty = false;
   /** The device asked for last. */
   currentId: Num | undefined;
-  /** Counts requests, so that an answer overtaken by a later tap is not shown over it. */
-  private asked = 0;
+  readonly record = new RecordController<DeviceRecord>(this, {
+    endpoint: 'DeviceHandler.getDevice',
+    params: () => ({ deviceId: this.currentId }),
+    // Opened from a list whose own indicator has ended: there is none to end here.
+    waiting: 'none',
+    transportFailure: TransportPolicies.hidesInsteadOfClosing,
+  });
 
   override ready(): void {
     this.ctx.on('devicesId', (payload) => void this.showDevice((payload as { id: Num }).id));
@@ -32,47 +33,17 @@ export class StoreDevicesDetailScreen extends Screen {
     this.ctx.close();
   }
 
+  /** Until its answer is in, the screen keeps what it showed; an answer overtaken by a later tap is dropped. */
   async showDevice(id: Num): Promise<void> {
     this.currentId = id;
-    const { dialogs } = this.platform;
-    const worker = _getWorker();
-    if (isGuest(worker)) {
-      this.device = undefined;
-      this.empty = true;
-      this.ctx.show();
-      dialogs.closeWaiting();
-      return;
-    }
-    const ask = ++this.asked;
-    const result = await this.api<DeviceRecord>('DeviceHandler.getDevice', {
-      deviceId: id,
-      token: worker.token,
-    });
-    if (ask !== this.asked || !this.ctx.alive) return;
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      this.ctx.hide();
-      dialogs.closeWaiting();
-      return;
-    }
-    if (result.ok && result.data && typeof result.data === 'object') {
-      this.device = result.data;
-      this.empty = false;
-    } else {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.device = undefined;
-      this.empty = true;
-    }
-    this.ctx.show();
-    dialogs.closeWaiting();
+    await this.record.open();
   }
 
   override render() {
-    const d = this.device;
     return html`
       ${titleBar('设备详情', { onBack: () => this.ctx.hide() })}
       <main class="lx-content lx-dev">
-        ${this.empty ? html`<p class="lx-list-empty">${EmptyListText}</p>` : d ? this.renderDevice(d) : nothing}
+        ${this.record.render((d) => this.renderDevice(d))}
       </main>
     `;
   }

@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit';
 import { AppBaseConfig } from '../core/config.ts';
-import { EmptyListText } from '../core/pagedList.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { richText } from '../core/richText.ts';
-import { _getWorker, isGuest } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { Carousel } from '../platform/types.ts';
@@ -23,48 +22,35 @@ export function carouselSlots(pictures: unknown): string[] {
 /** One goods item or part: carousel, name, price line and, for goods, the parameter and material texts. */
 export class CatalogueDetailScreen extends Screen {
   static family: FamilyId;
-  static override properties = { item: { state: true }, empty: { state: true } };
   readonly family: CatalogueFamily = Families[(this.constructor as typeof CatalogueDetailScreen).family];
-  item: CatalogueItem | undefined = undefined;
-  empty = false;
+  readonly record = new RecordController<CatalogueItem>(this, {
+    endpoint: 'SupplyHandler.getDetail',
+    params: () => ({ id: this.ctx.params.pid }),
+    // The list opens it hidden, under the screen stack's indicator.
+    waiting: 'opener',
+    transportFailure: TransportPolicies.closes,
+    recordOf: (data) => {
+      const item = data as CatalogueItem | null | undefined;
+      return item && typeof item === 'object' && item.product ? item : undefined;
+    },
+    rendered: (item) => this.showCarousel(item),
+  });
   carousel: Carousel | undefined;
 
-  override ready(): void {
-    void this.updateComplete.then(() => this.load());
+  get item(): CatalogueItem | undefined {
+    return this.record.shown;
   }
 
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    const worker = _getWorker();
-    if (isGuest(worker)) {
-      this.showEmpty();
-      return;
-    }
-    const result = await this.api<CatalogueItem>('SupplyHandler.getDetail', {
-      id: this.ctx.params.pid,
-      token: worker.token,
-    });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    const item = result.ok ? result.data : undefined;
-    if (!item || typeof item !== 'object' || !item.product) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.showEmpty();
-      return;
-    }
-    this.item = item;
-    await this.updateComplete;
+  override ready(): void {
+    void this.record.open();
+  }
+
+  private showCarousel(item: CatalogueItem): void {
     const host = this.querySelector<HTMLElement>('.lx-cat-carousel');
     if (host)
       this.carousel = this.platform.carousels.show(host, carouselSlots(item.product.Pictures), {
         loop: true,
       });
-    dialogs.closeWaiting();
-    this.ctx.show();
   }
 
   override disconnectedCallback(): void {
@@ -72,17 +58,11 @@ export class CatalogueDetailScreen extends Screen {
     this.carousel?.destroy();
   }
 
-  private showEmpty(): void {
-    this.empty = true;
-    this.platform.dialogs.closeWaiting();
-    this.ctx.show();
-  }
-
   override render() {
     return html`
       ${titleBar(this.family.detailTitle, { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-cat-detail">
-        ${this.empty ? html`<p class="lx-list-empty">${EmptyListText}</p>` : this.item ? this.renderItem(this.item) : nothing}
+        ${this.record.render((item) => this.renderItem(item))}
       </main>
     `;
   }

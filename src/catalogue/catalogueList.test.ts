@@ -9,9 +9,11 @@ import {
 import { signIn, text, texts, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { AppBaseConfig } from '../core/config.ts';
-import { StoreGoodsListScreen } from './Store_Goods_List.ts';
-import { StorePartsListScreen } from './Store_Parts_List.ts';
+import { CatalogueListFamily } from './catalogueList.ts';
 import { catalogueScreens } from './screens.ts';
+
+const StoreGoodsListScreen = CatalogueListFamily.classOf('Store_Goods_List');
+const StorePartsListScreen = CatalogueListFamily.classOf('Store_Parts_List');
 
 let p: FakePlatform;
 beforeEach(() => {

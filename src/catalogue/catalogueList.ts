@@ -3,17 +3,11 @@ import { repeat } from 'lit/directives/repeat.js';
 import { AppBaseConfig } from '../core/config.ts';
 import { EmptyListText } from '../core/pagedList.ts';
 import { _getWorker, isGuest } from '../core/worker.ts';
+import { family, memberOf } from '../platform/family.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { SidePanel } from '../platform/types.ts';
-import {
-  AllTypes,
-  type CatalogueCard,
-  type CatalogueFamily,
-  Families,
-  type FamilyId,
-  type TypeRow,
-} from './families.ts';
+import { AllTypes, type CatalogueCard, type CatalogueFamily, Families, type TypeRow } from './families.ts';
 import type { Num } from './records.ts';
 import './icons.ts';
 import './catalogue.css';
@@ -33,13 +27,12 @@ export const MaxCataloguePages = 20;
  * not a paged list: the catalogue is loaded whole and filtered on the phone.
  */
 export class CatalogueListScreen extends Screen {
-  static family: FamilyId;
   static override properties = {
     types: { state: true },
     cards: { state: true },
     empty: { state: true },
   };
-  readonly family: CatalogueFamily = Families[(this.constructor as typeof CatalogueListScreen).family];
+  readonly family = memberOf<CatalogueFamily>(this);
   /** Menu rows after the first; empty until the type menu is in. */
   types: TypeRow[] = [];
   /** The menu answered, so the first row shows too. */
@@ -69,7 +62,7 @@ export class CatalogueListScreen extends Screen {
 
   async loadTypes(): Promise<void> {
     const { endpoint, params } = this.family.typeRequest;
-    const result = await this.api<unknown[]>(endpoint, { ...params });
+    const result = await this.api(endpoint, { ...params });
     const { dialogs } = this.platform;
     if (result.kind === 'failure') {
       dialogs.toast(result.message, 'long-center');
@@ -98,7 +91,7 @@ export class CatalogueListScreen extends Screen {
     const pageSize = Number(params.pageSize);
     const groups: unknown[] = [];
     for (let pageNum = 1; pageNum <= MaxCataloguePages; pageNum++) {
-      const result = await this.api<unknown[]>(endpoint, { ...params, pageNum });
+      const result = await this.api(endpoint, { ...params, pageNum });
       if (result.kind === 'failure' || !result.ok) {
         dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
         if (pageNum === 1) {
@@ -190,9 +183,8 @@ export class CatalogueListScreen extends Screen {
   }
 }
 
-/** The screen class of one catalogue of the family. */
-export function catalogueListScreen(family: FamilyId): typeof CatalogueListScreen {
-  return class extends CatalogueListScreen {
-    static override family = family;
-  };
-}
+/** The goods catalogue "商品中心" and the parts catalogue "配件中心". */
+export const CatalogueListFamily = family(CatalogueListScreen, {
+  Store_Goods_List: Families.goods,
+  Store_Parts_List: Families.parts,
+});

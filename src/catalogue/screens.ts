@@ -1,10 +1,11 @@
-import type { ScreenTable } from '../platform/screen.ts';
+import { familyScreens } from '../platform/family.ts';
 
 /** Goods and parts catalogue, item details, devices at the users' homes. */
-export const catalogueScreens: ScreenTable = {
+export const catalogueScreens = {
   Store_Goods_Parts: () => import('./Store_Goods_Parts.ts').then((m) => m.StoreGoodsPartsScreen),
-  Store_Goods_List: () => import('./Store_Goods_List.ts').then((m) => m.StoreGoodsListScreen),
-  Store_Parts_List: () => import('./Store_Parts_List.ts').then((m) => m.StorePartsListScreen),
+  ...familyScreens(['Store_Goods_List', 'Store_Parts_List'], () =>
+    import('./catalogueList.ts').then((m) => m.CatalogueListFamily),
+  ),
   Store_Goods_Detail: () => import('./Store_Goods_Detail.ts').then((m) => m.StoreGoodsDetailScreen),
   Store_Parts_Detail: () => import('./Store_Parts_Detail.ts').then((m) => m.StorePartsDetailScreen),
   Store_Devices_List: () => import('./Store_Devices_List.ts').then((m) => m.StoreDevicesListScreen),

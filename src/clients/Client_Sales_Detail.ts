@@ -1,41 +1,24 @@
 import { html, nothing } from 'lit';
-import { EmptyListText } from '../core/pagedList.ts';
-import { _getWorker } from '../core/worker.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import avatar from './avatar.svg';
 import { LoadingText, type PoolClientRecord, sexLabel, shown } from './records.ts';
 import './clients.css';
 
-type View = { kind: 'loading' } | { kind: 'empty' } | { kind: 'record'; record: PoolClientRecord };
-
 /** A client of the pool as the salesperson reads it; nothing can be changed here. */
 export class ClientSalesDetailScreen extends Screen {
-  static override properties = { view: { state: true } };
-  view: View = { kind: 'loading' };
+  readonly record = new RecordController<PoolClientRecord>(this, {
+    endpoint: 'WorkerHandler.getClientDetail',
+    params: () => ({ id: this.ctx.params.clientId }),
+    // Its loading text stands in for a waiting indicator.
+    waiting: 'none',
+    transportFailure: TransportPolicies.stays,
+    opensShown: true,
+  });
 
   override ready(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    const worker = _getWorker();
-    const result = await this.api<PoolClientRecord>('WorkerHandler.getClientDetail', {
-      id: this.ctx.params.clientId,
-      token: worker.token,
-    });
-    // A transport failure leaves the loading text: the screen stays until it is left.
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      return;
-    }
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.view = { kind: 'empty' };
-      return;
-    }
-    this.view = { kind: 'record', record: result.data };
+    void this.record.open();
   }
 
   private renderRecord(r: PoolClientRecord) {
@@ -53,17 +36,13 @@ export class ClientSalesDetailScreen extends Screen {
   }
 
   override render() {
-    const v = this.view;
     return html`
       ${titleBar('客户信息', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-cl">
-        ${
-          v.kind === 'loading'
-            ? html`<p class="lx-cl-loading">${LoadingText}</p>`
-            : v.kind === 'empty'
-              ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-              : this.renderRecord(v.record)
-        }
+        ${this.record.render(
+          (r) => this.renderRecord(r),
+          () => html`<p class="lx-cl-loading">${LoadingText}</p>`,
+        )}
       </main>
     `;
   }

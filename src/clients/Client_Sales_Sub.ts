@@ -28,10 +28,10 @@ export class ClientSalesSubScreen extends Screen {
     pullDownDelay: 0,
     loadMoreDelay: 1000,
     key: (r) => String(r.ID),
-    deviations: {
-      // Without its list the pool has nothing to show: a transport failure closes the host with it.
-      closesOnTransportFailure: 'host',
-      closesOnPullDownTransportFailure: true,
+    policies: {
+      // Without its list the pool has nothing to show: a transport failure closes the host with it,
+      // on a pull-down too, since `refreshPage` is both.
+      closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
     },
   });
 
@@ -46,13 +46,18 @@ export class ClientSalesSubScreen extends Screen {
   }
 
   getALL(): Promise<void> {
-    this.type = 0;
-    return this.list.pullDown();
+    return this.load(0);
   }
 
   getMY(): Promise<void> {
-    this.type = 1;
-    return this.list.pullDown();
+    return this.load(1);
+  }
+
+  /** Page 1 of a mode; another mode than the list holds starts the list over, from the top. */
+  private load(type: 0 | 1): Promise<void> {
+    const switched = type !== this.type;
+    this.type = type;
+    return switched ? this.list.startOver() : this.list.pullDown();
   }
 
   choose(mode: 'all' | 'mine'): void {

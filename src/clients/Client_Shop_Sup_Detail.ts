@@ -1,21 +1,21 @@
 import { html, nothing } from 'lit';
-import { EmptyListText } from '../core/pagedList.ts';
-import { _getWorker } from '../core/worker.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import avatar from './avatar.svg';
 import { useIcons } from './icons.ts';
 import { type ClientRecord, clientHandler, LoadingText, sexLabel, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
-import { settleRecord } from '../core/detail.ts';
-
-type View = { kind: 'loading' } | { kind: 'empty' } | { kind: 'record'; record: ClientRecord };
 
 /** A client's record for the branch manager or the partner, from which it is revised. */
 export class ClientShopSupDetailScreen extends Screen {
-  static override properties = { view: { state: true } };
-  view: View = { kind: 'loading' };
-  private readonly worker = _getWorker();
+  readonly record = new RecordController<ClientRecord>(this, {
+    endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
+    params: () => ({ clientId: this.clientId }),
+    // The revision puts one up before it asks for `LoadPage`: the answer ends it.
+    waiting: 'opener',
+    transportFailure: TransportPolicies.closes,
+  });
   /** A tap on the compose icon waiting for its delay: further taps open nothing more. */
   private reviseTimer: number | undefined;
 
@@ -25,18 +25,12 @@ export class ClientShopSupDetailScreen extends Screen {
 
   override ready(): void {
     useIcons();
-    void this.LoadPage();
+    void this.record.open();
   }
 
-  /** Loads and shows the record; the revision asks for it after a change. */
+  /** Loads and shows the record again; the revision asks for it after a change. */
   async LoadPage(): Promise<void> {
-    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
-      clientId: this.clientId,
-      token: this.worker.token,
-    });
-    const record = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
-    if (record === undefined) return;
-    this.view = record ? { kind: 'record', record } : { kind: 'empty' };
+    await this.record.load('reload');
   }
 
   openRevise(): void {
@@ -63,7 +57,6 @@ export class ClientShopSupDetailScreen extends Screen {
   }
 
   override render() {
-    const v = this.view;
     return html`
       ${titleBar('客户信息', {
         onBack: () => this.ctx.close(),
@@ -72,13 +65,10 @@ export class ClientShopSupDetailScreen extends Screen {
         </button>`,
       })}
       <main class="lx-content lx-cl">
-        ${
-          v.kind === 'loading'
-            ? html`<p class="lx-cl-loading">${LoadingText}</p>`
-            : v.kind === 'empty'
-              ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-              : this.renderRecord(v.record)
-        }
+        ${this.record.render(
+          (r) => this.renderRecord(r),
+          () => html`<p class="lx-cl-loading">${LoadingText}</p>`,
+        )}
       </main>
     `;
   }

@@ -116,14 +116,18 @@ export class ClientShopSupListScreen extends Screen {
     return html`
       ${titleBar('客户列表', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-cl-index">
-        <lx-indexed-list
+        ${
+          this.list.unanswered
+            ? this.list.renderPlaceholder()
+            : html`<lx-indexed-list
           searchPlaceholder="请输入客户姓名"
           .groups=${this.shownGroups}
           .letters=${this.letters}
           .blank=${this.list.empty ? EmptyListText : undefined}
           .renderRow=${this.renderRow}
           .pick=${(c: LetteredClient) => this.openClient(c)}
-        ></lx-indexed-list>
+        ></lx-indexed-list>`
+        }
       </main>
     `;
   }

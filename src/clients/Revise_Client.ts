@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave, settleWrite } from '../core/afterSave.ts';
+import { readCode } from '../core/labels.ts';
 import { _getWorker } from '../core/worker.ts';
+import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
+import { clientHandler, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
@@ -23,6 +24,12 @@ export interface ReviseForm {
   region: string;
 }
 
+/** The record's own sex (1 男, 0 女); 男 where the record has none. */
+export function sexOf(code: unknown): ReviseForm['sex'] {
+  const n = typeof code === 'string' && code.trim() === '' ? undefined : readCode(code);
+  return n === 0 ? '0' : '1';
+}
+
 /** A form may be sent once a region is chosen; nickname and mobile may be empty. */
 export function regionChosen(form: ReviseForm): boolean {
   return form.region !== '' && form.region !== NoRegionLabel;
@@ -33,8 +40,11 @@ export class ReviseClientScreen extends Screen {
   static override properties = { form: { state: true } };
   form: ReviseForm = { name: '', sex: '1', mobile: '', region: NoRegionLabel };
   private readonly worker = _getWorker();
-  /** A revision under way: further taps on "确定" are ignored until its answer is in. */
-  private saving = false;
+  readonly write = new WriteController(this, {
+    saved: { text: ReviseTexts.updated, style: 'plain' },
+    asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
+    after: 'close',
+  });
 
   get pid(): unknown {
     return this.ctx.params.pid;
@@ -46,13 +56,18 @@ export class ReviseClientScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<ClientRecord>(`${clientHandler(this.worker)}.getClientDetail`, {
+    const result = await this.api(`${clientHandler(this.worker)}.getClientDetail`, {
       clientId: this.pid,
       token: this.worker.token,
     });
     if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
     else if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data) this.set({ name: shown(result.data.Name), mobile: shown(result.data.Mobile) });
+    else if (result.data)
+      this.set({
+        name: shown(result.data.Name),
+        mobile: shown(result.data.Mobile),
+        sex: sexOf(result.data.Sex),
+      });
     dialogs.closeWaiting();
     // Opened hidden; the form can be filled in by hand, and left, on every path.
     this.ctx.show();
@@ -66,6 +81,7 @@ export class ReviseClientScreen extends Screen {
     const picked = await this.platform.regions.pick(RegionPreset);
     if (!picked) return;
     this.set({ region: picked.map((r) => shown(r?.name)).join('') });
+    this.write.touch();
   }
 
   cancel(): void {
@@ -73,27 +89,23 @@ export class ReviseClientScreen extends Screen {
   }
 
   async submit(): Promise<void> {
-    if (this.saving) return;
+    if (!this.write.canSend) return;
     const { dialogs } = this.platform;
     const f = this.form;
     if (!regionChosen(f)) {
       dialogs.toast(ReviseTexts.incomplete, 'plain');
       return;
     }
-    this.saving = true;
-    const result = await this.api('SupplyHandler.updateClient', {
-      name: f.name,
-      mobile: f.mobile,
-      area: f.region,
-      sex: f.sex,
-      clientId: this.pid,
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.saving = false;
-    if (settled !== 'sent') return;
-    // Still saving as far as taps go: the screen closes in a moment.
-    closeAfterSave(this.ctx, ReviseTexts.updated, 'Client_Shop_Sup_Detail', 'LoadPage');
+    await this.write.send(() =>
+      this.api('SupplyHandler.updateClient', {
+        name: f.name,
+        mobile: f.mobile,
+        area: f.region,
+        sex: f.sex,
+        clientId: this.pid,
+        token: this.worker.token,
+      }),
+    );
   }
 
   private entry(key: 'name' | 'mobile', placeholder: string, numeric: boolean) {

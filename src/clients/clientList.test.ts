@@ -18,10 +18,9 @@ import type { ClientEntry, LetterGroup } from './records.ts';
 const client = (n: number): ClientEntry => ({ ID: n, FullName: `客户${n}`, Mobile: `1390000${n}` });
 const indexed = (screen: Element) =>
   screen.querySelector('lx-indexed-list') as IndexedListElement<LetteredClient>;
+// The reload placeholder stands in place of the indexed list, which then shows no row.
 const shownKeys = (screen: Screen) =>
-  indexed(screen)
-    .items.filter((i) => i.kind === 'row')
-    .map((i) => i.key);
+  (indexed(screen)?.items ?? []).filter((i) => i.kind === 'row').map((i) => i.key);
 
 describePagedList({
   screen: ClientShopSupListScreen,
@@ -64,7 +63,7 @@ async function open(answer: object | undefined) {
 async function settle(screen: ClientShopSupListScreen) {
   await flush(20);
   await screen.updateComplete;
-  await indexed(screen).updateComplete;
+  await indexed(screen)?.updateComplete;
 }
 const shape = (screen: Element) =>
   indexed(screen).items.map((i) => (i.kind === 'heading' ? `[${i.letter}]` : i.value.FullName));
@@ -134,9 +133,10 @@ describe('letter groups', () => {
   });
 
   it('stays open on a transport failure', async () => {
-    const { ctx } = await open({ transport: 'network' });
+    const { screen, ctx } = await open({ transport: 'network' });
     expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
     expect([ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+    expect(texts(screen, '.lx-cl-index .lx-placeholder > *')).toEqual(['暂无数据', '重新加载']);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import { signIn, text, texts } from '../../test/harness.ts';
+import { signIn, tap, text, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import { ClientSalesDetailScreen } from './Client_Sales_Detail.ts';
@@ -36,7 +36,8 @@ describePagedList({
     pullDownDelay: 0,
     loadMoreDelay: 1000,
   },
-  deviations: { closesOnTransportFailure: 'host', closesOnPullDownTransportFailure: true },
+  policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
+  switchMode: { to: (s) => (s as ClientSalesSubScreen).choose('mine'), params: { type: '1' } },
 });
 
 let p: FakePlatform;
@@ -203,10 +204,22 @@ describe('the pool client record', () => {
     expect(ctx.closed).toBe(0);
   });
 
-  it('stays open with its loading text on a transport failure', async () => {
-    const { screen, ctx } = await open({ transport: 'timeout' });
+  it('stays open on a transport failure with the placeholder and "重新加载", which loads again', async () => {
+    const { screen, ctx, lines } = await open({ transport: 'timeout' });
     expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.timeout, style: 'long-center' }]);
-    expect(text(screen.querySelector('.lx-cl-loading'))).toBe('正在加载中……');
+    expect(screen.querySelector('.lx-cl-loading')).toBeNull();
+    expect(text(screen.querySelector('.lx-list-empty'))).toBe('暂无数据');
     expect(ctx.closed).toBe(0);
+    p.http.on('WorkerHandler.getClientDetail', undefined);
+    tap(screen, '重新加载');
+    await flush(20);
+    await screen.updateComplete;
+    // Loading again reads as the opening did: the loading text until the answer.
+    expect(text(screen.querySelector('.lx-cl-loading'))).toBe('正在加载中……');
+    p.http.release(envelope(record));
+    await flush(20);
+    await screen.updateComplete;
+    expect(lines()[0]).toBe('姓名：李四');
+    expect(p.http.calls('WorkerHandler.getClientDetail')).toHaveLength(2);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '../../test/fakePlatform.ts';
 import { signIn, text, texts, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from '../core/write.contract.ts';
 import type { Region } from '../platform/types.ts';
 import { ClientShopSupDetailScreen } from './Client_Shop_Sup_Detail.ts';
 import { NoRegionLabel, RegionPreset, ReviseClientScreen, ReviseTexts } from './Revise_Client.ts';
@@ -176,11 +177,10 @@ describe('the revision', () => {
   }
   const updates = () => p.http.calls('SupplyHandler.updateClient').map((r) => r.params);
 
-  it('puts the nickname and mobile of the record in the form, with the sex at 男 and no region', async () => {
+  it('puts the nickname and mobile of the record in the form, and no region', async () => {
     const { screen, ctx } = await open(envelope({ ...record, Sex: 0 }));
     expect(field(screen, 'name').value).toBe('小五');
     expect(field(screen, 'mobile').value).toBe('13900000005');
-    expect(screen.querySelector<HTMLInputElement>('input[value="1"]')!.checked).toBe(true);
     expect(text(screen.querySelector('.lx-cl-region'))).toBe(NoRegionLabel);
     expect(texts(screen, '.lx-cl-form-caption')).toEqual([
       '昵\u3000\u3000称：',
@@ -202,6 +202,25 @@ describe('the revision', () => {
     await flush(20);
     expect(endpoints()).toEqual([load, 'SupplyHandler.updateClient']);
     expect(p.http.calls('SupplyHandler.updateClient')[0].method).toBe('POST');
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a woman', 0, '0', '女'],
+    ['a woman, the code as text', '0', '0', '女'],
+    ['a man', 1, '1', '男'],
+    ['a record without sex', undefined, '1', '男'],
+    ['a record with an empty sex', '', '1', '男'],
+  ])('starts the sex from the record (%s) and saves it unchanged', async (_n, sex, sent, label) => {
+    const { screen } = await open(envelope({ ...record, Sex: sex }));
+    const checked = [...screen.querySelectorAll<HTMLInputElement>('input[name="sex"]')].filter(
+      (r) => r.checked,
+    );
+    expect(checked.map((r) => text(r.parentElement))).toEqual([label]);
+    await type(screen, 'mobile', '13900000006');
+    await chooseRegion(screen);
+    button(screen, '确定').click();
+    await flush(20);
+    expect(updates()[0]).toMatchObject({ sex: sent, mobile: '13900000006' });
   });
 
   it('sends nothing without a region, even with other changes', async () => {
@@ -287,13 +306,21 @@ describe('the revision', () => {
     expect(updates()).toHaveLength(2);
   });
 
-  it('closes on a transport failure of the revision', async () => {
+  it('keeps the form on a transport failure of the revision, and may be sent again', async () => {
     const { screen, ctx } = await open(envelope(record), { transport: 'network' });
     await chooseRegion(screen);
+    await type(screen, 'mobile', '13900000006');
     button(screen, '确定').click();
     await flush(20);
     expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-    expect(ctx.closed).toBe(1);
+    expect([ctx.closed, field(screen, 'mobile').value, text(screen.querySelector('.lx-cl-region'))]).toEqual([
+      0,
+      '13900000006',
+      'A省B市C区',
+    ]);
+    button(screen, '确定').click();
+    await flush(20);
+    expect(updates()).toHaveLength(2);
   });
 
   it.each([
@@ -322,4 +349,39 @@ describe('the revision', () => {
     await screen.updateComplete;
     expect(field(screen, 'name').value).toBe('');
   });
+});
+
+describeWrite({
+  screen: ReviseClientScreen,
+  id: 'Revise_Client',
+  params: { pid: 12 },
+  routes: { 'ShopHandler.getClientDetail': envelope(record) },
+  before: () => signIn('branch'),
+  platform: () => ({
+    regions: {
+      pick: async () => [
+        { code: '110000', name: 'A省' },
+        { code: '110100', name: 'B市' },
+        { code: '110101', name: 'C区' },
+      ],
+    },
+  }),
+  wire: channelWire('SupplyHandler.updateClient'),
+  async fill(screen, settle) {
+    typeInto(screen, 'input[name="mobile"]', '13900000006');
+    screen.querySelector<HTMLElement>('.lx-cl-region')!.click();
+    await settle();
+  },
+  async submit(screen, settle) {
+    screen.querySelector<HTMLElement>('.lx-cl-ok')!.click();
+    await settle();
+  },
+  input: (screen) => [...fieldValues(screen), text(screen.querySelector('.lx-cl-region'))],
+  values: {
+    saved: { text: '客户信息更新成功', style: 'plain' },
+    asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
 });

@@ -1,50 +1,14 @@
+import type {
+  ClientEntry,
+  ClientRecord,
+  LetterGroup,
+  PoolClientRecord,
+  PoolEntry,
+} from '../core/calls/index.ts';
 import { readCode } from '../core/labels.ts';
 import type { WorkerObject } from '../core/worker.ts';
 
-/** One entry of the salesperson's pool. */
-export interface PoolEntry {
-  ID: number | string;
-  FullName: string;
-  Mobile: string;
-  City: string;
-  Town: string;
-}
-
-/** A client record as the salesperson reads it. */
-export interface PoolClientRecord {
-  FullName: string;
-  Sex: unknown;
-  Email?: string | null;
-  Mobile: string;
-  Province: string;
-  City: string;
-  Town: string;
-  Remark?: string | null;
-}
-
-/** One client of a letter group. */
-export interface ClientEntry {
-  ID: number | string;
-  FullName: string;
-  Mobile: string;
-}
-
-export interface LetterGroup {
-  shortName: string;
-  clients: ClientEntry[] | null;
-}
-
-/** A client record as the branch manager and the partner read it. */
-export interface ClientRecord {
-  Pic: string;
-  FullName: string;
-  Name: string;
-  Sex?: unknown;
-  Mobile: string;
-  Email?: string | null;
-  Region: string;
-  ReceivingAdr: string;
-}
+export type { ClientEntry, ClientRecord, LetterGroup, PoolClientRecord, PoolEntry };
 
 /** "男" for 1, "女" for 0; any other code is shown as unknown rather than guessed. */
 export function sexLabel(code: unknown): string {

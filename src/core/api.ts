@@ -1,3 +1,4 @@
+import type { AnswerOf, ParamsOf } from './calls/index.ts';
 import { type CallParams, type Envelope, isSuccess, parseEnvelope, type RequestChannel } from './channel.ts';
 import { type EndpointKey, Endpoints, endpointUrl } from './endpoints.ts';
 
@@ -13,16 +14,26 @@ export type ApiResult<T> =
   | { kind: 'answer'; ok: boolean; envelope: Envelope<T>; info: string; data: T | undefined }
   | { kind: 'failure'; status: number; message: string };
 
-export function call<T = unknown>(
+/**
+ * The parameters a call site passes for an endpoint, and the `data` it gets back. A key known only
+ * as "some endpoint" (a list given its endpoint as a value) takes any parameters and answers unknown.
+ */
+export type CallInput<K extends EndpointKey> = EndpointKey extends K
+  ? CallParams
+  : ParamsOf<K> & { token?: string };
+export type CallAnswer<K extends EndpointKey> = EndpointKey extends K ? unknown : AnswerOf<K>;
+
+export function call<K extends EndpointKey>(
   channel: RequestChannel,
-  key: EndpointKey,
-  params: CallParams = {},
-): Promise<ApiResult<T>> {
+  key: K,
+  params: CallInput<K>,
+): Promise<ApiResult<CallAnswer<K>>> {
+  type T = CallAnswer<K>;
   return new Promise((resolve) => {
     channel.HTTPRequestFunc(
       Endpoints[key].method,
       endpointUrl(key),
-      params,
+      params as CallParams,
       (text) => {
         const envelope = parseEnvelope<T>(text);
         if (!envelope) {

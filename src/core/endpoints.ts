@@ -13,15 +13,29 @@ export interface Endpoint {
   readonly handler: Handler;
   readonly api: string;
   readonly method: 'get' | 'post';
+  /** Whether the call carries the signed-in worker's `token`. */
+  readonly token: boolean;
 }
 
-const get = (handler: Handler, api: string): Endpoint => ({ handler, api, method: 'get' });
-const post = (handler: Handler, api: string): Endpoint => ({ handler, api, method: 'post' });
+const get = (handler: Handler, api: string, token = true): Endpoint => ({
+  handler,
+  api,
+  method: 'get',
+  token,
+});
+const post = (handler: Handler, api: string, token = true): Endpoint => ({
+  handler,
+  api,
+  method: 'post',
+  token,
+});
+/** Calls made before or without a sign-in: the login itself, the catalogue, the update check. */
+const noToken = false;
 
 /** Every endpoint the client calls, named once as "Handler.api". */
 export const Endpoints = {
-  'WorkerHandler.workerLogin': post('WorkerHandler', 'workerLogin'),
-  'WorkerHandler.relogin': post('WorkerHandler', 'relogin'),
+  'WorkerHandler.workerLogin': post('WorkerHandler', 'workerLogin', noToken),
+  'WorkerHandler.relogin': post('WorkerHandler', 'relogin', noToken),
   'WorkerHandler.getTaskList': get('WorkerHandler', 'getTaskList'),
   'WorkerHandler.getTaskDetail': get('WorkerHandler', 'getTaskDetail'),
   'WorkerHandler.updateTask': post('WorkerHandler', 'updateTask'),
@@ -79,13 +93,13 @@ export const Endpoints = {
   'SupplyHandler.getDetail': get('SupplyHandler', 'getDetail'),
   'SupplyHandler.getMyDevice': get('SupplyHandler', 'getMyDevice'),
 
-  'ProductHandler.getType': get('ProductHandler', 'getType'),
-  'ProductHandler.getTypeWithProduct': get('ProductHandler', 'getTypeWithProduct'),
-  'ProductHandler.getPartsType': get('ProductHandler', 'getPartsType'),
-  'ProductHandler.getTypeWithParts': get('ProductHandler', 'getTypeWithParts'),
+  'ProductHandler.getType': get('ProductHandler', 'getType', noToken),
+  'ProductHandler.getTypeWithProduct': get('ProductHandler', 'getTypeWithProduct', noToken),
+  'ProductHandler.getPartsType': get('ProductHandler', 'getPartsType', noToken),
+  'ProductHandler.getTypeWithParts': get('ProductHandler', 'getTypeWithParts', noToken),
 
   'DeviceHandler.getDevice': get('DeviceHandler', 'getDevice'),
-  'AppHandler.update': get('AppHandler', 'update'),
+  'AppHandler.update': get('AppHandler', 'update', noToken),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof Endpoints;

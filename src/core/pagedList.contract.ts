@@ -23,7 +23,7 @@ import type { Params, PullOptions } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { TransportTexts } from './channel.ts';
 import { StorageKeys } from './config.ts';
-import { EmptyListText, type Load, type PagedListDeviations, type RefreshToasts } from './pagedList.ts';
+import type { Load, PagedListPolicies, RefreshToasts } from './pagedList.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
 /** The signed-in user of every case; own parameters taken from the record can be written from it. */
@@ -59,6 +59,10 @@ export interface PagedListValues {
   pull?: false;
   /** The answer's `data` for some rows; the array itself unless the list reads another member. */
   data?: (rows: unknown[]) => unknown;
+  /** The list's own text for a transport failure of the first load. */
+  firstLoadTransportText?: string;
+  /** `onSend`: the pull-down display ends once the request is sent. */
+  pullDownEnds?: 'onSend';
 }
 
 export interface PagedListContract<Row> {
@@ -74,7 +78,11 @@ export interface PagedListContract<Row> {
   /** The key the list renders for a row (its `data-key`). */
   key: (row: Row) => string;
   values: PagedListValues;
-  deviations?: PagedListDeviations;
+  policies?: PagedListPolicies;
+  /** The screen's operation that other screens ask to load page 1 again without a gesture (`LoadPage`). */
+  reload?: string;
+  /** Switches the list to other parameters of its own (another mode), and the parameters it then sends. */
+  switchMode?: { to: (screen: Screen) => void; params: Record<string, string> };
   /**
    * Keys of the rows a list shows when a control of its own draws them (a virtualised list renders
    * only the rows on screen); absent: the `data-key` of the list's `.lx-list-row` rows.
@@ -89,19 +97,23 @@ const transports: [string, FakeAnswer, string][] = [
   ['an answer that is no envelope', '<html>502 Bad Gateway</html>', BadAnswerText],
 ];
 
+const EmptyText = '暂无数据';
+const ReloadText = '重新加载';
+
 export function describePagedList<Row>(c: PagedListContract<Row>): void {
   const v = c.values;
-  const d = c.deviations ?? {};
+  const d = c.policies ?? {};
+  const blank = d.noPlaceholder ?? [];
+  const loadMorePolicy = d.loadMore ?? 'byPage';
   const hasPull = v.pull !== false;
   const pages = hasPull && v.loadMoreDelay !== undefined;
   // Lists that page get a full page; the others an answer bigger than any page they name.
   const full = pages ? v.pageSize : Math.max(v.pageSize, 7);
   const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => c.row(from + i));
   const answer = (list: Row[], status = 0, info = '') => envelope((v.data ?? ((r) => r))(list), status, info);
-  const closing: readonly Load[] =
-    d.closingLoads ?? (d.closesOnPullDownTransportFailure ? ['first', 'refresh'] : ['first']);
+  const closing: readonly Load[] = d.closesUnanswered?.loads ?? [];
   /** What a transport failure of this load closes, if anything. */
-  const closesOn = (kind: Load) => (closing.includes(kind) ? d.closesOnTransportFailure : undefined);
+  const closesOn = (kind: Load) => (closing.includes(kind) ? d.closesUnanswered?.close : undefined);
 
   describe(`${c.id}: paged list behaviour`, () => {
     let p: FakePlatform;
@@ -139,10 +151,14 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           ? c.shownKeys(screen)
           : [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
       const placeholder = () => screen.querySelector('.lx-list-empty')?.textContent?.trim();
+      const reloadButton = () =>
+        [...screen.querySelectorAll<HTMLButtonElement>('button')].find(
+          (b) => b.textContent?.trim() === ReloadText,
+        );
       expect(p.pull.controls).toHaveLength(hasPull ? 1 : 0);
       // Lists without a pull control get a stand-in nobody calls, so the first-load checks read the same.
       const pull = hasPull ? p.pull.last : new FakePull({});
-      return { screen, ctx, keys, placeholder, pull };
+      return { screen, ctx, keys, placeholder, reloadButton, pull };
     }
 
     type Mounted = Awaited<ReturnType<typeof mount>>;
@@ -175,7 +191,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         _storeObject(StorageKeys.WorkerInfo, newWorker());
         const m = await mount();
         expect(p.http.seen).toHaveLength(0);
-        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.placeholder()).toBe(EmptyText);
         expect(shownWhereItShould(m.ctx)).toBe(true);
         expect(p.dialogs.waiting).toBe(false);
         endedPullDown(m);
@@ -202,7 +218,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(toasts()).toEqual([]);
         endedPullDown(m);
         // Three rows are a short page only for lists that page by more.
-        const disables = pages && d.firstLoadDisablesLoadMoreOnShortPage && first.length < v.pageSize;
+        const disables = pages && loadMorePolicy === 'offeredAfterPullDown' && first.length < v.pageSize;
         expect(m.pull.calls.includes('disableLoadMore')).toBe(Boolean(disables));
       });
 
@@ -227,16 +243,18 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it(`${d.blankOnEmptyFirstLoad ? 'stays blank, without placeholder,' : 'shows the placeholder'} for an empty answer`, async () => {
+      it(`${blank.includes('emptyFirstLoad') ? 'stays blank, without placeholder,' : 'shows the placeholder'} for an empty answer`, async () => {
         const m = await mount(answer([]));
         expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(d.blankOnEmptyFirstLoad ? undefined : EmptyListText);
+        expect(m.placeholder()).toBe(blank.includes('emptyFirstLoad') ? undefined : EmptyText);
+        expect(m.reloadButton()).toBeUndefined();
+        expect(m.pull.noMoreShown).toBe(false);
         expect(p.dialogs.waiting).toBe(false);
       });
 
       it('shows the placeholder and the server message as a centred long toast on a failure answer', async () => {
         const m = await mount(answer(rows(1, 2), 1, '查询失败'));
-        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.placeholder()).toBe(EmptyText);
         expect(m.keys()).toEqual([]);
         expect(toasts()).toEqual([{ text: '查询失败', style: 'long-center' }]);
         expect(p.dialogs.waiting).toBe(false);
@@ -245,10 +263,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       });
 
       it.each(transports)(
-        `on a transport failure (%s) shows ${d.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
+        `on a transport failure (%s) shows ${v.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
         async (_name, failure, text) => {
           const m = await mount(failure);
-          expect(toasts()).toEqual([{ text: d.firstLoadTransportText ?? text, style: 'long-center' }]);
+          expect(toasts()).toEqual([{ text: v.firstLoadTransportText ?? text, style: 'long-center' }]);
           expect(p.dialogs.waiting).toBe(false);
           expect(m.keys()).toEqual([]);
           const closes = closesOn('first');
@@ -259,6 +277,52 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           if (!closes) expect(shownWhereItShould(m.ctx)).toBe(true);
         },
       );
+
+      if (closesOn('first')) {
+        it('offers no reload: the screen without its first answer closes', async () => {
+          const m = await mount({ transport: 'network' });
+          expect(m.reloadButton()).toBeUndefined();
+        });
+      } else {
+        it(`without an answer stays with "${EmptyText}" and "${ReloadText}", which loads page 1 again`, async () => {
+          const m = await mount({ transport: 'network' });
+          expect(m.placeholder()).toBe(EmptyText);
+          expect(m.reloadButton()).toBeDefined();
+          // The placeholder says it all: no end-of-list line beside it.
+          expect(m.pull.noMoreShown).toBe(false);
+          if (pages) expect(m.pull.loadMoreEnabled).toBe(false);
+          answers.push(answer(rows(1, full)));
+          m.reloadButton()!.click();
+          expect(p.dialogs.waiting).toBe(true);
+          if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+          await settle(m.screen);
+          expect(sent()).toHaveLength(2);
+          expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+          expect(m.placeholder()).toBeUndefined();
+          expect(m.reloadButton()).toBeUndefined();
+          if (pages) {
+            // The reloaded full page 1 may be followed by more.
+            expect(m.pull.loadMoreEnabled).toBe(true);
+            await loadMore(m, answer([]));
+            expect(sent().at(-1)!.pageNum).toBe('2');
+          }
+        });
+
+        it('a reload that again gets no answer keeps the reload control', async () => {
+          const m = await mount({ transport: 'network' });
+          answers.push({ transport: 'timeout' });
+          m.reloadButton()!.click();
+          if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+          await settle(m.screen);
+          expect(sent()).toHaveLength(2);
+          expect(m.placeholder()).toBe(EmptyText);
+          expect(m.reloadButton()).toBeDefined();
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.ctx.closed).toBe(0);
+        });
+      }
     });
 
     if (!hasPull) return;
@@ -286,14 +350,14 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(p.dialogs.waiting).toBe(false);
       });
 
-      it(`with an empty page 1 ${d.noPlaceholderOnEmptyPullDown ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`, async () => {
+      it(`with an empty page 1 ${blank.includes('emptyPullDown') ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`, async () => {
         const m = await mount(answer(rows(1, 3)));
         await pullDown(m, answer([]));
-        expect(m.placeholder()).toBe(d.noPlaceholderOnEmptyPullDown ? undefined : EmptyListText);
+        expect(m.placeholder()).toBe(blank.includes('emptyPullDown') ? undefined : EmptyText);
         expect(m.keys()).toEqual([]);
       });
 
-      it.runIf(Boolean(d.endsPullDownOnSend))(
+      it.runIf(v.pullDownEnds === 'onSend')(
         'ends the pull-down display once the request is sent',
         async () => {
           const m = await mount(answer(rows(1, 3)));
@@ -310,13 +374,13 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it(`on a failure answer ${d.keepsRowsOnEnvelopeFailure ? 'keeps the rows' : 'shows the placeholder alone'}`, async () => {
+      it(`on a failure answer ${blank.includes('refusedPullDown') ? 'keeps the rows' : 'shows the placeholder alone'}`, async () => {
         const m = await mount(answer(rows(1, 3)));
         await pullDown(m, answer([], 1, '刷新出错'));
-        if (d.keepsRowsOnEnvelopeFailure) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+        if (blank.includes('refusedPullDown')) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
         else {
           expect(m.keys()).toEqual([]);
-          expect(m.placeholder()).toBe(EmptyListText);
+          expect(m.placeholder()).toBe(EmptyText);
         }
         expect(toasts()).toEqual([
           v.refreshToasts
@@ -343,16 +407,92 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       );
     });
 
-    if (d.noPlaceholderWhenFilterLeavesNothing !== undefined && c.droppedRow) {
+    describe('answers of a load the list has left', () => {
+      it('a pull-down answered after a newer pull-down is dropped', async () => {
+        const m = await mount(answer(rows(1, 3)));
+        answers.push(undefined);
+        m.pull.options.onPullDown!();
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+        await flush(30);
+        expect(p.http.held).toHaveLength(1);
+        await pullDown(m, answer(rows(21, 2)));
+        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        toasts().length = 0;
+        p.http.release(answer(rows(11, 3)));
+        await settle(m.screen);
+        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        expect(toasts()).toEqual([]);
+      });
+
+      it('a transport failure of a pull-down the list has left neither toasts nor closes', async () => {
+        const m = await mount(answer(rows(1, 3)));
+        answers.push(undefined);
+        m.pull.options.onPullDown!();
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+        await flush(30);
+        await pullDown(m, answer(rows(21, 2)));
+        toasts().length = 0;
+        p.http.release({ transport: 'network' });
+        await settle(m.screen);
+        expect(toasts()).toEqual([]);
+        expect([m.ctx.closed, host?.closed ?? 0]).toEqual([0, 0]);
+        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+      });
+
+      it.runIf(pages)(
+        'a page on its way when a pull-down starts is not appended, and the page count goes on from page 1',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          expect(p.http.held).toHaveLength(1);
+          await pullDown(m, answer(rows(21, full)));
+          p.http.release(answer(rows(101, full)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf(rows(21, full)));
+          expect(m.pull.loadMoreEnabled).toBe(true);
+          await loadMore(m, answer(rows(201, 1)));
+          expect(sent().map((r) => r.pageNum)).toEqual(['1', '2', '1', '2']);
+          expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
+        },
+      );
+
+      if (c.switchMode && pages) {
+        const mode = c.switchMode;
+        it("switching mode scrolls to the top, loads page 1 of the new mode and drops the old mode's page", async () => {
+          const m = await mount(answer(rows(1, full)));
+          const first = sent()[0];
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          m.pull.calls.length = 0;
+          answers.push(answer(rows(31, full)));
+          mode.to(m.screen);
+          expect(m.pull.calls).toContain('scrollToTop');
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await settle(m.screen);
+          expect(sent()[2]).toEqual({ ...first, ...mode.params, pageNum: '1', noncestr: expect.any(String) });
+          p.http.release(answer(rows(101, full)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf(rows(31, full)));
+          await loadMore(m, answer(rows(301, 1)));
+          expect(sent().at(-1)).toEqual({ ...sent()[2], pageNum: '2', noncestr: expect.any(String) });
+          expect(m.keys()).toEqual(keysOf([...rows(31, full), c.row(301)]));
+        });
+      }
+    });
+
+    if (c.droppedRow) {
       const dropped = c.droppedRow;
       it(`an answer whose rows the filter leaves all out ${
-        d.noPlaceholderWhenFilterLeavesNothing
-          ? 'leaves the list blank, without placeholder'
-          : 'shows the placeholder'
+        blank.includes('filteredOut') ? 'leaves the list blank, without placeholder' : 'shows the placeholder'
       }`, async () => {
         const m = await mount(answer([dropped(1), dropped(2)]));
         expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(d.noPlaceholderWhenFilterLeavesNothing ? undefined : EmptyListText);
+        expect(m.placeholder()).toBe(blank.includes('filteredOut') ? undefined : EmptyText);
       });
     }
 
@@ -404,7 +544,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         ['a short page 1 leaves it disabled', full - 1, false],
       ])('after load-more ended, a pull-down with %s', async (_name, count, offered) => {
         // A list whose pull-down does not weigh its page offers load-more again either way.
-        if (d.pullDownLeavesLoadMore && d.reoffersLoadMoreOnPullDown) offered = true;
+        if (loadMorePolicy === 'offeredAfterPullDown') offered = true;
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, answer([]));
         expect(m.pull.loadMoreEnabled).toBe(false);
@@ -415,15 +555,55 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(sent().at(-1)!.pageNum).toBe('2');
       });
 
+      it('after load-more ran out, the placeholder of an empty or refused page 1 stands without the end-of-list line', async () => {
+        const m = await mount(answer(rows(1, full)));
+        await loadMore(m, answer([]));
+        expect(m.pull.noMoreShown).toBe(true);
+        await pullDown(m, answer([], 1, '刷新出错'));
+        if (!blank.includes('refusedPullDown')) {
+          expect(m.placeholder()).toBe(EmptyText);
+          expect(m.pull.noMoreShown).toBe(false);
+        }
+        await pullDown(m, answer([]));
+        if (!blank.includes('emptyPullDown')) {
+          expect(m.placeholder()).toBe(EmptyText);
+          expect(m.pull.noMoreShown).toBe(false);
+        }
+      });
+
+      if (c.reload) {
+        const reload = c.reload;
+        it.each([
+          ['a full page 1 offers load-more again', full, true],
+          ['a short page 1 leaves it ended', full - 1, false],
+        ])(`${reload} after load-more ran out: %s`, async (_name, count, offered) => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer(rows(101, full - 1)));
+          expect(m.pull.loadMoreEnabled).toBe(false);
+          answers.push(answer(rows(1, count)));
+          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+          await settle(m.screen);
+          expect(sent().at(-1)!.pageNum).toBe('1');
+          expect(m.keys()).toEqual(keysOf(rows(1, count)));
+          expect(m.pull.loadMoreEnabled).toBe(offered);
+          if (offered) {
+            await loadMore(m, answer([]));
+            expect(sent().at(-1)!.pageNum).toBe('2');
+          }
+        });
+      }
+
       it('a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again', async () => {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, answer([], 1, '第二页出错'));
         expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(EmptyListText);
+        expect(m.placeholder()).toBe(EmptyText);
         expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
         expect(m.pull.calls.at(-1)).toBe('endLoadMore');
         // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
         expect(m.pull.loadMoreEnabled).toBe(false);
+        // One text says the list is empty: no end-of-list line under the placeholder.
+        expect(m.pull.noMoreShown).toBe(false);
         expect(sent()).toHaveLength(2);
         await pullDown(m, answer(rows(1, full)));
         expect(m.keys()).toEqual(keysOf(rows(1, full)));

@@ -41,7 +41,7 @@ class KeepingList extends Screen {
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
     rowsOf: (data) => (data as { taskList?: unknown[] } | undefined)?.taskList ?? [],
     key: (r) => r.id,
-    deviations: { keepsRowsOnEnvelopeFailure: true, closesOnTransportFailure: 'self' },
+    policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
   });
   override render() {
     return this.list.render((r) => html`${r.title}`);
@@ -97,7 +97,7 @@ describePagedList({
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
     data: (rows) => ({ taskList: rows }),
   },
-  deviations: { keepsRowsOnEnvelopeFailure: true, closesOnTransportFailure: 'self' },
+  policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 describePagedList({

@@ -1,14 +1,15 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import type { PullControl, PullOptions, ScreenContext, ToastStyle } from '../platform/types.ts';
+import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
 import { type ApiResult, call } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
+import { EmptyText, placeholder } from './placeholder.ts';
 import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
 import './pagedList.css';
 
 /** Shown alone in the list area when there is nothing to list. */
-export const EmptyListText = '暂无数据';
+export const EmptyListText = EmptyText;
 
 /** Toasts of a pull-down that has its own texts. */
 export interface RefreshToasts {
@@ -17,32 +18,36 @@ export interface RefreshToasts {
   style: ToastStyle;
 }
 
-/** Where a list departs from the common behaviour. Each one is named in the screen that uses it. */
-export interface PagedListDeviations {
-  /** A pull-down answered with a failure envelope keeps the rows instead of showing the placeholder. */
-  keepsRowsOnEnvelopeFailure?: boolean;
-  /** A transport failure of the first load closes this screen or its host. */
-  closesOnTransportFailure?: 'self' | 'host';
-  /** Also close on a transport failure of a pull-down (lists whose one `refreshPage` is both). */
-  closesOnPullDownTransportFailure?: boolean;
-  /** When the answer has rows but the row filter leaves none, the list stays empty without placeholder. */
-  noPlaceholderWhenFilterLeavesNothing?: boolean;
-  /** A pull-down offers load-more again as it starts, before its answer sets it anew. */
-  reoffersLoadMoreOnPullDown?: boolean;
-  /** An empty answer to the first load leaves the list blank; the placeholder comes only later. */
-  blankOnEmptyFirstLoad?: boolean;
-  /** A fixed text in place of the channel's for a transport failure of the first load. */
-  firstLoadTransportText?: string;
-  /** Which loads a transport failure closes on; by default the first, and the pull-down with the flag above. */
-  closingLoads?: readonly Load[];
-  /** The first load (and a reload of page 1) disables load-more after a short page. */
-  firstLoadDisablesLoadMoreOnShortPage?: boolean;
-  /** A pull-down does not weigh its page against the page size: load-more stays as the gesture left it. */
-  pullDownLeavesLoadMore?: boolean;
-  /** A pull-down answered with no rows leaves the list blank, without placeholder. */
-  noPlaceholderOnEmptyPullDown?: boolean;
-  /** The pull-down display ends as soon as the request is sent, before its answer. */
-  endsPullDownOnSend?: boolean;
+export type Load = 'first' | 'refresh' | 'more';
+
+/**
+ * How load-more is offered again once a list has run out. With every policy a load-more answered
+ * with a short page ends it, and page 1 reloaded with a full page offers it again.
+ * - `byPage`: a pull-down answered with a short page 1 ends it too; the first load leaves it offered.
+ * - `clearedOnPullDown`: as `byPage`, and a pull-down takes the end-of-list line away as it starts.
+ * - `offeredAfterPullDown`: a pull-down offers it whatever page 1 holds; page 1 loaded without the
+ *   gesture (the first load, a reload) ends it when short.
+ */
+export type LoadMorePolicy = 'byPage' | 'clearedOnPullDown' | 'offeredAfterPullDown';
+
+/**
+ * Answers after which a list does not show "暂无数据": it stays blank (`emptyFirstLoad`,
+ * `emptyPullDown`, `filteredOut`: rows answered that the filter leaves all out) or keeps its rows
+ * (`refusedPullDown`: a pull-down answered with a failure envelope).
+ */
+export type NoPlaceholder = 'emptyFirstLoad' | 'emptyPullDown' | 'filteredOut' | 'refusedPullDown';
+
+/** What a list closes when these loads get no answer (a transport failure), instead of staying open. */
+export interface ClosesUnanswered {
+  close: 'self' | 'host';
+  loads: readonly Load[];
+}
+
+/** Where a list departs from the common behaviour, by name; each one is stated in the screen that uses it. */
+export interface PagedListPolicies {
+  closesUnanswered?: ClosesUnanswered;
+  loadMore?: LoadMorePolicy;
+  noPlaceholder?: readonly NoPlaceholder[];
 }
 
 export interface PagedListOptions<Row> {
@@ -71,9 +76,13 @@ export interface PagedListOptions<Row> {
   filter?: (row: Row) => boolean;
   /** Identity of a row, so a re-rendered row stays the same element. */
   key: (row: Row) => unknown;
-  deviations?: PagedListDeviations;
+  /** A fixed text in place of the channel's for a transport failure of the first load. */
+  firstLoadTransportText?: string;
+  /** `onSend`: the pull-down display ends as soon as the request is sent, before its answer. */
+  pullDownEnds?: 'onAnswer' | 'onSend';
+  policies?: PagedListPolicies;
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
-  opens?: readonly string[];
+  opens?: readonly ScreenId[];
   /**
    * While this says true, a finished first load shows the host but not the list itself (a list behind
    * a hidden tab, which its host shows when the tab is chosen).
@@ -82,7 +91,6 @@ export interface PagedListOptions<Row> {
 }
 
 type ListHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
-export type Load = 'first' | 'refresh' | 'more';
 
 /** Enter and Space open a focused row, as a tap does. */
 function activateByKey(e: KeyboardEvent, open: () => void): void {
@@ -97,19 +105,28 @@ const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : 
  * First load, pull-down refresh and load-more of a list screen. It loads page 1 once the screen has
  * rendered, owns the rows and the placeholder, and ends the waiting indicator and every pull display it
  * started on every path. Failure texts are centred long toasts; the screen only renders rows.
+ *
+ * Every load of page 1 starts the list anew: an answer of a load started before it (a page still on its
+ * way, a list whose parameters have changed since) is dropped, so it can neither be appended to the
+ * new list nor move its page number.
  */
 export class PagedList<Row> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
+  /** The first load got no answer and the list stayed open: the placeholder offers to load again. */
+  unanswered = false;
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
   page = 1;
   pull: PullControl | undefined;
 
   private started = false;
+  private revealed = false;
   private waitingOpen = false;
-  /** A load-more under way: further pull-ups before its answer send nothing. */
-  private loadingMore = false;
+  /** Counts the loads of page 1; answers of a load begun under an earlier count are dropped. */
+  private generation = 0;
+  /** The count under which a load-more is under way: further pull-ups before its answer send nothing. */
+  private moreUnderWay: number | undefined;
 
   constructor(
     private readonly host: ListHost,
@@ -124,6 +141,14 @@ export class PagedList<Row> implements ReactiveController {
 
   private get dialogs() {
     return this.ctx.platform.dialogs;
+  }
+
+  private get policies(): PagedListPolicies {
+    return this.options.policies ?? {};
+  }
+
+  private get pages(): boolean {
+    return this.options.loadMoreDelay !== undefined;
   }
 
   hostUpdated(): void {
@@ -141,43 +166,66 @@ export class PagedList<Row> implements ReactiveController {
     if (!area) throw new Error(`${this.ctx.id} renders no list area`);
     this.pull = this.ctx.platform.pull.attach(area, {
       onPullDown: () => void this.pullDown(),
-      onLoadMore: o.loadMoreDelay === undefined ? undefined : () => void this.loadMore(),
+      onLoadMore: this.pages ? () => void this.loadMore() : undefined,
       captions: o.captions,
     });
   }
 
-  /** Page 1 with the waiting indicator, run once when the screen is ready. */
+  /** Page 1 with the waiting indicator, run once when the screen is ready, and by "重新加载". */
   async firstLoad(): Promise<void> {
+    const generation = this.begin();
     this.dialogs.showWaiting(this.options.waitingText);
     this.waitingOpen = true;
-    await this.load('first');
+    await this.load('first', generation);
   }
 
   /** Page 1 as the first load has it, for a screen that asks for it again; no new waiting indicator. */
   async reload(): Promise<void> {
-    await this.load('first');
+    await this.load('first', this.begin());
   }
 
   /** Reloads page 1 after the list's pull-down delay. */
   async pullDown(): Promise<void> {
+    const generation = this.begin();
     this.page = 1;
     this.pull?.reset();
-    if (this.options.deviations?.reoffersLoadMoreOnPullDown) this.pull?.enableLoadMore();
+    if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
+      this.offerLoadMore();
     await this.delay(this.options.pullDownDelay);
-    await this.load('refresh');
+    if (generation !== this.generation) return;
+    await this.load('refresh', generation);
+  }
+
+  /**
+   * The list's own parameters have changed (another tab or mode): back to the top, where the new list
+   * starts, and page 1 anew. What the old list still had on its way is dropped.
+   */
+  async startOver(): Promise<void> {
+    this.pull?.scrollToTop();
+    await this.pullDown();
   }
 
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
-    if (this.loadingMore) return;
-    this.loadingMore = true;
+    const generation = this.generation;
+    if (this.moreUnderWay === generation) return;
+    this.moreUnderWay = generation;
     this.pull?.showLoadMore();
     try {
       await this.delay(this.options.loadMoreDelay ?? 0);
-      await this.load('more');
+      if (generation === this.generation) await this.load('more', generation);
     } finally {
-      this.loadingMore = false;
+      if (this.moreUnderWay === generation) {
+        this.moreUnderWay = undefined;
+        // A load-more the list has left still ends its display, unless a newer one has it.
+        if (generation !== this.generation) this.pull?.endLoadMore();
+      }
     }
+  }
+
+  private begin(): number {
+    this.moreUnderWay = undefined;
+    return ++this.generation;
   }
 
   private delay(ms: number): Promise<void> {
@@ -185,24 +233,29 @@ export class PagedList<Row> implements ReactiveController {
     return new Promise((resolve) => this.ctx.setTimeout(resolve, ms));
   }
 
-  private async load(kind: Load): Promise<void> {
+  private async load(kind: Load, generation: number): Promise<void> {
     const o = this.options;
     const worker = _getWorker();
     if (isGuest(worker)) {
       this.showEmpty();
       this.endDisplays(kind);
-      if (kind === 'first') this.reveal();
+      this.reveal(kind);
       return;
     }
-    if (kind === 'first' && o.firstLoadDelay) await this.delay(o.firstLoadDelay);
-    const pending = call<unknown>(this.host.channel, o.endpoint, {
+    if (kind === 'first' && o.firstLoadDelay) {
+      await this.delay(o.firstLoadDelay);
+      if (generation !== this.generation) return;
+    }
+    const pending = call(this.host.channel, o.endpoint, {
       pageSize: o.pageSize,
       pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),
       token: worker.token,
     });
-    if (kind !== 'more' && o.deviations?.endsPullDownOnSend) this.pull?.endPullDown();
+    if (kind !== 'more' && o.pullDownEnds === 'onSend') this.pull?.endPullDown();
     const result = await pending;
+    // A newer load of page 1 has taken the list over; it ends the displays.
+    if (generation !== this.generation) return;
     if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (result.ok) this.onRows(kind, result);
     else this.onEnvelopeFailure(kind, result.info);
@@ -211,65 +264,88 @@ export class PagedList<Row> implements ReactiveController {
 
   private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
     const o = this.options;
-    const d = o.deviations ?? {};
+    const blank = this.policies.noPlaceholder ?? [];
     const answered = (o.rowsOf ?? defaultRows)(result.data) as Row[];
-    const short = answered.length < o.pageSize;
-    if (o.loadMoreDelay !== undefined) {
-      // A short page means there is nothing after it; a full page 1 offers load-more again.
-      if (kind === 'first') {
-        if (d.firstLoadDisablesLoadMoreOnShortPage && short) this.pull?.disableLoadMore();
-      } else if (!(kind === 'refresh' && d.pullDownLeavesLoadMore)) {
-        if (short) this.pull?.disableLoadMore();
-        else if (kind === 'refresh') this.pull?.enableLoadMore();
-      }
-    }
     const kept = o.filter ? answered.filter(o.filter) : answered;
     if (kind === 'more') this.page += 1;
     else this.page = 1;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
+    this.unanswered = false;
     this.empty =
       this.rows.length === 0 &&
-      !(d.noPlaceholderWhenFilterLeavesNothing && answered.length > 0) &&
-      !(kind === 'refresh' && d.noPlaceholderOnEmptyPullDown);
-    if (kind === 'first' && d.blankOnEmptyFirstLoad) this.empty = false;
+      !(blank.includes('filteredOut') && answered.length > 0) &&
+      !(kind === 'refresh' && blank.includes('emptyPullDown')) &&
+      !(kind === 'first' && blank.includes('emptyFirstLoad'));
+    if (this.pages) this.weighPage(kind, answered.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
-    if (kind === 'first') this.reveal();
+    this.reveal(kind);
     if (kind === 'first' && this.rows.length > 0 && o.opens) this.ctx.platform.screens.prefetch(o.opens);
+  }
+
+  /** A short page means there is nothing after it; a full page 1 offers load-more again. */
+  private weighPage(kind: Load, short: boolean): void {
+    const policy = this.policies.loadMore ?? 'byPage';
+    if (kind === 'more') {
+      if (short) this.endLoadMoreOffer();
+    } else if (kind === 'refresh' && policy === 'offeredAfterPullDown') {
+      // The gesture offered it already.
+    } else if (!short) this.offerLoadMore();
+    else if (kind === 'refresh' || policy === 'offeredAfterPullDown' || !this.pull?.loadMoreEnabled)
+      this.endLoadMoreOffer();
+  }
+
+  private offerLoadMore(): void {
+    if (this.pull && !this.pull.loadMoreEnabled) this.pull.enableLoadMore();
+  }
+
+  /**
+   * No more pages. Under the placeholder the end-of-list line would say the same thing a second time:
+   * load-more is then taken away without it.
+   */
+  private endLoadMoreOffer(): void {
+    if (this.empty || this.unanswered) this.pull?.withdrawLoadMore();
+    else this.pull?.disableLoadMore();
   }
 
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
-    if (!(kind === 'refresh' && o.deviations?.keepsRowsOnEnvelopeFailure)) this.showEmpty();
+    if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
     // under it would send the next page from the same gesture, as the shorter list meets the foot.
-    if (kind === 'more') this.pull?.disableLoadMore();
+    if (kind === 'more' || (this.empty && this.pages && !this.pull?.loadMoreEnabled)) this.endLoadMoreOffer();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.failure, o.refreshToasts.style);
     else this.dialogs.toast(info, 'long-center');
-    if (kind === 'first') this.reveal();
+    this.reveal(kind);
   }
 
   private onTransportFailure(kind: Load, message: string): void {
-    const d = this.options.deviations;
-    this.dialogs.toast((kind === 'first' && d?.firstLoadTransportText) || message, 'long-center');
-    const closes = d?.closesOnTransportFailure;
-    const closing =
-      d?.closingLoads ?? (d?.closesOnPullDownTransportFailure ? ['first', 'refresh'] : ['first']);
-    if (closes && closing.includes(kind)) {
+    const o = this.options;
+    this.dialogs.toast((kind === 'first' && o.firstLoadTransportText) || message, 'long-center');
+    const closes = this.policies.closesUnanswered;
+    if (closes?.loads.includes(kind)) {
       this.closeWaiting();
-      if (closes === 'host' && this.ctx.host) this.ctx.host.close();
+      if (closes.close === 'host' && this.ctx.host) this.ctx.host.close();
       else this.ctx.close();
       return;
     }
-    // A list that stays open must not stay hidden behind a closed waiting indicator.
-    if (kind === 'first') this.reveal();
+    // A list that stays open without its first rows offers to load them again, rather than nothing.
+    if (kind === 'first' && this.rows.length === 0) {
+      this.rows = [];
+      this.empty = true;
+      this.unanswered = true;
+      if (this.pages) this.endLoadMoreOffer();
+      this.host.requestUpdate();
+    }
+    this.reveal(kind);
   }
 
   private showEmpty(): void {
     this.rows = [];
     this.empty = true;
+    this.unanswered = false;
     this.host.requestUpdate();
   }
 
@@ -285,10 +361,20 @@ export class PagedList<Row> implements ReactiveController {
     this.dialogs.closeWaiting();
   }
 
-  /** A list inside a host makes the host visible together with itself. */
-  private reveal(): void {
+  /**
+   * The first answer makes the list visible, and a list inside a host the host with it; so does the
+   * answer of a load that took over from the first load before its answer.
+   */
+  private reveal(kind: Load): void {
+    if (kind !== 'first' && this.revealed) return;
+    this.revealed = true;
     if (!this.options.keepHidden?.()) this.ctx.show();
     this.ctx.host?.show();
+  }
+
+  /** The placeholder alone, with "重新加载" when the first load got no answer. */
+  renderPlaceholder() {
+    return placeholder(this.unanswered ? () => void this.firstLoad() : undefined);
   }
 
   /**
@@ -301,7 +387,7 @@ export class PagedList<Row> implements ReactiveController {
     return html`<ion-content class="lx-content lx-list-scroll" role="main">
       ${
         this.empty
-          ? html`<p class="lx-list-empty">${EmptyListText}</p>`
+          ? this.renderPlaceholder()
           : html`<ul class="lx-list">
             ${repeat(
               this.rows,

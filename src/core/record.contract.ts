@@ -59,11 +59,20 @@ export interface RecordValues {
 export interface RecordContract {
   screen: new () => Screen;
   id: string;
+  /** Names the run where one screen runs the suite more than once (by role, by family). */
+  variant?: string;
   params?: Params;
   worker?: WorkerObject;
   /** A record as the server answers it, and a text the screen shows only with it. */
   data: unknown;
   shows: string;
+  /** A text the screen shows in place of the record until the first answer. */
+  loading?: string;
+  /**
+   * The screen's own content stands before the answer and beside a refusal (the answer only decides
+   * whether it stays): `shows` is then looked for only where the record must be there.
+   */
+  frameShows?: boolean;
   /** A successful answer's `data` that holds no record; default null. */
   noRecord?: unknown;
   values: RecordValues;
@@ -86,7 +95,7 @@ export function describeRecord(c: RecordContract): void {
   const ownWaiting = typeof v.waiting === 'object';
   const refusal = v.refusal ?? 'placeholder';
 
-  describe(`${c.id}: record behaviour`, () => {
+  describe(`${c.id}${c.variant ? ` (${c.variant})` : ''}: record behaviour`, () => {
     let p: FakePlatform;
     let answers: FakeAnswer[];
 
@@ -149,9 +158,11 @@ export function describeRecord(c: RecordContract): void {
         expect(p.dialogs.waitingShown).toBe(v.waiting === 'none' ? 0 : 1);
         if (ownWaiting) expect(p.dialogs.waitingText).toBe((v.waiting as { text?: string }).text);
         expect(m.ctx.shown).toBe(0);
+        if (c.loading) expect(m.text()).toContain(c.loading);
         p.http.release(envelope(c.data));
         await settle(m.screen);
         expect(m.text()).toContain(c.shows);
+        if (c.loading) expect(m.text()).not.toContain(c.loading);
         expect(m.placeholder()).toBeUndefined();
         expect(onView(m.ctx)).toBe(true);
         expect(toasts()).toEqual([]);
@@ -170,7 +181,7 @@ export function describeRecord(c: RecordContract): void {
       it(`on a refusal shows its info and ${refusal === 'close' ? 'closes' : refusal === 'keep' ? 'keeps its empty frame' : 'shows the placeholder'}`, async () => {
         const m = await mount(envelope(c.data, 1, '记录不存在'));
         expect(toasts()).toEqual([{ text: '记录不存在', style }]);
-        expect(m.text()).not.toContain(c.shows);
+        if (!c.frameShows) expect(m.text()).not.toContain(c.shows);
         expect(m.placeholder()).toBe(refusal === 'placeholder' ? '暂无数据' : undefined);
         expect(m.retry()).toBeNull();
         if (refusal === 'close') expect(m.ctx.closed).toBe(1);
@@ -186,7 +197,7 @@ export function describeRecord(c: RecordContract): void {
         async (_n, failure, text) => {
           const m = await mount(failure);
           expect(toasts()).toEqual([{ text, style }]);
-          expect(m.text()).not.toContain(c.shows);
+          if (!c.frameShows) expect(m.text()).not.toContain(c.shows);
           const fate = v.transportFailure.opening;
           expect(m.ctx.closed).toBe(fate === 'close' ? 1 : 0);
           expect(m.ctx.hidden).toBe(fate === 'hide' ? 1 : 0);
@@ -223,6 +234,7 @@ export function describeRecord(c: RecordContract): void {
           expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
           expect(p.dialogs.waiting).toBe(ownWaiting);
           expect(m.retry()).toBeNull();
+          if (c.loading) expect(m.text()).toContain(c.loading);
           p.http.release(envelope(c.data));
           await settle(m.screen);
           expect(m.text()).toContain(c.shows);

@@ -1,5 +1,8 @@
+import type { LoginClient, LoginData } from './calls/index.ts';
 import { StorageKeys } from './config.ts';
 import { platform } from './runtime.ts';
+
+export type { LoginClient, LoginData };
 
 /** The signed-in user. A record whose `id` is "-1" is a guest record: nobody is signed in. */
 export interface WorkerObject {
@@ -12,23 +15,6 @@ export interface WorkerObject {
   token: string;
   hashCode: string;
   accuntType?: number | string;
-}
-
-/** The `client` record of a login or re-login answer. */
-export interface LoginClient {
-  ID: string | number;
-  GUID: string;
-  FullName: string;
-  MemberName: string;
-  pic: string;
-  Type: number | string;
-  AccuntType: number | string;
-}
-
-export interface LoginData {
-  client: LoginClient;
-  token: string;
-  hashCode: string;
 }
 
 export function newWorker(): WorkerObject {

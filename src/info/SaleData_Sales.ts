@@ -3,16 +3,9 @@ import { PagedList } from '../core/pagedList.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import './info.css';
+import type { SoldOrder } from '../core/calls/index.ts';
 
-/** One order the worker sold. `Commission` is the stand-in server's; other servers may leave it out. */
-export interface SoldOrder {
-  OrderNum: string;
-  LinkName: string;
-  Mobile: string;
-  ReceivingAdr: string;
-  TrueMoney: string | number;
-  Commission?: string | number | null;
-}
+export type { SoldOrder };
 
 const Yuan = '\uffe5';
 
@@ -33,7 +26,7 @@ export class SaleDataSalesScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.OrderNum,
-    deviations: { closesOnTransportFailure: 'self' },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
   });
 
   override render() {

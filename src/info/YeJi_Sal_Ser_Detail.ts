@@ -1,6 +1,5 @@
 import { html } from 'lit';
-import { EmptyListText } from '../core/pagedList.ts';
-import { _getWorker, isGuest } from '../core/worker.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { barOption, type ChartOption, pieOption } from './chartOptions.ts';
@@ -12,16 +11,27 @@ import './info.css';
  * stay: a worker who has invited nobody sees the placeholder instead.
  */
 export class YeJiSalSerDetailScreen extends Screen {
-  static override properties = { empty: { state: true } };
-  empty = false;
+  readonly record = new RecordController<{ invited: unknown }>(this, {
+    endpoint: 'WorkerHandler.getInviterClient',
+    params: () => ({ year: '' }),
+    waiting: {},
+    transportFailure: TransportPolicies.closes,
+    // The charts are the screen's own: only nobody invited puts the placeholder in their place.
+    recordOf: (data) => (Array.isArray(data) && data.length === 0 ? undefined : { invited: data }),
+    refusal: 'keep',
+  });
   private charts: DrawnChart[] = [];
   private readonly onResize = () => {
     for (const c of this.charts) c.resize();
   };
 
+  get empty(): boolean {
+    return this.record.view === 'empty';
+  }
+
   override ready(): void {
     void this.drawCharts();
-    void this.load();
+    void this.record.open();
   }
 
   async drawCharts(): Promise<void> {
@@ -41,34 +51,10 @@ export class YeJiSalSerDetailScreen extends Screen {
     window.addEventListener('resize', this.onResize);
   }
 
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    const worker = _getWorker();
-    dialogs.showWaiting();
-    if (isGuest(worker)) {
-      this.showEmpty();
-      dialogs.closeWaiting();
-      return;
-    }
-    const result = await this.api<unknown>('WorkerHandler.getInviterClient', {
-      year: '',
-      token: worker.token,
-    });
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (Array.isArray(result.data) && result.data.length === 0) this.showEmpty();
-    dialogs.closeWaiting();
-    this.ctx.show();
-  }
-
-  private showEmpty(): void {
-    this.empty = true;
-    this.disposeCharts();
+  protected override updated(): void {
+    super.updated();
+    // The placeholder took the chart boxes away.
+    if (this.empty) this.disposeCharts();
   }
 
   private disposeCharts(): void {
@@ -86,15 +72,18 @@ export class YeJiSalSerDetailScreen extends Screen {
     return html`
       ${titleBar('业绩', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-yeji">
-        ${
-          this.empty
-            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-            : html`<h2 class="lx-chart-heading">柱图示例</h2>
-              <div class="lx-chart" data-chart="bar"></div>
-              <h2 class="lx-chart-heading">饼图示例</h2>
-              <div class="lx-chart" data-chart="pie"></div>`
-        }
+        ${this.record.render(
+          () => this.renderCharts(),
+          () => this.renderCharts(),
+        )}
       </main>
     `;
+  }
+
+  private renderCharts() {
+    return html`<h2 class="lx-chart-heading">柱图示例</h2>
+      <div class="lx-chart" data-chart="bar"></div>
+      <h2 class="lx-chart-heading">饼图示例</h2>
+      <div class="lx-chart" data-chart="pie"></div>`;
   }
 }

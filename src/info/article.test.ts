@@ -74,11 +74,12 @@ describe('article', () => {
     expect(text(screen.querySelector('.lx-news-title'))).toBe('<b>粗</b>');
   });
 
-  it('a failure status shows the message; the heading stays empty and the loading mark stays', async () => {
+  it('a failure status shows the message and the placeholder in place of the article; the loading mark ends', async () => {
     const { screen, ctx } = await open(envelope(null, 1, '文章不存在'));
     expect(p.dialogs.toasts).toEqual([{ text: '文章不存在', style: 'long-center' }]);
-    expect(text(screen.querySelector('.lx-news-title'))).toBe('');
-    expect(screen.querySelector('.lx-news-body .lx-loading')).not.toBeNull();
+    expect(text(screen.querySelector('.lx-news'))).toBe('暂无数据');
+    expect(screen.querySelector('.lx-loading')).toBeNull();
+    expect(text(screen.querySelector('.lx-bar-title'))).toBe('澜序');
     expect([ctx.shown, ctx.closed, p.dialogs.waiting]).toEqual([1, 0, false]);
   });
 

@@ -1,18 +1,6 @@
-/** One entry of the learning-article list. */
-export interface ArticleEntry {
-  ID: number | string;
-  Title: string;
-  PubTime: string;
-  Author: string;
-}
+import type { Article, ArticleEntry } from '../core/calls/index.ts';
 
-/** One learning article; `Content` is markup escaped as character references. */
-export interface Article {
-  Title: string;
-  Author: string;
-  PubTime: string;
-  Content: string;
-}
+export type { Article, ArticleEntry };
 
 /** The article screen loads hidden and shows itself with the article. */
 export const ArticleOpenOptions = { show: false, waiting: false } as const;

@@ -59,7 +59,7 @@ describePagedList({
     captions: { noMore: '没有更多数据' },
     data: (rows) => ({ orderWithSaleList: rows }),
   },
-  deviations: { closesOnTransportFailure: 'self' },
+  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 let p: FakePlatform;

@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
-import { type ApiResult, call } from '../core/api.ts';
-import { type CallParams, RequestChannel } from '../core/channel.ts';
+import { type ApiResult, type CallAnswer, type CallInput, call } from '../core/api.ts';
+import { RequestChannel } from '../core/channel.ts';
 import type { EndpointKey } from '../core/endpoints.ts';
 import type { ScreenContext } from './types.ts';
 
@@ -13,6 +13,18 @@ export abstract class Screen extends LitElement {
 
   /** This screen's own request channel, with its own re-login flag. */
   readonly channel = new RequestChannel();
+
+  private readonly inputHolders: { readonly unsent: boolean }[] = [];
+
+  /** Makes a form of this screen count in `hasUnsentInput`. */
+  addInputHolder(holder: { readonly unsent: boolean }): void {
+    this.inputHolders.push(holder);
+  }
+
+  /** Whether a form of this screen holds input the user typed and has not sent. */
+  hasUnsentInput(): boolean {
+    return this.inputHolders.some((h) => h.unsent);
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -31,9 +43,9 @@ export abstract class Screen extends LitElement {
       el.tabIndex = 0;
   }
 
-  /** Calls an endpoint through this screen's channel. */
-  protected api<T = unknown>(key: EndpointKey, params: CallParams = {}): Promise<ApiResult<T>> {
-    return call<T>(this.channel, key, params);
+  /** Calls an endpoint through this screen's channel; its parameters and answer are the endpoint's own. */
+  protected api<K extends EndpointKey>(key: K, params: CallInput<K>): Promise<ApiResult<CallAnswer<K>>> {
+    return call(this.channel, key, params);
   }
 
   protected get platform() {
@@ -48,7 +60,10 @@ export type ScreenLoader = () => Promise<ScreenClass>;
  * the embedded list's data request does not wait for a second round trip. (A host `X_List` that
  * embeds `X_Sub` needs none: the screen stack fetches such a pair together.)
  */
-export function withEmbedded(host: ScreenLoader, ...embedded: (() => Promise<unknown>)[]): ScreenLoader {
+export function withEmbedded<C>(
+  host: () => Promise<C>,
+  ...embedded: (() => Promise<unknown>)[]
+): () => Promise<C> {
   return () => {
     for (const load of embedded) load().catch(() => {});
     return host();

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { html } from 'lit';
 import { StorageKeys } from '../core/config.ts';
 import { _confirmType } from '../core/labels.ts';
-import { _getWorker, _storeObject, fillWorker, type LoginData } from '../core/worker.ts';
+import { _getWorker, _storeObject, fillWorker } from '../core/worker.ts';
 import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { NoRoleText } from './index.ts';
@@ -12,7 +12,7 @@ import { titleBar } from '../platform/titleBar.ts';
 
 export const LoginFailureText = '系统错误，请稍候重试';
 
-const HomeScreenIds = ['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'];
+const HomeScreenIds = ['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'] as const;
 
 export class LoginScreen extends Screen {
   static override properties = { account: { state: true }, password: { state: true } };
@@ -38,7 +38,7 @@ export class LoginScreen extends Screen {
     this.busy = true;
     const { dialogs, screens } = this.platform;
     // The request leaves first; the waiting indicator and the home screen's code follow while it runs.
-    const answer = this.api<LoginData>('WorkerHandler.workerLogin', {
+    const answer = this.api('WorkerHandler.workerLogin', {
       account: this.account,
       pass: this.passwordDigest(),
       cid: this.platform.device.pushClientId(),

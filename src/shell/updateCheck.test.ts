@@ -1,3 +1,4 @@
+import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
@@ -8,6 +9,7 @@ import {
 } from '../../test/fakePlatform.ts';
 import { signedPackage, testKeyPair } from '../../test/updatePackages.ts';
 import { AppBaseConfig } from '../core/config.ts';
+import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { HomeScreen } from './home.ts';
 import { runUpdateCheck, scheduleUpdateCheck, UpdateCheckDelay, UpdateTexts } from './updateCheck.ts';
@@ -34,6 +36,27 @@ class CheckingScreen extends Screen {
       return done;
     });
   }
+}
+
+/** A form with one entry, saved through `ShopHandler.updateTask`. */
+class FormScreen extends Screen {
+  readonly write = new WriteController(this, { after: 'close' });
+  override render() {
+    return html`<textarea></textarea>`;
+  }
+  save() {
+    return this.write.send(() =>
+      this.api('ShopHandler.updateTask', { isCompleted: 0, taskId: 1, remark: '' }),
+    );
+  }
+}
+
+async function typedForm() {
+  const form = await mountScreen(FormScreen, 'Revise_Shoper_Task', p);
+  const area = form.screen.querySelector('textarea')!;
+  area.value = '还没发出';
+  area.dispatchEvent(new Event('input', { bubbles: true }));
+  return form;
 }
 
 beforeEach(() => {
@@ -158,6 +181,38 @@ describe('update kinds', () => {
     expect(installs).toEqual([PackagePath]);
     expect(restarts).toBe(1);
     expect(p.dialogs.confirms).toEqual([]);
+  });
+
+  it('WGTAutoReboot waits while a form holds typed input, and restarts once that form is saved', async () => {
+    const form = await typedForm();
+    await checkWith(update('WGTAutoReboot'));
+    expect(installs).toEqual([PackagePath]);
+    expect(restarts).toBe(0);
+    p.http.on('ShopHandler.updateTask', envelope(null));
+    await form.screen.save();
+    expect(restarts).toBe(1);
+    vi.advanceTimersByTime(800);
+    form.screen.remove();
+    expect(restarts).toBe(1);
+  });
+
+  it('WGTAutoReboot restarts as soon as the form with typed input is left', async () => {
+    const form = await typedForm();
+    await checkWith(update('WGTAutoReboot'));
+    expect(restarts).toBe(0);
+    // A refused save leaves the input unsent.
+    p.http.on('ShopHandler.updateTask', envelope(null, 1, '任务不存在'));
+    await form.screen.save();
+    expect(restarts).toBe(0);
+    form.ctx.close();
+    form.screen.remove();
+    expect(restarts).toBe(1);
+  });
+
+  it('WGTAutoReboot restarts at once over a form that was opened but not typed in', async () => {
+    await mountScreen(FormScreen, 'Revise_Shoper_Task', p);
+    await checkWith(update('WGTAutoReboot'));
+    expect(restarts).toBe(1);
   });
 
   it.each(['WGTSilent', 'anything'])(

@@ -1,5 +1,6 @@
 import { call } from '../core/api.ts';
 import { AppBaseConfig, UpdatePublicKey } from '../core/config.ts';
+import { whenNoUnsentInput } from '../core/write.ts';
 import type { Screen } from '../platform/screen.ts';
 import type { InstallError, Platform } from '../platform/types.ts';
 import { verifyPackage } from '../platform/updatePackage.ts';
@@ -54,7 +55,7 @@ export async function runUpdateCheck(screen: Screen, publicKey = UpdatePublicKey
 
 async function check(screen: Screen, publicKey: string): Promise<void> {
   const p = screen.ctx.platform;
-  const result = await call<UpdateAnswer>(screen.channel, 'AppHandler.update', {
+  const result = await call(screen.channel, 'AppHandler.update', {
     version: AppBaseConfig.version,
     appid: p.device.appId,
   });
@@ -103,7 +104,8 @@ async function installPackage(p: Platform, type: string, url: string, publicKey:
     const choice = await p.dialogs.confirm(UpdateTexts.installed, '', [...UpdateTexts.installedButtons]);
     if (choice === 1) p.device.restart();
   } else if (type === 'WGTAutoReboot') {
-    p.device.restart();
+    // Never over a form's typed input: the restart waits until that form is sent or left.
+    whenNoUnsentInput(() => p.device.restart());
   } else {
     p.dialogs.toast(UpdateTexts.later, 'plain');
   }

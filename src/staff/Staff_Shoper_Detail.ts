@@ -1,13 +1,12 @@
 import { addIcons } from 'ionicons';
 import { call, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { EmptyListText } from '../core/pagedList.ts';
-import { _getWorker, isGuest, newWorker, type WorkerObject } from '../core/worker.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffProfile, staffPicture } from './records.ts';
-import './staffArea.css';
-import { settleRecord } from '../core/detail.ts';
+import '../branchArea/branchArea.css';
+import './staff.css';
 
 addIcons({ call, person });
 
@@ -35,41 +34,24 @@ const filled = (v: unknown): v is string | number => v != null && String(v) !== 
 
 /** A staff member's read-only profile, from which the manager can call them. */
 export class StaffShoperDetailScreen extends Screen {
-  static override properties = { profile: { state: true }, empty: { state: true } };
-  profile: StaffProfile | undefined = undefined;
-  empty = false;
-  worker: WorkerObject = newWorker();
+  readonly record = new RecordController<StaffProfile>(this, {
+    endpoint: 'ShopHandler.workerDetil',
+    params: () => ({ workerId: this.ctx.params.pid }),
+    waiting: { text: '个人信息加载中……' },
+    transportFailure: TransportPolicies.closes,
+  });
 
-  override ready(): void {
-    this.worker = _getWorker();
-    this.platform.dialogs.showWaiting('个人信息加载中……');
-    void this.load();
+  get profile(): StaffProfile | undefined {
+    return this.record.shown;
   }
 
-  async load(): Promise<void> {
-    if (isGuest(this.worker)) {
-      this.showEmpty();
-      return;
-    }
-    const result = await this.api<StaffProfile>('ShopHandler.workerDetil', {
-      workerId: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    const profile = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
-    if (profile === undefined) return;
-    this.empty = profile === null;
-    if (profile) this.profile = profile;
+  override ready(): void {
+    void this.record.open();
   }
 
   dial(): void {
     const number = dialNumber(String(this.profile?.Mobile ?? ''));
     if (number) this.platform.device.dial(number);
-  }
-
-  private showEmpty(): void {
-    this.empty = true;
-    this.platform.dialogs.closeWaiting();
-    this.ctx.show();
   }
 
   private renderProfile(p: StaffProfile) {
@@ -98,13 +80,7 @@ export class StaffShoperDetailScreen extends Screen {
     return html`
       ${titleBar('员工资料', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-st">
-        ${
-          this.empty
-            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-            : this.profile
-              ? this.renderProfile(this.profile)
-              : nothing
-        }
+        ${this.record.render((p) => this.renderProfile(p))}
       </main>
     `;
   }

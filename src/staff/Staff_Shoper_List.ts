@@ -3,7 +3,8 @@ import { Screen } from '../platform/screen.ts';
 import { closeOnRightSwipe } from '../platform/swipeClose.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffKind, StaffSegments } from './staffSegments.ts';
-import './staffArea.css';
+import '../branchArea/branchArea.css';
+import './staff.css';
 
 const Kinds: StaffKind[] = ['sales', 'service'];
 

@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import './staffArea.css';
+import '../branchArea/branchArea.css';
+import './staff.css';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 

@@ -1,28 +1,8 @@
 import { html } from 'lit';
+import type { StaffProfile, StaffSummary } from '../core/calls/index.ts';
 import { AppBaseConfig } from '../core/config.ts';
 
-/** Records of the staff area as the API answers them. */
-
-/** A row of `ShopHandler` `workerList`. */
-export interface StaffSummary {
-  ID: number | string;
-  Name: string;
-  WorkerNum: string;
-  Pic: string;
-}
-
-/** The profile `ShopHandler` `workerDetil` answers. */
-export interface StaffProfile extends StaffSummary {
-  Mobile?: string;
-  Province?: string;
-  City?: string;
-  Area?: string;
-  DetailAddress?: string;
-  RegTime?: string;
-}
-
-/** Delay between a tap on a row and the opening of its detail. */
-export const RowOpenDelay = 300;
+export type { StaffProfile, StaffSummary };
 
 /** A staff member's picture under the main path; one without a picture gets the person icon. */
 export function staffPicture(pic: unknown) {

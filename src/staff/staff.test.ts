@@ -40,7 +40,7 @@ function segmentScreen(kind: StaffKind) {
 describe.each([
   ['sales', '1', 14, {}],
   ['service', '2', 10, { firstLoadTransportText: '系统错误，请稍候重试' }],
-] as const)('the %s segment', (kind, type, pageSize, deviation) => {
+] as const)('the %s segment', (kind, type, pageSize, own) => {
   describePagedList({
     screen: segmentScreen(kind),
     id: 'Staff_Shoper_List',
@@ -54,8 +54,9 @@ describe.each([
       pullDownDelay: 1000,
       loadMoreDelay: 1000,
       captions: { noMore: '没有更多数据' },
+      ...own,
     },
-    deviations: { blankOnEmptyFirstLoad: true, ...deviation },
+    policies: { noPlaceholder: ['emptyFirstLoad'] },
   });
 });
 

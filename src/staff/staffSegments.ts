@@ -1,10 +1,12 @@
 import { addIcons } from 'ionicons';
 import { chevronForward, person } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
+import { RowOpenDelay } from '../branchArea/delays.ts';
 import type { RequestChannel } from '../core/channel.ts';
 import { PagedList } from '../core/pagedList.ts';
+import { memberClass, memberOf } from '../platform/family.ts';
 import type { ScreenContext } from '../platform/types.ts';
-import { RowOpenDelay, type StaffSummary, staffPicture } from './records.ts';
+import { type StaffSummary, staffPicture } from './records.ts';
 
 addIcons({ chevronForward, person });
 
@@ -25,8 +27,7 @@ export const StaffSegments: Record<
  * channel. Both segments page on with load-more, so every member of a large store can be reached.
  */
 export class StaffSegmentList extends LitElement {
-  static kind: StaffKind;
-  readonly kind = (this.constructor as typeof StaffSegmentList).kind;
+  readonly kind = memberOf<StaffKind>(this);
   ctx!: ScreenContext;
   channel!: RequestChannel;
 
@@ -40,10 +41,8 @@ export class StaffSegmentList extends LitElement {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
-    deviations: {
-      blankOnEmptyFirstLoad: true,
-      firstLoadTransportText: StaffSegments[this.kind].transportText,
-    },
+    firstLoadTransportText: StaffSegments[this.kind].transportText,
+    policies: { noPlaceholder: ['emptyFirstLoad'] },
   });
 
   protected override createRenderRoot(): HTMLElement {
@@ -72,16 +71,11 @@ export class StaffSegmentList extends LitElement {
   }
 }
 
-export class SalesSegmentList extends StaffSegmentList {
-  static override kind: StaffKind = 'sales';
-}
-export class ServiceSegmentList extends StaffSegmentList {
-  static override kind: StaffKind = 'service';
-}
-
 export const SegmentTags: Record<StaffKind, string> = {
   sales: 'lx-staff-sales-segment',
   service: 'lx-staff-service-segment',
 };
-if (!customElements.get(SegmentTags.sales)) customElements.define(SegmentTags.sales, SalesSegmentList);
-if (!customElements.get(SegmentTags.service)) customElements.define(SegmentTags.service, ServiceSegmentList);
+for (const kind of ['sales', 'service'] as const) {
+  if (!customElements.get(SegmentTags[kind]))
+    customElements.define(SegmentTags[kind], memberClass(StaffSegmentList, kind));
+}

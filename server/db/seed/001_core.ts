@@ -73,7 +73,7 @@ export function seed(db: DB, config: Config): void {
       accountType: a.accountType,
       storeId: DEMO_STORE_ID,
       partnerId: a.accountType === 9 ? DEMO_PARTNER_ID : null,
-      passwordHash: hashPassword(pass),
+      passwordHash: hashPassword(pass, config.passwordHashCost),
       mobile: a.mobile,
       created,
     });

@@ -229,7 +229,7 @@ export function seed(db: DB, config: Config): void {
   const created = now.toISOString();
   // One digest for every seeded account: the password is the demo password for all of them, and a
   // scrypt per account would slow down every start of a test database.
-  const passwordHash = hashPassword(md5Hex(config.demoPassword));
+  const passwordHash = hashPassword(md5Hex(config.demoPassword), config.passwordHashCost);
 
   stmt(db, 'INSERT INTO partners (id, name, created) VALUES (?, ?, ?)').run(
     SOUTH_PARTNER_ID,

@@ -22,11 +22,16 @@ export async function prepare(db: DB, config: Config): Promise<Resalt[]> {
   const pass = md5Hex(config.demoPassword);
   const redo: { id: number; was: string }[] = [];
   for (const { password_hash: was } of shared) {
-    if (!(await verifyPassword(pass, was))) continue;
+    if (!(await verifyPassword(pass, was, config.hashThreads))) continue;
     const ids = stmt<[string], { id: number }>(db, 'SELECT id FROM workers WHERE password_hash = ?').all(was);
     for (const { id } of ids) redo.push({ id, was });
   }
-  return Promise.all(redo.map(async (r) => ({ ...r, hash: await hashPasswordAsync(pass) })));
+  return Promise.all(
+    redo.map(async (r) => ({
+      ...r,
+      hash: await hashPasswordAsync(pass, config.passwordHashCost, config.hashThreads),
+    })),
+  );
 }
 
 export function seed(db: DB, _config: Config, prepared: unknown): void {

@@ -117,6 +117,16 @@ describe('createWorkLog, updateWorkLog and deleteWorkLog', () => {
     expect([again.status, again.info]).toEqual([1, WorkLogTexts.notFound]);
   });
 
+  it('stores no NUL or other control character typed into a log', async () => {
+    const { token } = who['8101'];
+    const before = logsOf('8101').length;
+    for (const field of ['title', 'desc'] as const) {
+      const answer = await post(t.app, W, 'createWorkLog', { ...newLog, [field]: '巡店\u0000记录', token });
+      expect(answer).toEqual({ status: 1, info: '内容含有不可见的控制字符，请删除后再提交', data: null });
+    }
+    expect(logsOf('8101')).toHaveLength(before);
+  });
+
   it('refuses to revise or delete another worker log and leaves it', async () => {
     const [theirs] = logsOf('8002');
     const before = logById(theirs.id);

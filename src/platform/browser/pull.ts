@@ -39,8 +39,8 @@ class DeferredView implements PullView {
   rearmLoadMore() {
     this.run((v) => v.rearmLoadMore());
   }
-  offerLoadMore(on: boolean) {
-    this.run((v) => v.offerLoadMore(on));
+  offerLoadMore(on: boolean, noMoreLine?: boolean) {
+    this.run((v) => v.offerLoadMore(on, noMoreLine));
   }
   scrollToTop() {
     this.run((v) => v.scrollToTop());
@@ -51,7 +51,10 @@ function attach(host: HTMLElement, options: PullOptions): PullControl {
   const view = new DeferredView();
   const control = new PullController(view, options);
   elements ??= import('./pullElements.ts');
-  void elements.then((m) => view.resolve(m.mount(host, options, control)));
+  void elements.then((m) => {
+    // A list closed before the toolkit's code arrived (its first load failed) has nothing to wrap.
+    if (host.isConnected) view.resolve(m.mount(host, options, control));
+  });
   return control;
 }
 

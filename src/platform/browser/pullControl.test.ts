@@ -9,7 +9,7 @@ function setup(options: PullOptions = { onPullDown: vi.fn(), onLoadMore: vi.fn()
     closeRefresh: () => calls.push('closeRefresh'),
     showLoading: (on) => calls.push(`loading ${on}`),
     rearmLoadMore: () => calls.push('rearm'),
-    offerLoadMore: (on) => calls.push(`offer ${on}`),
+    offerLoadMore: (on, line = !on) => calls.push(`offer ${on}${line ? ' line' : ''}`),
     scrollToTop: () => calls.push('top'),
   };
   return { control: new PullController(view, options), calls, options };
@@ -90,7 +90,7 @@ describe('load-more', () => {
     control.endLoadMore();
     control.enableLoadMore();
     expect(control.loadMoreEnabled).toBe(true);
-    expect(calls).toEqual(['offer false', 'loading false', 'rearm', 'offer true']);
+    expect(calls).toEqual(['offer false line', 'loading false', 'rearm', 'offer true']);
   });
 
   it('does not run the screen load-more while it is not offered', () => {
@@ -99,13 +99,24 @@ describe('load-more', () => {
     control.loadMoreRequested();
     control.showLoadMore();
     expect(options.onLoadMore).not.toHaveBeenCalled();
-    expect(calls).toEqual(['offer false', 'rearm']);
+    expect(calls).toEqual(['offer false line', 'rearm']);
+  });
+
+  it('withdrawing takes load-more away without the no-more caption; a pull-up then loads nothing', () => {
+    const { control, calls, options } = setup();
+    control.withdrawLoadMore();
+    expect(control.loadMoreEnabled).toBe(false);
+    control.loadMoreRequested();
+    expect(options.onLoadMore).not.toHaveBeenCalled();
+    control.disableLoadMore();
+    expect(calls).toEqual(['offer false', 'rearm', 'offer false line']);
   });
 
   it('stays off, without a no-more caption, on a list without load-more', () => {
     const { control, calls } = setup({ onPullDown: () => {} });
     control.enableLoadMore();
     control.disableLoadMore();
+    control.withdrawLoadMore();
     control.showLoadMore();
     expect(control.loadMoreEnabled).toBe(false);
     expect(calls).toEqual([]);

@@ -25,8 +25,8 @@ export interface PullView {
   showLoading(on: boolean): void;
   /** Lets reaching the foot of the list start a load-more again. */
   rearmLoadMore(): void;
-  /** Load-more offered, or not offered with the no-more caption at the foot of the list. */
-  offerLoadMore(on: boolean): void;
+  /** Load-more offered, or not offered with (or, `noMoreLine` false, without) the no-more caption. */
+  offerLoadMore(on: boolean, noMoreLine?: boolean): void;
   scrollToTop(): void;
 }
 
@@ -123,6 +123,12 @@ export class PullController implements PullControl {
     if (this.options.onLoadMore === undefined) return;
     this.offered = true;
     this.view.offerLoadMore(true);
+  }
+
+  withdrawLoadMore(): void {
+    if (this.options.onLoadMore === undefined) return;
+    this.offered = false;
+    this.view.offerLoadMore(false, false);
   }
 
   reset(): void {

@@ -47,12 +47,12 @@ export function mount(host: HTMLElement, options: PullOptions, control: PullCont
     closeRefresh: () => void refresher?.complete(),
     showLoading: (on) => infinite?.classList.toggle('lx-pull-loading', on),
     rearmLoadMore: () => void infinite?.complete(),
-    offerLoadMore: (on) => {
+    offerLoadMore: (on, noMoreLine = !on) => {
       // Disabled while it waits for its answer, the infinite scroll forgets that it fired without
       // being able to fire again: ending the wait first keeps it ready for when it is offered again.
       if (infinite && !on) void infinite.complete();
       if (infinite) infinite.disabled = !on;
-      if (noMore) noMore.hidden = on;
+      if (noMore) noMore.hidden = !noMoreLine;
     },
     scrollToTop: () => void content.scrollToTop(0),
   };

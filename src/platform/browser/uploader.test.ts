@@ -80,29 +80,29 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('upload', () => {
-  it('sends one POST with the files first, then the fields, each in the order given', async () => {
+  it('sends one POST with the fields first, then the files, each in the order given', async () => {
     const { done, xhr } = await start(task());
     expect(xhr.method).toBe('POST');
     expect(xhr.url).toBe('http://api.test/V2/ServiceHandler.ashx?api=x');
     const parts = [...xhr.body!.entries()];
     expect(parts.map(([name]) => name)).toEqual([
-      'photo0',
-      'photo1',
-      'photo2',
       'serial',
       'netage',
       'requestNum',
       'remark',
       'token',
+      'photo0',
+      'photo1',
+      'photo2',
     ]);
-    const sent = parts.slice(0, 3).map(([, v]) => v as File);
+    const sent = parts.slice(5).map(([, v]) => v as File);
     expect(sent.map((f) => f.name)).toEqual([
       'photo2026122300.jpg',
       'photo2026122301.jpg',
       'photo2026122302.jpg',
     ]);
     expect(await Promise.all(sent.map((f) => f.text()))).toEqual(['first', 'second', 'third']);
-    expect(parts.slice(3).map(([, v]) => v)).toEqual(['SN-1', '180', 'R001', '', 'tk']);
+    expect(parts.slice(0, 5).map(([, v]) => v)).toEqual(['SN-1', '180', 'R001', '', 'tk']);
     xhr.answer(200, '{"status":0,"info":"ok"}');
     expect(await done).toEqual({ status: 200, text: '{"status":0,"info":"ok"}' });
   });

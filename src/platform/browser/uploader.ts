@@ -14,7 +14,9 @@ export function createUploader(documents: DocumentsFolder): Uploader {
     async upload(url: string, task: UploadTask): Promise<Answer> {
       // `blockSize` and `priority` steer a native uploader that sends in blocks and queues tasks;
       // a browser sends the whole form as one stream, so they are accepted and not used.
+      // The fields go first: the server checks the token before it writes a byte of a file.
       const form = new FormData();
+      for (const [name, value] of task.fields) form.append(name, value);
       try {
         const blobs = await Promise.all(task.files.map((f) => documents.read(f.path)));
         task.files.forEach((f, i) => {
@@ -25,7 +27,6 @@ export function createUploader(documents: DocumentsFolder): Uploader {
         // A photo that cannot be read is the same to the caller as an upload that got no answer.
         return NoAnswer;
       }
-      for (const [name, value] of task.fields) form.append(name, value);
 
       return new Promise<Answer>((resolve) => {
         const xhr = new XMLHttpRequest();

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave, settleWrite } from '../../core/afterSave.ts';
 import { networkNow, nextWholeHour } from '../../core/networkTime.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 export const NoEndTimeLabel = '选择日期时间 ...';
 export const AddTaskTexts = Object.freeze({
@@ -49,8 +49,12 @@ export class AddShoperTaskScreen extends Screen {
   static override properties = { form: { state: true } };
   form: TaskForm = { creatorName: '', salesId: '', endTime: NoEndTimeLabel, title: '', desc: '' };
   worker: WorkerObject = newWorker();
-  /** A creation under way: further taps on "确认" are ignored, so one tap makes one task. */
-  private creating = false;
+  /** One tap makes one task; a lost answer keeps the form for another try. */
+  readonly write = new WriteController(this, {
+    saved: { text: AddTaskTexts.created, style: 'plain' },
+    asks: [['Task_Shoper_Sub', 'LoadPage']],
+    after: 'close',
+  });
 
   override ready(): void {
     this.worker = _getWorker();
@@ -68,32 +72,30 @@ export class AddShoperTaskScreen extends Screen {
       min: start,
       max: `${networkNow().year + EndTimeYears}-12-31 23:59`,
     });
-    if (picked) this.set({ endTime: slashed(picked) });
+    if (!picked) return;
+    this.set({ endTime: slashed(picked) });
+    this.write.touch();
   }
 
   async submit(): Promise<void> {
-    if (this.creating) return;
+    if (!this.write.canSend) return;
     const { dialogs } = this.platform;
     const f = this.form;
     if (!isComplete(f)) {
       dialogs.toast(AddTaskTexts.incomplete, 'plain');
       return;
     }
-    this.creating = true;
-    const result = await this.api('ShopHandler.createTask', {
-      title: f.title,
-      desc: f.desc,
-      endTime: f.endTime,
-      salesId: f.salesId,
-      CreatorId: this.worker.id,
-      CreatorName: f.creatorName,
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.creating = false;
-    if (settled !== 'sent') return;
-    // Still creating as far as taps go: the screen closes in a moment.
-    closeAfterSave(this.ctx, AddTaskTexts.created, 'Task_Shoper_Sub', 'LoadPage');
+    await this.write.send(() =>
+      this.api('ShopHandler.createTask', {
+        title: f.title,
+        desc: f.desc,
+        endTime: f.endTime,
+        salesId: f.salesId,
+        CreatorId: this.worker.id,
+        CreatorName: f.creatorName,
+        token: this.worker.token,
+      }),
+    );
   }
 
   override render() {

@@ -2,9 +2,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import { settleRecord } from '../../core/detail.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import type { BranchTaskDetail } from './records.ts';
@@ -28,8 +28,13 @@ export class ReviseShoperTaskScreen extends Screen {
   /** The panel's entry; kept while the panel is hidden and after a failed update. */
   remark = '';
   worker: WorkerObject = newWorker();
-  /** An update under way: further taps on "确定" are ignored. */
-  private sending = false;
+  /** The detail beneath reloads at once; the list goes back to its first page as this screen leaves. */
+  readonly write = new WriteController(this, {
+    saved: { text: TaskUpdatedText, style: 'plain' },
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    after: 'close',
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
+  });
 
   override ready(): void {
     this.worker = _getWorker();
@@ -38,7 +43,7 @@ export class ReviseShoperTaskScreen extends Screen {
   }
 
   async load(): Promise<void> {
-    const result = await this.api<BranchTaskDetail>('ShopHandler.getTaskDetail', {
+    const result = await this.api('ShopHandler.getTaskDetail', {
       taskId: this.ctx.params.pid,
       token: this.worker.token,
     });
@@ -48,27 +53,16 @@ export class ReviseShoperTaskScreen extends Screen {
 
   async submit(): Promise<void> {
     this.panelOpen = false;
-    if (!this.task || this.sending) return;
-    const { dialogs } = this.platform;
-    this.sending = true;
-    const result = await this.api('ShopHandler.updateTask', {
-      isCompleted: 0,
-      taskId: this.task.ID,
-      remark: this.remark,
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.sending = false;
-    if (settled !== 'sent') return;
-    // The detail beneath reloads at once; the list goes back to its first page as this screen leaves.
-    dialogs.toast(TaskUpdatedText, 'plain');
-    dialogs.showWaiting();
-    this.ctx.ask('Task_Shoper_Detail', 'refreshPage');
-    this.ctx.setTimeout(() => {
-      dialogs.closeWaiting();
-      this.ctx.close();
-      this.ctx.ask('Task_Shoper_Sub', 'pullDownRefresh');
-    }, SaveCloseDelay);
+    const task = this.task;
+    if (!task) return;
+    await this.write.send(() =>
+      this.api('ShopHandler.updateTask', {
+        isCompleted: 0,
+        taskId: task.ID,
+        remark: this.remark,
+        token: this.worker.token,
+      }),
+    );
   }
 
   cancel(): void {

@@ -3,7 +3,7 @@ import { add } from 'ionicons/icons';
 import { html } from 'lit';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 addIcons({ add });
 

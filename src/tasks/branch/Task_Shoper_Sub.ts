@@ -1,10 +1,10 @@
 import { html } from 'lit';
+import { RowOpenDelay } from '../../branchArea/delays.ts';
 import { _GetTaskStatus } from '../../core/labels.ts';
 import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
-import { RowOpenDelay } from '../../staff/records.ts';
 import type { BranchTaskRow } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 /** The store's tasks, one a page, below the host's title bar. */
 export class TaskShoperSubScreen extends Screen {
@@ -22,15 +22,10 @@ export class TaskShoperSubScreen extends Screen {
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
-    // The host stays with its title bar and an empty body.
-    deviations: { closesOnTransportFailure: 'self' },
   });
 
   /** Page 1 again with the waiting indicator; the creation screen asks for it after a new task. */
   LoadPage(): Promise<void> {
-    // The list holds page 1 alone again, which may be followed by more even where it had reached its end.
-    this.list.page = 1;
-    this.list.pull?.enableLoadMore();
     return this.list.firstLoad();
   }
 

@@ -1,20 +1,3 @@
-/** The branch's tasks as `ShopHandler` answers them. */
+import type { BranchTaskDetail, BranchTaskRow } from '../../core/calls/index.ts';
 
-/** A row of `getTaskList`'s `taskList`. */
-export interface BranchTaskRow {
-  ID: number | string;
-  CreatorName: string;
-  Status: number | string;
-}
-
-/** The object `getTaskDetail` answers. */
-export interface BranchTaskDetail {
-  ID: number | string;
-  Title: string;
-  CreatorName: string;
-  Desc: string;
-  UpdateRemark: string;
-  CreateTime: string;
-  EndTime: string;
-  UpdateTime: string;
-}
+export type { BranchTaskDetail, BranchTaskRow };

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import type { BranchTaskDetail } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 /** A task as the detail and the revision screen show it; the detail adds its number. */
 export function taskView(t: BranchTaskDetail, options: { number: boolean }) {

@@ -11,6 +11,7 @@ import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { phoneIn } from '../../../test/phoneZone.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import { AddShoperTaskScreen, endTimeStart, NoEndTimeLabel } from './Add_Shoper_Task.ts';
 import { ReviseShoperTaskScreen } from './Revise_Shoper_Task.ts';
 import type { BranchTaskDetail, BranchTaskRow } from './records.ts';
@@ -47,7 +48,7 @@ describePagedList({
     captions: { noMore: '没有更多数据' },
     data: (rows) => ({ taskList: rows }),
   },
-  deviations: { closesOnTransportFailure: 'self' },
+  reload: 'LoadPage',
 });
 
 let p: FakePlatform;
@@ -384,15 +385,77 @@ describe('task creation', () => {
     expect(p.http.seen).toHaveLength(2);
   });
 
-  it('a transport failure closes the screen', async () => {
+  it('a transport failure keeps the screen and everything typed, and lets the manager send again', async () => {
     p.http.on('ShopHandler.createTask', { transport: 'network' });
     const f = await mountForm();
     await f.fill();
     tap(f.screen, '确认');
     await settle();
     expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-    expect(f.ctx.closed).toBe(1);
+    expect([f.ctx.closed, f.field('salesId').value, f.field('desc').value, text(f.endButton())]).toEqual([
+      0,
+      '8001',
+      '回访本周的三位新客户',
+      '2026/03/05 18:00',
+    ]);
+    p.http.on('ShopHandler.createTask', envelope(null));
+    tap(f.screen, '确认');
+    await settle();
+    expect(p.http.seen).toHaveLength(2);
   });
+});
+
+describeWrite({
+  screen: AddShoperTaskScreen,
+  id: 'Add_Shoper_Task',
+  wire: channelWire('ShopHandler.createTask'),
+  platform: () => ({ dates: { pickDate: async () => null, pickDateTime: async () => '2026-03-05 18:00' } }),
+  async fill(screen, settle) {
+    typeInto(screen, '[name="salesId"]', '8001');
+    typeInto(screen, '[name="title"]', '回访新客户');
+    typeInto(screen, '[name="desc"]', '回访本周的三位新客户');
+    screen.querySelector<HTMLElement>('[data-field="endTime"]')!.click();
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '确认');
+    await settle();
+  },
+  input: (screen) => [...fieldValues(screen), text(screen.querySelector('[data-field="endTime"]'))],
+  values: {
+    saved: { text: '任务添加成功', style: 'plain' },
+    asks: [['Task_Shoper_Sub', 'LoadPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
+});
+
+describeWrite({
+  screen: ReviseShoperTaskScreen,
+  id: 'Revise_Shoper_Task',
+  params: { pid: 42 },
+  routes: { 'ShopHandler.getTaskDetail': envelope(detail()) },
+  wire: channelWire('ShopHandler.updateTask'),
+  async fill(screen, settle) {
+    tap(screen, '更新任务');
+    await settle();
+    typeInto(screen, 'textarea', '周五前完成');
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '确定');
+    await settle();
+  },
+  input: fieldValues,
+  values: {
+    saved: { text: '任务更新成功', style: 'plain' },
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
 });
 
 describe('task revision', () => {
@@ -462,7 +525,7 @@ describe('task revision', () => {
 
   it.each([
     ['a failure answer keeps it open for another try', envelope(null, 1, '任务不存在'), '任务不存在', 0],
-    ['a transport failure closes it', { transport: 'abort' }, TransportTexts.abort, 1],
+    ['a transport failure keeps it open for another try', { transport: 'abort' }, TransportTexts.abort, 0],
   ])('%s', async (_name, answer, toast, closed) => {
     p.http.on('ShopHandler.updateTask', answer);
     const { screen, ctx } = await mountRevision();

@@ -34,7 +34,7 @@ describePagedList({
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
   },
-  deviations: { reoffersLoadMoreOnPullDown: true, closesOnTransportFailure: 'host' },
+  policies: { loadMore: 'clearedOnPullDown', closesUnanswered: { close: 'host', loads: ['first'] } },
 });
 
 let p: FakePlatform;

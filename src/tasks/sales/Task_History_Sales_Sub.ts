@@ -14,10 +14,10 @@ export class TaskHistorySalesSub extends Screen {
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
     key: (row) => row.ID,
-    deviations: {
-      reoffersLoadMoreOnPullDown: true,
+    policies: {
+      loadMore: 'clearedOnPullDown',
       // Opened to be read: without a first answer the history closes.
-      closesOnTransportFailure: 'host',
+      closesUnanswered: { close: 'host', loads: ['first'] },
     },
   });
 

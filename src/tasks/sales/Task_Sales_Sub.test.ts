@@ -46,14 +46,12 @@ describePagedList({
       noMore: '没有更多数据了',
     },
   },
-  deviations: {
-    firstLoadDisablesLoadMoreOnShortPage: true,
-    reoffersLoadMoreOnPullDown: true,
-    pullDownLeavesLoadMore: true,
-    noPlaceholderOnEmptyPullDown: true,
-    closesOnTransportFailure: 'host',
-    closingLoads: ['refresh', 'more'],
+  policies: {
+    loadMore: 'offeredAfterPullDown',
+    noPlaceholder: ['emptyPullDown'],
+    closesUnanswered: { close: 'host', loads: ['refresh', 'more'] },
   },
+  reload: 'LoadPage',
 });
 
 let p: FakePlatform;

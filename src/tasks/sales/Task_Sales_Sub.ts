@@ -26,14 +26,11 @@ export class TaskSalesSub extends Screen {
       noMore: '没有更多数据了',
     },
     key: (row) => row.ID,
-    deviations: {
-      firstLoadDisablesLoadMoreOnShortPage: true,
-      reoffersLoadMoreOnPullDown: true,
-      pullDownLeavesLoadMore: true,
-      noPlaceholderOnEmptyPullDown: true,
+    policies: {
+      loadMore: 'offeredAfterPullDown',
+      noPlaceholder: ['emptyPullDown'],
       // The list cannot be trusted after a lost refresh or page: the whole task screen closes.
-      closesOnTransportFailure: 'host',
-      closingLoads: ['refresh', 'more'],
+      closesUnanswered: { close: 'host', loads: ['refresh', 'more'] },
     },
   });
 

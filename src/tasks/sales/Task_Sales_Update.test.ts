@@ -12,6 +12,7 @@ import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
+import { channelWire, describeWrite, typeInto } from '../../core/write.contract.ts';
 import type { Params } from '../../platform/types.ts';
 import { type TaskDetail, TaskSalesUpdate } from './Task_Sales_Update.ts';
 
@@ -218,14 +219,27 @@ describe('reports', () => {
     expect(sent()).toHaveLength(2);
   });
 
-  it('a transport failure of a report shows the channel text and closes', async () => {
-    reports.push({ transport: 'timeout' });
-    const s = await open();
-    await s.tap('更新任务');
-    await s.tap('确定', s.panel('update'));
-    expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.timeout, style: 'long-center' }]);
-    expect([s.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
-  });
+  it.each([
+    ['update', '更新任务'],
+    ['complete', '完成任务'],
+  ] as const)(
+    'a transport failure of a report (%s) shows the channel text and brings its panel back with its text',
+    async (which, opener) => {
+      reports.push({ transport: 'timeout' });
+      const s = await open();
+      await s.tap(opener);
+      await s.type(which, '已联系场地');
+      await s.tap('确定', s.panel(which));
+      expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.timeout, style: 'long-center' }]);
+      expect([s.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+      expect(s.panel(which).hidden).toBe(false);
+      expect(s.panel(which).querySelector('textarea')!.value).toBe('已联系场地');
+      await s.tap('确定', s.panel(which));
+      expect(sent().map((r) => r.remark)).toEqual(['已联系场地', '已联系场地']);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(s.ctx.closed).toBe(1);
+    },
+  );
 
   it('taps on "确定" while a report is on its way send nothing more', async () => {
     reports.push(undefined);
@@ -244,4 +258,29 @@ describe('reports', () => {
     await s.settle();
     expect(order).toEqual(['updateTask', 'LoadPage']);
   });
+});
+
+describeWrite({
+  screen: TaskSalesUpdate,
+  id: 'Task_Sales_Update',
+  params: { pid: 42 },
+  routes: { 'WorkerHandler.getTaskDetail': envelope(detail()) },
+  wire: channelWire('WorkerHandler.updateTask'),
+  async fill(screen, settle) {
+    screen.querySelector<HTMLElement>('.lx-task-buttons button')!.click();
+    await settle();
+    typeInto(screen, '.lx-task-panel-update textarea', '已联系场地');
+    await settle();
+  },
+  async submit(screen, settle) {
+    screen.querySelector<HTMLElement>('.lx-task-panel-update .lx-task-panel-button')!.click();
+    await settle();
+  },
+  input: (screen) => screen.querySelector<HTMLTextAreaElement>('.lx-task-panel-update textarea')!.value,
+  values: {
+    asks: [['Task_Sales_Sub', 'LoadPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
 });

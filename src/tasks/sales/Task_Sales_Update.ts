@@ -1,24 +1,16 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import { settleRecord } from '../../core/detail.ts';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import './icons.ts';
 import './tasks.css';
+import type { TaskDetail } from '../../core/calls/index.ts';
 
-/** One task as `getTaskDetail` answers it. */
-export interface TaskDetail {
-  ID: number | string;
-  Title: string;
-  CreatorName: string;
-  CreateTime: string;
-  UpdateTime: string;
-  Desc: string | null;
-  Status: number | string;
-}
+export type { TaskDetail };
 
 export const CompletedStatus = 3;
 type Panel = 'update' | 'complete';
@@ -44,8 +36,8 @@ export class TaskSalesUpdate extends Screen {
   /** Each panel keeps its own text, also while closed. */
   readonly remarks: Record<Panel, string> = { update: '', complete: '' };
   private worker: WorkerObject = newWorker();
-  /** A report is on its way (or went through): further taps on "确定" do nothing. */
-  private sending = false;
+  /** A report that went through has the list reload; nothing is said over the closing screen. */
+  readonly write = new WriteController(this, { asks: [['Task_Sales_Sub', 'LoadPage']], after: 'close' });
 
   // Before the first render, so a completed task's bar never shows.
   override connectedCallback(): void {
@@ -60,7 +52,7 @@ export class TaskSalesUpdate extends Screen {
   }
 
   private async load(): Promise<void> {
-    const result = await this.api<TaskDetail>('WorkerHandler.getTaskDetail', {
+    const result = await this.api('WorkerHandler.getTaskDetail', {
       taskId: this.ctx.params.pid,
       token: this.worker.token,
     });
@@ -82,8 +74,7 @@ export class TaskSalesUpdate extends Screen {
   /** "确定" of a panel. Nothing is sent before the task is in. */
   async report(panel: Panel): Promise<void> {
     const task = this.task;
-    if (!task || this.sending) return;
-    this.sending = true;
+    if (!task || !this.write.canSend) return;
     this.panel = undefined;
     const completing = panel === 'complete';
     if (completing) {
@@ -91,22 +82,16 @@ export class TaskSalesUpdate extends Screen {
       this.buttonsHidden = true;
       this.ctx.ask('Task_Sales_Sub', 'refreshPage');
     }
-    const { dialogs } = this.platform;
-    const result = await this.api('WorkerHandler.updateTask', {
-      isCompleted: completing ? 1 : 0,
-      taskId: task.ID,
-      remark: this.remarks[panel],
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.sending = false;
-    if (settled !== 'sent') return;
-    dialogs.showWaiting();
-    this.ctx.ask('Task_Sales_Sub', 'LoadPage');
-    this.ctx.setTimeout(() => {
-      this.ctx.close();
-      dialogs.closeWaiting();
-    }, SaveCloseDelay);
+    const outcome = await this.write.send(() =>
+      this.api('WorkerHandler.updateTask', {
+        isCompleted: completing ? 1 : 0,
+        taskId: task.ID,
+        remark: this.remarks[panel],
+        token: this.worker.token,
+      }),
+    );
+    // Lost on the way: the panel comes back with its text, to be sent again.
+    if (outcome === 'failed') this.panel = panel;
   }
 
   override render() {

@@ -1,27 +1,10 @@
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import type { PastTaskRow, TaskRow } from '../../core/calls/index.ts';
 import { _GetTaskStatus } from '../../core/labels.ts';
 import { parseNetworkTime } from '../../core/networkTime.ts';
 
-/** One task of the salesperson's current list. */
-export interface TaskRow {
-  ID: number | string;
-  Title: string;
-  CreatorName: string;
-  CreateTime: string;
-  EndTime: string;
-  /** Sent by servers that know it; rows without one read as not started. */
-  Status?: number | string | null;
-}
-
-/** One task of the history. */
-export interface PastTaskRow {
-  ID: number | string;
-  Title: string;
-  Status: number | string;
-  CreateTime: string;
-  EndTime: string;
-}
+export type { PastTaskRow, TaskRow };
 
 export const NotStartedText = '未开始';
 export const OverdueText = '已超时';

@@ -1,60 +1,38 @@
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
-import { html, nothing } from 'lit';
-import { EmptyListText } from '../../core/pagedList.ts';
-import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { html } from 'lit';
+import { ShortDelay } from '../../branchArea/delays.ts';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { type BranchLogDetail, ShortDelay } from './records.ts';
-import '../../staff/staffArea.css';
-import { settleRecord } from '../../core/detail.ts';
+import type { BranchLogDetail } from './records.ts';
+import '../../branchArea/branchArea.css';
 
 addIcons({ createOutline });
 
 /** One work log of the staff, from which the manager opens its correction. */
 export class LogShoperDetailScreen extends Screen {
-  static override properties = { log: { state: true }, empty: { state: true } };
-  log: BranchLogDetail | undefined = undefined;
-  empty = false;
-  worker: WorkerObject = newWorker();
+  readonly record = new RecordController<BranchLogDetail>(this, {
+    endpoint: 'ShopHandler.getWorkLogDetail',
+    params: () => ({ logId: this.ctx.params.pid }),
+    waiting: { text: '详情加载中……' },
+    transportFailure: TransportPolicies.closesWhileOpening,
+  });
 
   override ready(): void {
     closeOnRightSwipe(this, this.ctx);
-    this.platform.dialogs.showWaiting('详情加载中……');
-    this.worker = _getWorker();
-    if (isGuest(this.worker)) {
-      this.showEmpty();
-      return;
-    }
-    void this.load(true);
+    void this.record.open();
   }
 
   /** The correction screen asks for it after a save; a transport failure leaves the screen open. */
-  refreshPage(): Promise<void> {
-    return this.load(false);
-  }
-
-  private async load(opening: boolean): Promise<void> {
-    const result = await this.api<BranchLogDetail>('ShopHandler.getWorkLogDetail', {
-      logId: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    const log = settleRecord(this.ctx, result, { closeOnTransportFailure: opening });
-    if (log === undefined) return;
-    this.empty = log === null;
-    if (log) this.log = log;
+  async refreshPage(): Promise<void> {
+    await this.record.load('reload');
   }
 
   openRevise(): void {
     const pid = this.ctx.params.pid;
     this.ctx.setTimeout(() => this.ctx.open('Revise_Shoper_Log', { pid }, { show: false }), ShortDelay);
-  }
-
-  private showEmpty(): void {
-    this.empty = true;
-    this.platform.dialogs.closeWaiting();
-    this.ctx.show();
   }
 
   private renderLog(l: BranchLogDetail) {
@@ -85,7 +63,7 @@ export class LogShoperDetailScreen extends Screen {
         </button>`,
       })}
       <main class="lx-content lx-st">
-        ${this.empty ? html`<p class="lx-list-empty">${EmptyListText}</p>` : this.log ? this.renderLog(this.log) : nothing}
+        ${this.record.render((l) => this.renderLog(l))}
       </main>
     `;
   }

@@ -1,11 +1,11 @@
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { html } from 'lit';
+import { RowOpenDelay } from '../../branchArea/delays.ts';
 import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
-import { RowOpenDelay } from '../../staff/records.ts';
 import type { BranchLogRow } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 addIcons({ chevronForward });
 
@@ -21,7 +21,7 @@ export class LogShoperSubScreen extends Screen {
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
-    deviations: { keepsRowsOnEnvelopeFailure: true, blankOnEmptyFirstLoad: true },
+    policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
   });
 
   pullDownRefresh(): Promise<void> {

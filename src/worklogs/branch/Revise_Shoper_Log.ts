@@ -1,12 +1,12 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave, settleWrite } from '../../core/afterSave.ts';
+import { ShortDelay } from '../../branchArea/delays.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import { type BranchLogDetail, ShortDelay } from './records.ts';
-import '../../staff/staffArea.css';
+import '../../branchArea/branchArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
 export const LogUpdatedText = '日志更新成功';
@@ -35,7 +35,12 @@ export class ReviseShoperLogScreen extends Screen {
   worker: WorkerObject = newWorker();
   /** Nothing is sent before the log has loaded: the empty form would wipe it, caption for date and all. */
   loaded = false;
-  private saving = false;
+  // The list is not asked: it shows the change after its next refresh.
+  readonly write = new WriteController(this, {
+    saved: { text: LogUpdatedText, style: 'plain' },
+    asks: [['Log_Shoper_Detail', 'refreshPage']],
+    after: 'close',
+  });
 
   override ready(): void {
     closeOnRightSwipe(this, this.ctx);
@@ -46,7 +51,7 @@ export class ReviseShoperLogScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<BranchLogDetail>('ShopHandler.getWorkLogDetail', {
+    const result = await this.api('ShopHandler.getWorkLogDetail', {
       logId: this.ctx.params.pid,
       token: this.worker.token,
     });
@@ -73,27 +78,25 @@ export class ReviseShoperLogScreen extends Screen {
 
   async pickDate(): Promise<void> {
     const picked = await this.platform.dates.pickDate({ start: pickerStart(this.form.logTime) });
-    if (picked) this.set({ logTime: picked.replaceAll('-', '/') });
+    if (!picked) return;
+    this.set({ logTime: picked.replaceAll('-', '/') });
+    this.write.touch();
   }
 
   async save(): Promise<void> {
-    if (!this.loaded || this.saving) return;
+    if (!this.loaded) return;
     const f = this.form;
-    this.saving = true;
-    const result = await this.api('ShopHandler.updateWorkLog', {
-      logId: this.ctx.params.pid,
-      logTime: f.logTime,
-      timeSpend: f.timeSpend,
-      title: f.title,
-      desc: f.desc,
-      remark: f.remark,
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.saving = false;
-    if (settled !== 'sent') return;
-    // The list is not asked: it shows the change after its next refresh.
-    closeAfterSave(this.ctx, LogUpdatedText, 'Log_Shoper_Detail', 'refreshPage');
+    await this.write.send(() =>
+      this.api('ShopHandler.updateWorkLog', {
+        logId: this.ctx.params.pid,
+        logTime: f.logTime,
+        timeSpend: f.timeSpend,
+        title: f.title,
+        desc: f.desc,
+        remark: f.remark,
+        token: this.worker.token,
+      }),
+    );
   }
 
   cancel(): void {

@@ -1,20 +1,3 @@
-/** The staff's work logs as `ShopHandler` answers them. */
+import type { BranchLogDetail, BranchLogRow } from '../../core/calls/index.ts';
 
-/** A row of `getWorkLogList`. */
-export interface BranchLogRow {
-  ID: number | string;
-  LogDate: string;
-}
-
-/** The object `getWorkLogDetail` answers. */
-export interface BranchLogDetail {
-  ID: number | string;
-  Title: string;
-  TimeSpend: string;
-  Desc: string | null;
-  Remark: string;
-  LogDate: string;
-}
-
-/** Delay between a tap and the opening of the revision, and between "取消操作" and the close. */
-export const ShortDelay = 100;
+export type { BranchLogDetail, BranchLogRow };

@@ -10,6 +10,7 @@ import {
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import { LogShoperDetailScreen } from './Log_Shoper_Detail.ts';
 import { LogShoperSubScreen } from './Log_Shoper_Sub.ts';
 import { NoLogDateLabel, pickerStart, ReviseShoperLogScreen } from './Revise_Shoper_Log.ts';
@@ -44,7 +45,7 @@ describePagedList({
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
   },
-  deviations: { keepsRowsOnEnvelopeFailure: true, blankOnEmptyFirstLoad: true },
+  policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
 });
 
 let p: FakePlatform;
@@ -242,14 +243,15 @@ describe('log correction', () => {
   });
 
   it.each([
-    ['a failure answer keeps it open', envelope(null, 1, '日志不存在'), '日志不存在', 0],
-    ['a transport failure closes it', { transport: 'network' }, TransportTexts.network, 1],
-  ])('%s', async (_name, answer, toast, closed) => {
+    ['a failure answer keeps it open', envelope(null, 1, '日志不存在'), '日志不存在'],
+    ['a transport failure keeps it open', { transport: 'network' }, TransportTexts.network],
+  ])('%s with what was typed', async (_name, answer, toast) => {
     const f = await mountForm();
+    await f.type('remark', '补记');
     p.http.on('ShopHandler.updateWorkLog', answer);
     await f.save();
     expect(p.dialogs.toasts).toEqual([{ text: toast, style: 'long-center' }]);
-    expect([f.ctx.closed, p.dialogs.waiting]).toEqual([closed, false]);
+    expect([f.ctx.closed, p.dialogs.waiting, f.field('remark').value]).toEqual([0, false, '补记']);
   });
 
   it('"取消操作" closes it 100 ms later', async () => {
@@ -258,4 +260,28 @@ describe('log correction', () => {
     vi.advanceTimersByTime(100);
     expect(f.ctx.closed).toBe(1);
   });
+});
+
+describeWrite({
+  screen: ReviseShoperLogScreen,
+  id: 'Revise_Shoper_Log',
+  params: { pid: 12 },
+  routes: { 'ShopHandler.getWorkLogDetail': envelope(detail()) },
+  wire: channelWire('ShopHandler.updateWorkLog'),
+  async fill(screen, settle) {
+    typeInto(screen, '[name="remark"]', '补记');
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '更新日志');
+    await settle();
+  },
+  input: fieldValues,
+  values: {
+    saved: { text: '日志更新成功', style: 'plain' },
+    asks: [['Log_Shoper_Detail', 'refreshPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
 });

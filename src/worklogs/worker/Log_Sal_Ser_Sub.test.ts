@@ -9,7 +9,6 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { text } from '../../../test/harness.ts';
-import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
@@ -40,12 +39,9 @@ describePagedList({
     params: { workerId: ContractWorker.id },
     firstLoadDelay: 1500,
     pullDownDelay: 1500,
+    pullDownEnds: 'onSend',
   },
-  deviations: {
-    endsPullDownOnSend: true,
-    closesOnTransportFailure: 'host',
-    closesOnPullDownTransportFailure: true,
-  },
+  policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
 });
 
 let p: FakePlatform;
@@ -169,14 +165,21 @@ describe('deletion', () => {
     expect(p.dialogs.toasts).toEqual([{ text: '日志不存在', style: 'long-center' }]);
   });
 
-  it('a transport failure shows the channel text; the row stays away', async () => {
-    deletions.push({ transport: 'network' });
-    const m = await mountLogs([log(1), log(2)]);
-    m.tapDelete('1');
-    await m.settle();
-    expect(m.ids()).toEqual(['2']);
-    expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-  });
+  it.each([
+    ['an abort', { transport: 'abort' }, '网络错误，请稍候重试'],
+    ['a network error', { transport: 'network' }, '当前网络状态异常'],
+    ['a time-out', { transport: 'timeout' }, '网络超时，请检查网络'],
+  ] as const)(
+    '%s of the deletion puts the row back where it was and shows the channel text',
+    async (_n, failure, message) => {
+      deletions.push(failure);
+      const m = await mountLogs([log(1), log(2), log(3)]);
+      m.tapDelete('2');
+      await m.settle();
+      expect(m.ids()).toEqual(['1', '2', '3']);
+      expect(p.dialogs.toasts).toEqual([{ text: message, style: 'long-center' }]);
+    },
+  );
 
   it('repeat taps on "删除" while a deletion is under way send it once', async () => {
     deletions.push(undefined);

@@ -21,7 +21,7 @@ export const DeleteTexts = Object.freeze({
 
 /**
  * The signed-in worker's own logs, all at once. A left swipe reveals "删除": the row goes at once and
- * comes back where it was when the server refuses the deletion.
+ * comes back where it was when the deletion is refused or its answer is lost.
  */
 export class LogSalSerSub extends Screen {
   readonly list = new PagedList<LogRow>(this, {
@@ -33,11 +33,10 @@ export class LogSalSerSub extends Screen {
     firstLoadDelay: LogLoadDelay,
     pullDownDelay: LogLoadDelay,
     key: (row) => row.ID,
-    deviations: {
-      endsPullDownOnSend: true,
+    pullDownEnds: 'onSend',
+    policies: {
       // `refreshPage` is first load and pull-down at once: without an answer the log screen closes.
-      closesOnTransportFailure: 'host',
-      closesOnPullDownTransportFailure: true,
+      closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
     },
   });
   /** Every row shows the signed-in worker as its recorder. */
@@ -96,19 +95,15 @@ export class LogSalSerSub extends Screen {
         logId: row.ID,
         token: _getWorker().token,
       });
-      if (result.kind === 'failure') {
-        dialogs.toast(result.message, 'long-center');
-        return;
+      if (result.kind === 'answer' && result.ok) return;
+      // Refused, the log lives on; lost on the way, its fate is unknown and the next load shows it.
+      // Either way it goes back where it was, unless a reload in the meantime brought it back.
+      if (!this.list.rows.some((r) => String(r.ID) === key)) {
+        const rows = [...this.list.rows];
+        rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
+        this.setRows(rows);
       }
-      if (!result.ok) {
-        // The log lives on: back where it was, unless a reload in the meantime brought it back.
-        if (!this.list.rows.some((r) => String(r.ID) === key)) {
-          const rows = [...this.list.rows];
-          rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
-          this.setRows(rows);
-        }
-        dialogs.toast(result.info, 'long-center');
-      }
+      dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
     } finally {
       this.deleting.delete(key);
     }

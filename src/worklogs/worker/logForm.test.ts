@@ -12,6 +12,7 @@ import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import type { Params } from '../../platform/types.ts';
 import { AddSalSerLog } from './Add_Sal_Ser_Log.ts';
 import type { LogFormScreen } from './logForm.ts';
@@ -171,13 +172,20 @@ describe.each(['add', 'revise'] as const)('the %s form', (form) => {
     expect(sent(form)).toHaveLength(2);
   });
 
-  it('a transport failure shows the channel text and closes', async () => {
+  it('a transport failure shows the channel text and keeps everything typed; it can be sent again', async () => {
     answers.push({ transport: 'network' });
     const f = await open(form, { pid: 3 });
     await f.fillAll();
     await f.confirm();
     expect(p.dialogs.toasts).toEqual([{ text: TransportTexts.network, style: 'long-center' }]);
-    expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+    expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+    expect([text(f.dateButton()), f.field('请输入事项').value, f.field('请输入日志内容').value]).toEqual([
+      '2015/10/10',
+      '巡店',
+      '检查样机',
+    ]);
+    await f.confirm();
+    expect(sent(form)).toHaveLength(2);
   });
 
   it('the clear control empties its entry', async () => {
@@ -228,5 +236,34 @@ describe('what is sent', () => {
       desc: '回访4户',
       remark: '',
     });
+  });
+});
+
+describe.each(['add', 'revise'] as const)('the %s form as a form', (form) => {
+  describeWrite({
+    screen: screens[form].cls as new () => LogFormScreen,
+    id: screens[form].id,
+    params: { pid: 3, timespend: '3', title: '客户回访', desc: '回访4户' },
+    wire: channelWire(screens[form].api),
+    platform: () => ({ dates: { pickDate: async () => '2015-10-10', pickDateTime: async () => null } }),
+    async fill(screen, settle) {
+      screen.querySelector<HTMLElement>('.lx-log-date')!.click();
+      await settle();
+      typeInto(screen, '[name="matter"]', '巡店');
+      typeInto(screen, '[name="timeSpend"]', '1.5');
+      typeInto(screen, '[name="desc"]', '检查样机');
+      await settle();
+    },
+    async submit(screen, settle) {
+      screen.querySelector<HTMLElement>('.lx-log-confirm')!.click();
+      await settle();
+    },
+    input: (screen) => [text(screen.querySelector('.lx-log-date')), ...fieldValues(screen)],
+    values: {
+      asks: [['Log_Sal_Ser_Sub', 'refreshPage']],
+      after: 'close',
+      waitingUntilClose: true,
+      failureStyle: 'long-center',
+    },
   });
 });

@@ -1,8 +1,8 @@
 import { html, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
 import type { ApiResult } from '../../core/api.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import './icons.ts';
@@ -45,8 +45,7 @@ export abstract class LogFormScreen extends Screen {
   desc = '';
   protected worker: WorkerObject = newWorker();
   protected abstract readonly barTitle: string;
-  /** A log is on its way (or saved): further taps on "确认" do nothing. */
-  private sending = false;
+  readonly write = new WriteController(this, { asks: [['Log_Sal_Ser_Sub', 'refreshPage']], after: 'close' });
   private picking = false;
 
   protected abstract send(values: LogFormValues & { date: string }): Promise<ApiResult<unknown>>;
@@ -64,14 +63,17 @@ export abstract class LogFormScreen extends Screen {
       const picked = await this.platform.dates.pickDate(
         this.date ? { start: this.date.replaceAll('/', '-') } : {},
       );
-      if (picked) this.date = picked.replaceAll('-', '/');
+      if (picked) {
+        this.date = picked.replaceAll('-', '/');
+        this.write.touch();
+      }
     } finally {
       this.picking = false;
     }
   }
 
   async confirm(): Promise<void> {
-    if (this.sending) return;
+    if (!this.write.canSend) return;
     const { dialogs } = this.platform;
     const { date, matter, timeSpend, desc } = this;
     if (timeSpend !== '' && !isTimeSpent(timeSpend)) {
@@ -82,17 +84,7 @@ export abstract class LogFormScreen extends Screen {
       dialogs.toast(LogFormTexts.incomplete, 'plain');
       return;
     }
-    this.sending = true;
-    dialogs.showWaiting();
-    const result = await this.send({ date, title: matter, timeSpend, desc });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.sending = false;
-    if (settled !== 'sent') return;
-    this.ctx.ask('Log_Sal_Ser_Sub', 'refreshPage');
-    this.ctx.setTimeout(() => {
-      dialogs.closeWaiting();
-      this.ctx.close();
-    }, SaveCloseDelay);
+    await this.write.send(() => this.send({ date, title: matter, timeSpend, desc }));
   }
 
   override render() {

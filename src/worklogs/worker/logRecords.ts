@@ -1,19 +1,6 @@
-/** One log of the worker's list. */
-export interface LogRow {
-  ID: number | string;
-  LogDate: string;
-  TimeSpend: string | number;
-  Title: string;
-}
+import type { LogDetail, LogRow } from '../../core/calls/index.ts';
 
-/** One log as `getWorkLogDetail` answers it. */
-export interface LogDetail {
-  LogDate: string;
-  TimeSpend: string | number;
-  Title: string;
-  /** The content; null for a log written without one. */
-  Desc?: string | null;
-}
+export type { LogDetail, LogRow };
 
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -7,6 +7,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { signIn, tap, text } from '../../../test/harness.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import type { Region } from '../../platform/types.ts';
 import { AddShoperRequestScreen, isMobileNumber } from './Add_Shoper_Request.ts';
 import type { OrderRecord } from './records.ts';
@@ -246,15 +247,55 @@ describe('region and sending', () => {
     expect(p.http.calls('ShopHandler.createUserRequest')).toHaveLength(2);
   });
 
-  it('a transport failure of the creation closes the screen at once', async () => {
+  it('a transport failure of the creation keeps the screen and the entries; a new tap sends again', async () => {
     p.http.on('ShopHandler.createUserRequest', { transport: 'timeout' });
     const { screen, ctx } = await open();
-    await fill(screen, { address: '银湖街道1号' });
+    await fill(screen, { address: '银湖街道1号', remark: '上午' });
     await chooseRegion(screen);
     await confirm(screen);
     expect(p.dialogs.toasts).toEqual([{ text: '网络超时，请检查网络', style: 'long-center' }]);
-    expect(ctx.closed).toBe(1);
+    expect(ctx.closed).toBe(0);
+    expect([
+      field<HTMLTextAreaElement>(screen, 'address').value,
+      field<HTMLTextAreaElement>(screen, 'remark').value,
+      text(screen.querySelector('.lx-br-region')),
+    ]).toEqual(['银湖街道1号', '上午', '浙江省/杭州市/富阳区']);
+    await confirm(screen);
+    expect(p.http.calls('ShopHandler.createUserRequest')).toHaveLength(2);
   });
+});
+
+describeWrite({
+  screen: AddShoperRequestScreen,
+  id: 'Add_Shoper_Request',
+  params: { pid: 501 },
+  routes: { 'ShopHandler.getOrderDetail': envelope(order) },
+  platform: () => ({
+    regions: {
+      pick: async () => [
+        { code: '330000', name: '浙江省' },
+        { code: '330100', name: '杭州市' },
+        { code: '330111', name: '富阳区' },
+      ],
+    },
+  }),
+  wire: channelWire('ShopHandler.createUserRequest'),
+  async fill(screen, settle) {
+    typeInto(screen, '[name="address"]', '银湖街道1号');
+    typeInto(screen, '[name="remark"]', '上午');
+    screen.querySelector<HTMLElement>('.lx-br-region')!.click();
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '确认');
+    await settle();
+  },
+  input: (screen) => [...fieldValues(screen), text(screen.querySelector('.lx-br-region'))],
+  values: {
+    saved: { text: '工单创建成功', style: 'long-center' },
+    after: 'close',
+    failureStyle: 'long-center',
+  },
 });
 
 describe('double tap', () => {

@@ -2,10 +2,9 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
-import type { OrderRecord } from './records.ts';
 import { shown } from './records.ts';
 import './branch.css';
-import { SaveCloseDelay, settleWrite } from '../../core/afterSave.ts';
+import { WriteController } from '../../core/write.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** Work-order types that can be raised from an order; installations come from the sale itself. */
@@ -72,8 +71,12 @@ export class AddShoperRequestScreen extends Screen {
     remark: '',
   };
   worker: WorkerObject = newWorker();
-  /** A creation under way: further taps on "确认" are ignored so one tap makes one work order. */
-  private creating = false;
+  /** One tap makes one work order; nothing is asked of other screens, nor waited on while it closes. */
+  readonly write = new WriteController(this, {
+    saved: { text: CreationTexts.created, style: 'long-center' },
+    after: 'close',
+    policies: { noWaitingBeforeClose: true },
+  });
 
   override ready(): void {
     this.platform.dialogs.showWaiting('加载中，请稍候……');
@@ -83,7 +86,7 @@ export class AddShoperRequestScreen extends Screen {
 
   async loadOrder(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<OrderRecord>('ShopHandler.getOrderDetail', {
+    const result = await this.api('ShopHandler.getOrderDetail', {
       id: this.ctx.params.pid,
       token: this.worker.token,
     });
@@ -112,10 +115,11 @@ export class AddShoperRequestScreen extends Screen {
     if (!picked) return;
     const [province, city, town] = picked.map((r) => shown(r?.name));
     this.set({ province, city, town, regionLabel: `${province}/${city}/${town}` });
+    this.write.touch();
   }
 
   async submit(): Promise<void> {
-    if (this.creating) return;
+    if (!this.write.canSend) return;
     const { dialogs } = this.platform;
     const problem = checkCreation(this.form);
     if (problem) {
@@ -123,25 +127,20 @@ export class AddShoperRequestScreen extends Screen {
       return;
     }
     const f = this.form;
-    this.creating = true;
-    const result = await this.api('ShopHandler.createUserRequest', {
-      contactName: f.contactName,
-      contactMobile: f.contactMobile,
-      type: f.type,
-      province: f.province,
-      city: f.city,
-      town: f.town,
-      address: f.address,
-      orderNum: f.orderLine.substring(3),
-      remark: f.remark,
-      token: this.worker.token,
-    });
-    const settled = settleWrite(this.ctx, result);
-    if (settled === 'refused') this.creating = false;
-    if (settled !== 'sent') return;
-    // Still creating as far as taps go: the screen closes in a moment.
-    dialogs.toast(CreationTexts.created, 'long-center');
-    this.ctx.setTimeout(() => this.ctx.close(), SaveCloseDelay);
+    await this.write.send(() =>
+      this.api('ShopHandler.createUserRequest', {
+        contactName: f.contactName,
+        contactMobile: f.contactMobile,
+        type: f.type,
+        province: f.province,
+        city: f.city,
+        town: f.town,
+        address: f.address,
+        orderNum: f.orderLine.substring(3),
+        remark: f.remark,
+        token: this.worker.token,
+      }),
+    );
   }
 
   override render() {

@@ -9,6 +9,7 @@ import {
 import { signIn, tap, text, texts, type Who } from '../../../test/harness.ts';
 import { AppBaseConfig } from '../../core/config.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import { channelWire, describeWrite } from '../../core/write.contract.ts';
 import { FenpeiShoperRequestScreen } from './Fenpei_Shoper_Request.ts';
 import type { StaffSummary } from './records.ts';
 
@@ -206,4 +207,30 @@ describe('choosing and dispatching', () => {
       '8102',
     ]);
   });
+});
+
+describeWrite({
+  screen: FenpeiShoperRequestScreen,
+  id: 'Fenpei_Shoper_Request',
+  params: { pid: 31 },
+  routes: { 'ShopHandler.workerList': envelope(staff) },
+  before: () => signIn('branch'),
+  wire: channelWire('ShopHandler.dispatchRequest'),
+  async fill(screen, settle) {
+    screen.querySelectorAll<HTMLInputElement>('input.lx-br-tick')[1].click();
+    await settle();
+  },
+  async submit(screen, settle) {
+    tap(screen, '直接分配');
+    await settle();
+  },
+  input: (screen) => [...screen.querySelectorAll<HTMLInputElement>('input.lx-br-tick')].map((b) => b.checked),
+  values: {
+    saved: { text: '工单分配成功', style: 'plain' },
+    asks: [['Request_Sup_Shop_Detail', 'LoadPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+    noInput: true,
+  },
 });

@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { closeAfterSave } from '../../core/afterSave.ts';
 import { AppBaseConfig } from '../../core/config.ts';
 import { PagedList } from '../../core/pagedList.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import type { StaffSummary } from './records.ts';
@@ -18,8 +18,13 @@ export class FenpeiShoperRequestScreen extends Screen {
   /** `WorkerNum` of the ticked row, exactly as the list gave it; absent when nobody is ticked. */
   chosen: StaffSummary['WorkerNum'] | undefined = undefined;
   worker: WorkerObject = newWorker();
-  /** A dispatch under way, or done and closing: further taps send nothing. */
-  private dispatching = false;
+  /** Ticking a worker is a choice, not typed input: the back key closes at once. */
+  readonly write = new WriteController(this, {
+    saved: { text: DispatchedText, style: 'plain' },
+    asks: [['Request_Sup_Shop_Detail', 'LoadPage']],
+    after: 'close',
+    policies: { noInput: true },
+  });
 
   // Only service staff can take a work order, and every one of them must be on offer: the whole
   // list at once, loaded once (a store has a few dozen staff at most).
@@ -45,25 +50,21 @@ export class FenpeiShoperRequestScreen extends Screen {
   }
 
   async dispatch(): Promise<void> {
-    if (this.dispatching) return;
+    if (!this.write.canSend) return;
     const { dialogs } = this.platform;
-    if (this.chosen === undefined) {
+    const chosen = this.chosen;
+    if (chosen === undefined) {
       dialogs.toast(NoStaffChosenText, 'long-center');
       return;
     }
-    this.dispatching = true;
-    const result = await this.api('ShopHandler.dispatchRequest', {
-      requestId: this.ctx.params.pid,
-      workerNum: this.chosen,
-      remark: '',
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure' || !result.ok) {
-      this.dispatching = false;
-      dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
-      return;
-    }
-    closeAfterSave(this.ctx, DispatchedText, 'Request_Sup_Shop_Detail', 'LoadPage');
+    await this.write.send(() =>
+      this.api('ShopHandler.dispatchRequest', {
+        requestId: this.ctx.params.pid,
+        workerNum: chosen,
+        remark: '',
+        token: this.worker.token,
+      }),
+    );
   }
 
   override render() {

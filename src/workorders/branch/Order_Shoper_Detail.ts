@@ -1,44 +1,27 @@
-import { html, nothing } from 'lit';
-import { EmptyListText } from '../../core/pagedList.ts';
-import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { html } from 'lit';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../platform/screen.ts';
 import { plusIcon } from './icons.ts';
 import { type OrderRecord, shown } from './records.ts';
 import './branch.css';
-import { settleRecord } from '../../core/detail.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** One sales order; its "+" raises a service work order for the order's customer. */
 export class OrderShoperDetailScreen extends Screen {
-  static override properties = { order: { state: true }, empty: { state: true } };
-  order: OrderRecord | undefined = undefined;
-  empty = false;
-  worker: WorkerObject = newWorker();
-  /** The `pid` opened with, replaced by the answer's `ID` once the order has loaded. */
-  currentId: unknown = undefined;
+  readonly record = new RecordController<OrderRecord>(this, {
+    endpoint: 'ShopHandler.getOrderDetail',
+    params: () => ({ id: this.ctx.params.pid }),
+    waiting: { text: '详情加载中……' },
+    transportFailure: TransportPolicies.closes,
+  });
 
-  override ready(): void {
-    this.currentId = this.ctx.params.pid;
-    this.platform.dialogs.showWaiting('详情加载中……');
-    this.worker = _getWorker();
-    void this.load();
+  /** The `pid` opened with, replaced by the answer's `ID` once the order has loaded. */
+  get currentId(): unknown {
+    return this.record.value ? this.record.value.ID : this.ctx.params.pid;
   }
 
-  async load(): Promise<void> {
-    if (isGuest(this.worker)) {
-      this.showEmpty();
-      return;
-    }
-    const result = await this.api<OrderRecord>('ShopHandler.getOrderDetail', {
-      id: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    const order = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
-    if (order === undefined) return;
-    this.empty = order === null;
-    if (!order) return;
-    this.order = order;
-    this.currentId = order.ID;
+  override ready(): void {
+    void this.record.open();
   }
 
   openCreate(): void {
@@ -49,14 +32,7 @@ export class OrderShoperDetailScreen extends Screen {
     );
   }
 
-  private showEmpty(): void {
-    this.empty = true;
-    this.platform.dialogs.closeWaiting();
-    this.ctx.show();
-  }
-
   override render() {
-    const o = this.order;
     const line = (text: string) => html`<p class="lx-br-line">${text}</p>`;
     return html`
       ${titleBar('订单详情', {
@@ -66,11 +42,8 @@ export class OrderShoperDetailScreen extends Screen {
         </button>`,
       })}
       <main class="lx-content lx-br">
-        ${
-          this.empty
-            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-            : o
-              ? html`
+        ${this.record.render(
+          (o) => html`
                 <section class="lx-br-card">
                   <h3 class="lx-br-heading">客户信息</h3>
                   ${line(`客户姓名：${shown(o.LinkName)}`)} ${line(`手机号码：${shown(o.Mobile)}`)}
@@ -86,9 +59,8 @@ export class OrderShoperDetailScreen extends Screen {
                   <h3 class="lx-br-heading">时间明细</h3>
                   ${line(`创建时间：${shown(o.OrdersTime)}`)}
                 </section>
-              `
-              : nothing
-        }
+              `,
+        )}
       </main>
     `;
   }

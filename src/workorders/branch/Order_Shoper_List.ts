@@ -18,7 +18,7 @@ export class OrderShoperListScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.ID,
-    deviations: { closesOnTransportFailure: 'self' },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
   });
 
   override ready(): void {

@@ -6,7 +6,7 @@ import {
   flush,
   mountScreen,
 } from '../../../test/fakePlatform.ts';
-import { signIn, text, texts, type Who } from '../../../test/harness.ts';
+import { signIn, tap, text, texts, type Who } from '../../../test/harness.ts';
 import { RequestSupShopDetailScreen } from './Request_Sup_Shop_Detail.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
 
@@ -167,20 +167,37 @@ describe('work-order detail by role', () => {
   );
 
   it.each([
-    ['branch', 0],
-    ['partner', 1],
+    ['branch', 0, '暂无数据 重新加载'],
+    ['partner', 1, ''],
   ] as const)(
     'a transport failure on the first load (%s) closes the screen %i times',
-    async (who, closed) => {
+    async (who, closed, left) => {
       p.http.on('ShopHandler.serviceDetail', { transport: 'network' });
       p.http.on('SupplyHandler.serviceDetail', { transport: 'network' });
       const { screen, ctx } = await open(who, { pid: 31 });
       expect(p.dialogs.toasts).toEqual([{ text: '当前网络状态异常', style: 'long-center' }]);
       expect(ctx.closed).toBe(closed);
-      expect(text(screen.querySelector('main'))).toBe('');
-      expect(p.dialogs.waiting).toBe(false);
+      await screen.updateComplete;
+      expect(text(screen.querySelector('main'))).toBe(left);
+      p.dialogs.expectWaitingBalanced();
     },
   );
+
+  it('"重新加载" after the branch manager\'s failed first load loads again and shows the work order', async () => {
+    const answers: object[] = [{ transport: 'timeout' }, envelope(record({ status: 1 }))];
+    p.http.on('ShopHandler.serviceDetail', () => answers.shift());
+    const { screen, ctx } = await open('branch', { pid: 31, sta: 1 });
+    await screen.updateComplete;
+    expect(ctx.shown).toBe(1);
+    tap(screen, '重新加载');
+    expect(p.dialogs.waitingText).toBe('详情加载中……');
+    await flush(20);
+    await screen.updateComplete;
+    expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(2);
+    expect(view(screen)).toMatchObject({ bar: ['工单分配'], revise: true });
+    expect(texts(screen, '.lx-br-reason span')).toEqual(['净水器漏水', '未处理']);
+    p.dialogs.expectWaitingBalanced();
+  });
 });
 
 describe('reloads asked for by other screens', () => {

@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit';
-import type { ApiResult } from '../../core/api.ts';
 import { readCode } from '../../core/labels.ts';
-import { EmptyListText } from '../../core/pagedList.ts';
-import { _getWorker, isGuest, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { type LoadOverrides, RecordController } from '../../core/record.ts';
+import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { editIcon } from './icons.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
@@ -17,20 +16,16 @@ export const DetailOpenDelay = 100;
 
 /** One work order, for a branch manager (who may revise or dispatch it) or a partner (who only reads it). */
 export class RequestSupShopDetailScreen extends Screen {
-  static override properties = {
-    record: { state: true },
-    layout: { state: true },
-    empty: { state: true },
-    reviseVisible: { state: true },
-  };
-  record: StoreWorkOrderRecord | undefined = undefined;
-  layout: DetailLayout = 'branch';
-  /** The placeholder replaces the content. */
-  empty = false;
+  static override properties = { reviseVisible: { state: true } };
+  readonly record = new RecordController<StoreWorkOrderRecord>(this, {
+    endpoint: 'ShopHandler.serviceDetail',
+    params: () => ({ serviceId: this.pid }),
+    waiting: { text: '详情加载中……' },
+    // The branch manager's opening stays open; every refreshPage closes.
+    transportFailure: { opening: 'stay', reload: 'close' },
+  });
   reviseVisible = true;
   worker: WorkerObject = newWorker();
-  /** Empty until a record has loaded, then its `id`. */
-  currentId = '';
 
   get pid(): unknown {
     return this.ctx.params.pid;
@@ -40,65 +35,44 @@ export class RequestSupShopDetailScreen extends Screen {
     return readCode(this.worker.accuntType) === 9;
   }
 
+  /** Empty until a record has loaded, then its `id`. */
+  get currentId(): string {
+    return this.record.value ? String(this.record.value.id) : '';
+  }
+
+  /** The layout of the handler that answered last. */
+  get layout(): DetailLayout {
+    return this.record.loadedFrom === 'SupplyHandler.serviceDetail' ? 'partner' : 'branch';
+  }
+
   override ready(): void {
     this.worker = _getWorker();
     const sta = readCode(this.ctx.params.sta);
     // A work order waiting for its rating, done or cancelled is no longer revised.
     if (sta !== undefined && sta >= 5) this.reviseVisible = false;
-    this.platform.dialogs.showWaiting('详情加载中……');
-    void this.LoadPage();
+    void this.record.open(this.byRole());
   }
 
   /** The load of the opening; the dispatch screen asks for it after a dispatch. */
   async LoadPage(): Promise<void> {
-    const { dialogs } = this.platform;
-    if (isGuest(this.worker)) {
-      this.showEmpty();
-      return;
-    }
-    if (this.isPartner) {
-      this.reviseVisible = false;
-      const result = await this.api<StoreWorkOrderRecord>('SupplyHandler.serviceDetail', this.params());
-      if (result.kind === 'failure') {
-        dialogs.toast(result.message, 'long-center');
-        dialogs.closeWaiting();
-        this.ctx.close();
-        return;
-      }
-      this.apply(result, 'partner');
-      return;
-    }
-    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', this.params());
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      // The screen stays, empty; it may have been opened hidden, so it shows itself to be left by back.
-      this.ctx.show();
-      return;
-    }
-    this.apply(result, 'branch');
+    await this.record.load('opening', this.byRole());
   }
 
   /** Reload through the branch handler whatever the role; the revision screen asks for it. */
   async refreshPage(): Promise<void> {
-    const { dialogs } = this.platform;
-    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', this.params());
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message, 'long-center');
-      dialogs.closeWaiting();
-      this.ctx.close();
-      return;
-    }
-    this.apply(result, 'branch');
+    await this.record.load('reload', { endpoint: 'ShopHandler.serviceDetail' });
+  }
+
+  /** A partner reads through their own handler, never revises, and is taken back by a network failure. */
+  private byRole(): LoadOverrides {
+    if (!this.isPartner) return {};
+    this.reviseVisible = false;
+    return { endpoint: 'SupplyHandler.serviceDetail', transportFailure: 'close' };
   }
 
   get hasDispatchBar(): boolean {
-    return (
-      !this.empty &&
-      this.layout === 'branch' &&
-      this.record !== undefined &&
-      readCode(this.record.status) === 1
-    );
+    const record = this.record.shown;
+    return this.layout === 'branch' && record !== undefined && readCode(record.status) === 1;
   }
 
   openRevise(): void {
@@ -117,34 +91,6 @@ export class RequestSupShopDetailScreen extends Screen {
     );
   }
 
-  private params() {
-    return { serviceId: this.pid, token: this.worker.token };
-  }
-
-  private apply(
-    result: Extract<ApiResult<StoreWorkOrderRecord>, { kind: 'answer' }>,
-    layout: DetailLayout,
-  ): void {
-    const { dialogs } = this.platform;
-    if (!result.ok || !result.data) {
-      if (!result.ok) dialogs.toast(result.info, 'long-center');
-      this.showEmpty();
-      return;
-    }
-    this.record = result.data;
-    this.layout = layout;
-    this.empty = false;
-    this.currentId = String(result.data.id);
-    dialogs.closeWaiting();
-    this.ctx.show();
-  }
-
-  private showEmpty(): void {
-    this.empty = true;
-    this.platform.dialogs.closeWaiting();
-    this.ctx.show();
-  }
-
   override render() {
     const partner = this.layout === 'partner';
     return html`
@@ -157,16 +103,12 @@ export class RequestSupShopDetailScreen extends Screen {
           : undefined,
       })}
       <main class="lx-content lx-br ${partner ? '' : 'lx-br-with-bar'}">
-        ${
-          this.empty
-            ? html`<p class="lx-list-empty">${EmptyListText}</p>`
-            : this.record
-              ? workOrderView(this.record, {
-                  remarkHeading: partner ? '安装工备注信息' : '备注信息',
-                  emptyRemark: partner ? '' : '空',
-                })
-              : nothing
-        }
+        ${this.record.render((r) =>
+          workOrderView(r, {
+            remarkHeading: partner ? '安装工备注信息' : '备注信息',
+            emptyRemark: partner ? '' : '空',
+          }),
+        )}
       </main>
       ${
         this.hasDispatchBar

@@ -7,6 +7,7 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
+import { channelWire, describeWrite, typeInto } from '../../core/write.contract.ts';
 import { ReviseShoperRequestScreen } from './Revise_Shoper_Request.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
 
@@ -188,4 +189,31 @@ describe('update panel', () => {
     expect([ctx.closed, panel(screen).hidden, entry(screen).value]).toEqual([0, true, '第二次上门']);
     expect(p.screens.asked).toHaveLength(0);
   });
+});
+
+describeWrite({
+  screen: ReviseShoperRequestScreen,
+  id: 'Revise_Shoper_Request',
+  params: { sid: '31' },
+  routes: { 'ShopHandler.serviceDetail': envelope(record) },
+  before: () => signIn('branch'),
+  wire: channelWire('ShopHandler.updateRequest'),
+  async fill(screen, settle) {
+    tap(screen.querySelector('.lx-br-bar')!, '更新工单');
+    await settle();
+    typeInto(screen, '.lx-br-panel textarea', '第二次上门');
+    await settle();
+  },
+  async submit(screen, settle) {
+    screen.querySelector<HTMLElement>('.lx-br-panel-ok')!.click();
+    await settle();
+  },
+  input: (screen) => entry(screen).value,
+  values: {
+    saved: { text: '工单更新成功', style: 'plain' },
+    asks: [['Request_Sup_Shop_Detail', 'refreshPage']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
 });

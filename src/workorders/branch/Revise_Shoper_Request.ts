@@ -1,15 +1,14 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
-import { closeAfterSave } from '../../core/afterSave.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
 export const UpdatedText = '工单更新成功';
-/** How long the screen stays after an update while the detail beneath reloads. */
 
 /** Adds a remark to a work order and has the detail beneath reload. */
 export class ReviseShoperRequestScreen extends Screen {
@@ -23,8 +22,11 @@ export class ReviseShoperRequestScreen extends Screen {
   /** The panel's entry; kept while the panel is closed and after a failed update. */
   remark = '';
   worker: WorkerObject = newWorker();
-  /** A revision under way, or saved and closing: further taps send nothing. */
-  private writing = false;
+  readonly write = new WriteController(this, {
+    saved: { text: UpdatedText, style: 'plain' },
+    asks: [['Request_Sup_Shop_Detail', 'refreshPage']],
+    after: 'close',
+  });
 
   get sid(): unknown {
     return this.ctx.params.sid;
@@ -38,7 +40,7 @@ export class ReviseShoperRequestScreen extends Screen {
 
   async load(): Promise<void> {
     const { dialogs } = this.platform;
-    const result = await this.api<StoreWorkOrderRecord>('ShopHandler.serviceDetail', {
+    const result = await this.api('ShopHandler.serviceDetail', {
       serviceId: this.sid,
       token: this.worker.token,
     });
@@ -60,22 +62,16 @@ export class ReviseShoperRequestScreen extends Screen {
 
   /** No check: an empty remark is sent as the empty text. */
   async submit(): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
-    const { dialogs } = this.platform;
+    if (!this.write.canSend) return;
     this.panelOpen = false;
-    const result = await this.api('ShopHandler.updateRequest', {
-      requestid: this.sid,
-      remark: this.remark,
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure' || !result.ok) {
-      this.writing = false;
-      dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
-      dialogs.closeWaiting();
-      return;
-    }
-    closeAfterSave(this.ctx, UpdatedText, 'Request_Sup_Shop_Detail', 'refreshPage');
+    // A refusal or a lost answer leaves the panel closed, its remark kept for the next opening.
+    await this.write.send(() =>
+      this.api('ShopHandler.updateRequest', {
+        requestid: this.sid,
+        remark: this.remark,
+        token: this.worker.token,
+      }),
+    );
   }
 
   override render() {

@@ -67,7 +67,7 @@ describePagedList<OrderSummary>({
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
   },
-  deviations: { closesOnTransportFailure: 'self' },
+  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 describe('order list', () => {

@@ -1,4 +1,5 @@
-import { type ScreenTable, withEmbedded } from '../../platform/screen.ts';
+import { familyScreens } from '../../platform/family.ts';
+import { withEmbedded } from '../../platform/screen.ts';
 import type { WorkOrderListId } from './workOrderLists.ts';
 
 // Named here rather than read from the family table, so the table loads with the first list only.
@@ -11,19 +12,16 @@ const listIds: WorkOrderListId[] = [
   'Request_Supply_return',
 ];
 
-const lists = Object.fromEntries(
-  listIds.map((id) => [id, () => import('./workOrderLists.ts').then((m) => m.workOrderListScreen(id))]),
-) as ScreenTable;
-
 // The lists' family module serves every tab and kind: it is fetched together with the host.
 const family = () => import('./workOrderLists.ts');
+const lists = familyScreens(listIds, () => family().then((m) => m.WorkOrderListFamily));
 const supplyHost = withEmbedded(
   () => import('./Request_Supply_List.ts').then((m) => m.RequestSupplyListScreen),
   family,
 );
 
 /** Branch and partner work orders and sales orders. */
-export const branchWorkOrderScreens: ScreenTable = {
+export const branchWorkOrderScreens = {
   Request_Shop_Tabs: withEmbedded(
     () => import('./Request_Shop_Tabs.ts').then((m) => m.RequestShopTabsScreen),
     family,

@@ -9,13 +9,21 @@ import {
 } from '../../../test/fakePlatform.ts';
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import { memberOf } from '../../platform/family.ts';
 import type { Screen } from '../../platform/screen.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
 import { RequestSupplyListScreen } from './Request_Supply_List.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
 import type { WorkOrderSummary } from './records.ts';
 import { branchWorkOrderScreens } from './screens.ts';
-import { type WorkOrderListId, WorkOrderListScreen, workOrderListScreen } from './workOrderLists.ts';
+import {
+  WorkOrderListFamily,
+  type WorkOrderListId,
+  type WorkOrderListMember,
+  WorkOrderListScreen,
+} from './workOrderLists.ts';
+
+const workOrderListScreen = (id: WorkOrderListId) => WorkOrderListFamily.classOf(id);
 
 const row = (n: number): WorkOrderSummary => ({
   sid: n,
@@ -373,8 +381,9 @@ describe('partner menu and list host', () => {
 
 describe('screen table', () => {
   it.each(family.map((m) => m.id))('%s loads the family class with its own member', async (id) => {
-    const cls = (await branchWorkOrderScreens[id]()) as unknown as typeof WorkOrderListScreen;
+    const cls = await branchWorkOrderScreens[id]();
     expect(cls.prototype).toBeInstanceOf(WorkOrderListScreen);
-    expect(cls.member.endpoint).toBe(family.find((f) => f.id === id)!.endpoint);
+    const member = memberOf<WorkOrderListMember>(Object.create(cls.prototype));
+    expect(member.endpoint).toBe(family.find((f) => f.id === id)!.endpoint);
   });
 });

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import type { EndpointKey } from '../../core/endpoints.ts';
 import { _GetRequestStatus, readCode } from '../../core/labels.ts';
 import { PagedList } from '../../core/pagedList.ts';
+import { family, memberOf } from '../../platform/family.ts';
 import { Screen } from '../../platform/screen.ts';
 import type { OpenOptions, ToastStyle } from '../../platform/types.ts';
 import type { WorkOrderSummary } from './records.ts';
@@ -63,13 +64,12 @@ export const WorkOrderLists: Record<WorkOrderListId, WorkOrderListMember> = {
 export const DetailOpenDelay = 300;
 
 /**
- * One list of the family; the member comes from the class that `workOrderListScreen` makes for an id.
+ * One list of the family, its member read from the class the family made for its id.
  * Inside the tab screen a list may sit behind a hidden tab: it then keeps itself hidden when its load
  * is in, and the tab screen shows it with `showTab`.
  */
 export class WorkOrderListScreen extends Screen {
-  static member: WorkOrderListMember;
-  readonly member = (this.constructor as typeof WorkOrderListScreen).member;
+  readonly member = memberOf<WorkOrderListMember>(this);
   private tabHiddenNow: boolean | undefined;
 
   readonly list = new PagedList<WorkOrderSummary>(this, {
@@ -84,10 +84,8 @@ export class WorkOrderListScreen extends Screen {
     key: (row) => row.sid,
     opens: ['Request_Sup_Shop_Detail'],
     keepHidden: () => this.tabHidden,
-    deviations: {
-      // A pull-down takes the end-of-list line away at once; the answer sets load-more anew.
-      reoffersLoadMoreOnPullDown: true,
-    },
+    // A pull-down takes the end-of-list line away at once; the answer sets load-more anew.
+    policies: { loadMore: 'clearedOnPullDown' },
   });
 
   /** Behind a hidden tab: the tab screen embeds the lists of its other tabs with `hidden`. */
@@ -143,9 +141,4 @@ export class WorkOrderListScreen extends Screen {
   }
 }
 
-/** The screen class of one list of the family. */
-export function workOrderListScreen(id: WorkOrderListId): typeof WorkOrderListScreen {
-  return class extends WorkOrderListScreen {
-    static override member = WorkOrderLists[id];
-  };
-}
+export const WorkOrderListFamily = family(WorkOrderListScreen, WorkOrderLists);

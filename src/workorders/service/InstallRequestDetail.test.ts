@@ -12,6 +12,7 @@ import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _retrieveObject, _storeObject } from '../../core/worker.ts';
+import { channelWire, describeWrite, typeInto } from '../../core/write.contract.ts';
 import { InstallRequestDetail } from './InstallRequestDetail.ts';
 import { RequestDetail } from './RequestDetail.ts';
 import type { StaffWorkOrderRecord, WorkOrderDetailScreen } from './workOrderDetail.ts';
@@ -438,4 +439,29 @@ describe('leaving and reloading', () => {
     expect(sections(screen)[6]).toEqual(['安装工备注', '安装完成']);
     expect(p.dialogs.waiting).toBe(false);
   });
+});
+
+describeWrite({
+  screen: InstallRequestDetail,
+  id: 'InstallRequestDetail',
+  params: { requestId: '42' },
+  routes: { 'ServiceHandler.installRequestDetail': envelope(order({ status: 4 })) },
+  wire: channelWire('ServiceHandler.updateRequest'),
+  async fill(screen, settle) {
+    if (!screen.querySelector('.lx-wo-note-panel')) click(screen, '.lx-wo-buttons button', '更新工单');
+    await settle();
+    typeInto(screen, '.lx-wo-note-panel textarea', '已到现场');
+    await settle();
+  },
+  async submit(screen, settle) {
+    if (!screen.querySelector('.lx-wo-note-panel')) await this.fill(screen, settle);
+    click(screen, '.lx-wo-note-panel button', '确定');
+    await settle();
+  },
+  input: (screen) => screen.querySelector<HTMLTextAreaElement>('.lx-wo-note-panel textarea')?.value,
+  values: {
+    saved: { text: '更新成功', style: 'plain' },
+    after: 'stay',
+    failureStyle: 'plain',
+  },
 });

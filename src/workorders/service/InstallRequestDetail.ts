@@ -1,8 +1,8 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
-import type { ApiResult } from '../../core/api.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { readCode } from '../../core/labels.ts';
 import { _storeObject, _trim } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { WorkOrderDetailScreen } from './workOrderDetail.ts';
 
 /** Left for the photo screen, which sends it with the photos. */
@@ -51,8 +51,8 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   serial = '';
   netage = DefaultNetage;
   remark = '';
-  /** An accept or a note under way: further taps send nothing until its answer is in. */
-  private writing = false;
+  /** An accept or a note: the work order stays open and loads again after either; texts are plain toasts. */
+  readonly write = new WriteController(this, { after: 'stay', policies: { plainFailureToasts: true } });
 
   /**
    * Loads the work order again with the same `requestId`, its panels closed and emptied. Run after an
@@ -65,6 +65,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
     this.serial = '';
     this.netage = DefaultNetage;
     this.remark = '';
+    this.write.clear();
     return this.load();
   }
 
@@ -75,49 +76,34 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async accept(): Promise<void> {
-    if (this.writing) return;
-    const { dialogs } = this.platform;
-    this.writing = true;
-    dialogs.showWaiting();
-    const result = await this.api('ServiceHandler.acceptRequest', {
-      serviceNum: this.order?.ServiceNumber,
-      token: this.worker.token,
-    });
-    this.afterAction(result, '接单成功');
+    const sent = await this.write.send(
+      () =>
+        this.api('ServiceHandler.acceptRequest', {
+          serviceNum: this.order?.ServiceNumber ?? '',
+          token: this.worker.token,
+        }),
+      { text: '接单成功' },
+    );
+    if (sent === 'sent') void this.reload();
   }
 
   async sendNote(): Promise<void> {
-    if (this.writing) return;
+    if (!this.write.canSend) return;
     const remark = _trim(this.note);
-    const { dialogs } = this.platform;
     if (!remark) {
-      dialogs.toast('更新备注不可为空');
+      this.platform.dialogs.toast('更新备注不可为空');
       return;
     }
-    this.writing = true;
-    dialogs.showWaiting();
-    const result = await this.api('ServiceHandler.updateRequest', {
-      requestid: this.order?.sid,
-      remark,
-      token: this.worker.token,
-    });
-    this.afterAction(result, '更新成功');
-  }
-
-  private afterAction(result: ApiResult<unknown>, success: string): void {
-    const { dialogs } = this.platform;
-    this.writing = false;
-    dialogs.closeWaiting();
-    if (result.kind === 'failure') {
-      dialogs.toast(result.message);
-      return;
-    }
-    if (!result.ok) {
-      dialogs.toast(result.info);
-      return;
-    }
-    dialogs.toast(success);
-    void this.reload();
+    const sent = await this.write.send(
+      () =>
+        this.api('ServiceHandler.updateRequest', {
+          requestid: this.order?.sid,
+          remark,
+          token: this.worker.token,
+        }),
+      { text: '更新成功' },
+    );
+    if (sent === 'sent') void this.reload();
   }
 
   /** "下一步": checks the form, leaves the hand-over record and opens the photo screen above this one. */

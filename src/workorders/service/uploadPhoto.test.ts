@@ -4,6 +4,7 @@ import { StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
+import { describeWrite, uploaderWire } from '../../core/write.contract.ts';
 import type { UploadTask } from '../../platform/types.ts';
 import { dateStamp, TooFewPhotosText, UploadPhoto } from './uploadPhoto.ts';
 
@@ -260,7 +261,6 @@ describe('submitting', () => {
     ['HTTP 500 with an envelope of status 0', { status: 500, text: '{"status":0,"info":""}' }],
     ['HTTP 200 with a text that is not JSON', { status: 200, text: '<html>ok</html>' }],
     ['HTTP 200 with JSON that is no envelope', { status: 200, text: '[0]' }],
-    ['no answer', { status: 0, text: '' }],
     ['an uploader that fails', new Error('读取文件失败')],
   ])('on %s says "操作失败" and closes without reloading the detail', async (_n, answer) => {
     const reloads: number[] = [];
@@ -276,16 +276,41 @@ describe('submitting', () => {
     expect(p.dialogs.waiting).toBe(false);
   });
 
-  it('gives the upload a limit of 60 s without progress; one that ran out says the time-out text', async () => {
+  it('gives the upload a limit of 60 s without progress', async () => {
     const s = await open();
     await s.take(3);
     await s.tap('.lx-bar-action');
     expect(uploads[0].task.stallTimeoutMs).toBe(60000);
-    uploads[0].answer({ status: 0, text: '', timedOut: true } as Answer);
-    await s.settle();
-    expect(p.dialogs.toasts).toEqual([{ text: '网络超时，请检查网络', style: 'plain' }]);
-    expect([s.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
   });
+
+  it.each([
+    ['a stalled upload', { status: 0, text: '', timedOut: true }, '网络超时，请检查网络'],
+    ['no answer (the network gone)', { status: 0, text: '' }, '当前网络状态异常'],
+  ])(
+    'on %s says so and keeps the screen, its photos and the values; "确定" sends them again and completes',
+    async (_n, answer, message) => {
+      const reloads: number[] = [];
+      p.screens.addOpen('InstallRequestDetail', { reload: () => reloads.push(1) });
+      const s = await open();
+      await s.take(3);
+      const photos = s.tiles();
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(answer);
+      await s.settle();
+      expect(p.dialogs.toasts).toEqual([{ text: message, style: 'plain' }]);
+      expect([s.ctx.closed, p.dialogs.waiting, reloads]).toEqual([0, false, []]);
+      expect(s.tiles()).toEqual(photos);
+      expect(s.plus()).toBeNull();
+      await s.tap('.lx-bar-action');
+      expect(uploads).toHaveLength(2);
+      expect(uploads[1].task.files).toEqual(uploads[0].task.files);
+      expect(uploads[1].task.fields).toEqual(uploads[0].task.fields);
+      uploads[1].answer({ status: 200, text: '{"status":0,"info":"","data":null}' });
+      await s.settle();
+      expect(p.dialogs.toasts.at(-1)).toEqual({ text: '提交成功', style: 'plain' });
+      expect([s.ctx.closed, reloads]).toEqual([1, [1]]);
+    },
+  );
 
   describe('with an expired token', () => {
     const expired = { status: 200, text: '{"status":1,"info":"令牌过期","data":null}' };
@@ -362,4 +387,37 @@ describe('submitting', () => {
     expect(uploads).toHaveLength(1);
     expect(p.dialogs.waitingShown).toBe(1);
   });
+});
+
+describeWrite({
+  screen: UploadPhoto,
+  id: 'uploadPhoto',
+  wire: uploaderWire(),
+  before: () =>
+    _storeObject(StorageKeys.Request, {
+      serial: 'LX-1',
+      remark: '安装完成',
+      netage: '180',
+      requestNum: 'AZ001',
+    }),
+  async fill(screen, settle) {
+    for (let i = 0; i < 3; i++) {
+      screen.querySelector<HTMLElement>('.lx-photo-add')!.click();
+      await settle();
+    }
+  },
+  async submit(screen, settle) {
+    screen.querySelector<HTMLElement>('.lx-bar-action')!.click();
+    await settle();
+  },
+  input: (screen) =>
+    [...screen.querySelectorAll<HTMLElement>('.lx-photo-tile[data-path]')].map((t) => t.dataset.path),
+  values: {
+    saved: { text: '提交成功', style: 'plain' },
+    asks: [['InstallRequestDetail', 'reload']],
+    after: 'close',
+    closeDelay: 0,
+    failureStyle: 'plain',
+    refusalCloses: '操作失败',
+  },
 });

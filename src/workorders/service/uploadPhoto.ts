@@ -1,9 +1,11 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import type { ApiResult } from '../../core/api.ts';
 import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts } from '../../core/channel.ts';
 import { ClientSettings, StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
 import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import type { UploadAnswer } from '../../platform/types.ts';
 import type { RequestHandOver } from './InstallRequestDetail.ts';
@@ -12,6 +14,7 @@ import { titleBar } from '../../platform/titleBar.ts';
 
 export const PhotoCount = 3;
 export const TooFewPhotosText = '请拍3张照片,谢谢！';
+export const UploadTexts = Object.freeze({ done: '提交成功', failed: '操作失败' });
 
 /** Year, two-digit month and the day without a leading zero: 5 March 2025 is "2025035". */
 export function dateStamp(d: Date): string {
@@ -41,6 +44,14 @@ interface Tile {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+const refused = (text: string): ApiResult<unknown> => ({
+  kind: 'answer',
+  ok: false,
+  envelope: { status: 1, info: text, data: null },
+  info: text,
+  data: undefined,
+});
+
 /** Three photos of an installation, uploaded with the values the detail screen left, to complete it. */
 export class UploadPhoto extends Screen {
   static override properties = { tiles: { state: true } };
@@ -53,7 +64,17 @@ export class UploadPhoto extends Screen {
   private readonly stamp = dateStamp(new Date());
   private handOver: Partial<RequestHandOver> = {};
   private worker: WorkerObject = newWorker();
-  private sending = false;
+  /**
+   * An upload that got no answer keeps the screen, its photos and the values for another "确定" (the
+   * server completes a work order once however often it is sent); an answer that refuses it closes.
+   */
+  readonly write = new WriteController(this, {
+    saved: { text: UploadTexts.done, style: 'plain' },
+    asks: [['InstallRequestDetail', 'reload']],
+    after: 'close',
+    closeDelay: 0,
+    policies: { plainFailureToasts: true, refusalCloses: true },
+  });
 
   override ready(): void {
     this.handOver = _retrieveObject<RequestHandOver>(StorageKeys.Request) ?? {};
@@ -83,6 +104,7 @@ export class UploadPhoto extends Screen {
       return;
     }
     if (this.photos.length >= PhotoCount) return;
+    this.write.touch();
     const tile: Tile = { path, url: '', small: false };
     this.tiles = [tile, ...this.tiles];
     this.photos.push(path);
@@ -107,43 +129,38 @@ export class UploadPhoto extends Screen {
     this.tiles = [...this.tiles];
   }
 
-  /** "确定": one multipart request with the three photos and the hand-over values; sent once. */
+  /** "确定": one multipart request with the three photos and the hand-over values. */
   async submit(): Promise<void> {
-    if (this.sending) return;
-    const { dialogs, log } = this.platform;
+    if (!this.write.canSend) return;
     if (this.photos.length < PhotoCount) {
-      void dialogs.alert(TooFewPhotosText);
+      void this.platform.dialogs.alert(TooFewPhotosText);
       return;
     }
-    this.sending = true;
-    dialogs.showWaiting();
+    await this.write.send(() => this.complete());
+  }
+
+  /** The upload's answer in the form every write settles. */
+  private async complete(): Promise<ApiResult<unknown>> {
     const url = endpointUrl('ServiceHandler.completeInstallRequest');
-    let answer = await this.send(url, this.worker.token);
+    const sentToken = this.worker.token;
+    let answer = await this.send(url, sentToken);
     // An expired token is renewed once and the upload repeated, as the channel does for every call.
-    let renewFailed = false;
+    let renewed = true;
     if (answer.status === 200 && isExpiryAnswer(answer.text)) {
-      const token = await this.channel.renewToken();
-      if (token === undefined) renewFailed = true;
+      const token = await this.channel.renewToken(sentToken);
+      if (token === undefined) renewed = false;
       else {
         this.worker = _getWorker();
         answer = await this.send(url, token);
       }
     }
-    dialogs.closeWaiting();
-    log.log(`${url}:${answer.text}`);
+    this.platform.log.log(`${url}:${answer.text}`);
+    if (!renewed) return refused(TransportTexts.relogin);
+    if (answer.timedOut) return { kind: 'failure', status: 0, message: TransportTexts.timeout };
+    if (answer.status === 0) return { kind: 'failure', status: 0, message: TransportTexts.network };
     const envelope = answer.status === 200 ? parseEnvelope(answer.text) : undefined;
-    if (envelope && isSuccess(envelope)) {
-      dialogs.toast('提交成功');
-      this.ctx.ask('InstallRequestDetail', 'reload');
-    } else if (answer.timedOut) {
-      dialogs.toast(TransportTexts.timeout);
-    } else if (renewFailed) {
-      dialogs.toast(TransportTexts.relogin);
-    } else {
-      // The detail stays as it was, its completion form still filled, for another try.
-      dialogs.toast('操作失败');
-    }
-    this.ctx.close();
+    if (!envelope || !isSuccess(envelope)) return refused(UploadTexts.failed);
+    return { kind: 'answer', ok: true, envelope, info: '', data: envelope.data };
   }
 
   private async send(url: string, token: string): Promise<UploadAnswer> {
@@ -165,7 +182,8 @@ export class UploadPhoto extends Screen {
         onProgress: (percent) => dialogs.setWaitingProgress(percent),
       });
     } catch (e) {
-      return { status: 0, text: messageOf(e) };
+      // The photos could not be read for sending: no network to wait for, so it counts as refused.
+      return { status: -1, text: messageOf(e) };
     }
   }
 

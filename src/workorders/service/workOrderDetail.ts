@@ -1,39 +1,38 @@
-import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
-import type { EndpointKey } from '../../core/endpoints.ts';
+import { html, nothing, type TemplateResult } from 'lit';
 import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import type { StaffWorkOrderRecord } from '../../core/calls/index.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 
-/** One work order as the service staff's detail endpoints answer it (`installRequestDetail`, `requestDetail`). */
-export interface StaffWorkOrderRecord {
-  requestType: string;
-  ServiceNumber: string;
-  requestTime: string;
-  status: number | string;
-  Province: string;
-  City: string;
-  Area: string;
-  DetailAddress: string;
-  contactName: string;
-  contactMobile: string;
-  adminRemark?: string | null;
-  workerRemark?: string | null;
-  sid: string | number;
-}
+export type { StaffWorkOrderRecord };
 
 const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
- * A work order read by `requestId`: opened hidden, it shows itself once loaded and closes with the
- * failure as a plain toast, so the user is back on the list.
+ * A work order read by `requestId`: opened hidden, it shows itself once loaded and closes on any
+ * failure, with a plain toast, so the user is back on the list.
  */
 export abstract class WorkOrderDetailScreen extends Screen {
-  static override properties: PropertyDeclarations = { order: { state: true } };
-  order: StaffWorkOrderRecord | undefined;
   protected worker: WorkerObject = newWorker();
-  protected abstract readonly endpoint: EndpointKey;
+  protected abstract readonly endpoint:
+    | 'ServiceHandler.installRequestDetail'
+    | 'ServiceHandler.requestDetail';
+  readonly record = new RecordController<StaffWorkOrderRecord>(this, {
+    endpoint: () => this.endpoint,
+    params: () => ({ requestId: this.ctx.params.requestId }),
+    waiting: {},
+    transportFailure: TransportPolicies.closes,
+    refusal: 'close',
+    toastStyle: 'plain',
+  });
+
+  /** The loaded work order; undefined until it is in. */
+  get order(): StaffWorkOrderRecord | undefined {
+    return this.record.shown;
+  }
 
   override ready(): void {
     void this.load();
@@ -41,22 +40,8 @@ export abstract class WorkOrderDetailScreen extends Screen {
 
   /** The loading steps: waiting indicator, the work order by `requestId`, then show or close. */
   protected async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    dialogs.showWaiting();
     this.worker = _getWorker();
-    const result = await this.api<StaffWorkOrderRecord>(this.endpoint, {
-      requestId: this.ctx.params.requestId,
-      token: this.worker.token,
-    });
-    if (result.kind === 'answer' && result.ok && result.data) {
-      this.order = result.data;
-      dialogs.closeWaiting();
-      this.ctx.show();
-      return;
-    }
-    dialogs.toast(result.kind === 'failure' ? result.message : result.info);
-    dialogs.closeWaiting();
-    this.ctx.close();
+    await this.record.open();
   }
 
   protected back(): void {
@@ -71,7 +56,7 @@ export abstract class WorkOrderDetailScreen extends Screen {
   override render() {
     const o = this.order;
     return html`${titleBar(o ? _GetRequestType(o.requestType) : '', { onBack: () => this.back() })}
-      <main class="lx-content lx-wo-detail">${o ? this.renderSections(o) : nothing}</main>
+      <main class="lx-content lx-wo-detail">${this.record.render((r) => this.renderSections(r))}</main>
       ${o ? this.renderFoot() : nothing}`;
   }
 

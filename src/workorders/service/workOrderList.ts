@@ -1,19 +1,12 @@
 import { html } from 'lit';
 import { _GetRequestStatus, _GetRequestType, readCode } from '../../core/labels.ts';
 import { PagedList, type PagedListOptions } from '../../core/pagedList.ts';
+import { family, memberOf } from '../../platform/family.ts';
 import { Screen } from '../../platform/screen.ts';
 import './service.css';
+import type { WorkOrderRow } from '../../core/calls/index.ts';
 
-/** One row of the worker's work-order lists. */
-export interface WorkOrderRow {
-  id: string | number;
-  requestType: string;
-  ServiceNumber: string;
-  contactName: string;
-  contactMobile: string;
-  requestTime: string;
-  status: number | string;
-}
+export type { WorkOrderRow };
 
 /** Both lists refresh through `refreshPage` at once and set the same pull captions. */
 export const workOrderListValues = {
@@ -38,19 +31,49 @@ export function detailScreenOf(row: WorkOrderRow): 'InstallRequestDetail' | 'Req
   return row.requestType === '5' ? 'InstallRequestDetail' : 'RequestDetail';
 }
 
-/** The current and the past work-order lists: one layout, the values given by each screen. */
-export abstract class WorkOrderListScreen extends Screen {
-  protected abstract readonly list: PagedList<WorkOrderRow>;
+type ServiceListId = 'Request_Sal_Ser_Sub' | 'Request_History_Sal_Ser_Sub';
 
-  protected makeList(options: Omit<PagedListOptions<WorkOrderRow>, 'key' | 'captions' | 'pullDownDelay'>) {
-    return new PagedList<WorkOrderRow>(this, {
-      key: workOrderListValues.key,
-      captions: workOrderListValues.captions,
-      pullDownDelay: workOrderListValues.pullDownDelay,
-      opens: ['InstallRequestDetail', 'RequestDetail'],
-      ...options,
-    });
-  }
+/** What sets the current and the past work-order lists apart. */
+type ServiceListMember = Pick<
+  PagedListOptions<WorkOrderRow>,
+  'endpoint' | 'pageSize' | 'fixedPageNum' | 'loadMoreDelay' | 'filter' | 'policies'
+>;
+
+export const ServiceWorkOrderLists: Record<ServiceListId, ServiceListMember> = {
+  // The current work orders: status below 5, all at once.
+  Request_Sal_Ser_Sub: {
+    endpoint: 'ServiceHandler.workerRequestList',
+    pageSize: 0,
+    fixedPageNum: workOrderListValues.pageNum,
+    filter: isCurrent,
+    // An answer of past work orders only leaves the list blank, not "nothing there".
+    policies: { noPlaceholder: ['filteredOut'] },
+  },
+  // The past work orders: status 5 and above, in pages of 5. They only grow: every one of them
+  // stays reachable page by page.
+  Request_History_Sal_Ser_Sub: {
+    endpoint: 'ServiceHandler.workerRequestHistoryList',
+    pageSize: 5,
+    loadMoreDelay: 1000,
+    filter: isPast,
+    policies: {
+      noPlaceholder: ['filteredOut'],
+      // The history view is opened to be read: without an answer it closes, on a pull-down too,
+      // since `refreshPage` is both.
+      closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
+    },
+  },
+};
+
+/** The current and the past work-order lists: one layout, the values given by the family table. */
+export class WorkOrderListScreen extends Screen {
+  readonly list = new PagedList<WorkOrderRow>(this, {
+    key: workOrderListValues.key,
+    captions: workOrderListValues.captions,
+    pullDownDelay: workOrderListValues.pullDownDelay,
+    opens: ['InstallRequestDetail', 'RequestDetail'],
+    ...memberOf<ServiceListMember>(this),
+  });
 
   /** First load and pull-down refresh; also asked for by the installation detail's back button. */
   refreshPage(): Promise<void> {
@@ -85,3 +108,5 @@ export abstract class WorkOrderListScreen extends Screen {
     </div>`;
   }
 }
+
+export const ServiceWorkOrderFamily = family(WorkOrderListScreen, ServiceWorkOrderLists);

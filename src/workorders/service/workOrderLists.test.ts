@@ -11,12 +11,13 @@ import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
-import type { ListHostScreen } from './listHost.ts';
-import { RequestHistorySalSerList } from './Request_History_Sal_Ser_List.ts';
-import { RequestHistorySalSerSub } from './Request_History_Sal_Ser_Sub.ts';
-import { RequestSalSerList } from './Request_Sal_Ser_List.ts';
-import { RequestSalSerSub } from './Request_Sal_Ser_Sub.ts';
-import type { WorkOrderListScreen, WorkOrderRow } from './workOrderList.ts';
+import { ListHostFamily, type ListHostScreen } from './listHost.ts';
+import { ServiceWorkOrderFamily, type WorkOrderListScreen, type WorkOrderRow } from './workOrderList.ts';
+
+const RequestSalSerSub = ServiceWorkOrderFamily.classOf('Request_Sal_Ser_Sub');
+const RequestHistorySalSerSub = ServiceWorkOrderFamily.classOf('Request_History_Sal_Ser_Sub');
+const RequestSalSerList = ListHostFamily.classOf('Request_Sal_Ser_List');
+const RequestHistorySalSerList = ListHostFamily.classOf('Request_History_Sal_Ser_List');
 
 const workOrder = (id: number, status: number | string, requestType = '5'): WorkOrderRow => ({
   id: String(id),
@@ -44,7 +45,7 @@ describePagedList({
     pullDownDelay: 0,
     captions,
   },
-  deviations: { noPlaceholderWhenFilterLeavesNothing: true },
+  policies: { noPlaceholder: ['filteredOut'] },
 });
 
 describePagedList({
@@ -61,10 +62,9 @@ describePagedList({
     loadMoreDelay: 1000,
     captions,
   },
-  deviations: {
-    noPlaceholderWhenFilterLeavesNothing: true,
-    closesOnTransportFailure: 'host',
-    closesOnPullDownTransportFailure: true,
+  policies: {
+    noPlaceholder: ['filteredOut'],
+    closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
   },
 });
 

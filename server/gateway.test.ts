@@ -1,0 +1,413 @@
+// The gateway in front of an upstream of our own on loopback: what it forwards, what it keeps, and
+// what the phone's request channel makes of an upstream that fails.
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call } from '../src/core/api.ts';
+import { RequestChannel } from '../src/core/channel.ts';
+import { setPlatform } from '../src/core/runtime.ts';
+import type { Platform } from '../src/platform/types.ts';
+import { MemoryStorage } from '../test/fakePlatform.ts';
+import { nodeHttp } from '../test/nodeHttp.ts';
+import type { Upstream } from './config.ts';
+import { buildGateway, forwardTarget } from './gateway.ts';
+import { testConfig } from './testing.ts';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  bytes: number;
+  sha256: string;
+}
+
+/** An upstream that records every request and answers by path; `silent` paths never answer. */
+function recordingUpstream() {
+  const seen: Seen[] = [];
+  const arrived: (() => void)[] = [];
+  const server = createServer((req, res) => {
+    const hash = createHash('sha256');
+    let bytes = 0;
+    req.on('data', (c: Buffer) => {
+      bytes += c.length;
+      hash.update(c);
+    });
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        bytes,
+        sha256: hash.digest('hex'),
+      });
+      for (const f of arrived.splice(0)) f();
+      const url = req.url ?? '';
+      if (url.includes('silent')) return;
+      if (url.includes('bigList')) {
+        const rows = Array.from({ length: 400 }, (_, i) => ({
+          ID: i,
+          FullName: `客户${i}`,
+          Mobile: '13900000000',
+        }));
+        const text = JSON.stringify({ status: 0, info: '成功', data: rows });
+        if (url.includes('zipped')) {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+          res.end(gzipSync(text));
+        } else {
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(text);
+        }
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-security-policy': "default-src *; script-src 'unsafe-inline'",
+        'x-upstream': 'yes',
+      });
+      res.end(JSON.stringify({ status: 0, info: '成功', data: { url } }));
+    });
+  });
+  return {
+    seen,
+    server,
+    /** Resolves when the next request has arrived whole. */
+    next: () => new Promise<void>((resolve) => arrived.push(resolve)),
+  };
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+const distDir = mkdtempSync(join(tmpdir(), 'lx-gw-dist-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>client</title>');
+mkdirSync(join(distDir, 'assets'));
+writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
+
+const MiB = 1024 * 1024;
+
+async function startGateway(upstream: Upstream, photoBytes = MiB) {
+  const config = testConfig({ distDir, upstream, uploadMaxBytes: photoBytes, uploadMaxFiles: 3 });
+  const app = buildGateway({ config });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url, config };
+}
+
+function upstreamAt(base: string, timeoutSeconds = 60): Upstream {
+  return {
+    apiUri: `${base}/net/V2/`,
+    mainPath: `${base}/net/`,
+    paths: ['pics/', 'UploadImg/', 'kindeditor-4.1.4/', 'mobile/', 'updates/'],
+    timeoutSeconds,
+  };
+}
+
+/** One raw HTTP exchange: what the phone receives, its body undecoded. */
+function exchange(
+  base: string,
+  path: string,
+  opts: { method?: string; headers?: Record<string, string | number>; body?: Buffer | string } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const r = request(`${base}${path}`, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    r.on('error', reject);
+    r.end(opts.body);
+  });
+}
+
+describe('the gateway', () => {
+  const up = recordingUpstream();
+  let upstreamBase: string;
+  let gw: { app: FastifyInstance; url: string };
+
+  beforeAll(async () => {
+    upstreamBase = await listen(up.server);
+    gw = await startGateway(upstreamAt(upstreamBase));
+  });
+  afterAll(async () => {
+    await gw.app.close();
+    up.server.close();
+  });
+  beforeEach(() => {
+    up.seen.length = 0;
+  });
+
+  it.each([
+    [
+      '/V2/WorkerHandler.ashx?api=getTaskList&noncestr=k3j&pageNum=1&pageSize=5&token=a%2Bb+c',
+      '/net/V2/WorkerHandler.ashx?api=getTaskList&noncestr=k3j&pageNum=1&pageSize=5&token=a%2Bb+c',
+    ],
+    ['/pics/8101.svg', '/net/pics/8101.svg'],
+    [
+      '/UploadImg/products/source/%E5%87%80%E6%B0%B4.jpg',
+      '/net/UploadImg/products/source/%E5%87%80%E6%B0%B4.jpg',
+    ],
+    [
+      '/kindeditor-4.1.4/plugins/emoticons/images/0.gif',
+      '/net/kindeditor-4.1.4/plugins/emoticons/images/0.gif',
+    ],
+    ['/mobile/join_lanxu.aspx?inviterId=8001', '/net/mobile/join_lanxu.aspx?inviterId=8001'],
+    ['/updates/1.0.3-ab12.wgt', '/net/updates/1.0.3-ab12.wgt'],
+  ])('forwards %s to the upstream as %s, the query as the phone wrote it', async (path, upstreamPath) => {
+    const res = await exchange(gw.url, path);
+    expect(res.status).toBe(200);
+    expect(up.seen.map((s) => s.url)).toEqual([upstreamPath]);
+  });
+
+  it.each([
+    ['GET', '/etc/passwd', 404],
+    ['GET', '//evil.example/V2/x', 403],
+    ['GET', '/V3/WorkerHandler.ashx?api=x', 404],
+    ['GET', '/V2', 404],
+    ['GET', '/picsX/a.jpg', 404],
+    ['GET', '/pics', 404],
+    ['GET', '/data/lanxu.sqlite', 404],
+    ['GET', '/V2/../net/secret', 404],
+    ['GET', '/V2/%2e%2e/%2e%2e/secret', 404],
+    ['GET', '/pics/%2E%2E/%2E%2E/secret', 404],
+    ['GET', '/pics/..%2f..%2fsecret', 404],
+    ['GET', '/pics/..\\..\\secret', 404],
+    ['DELETE', '/V2/WorkerHandler.ashx?api=x', 404],
+    ['PUT', '/V2/WorkerHandler.ashx?api=x', 404],
+    ['POST', '/pics/8101.svg', 404],
+    ['GET', '/build-origins.json', 404],
+    ['GET', '/', 200],
+    ['GET', '/index.html', 200],
+    ['GET', '/assets/app.js', 200],
+  ])('keeps %s %s to itself (%i): the client, or unknown', async (method, path, status) => {
+    const res = await exchange(gw.url, path, { method });
+    expect(res.status).toBe(status);
+    expect(up.seen).toEqual([]);
+  });
+
+  it('passes on the phone’s own headers and adds nothing but its address to X-Forwarded-For', async () => {
+    const sent = {
+      'user-agent': 'phone/1.0',
+      accept: '*/*',
+      'accept-language': 'zh-CN',
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-forwarded-for': '10.1.2.3',
+    };
+    const body = 'account=6001&cid=c&noncestr=x1&pass=e10adc3949ba59abbe56e057f20f883e';
+    await exchange(gw.url, '/V2/WorkerHandler.ashx?api=workerLogin', { method: 'POST', headers: sent, body });
+    const [seen] = up.seen;
+    expect(seen).toMatchObject({ method: 'POST', bytes: body.length });
+    expect(seen.sha256).toBe(createHash('sha256').update(body).digest('hex'));
+    // Connection is the link's own, between the gateway and the upstream.
+    const {
+      host,
+      'x-forwarded-for': xff,
+      'content-length': length,
+      connection: _link,
+      ...rest
+    } = seen.headers;
+    expect(host).toBe(new URL(upstreamBase).host);
+    expect(xff).toBe('10.1.2.3, 127.0.0.1');
+    expect(length).toBe(String(body.length));
+    const { 'x-forwarded-for': _ownChain, ...phoneOwn } = sent;
+    expect(rest).toEqual(phoneOwn);
+  });
+
+  it('answers with the upstream’s answer under the client’s own security headers', async () => {
+    const api = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=x');
+    expect(api.headers['x-upstream']).toBe('yes');
+    expect(api.headers['content-security-policy']).toContain("connect-src 'self'");
+    expect(api.headers['content-security-policy']).not.toContain('default-src *');
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+    // A file of the network's server never acts as the client's origin, even opened as a page.
+    const pic = await exchange(gw.url, '/pics/8101.svg');
+    expect(pic.headers['content-security-policy']).toMatch(/^sandbox /);
+    expect(pic.headers['content-security-policy']).not.toContain('allow-same-origin');
+    expect(pic.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('compresses a plain upstream answer for a phone that takes it, and passes a compressed one as it came', async () => {
+    const plain = await exchange(gw.url, '/V2/ShopHandler.ashx?api=bigList', {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(plain.headers['content-encoding']).toBe('br');
+    const text = brotliDecompressSync(plain.body).toString();
+    expect(JSON.parse(text).data).toHaveLength(400);
+    expect(plain.body.length).toBeLessThan(text.length / 4);
+
+    const zipped = await exchange(gw.url, '/V2/ShopHandler.ashx?api=bigList&zipped=1', {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(up.seen[1].headers['accept-encoding']).toBe('br, gzip');
+
+    const none = await exchange(gw.url, '/V2/ShopHandler.ashx?api=bigList');
+    expect(none.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(none.body.toString()).data).toHaveLength(400);
+  });
+
+  describe('uploads', () => {
+    const boundary = '----gatewayUploadBoundary';
+    const multipart = (photoBytes: number, extra = 0) => {
+      const photo = (i: number) =>
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="photo${i}"; filename="p${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+          ),
+          Buffer.alloc(photoBytes, i + 1),
+          Buffer.from('\r\n'),
+        ]);
+      const fields = ['serial', 'netage', 'requestNum', 'remark', 'token']
+        .map(
+          (n) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${n}-value${'x'.repeat(extra)}\r\n`,
+        )
+        .join('');
+      return Buffer.concat([photo(0), photo(1), photo(2), Buffer.from(`${fields}--${boundary}--\r\n`)]);
+    };
+    const headers = (body: Buffer) => ({
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': body.length,
+    });
+    const url = '/V2/ServiceHandler.ashx?api=completeInstallRequest';
+
+    it('forwards the largest allowed photo set whole', async () => {
+      const body = multipart(MiB);
+      const res = await exchange(gw.url, url, { method: 'POST', headers: headers(body), body });
+      expect(res.status).toBe(200);
+      expect(up.seen).toHaveLength(1);
+      expect(up.seen[0]).toMatchObject({ bytes: body.length });
+      expect(up.seen[0].sha256).toBe(createHash('sha256').update(body).digest('hex'));
+    });
+
+    it('refuses a request over the upload cap before a byte of it is forwarded', async () => {
+      // Three photos at their largest leave one MiB for the rest; this one needs more.
+      const body = multipart(MiB, MiB / 4);
+      const res = await exchange(gw.url, url, { method: 'POST', headers: headers(body), body });
+      expect(JSON.parse(res.body.toString())).toEqual({ status: 1, info: '上传文件过大', data: null });
+      expect(res.headers.connection).toBe('close');
+      expect(up.seen).toEqual([]);
+    });
+
+    it('refuses a form body over the cap of a form, and an upload that does not say its length', async () => {
+      const big = `remark=${'x'.repeat(MiB)}`;
+      const form = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=createWorkLog', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': big.length },
+        body: big,
+      });
+      expect(JSON.parse(form.body.toString())).toMatchObject({ status: 1, info: '请求格式错误' });
+      const chunked = await exchange(gw.url, url, {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'transfer-encoding': 'chunked',
+        },
+        body: multipart(10),
+      });
+      expect(JSON.parse(chunked.body.toString())).toMatchObject({ status: 1, info: '请求格式错误' });
+      expect(up.seen).toEqual([]);
+    });
+  });
+});
+
+describe('an upstream that fails, as the phone’s request channel sees it', () => {
+  let gw: { app: FastifyInstance; url: string } | undefined;
+
+  function phoneOn(base: string) {
+    setPlatform({
+      storage: new MemoryStorage(),
+      secure: new MemoryStorage(),
+      http: nodeHttp(base),
+      log: { log: () => {} },
+      device: { pushClientId: () => 'gw-cid' },
+      screens: { ask: () => true },
+    } as unknown as Platform);
+  }
+  const callTasks = () =>
+    call(new RequestChannel(), 'WorkerHandler.getTaskList', { pageSize: 5, pageNum: 1, token: 't' });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await gw?.app.close();
+    gw = undefined;
+  });
+
+  it('an upstream that never answers ends in the channel’s time-out text, the gateway still waiting', async () => {
+    const up = recordingUpstream();
+    const base = await listen(up.server);
+    try {
+      gw = await startGateway({ ...upstreamAt(base), apiUri: `${base}/silent/V2/` });
+      phoneOn(gw.url);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const arrived = up.next();
+      const result = callTasks();
+      await arrived;
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(await result).toEqual({ kind: 'failure', status: 0, message: '网络超时，请检查网络' });
+    } finally {
+      up.server.closeAllConnections();
+      up.server.close();
+    }
+  });
+
+  it('past its own wait for the upstream, the gateway answers so that the call ends and is not sent again', async () => {
+    const up = recordingUpstream();
+    const base = await listen(up.server);
+    try {
+      gw = await startGateway({ ...upstreamAt(base, 0.2), apiUri: `${base}/silent/V2/` });
+      const res = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=updateTask', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'isCompleted=1&taskId=3',
+      });
+      expect(res.status).toBe(504);
+      expect(res.headers.connection).toBe('close');
+      expect(up.seen).toHaveLength(1);
+      // Not an envelope: the channel's callers take it as the failure it is.
+      phoneOn(gw.url);
+      expect(await callTasks()).toEqual({
+        kind: 'failure',
+        status: 200,
+        message: '服务器数据异常，请稍候重试',
+      });
+    } finally {
+      up.server.closeAllConnections();
+      up.server.close();
+    }
+  });
+
+  it('an upstream that refuses the connection ends in the channel’s network failure text', async () => {
+    const closed = createServer();
+    const base = await listen(closed);
+    await new Promise((resolve) => closed.close(resolve));
+    gw = await startGateway(upstreamAt(base));
+    phoneOn(gw.url);
+    expect(await callTasks()).toEqual({ kind: 'failure', status: 0, message: '当前网络状态异常' });
+  });
+});
+
+describe('forward targets', () => {
+  it.each([
+    ['https://net.example/V2/', 'WorkerHandler.ashx', 'https://net.example/V2/WorkerHandler.ashx'],
+    ['https://net.example/a/V2/', 'x/%E5%9B%BE.jpg', 'https://net.example/a/V2/x/%E5%9B%BE.jpg'],
+    ['https://net.example/V2/', '../admin', undefined],
+    ['https://net.example/V2/', '%2e%2e/admin', undefined],
+    ['https://net.example/V2/', '.%2E/admin', undefined],
+    ['https://net.example/V2/', '..\\admin', undefined],
+    ['https://net.example/V2/', '/../../admin', undefined],
+  ])('%s + %s → %s', (base, rest, target) => {
+    expect(forwardTarget(base, rest)).toBe(target);
+  });
+});
+
+afterAll(() => rmSync(distDir, { recursive: true, force: true }));

@@ -1,0 +1,189 @@
+import { Transform } from 'node:stream';
+import replyFrom from '@fastify/reply-from';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiTexts } from './api/dispatch.ts';
+import { fail } from './api/entry.ts';
+import type { Config, Upstream } from './config.ts';
+import { ForwardedPolicy, SecurityHeaderNames } from './security.ts';
+import { createServer, type ServerOptions, serveClient } from './serving.ts';
+
+/** The largest request body that is not an upload, as the demo server takes it. */
+export const FormBodyLimit = 1024 * 1024;
+
+/**
+ * Failures before the request reached the upstream: the phone's connection is closed without an
+ * answer, which its client takes as a network failure. Nothing was sent, so a browser that tries
+ * again on its own repeats nothing.
+ */
+const NotReached = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** `base` followed by the raw rest of a path, when that stays inside `base`; else undefined. */
+export function forwardTarget(base: string, rest: string): string | undefined {
+  if (rest.includes('\\')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(base + rest);
+  } catch {
+    return undefined;
+  }
+  const root = new URL(base);
+  if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return undefined;
+  return url.origin + url.pathname;
+}
+
+/** Passes a body on until it grows past `limit`, then fails it. */
+function capped(body: NodeJS.ReadableStream, limit: number): Transform {
+  let seen = 0;
+  const cap = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > limit) done(Object.assign(new Error('request body too large'), { statusCode: 413 }));
+      else done(null, chunk);
+    },
+  });
+  body.on('error', (err) => cap.destroy(err));
+  return body.pipe(cap);
+}
+
+function isMultipart(req: FastifyRequest): boolean {
+  return String(req.headers['content-type'] ?? '').startsWith('multipart/');
+}
+
+function bodyLimit(req: FastifyRequest, config: Config): number {
+  return isMultipart(req) ? config.uploadMaxRequestBytes : FormBodyLimit;
+}
+
+/** The refusal of a body over its cap, before a byte of it is read or forwarded, as the API gives it. */
+function refusal(req: FastifyRequest, config: Config): string | undefined {
+  const length = req.headers['content-length'];
+  if (isMultipart(req) && !length) return ApiTexts.badRequest;
+  if (length !== undefined && Number(length) > bodyLimit(req, config)) {
+    return isMultipart(req) ? ApiTexts.fileTooLarge : ApiTexts.badRequest;
+  }
+  return undefined;
+}
+
+function errorCode(error: unknown): string {
+  const e = error as { code?: unknown; cause?: { code?: unknown } };
+  return String(e.cause?.code ?? e.code ?? '');
+}
+
+interface ForwardOptions {
+  config: Config;
+  upstream: Upstream;
+}
+
+/** The API and the main path's folders, forwarded to the upstream: nothing else, and nowhere else. */
+async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOptions): Promise<void> {
+  const timeout = Math.round(upstream.timeoutSeconds * 1000);
+  await app.register(replyFrom, {
+    disableRequestLogging: true,
+    undici: {
+      connections: 128,
+      pipelining: 1,
+      headersTimeout: timeout,
+      bodyTimeout: timeout,
+      connect: { timeout: Math.min(timeout, 10_000), rejectUnauthorized: true },
+    },
+    destroyAgent: true,
+  });
+
+  // Bodies go on as they come, never parsed here, each within its cap.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (req, payload, done) => done(null, capped(payload, bodyLimit(req, config))));
+  app.addHook('onRequest', (req, reply, done) => {
+    const refused = refusal(req, config);
+    if (refused) {
+      // The unread body must not be taken for the next request on this connection.
+      reply.header('Connection', 'close').header('Cache-Control', 'no-store');
+      reply.send(fail(refused));
+      return;
+    }
+    done();
+  });
+
+  const forward = (req: FastifyRequest, reply: FastifyReply, base: string, prefix: string) => {
+    const path = req.url.split('?', 1)[0];
+    const target = path.startsWith(prefix) ? forwardTarget(base, path.slice(prefix.length)) : undefined;
+    if (!target) return reply.callNotFound();
+    return reply.from(target, {
+      timeout,
+      // The phone's own headers go on as it sent them, with its address added to the chain.
+      rewriteRequestHeaders: (r, headers) => {
+        const prior = headers['x-forwarded-for'];
+        return { ...headers, 'x-forwarded-for': prior ? `${prior}, ${r.ip}` : r.ip };
+      },
+      rewriteHeaders: (headers) => {
+        const out = { ...headers };
+        for (const name of SecurityHeaderNames) delete out[name];
+        return out;
+      },
+      // An upstream that answers 503 is not asked again: the gateway adds no request of its own.
+      retryDelay: () => null,
+      onError: (r, { error }) => {
+        const code = errorCode(error);
+        r.request.log.warn({ code, url: target }, 'upstream failed');
+        if (NotReached.has(code)) {
+          r.hijack();
+          r.raw.destroy();
+          return;
+        }
+        // The request may have reached the upstream: answered, so that nothing sends it again.
+        const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
+        r.code(status).header('Connection', 'close').header('Cache-Control', 'no-store').type('text/plain');
+        r.send('');
+      },
+    });
+  };
+
+  app.route({
+    method: ['GET', 'HEAD', 'POST'],
+    url: '/V2/*',
+    handler: (req, reply) => forward(req, reply, upstream.apiUri, '/V2/'),
+  });
+  for (const folder of upstream.paths) {
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: `/${folder}*`,
+      handler: (req, reply) => {
+        reply.header('Content-Security-Policy', ForwardedPolicy);
+        return forward(req, reply, upstream.mainPath + folder, `/${folder}`);
+      },
+    });
+  }
+  // A path the upstream could be steered by is refused as unknown; what went wrong stays in the log.
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, 'forwarding failed');
+    reply
+      .code(status >= 400 && status < 500 ? 404 : 502)
+      .header('Connection', 'close')
+      .type('text/plain');
+    reply.send('');
+  });
+}
+
+/**
+ * The client served under its own origin, in front of the network's own API server: no database, no
+ * demo accounts, no state, so any number of them can run behind one load balancer.
+ */
+export function buildGateway({ config, log = false, https }: ServerOptions): FastifyInstance {
+  const { upstream } = config;
+  if (!upstream) throw new Error('a gateway needs UPSTREAM_API_URI and UPSTREAM_MAIN_PATH');
+  const app = createServer({ config, log, https });
+  app.register(forwarding, { config, upstream });
+  serveClient(app, config);
+  return app;
+}

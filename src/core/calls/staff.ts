@@ -1,0 +1,39 @@
+import { type Static, Type } from 'typebox';
+import { Id, Num, Page } from './values.ts';
+
+/** One member of a store's staff, as the staff list and the dispatch list show it. */
+export const StaffSummary = Type.Object({
+  ID: Num,
+  Name: Type.String(),
+  /** The member number, the staff member's account; the stand-in sends it as text. */
+  WorkerNum: Num,
+  /** Picture path under the main path; empty for none. */
+  Pic: Type.String(),
+});
+export type StaffSummary = Static<typeof StaffSummary>;
+
+/** A staff member's profile. */
+export const StaffProfile = Type.Object({
+  ...StaffSummary.properties,
+  Mobile: Type.Optional(Type.String()),
+  Province: Type.Optional(Type.String()),
+  City: Type.Optional(Type.String()),
+  Area: Type.Optional(Type.String()),
+  DetailAddress: Type.Optional(Type.String()),
+  RegTime: Type.Optional(Type.String()),
+});
+export type StaffProfile = Static<typeof StaffProfile>;
+
+export const staffCalls = {
+  'ShopHandler.workerList': {
+    params: Type.Object({
+      ...Page,
+      /** "1" salespeople, "2" service staff. */
+      type: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+      name: Type.String(),
+      workNum: Type.String(),
+    }),
+    data: Type.Array(StaffSummary),
+  },
+  'ShopHandler.workerDetil': { params: Type.Object({ workerId: Id }), data: StaffProfile },
+} as const;

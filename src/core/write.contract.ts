@@ -1,0 +1,321 @@
+/**
+ * The behaviour every form shares, as one suite that each form screen runs with its own values:
+ *
+ *   describeWrite({ screen: AddShoperTaskScreen, id: 'Add_Shoper_Task', wire: channelWire('ShopHandler.createTask'),
+ *     fill, submit, input, values: { saved: { text: '任务添加成功', style: 'plain' }, ... } });
+ *
+ * The values are what the form is meant to do, written out again by its test, not read from the screen:
+ * a screen whose options drift from them fails here.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFakePlatform,
+  envelope,
+  type FakeAnswer,
+  type FakeContext,
+  type FakePlatform,
+  flush,
+  mountScreen,
+} from '../../test/fakePlatform.ts';
+import type { Screen } from '../platform/screen.ts';
+import type { Params, Platform, ToastStyle, UploadAnswer } from '../platform/types.ts';
+import { BadAnswerText } from './api.ts';
+import { StorageKeys } from './config.ts';
+import { ContractWorker } from './pagedList.contract.ts';
+import { _storeObject } from './worker.ts';
+
+/** How the screen's write reaches the server, and what the user reads when it gets lost on the way. */
+export interface WriteWire {
+  /** Answers every write with the next of `next` (undefined holds it until `release`). */
+  route(p: FakePlatform, next: () => FakeAnswer): Partial<Platform> | undefined;
+  sent(p: FakePlatform): number;
+  release(p: FakePlatform, answer: Exclude<FakeAnswer, undefined>): void;
+  /** Transport failures as the test gives them, and the text each one shows. */
+  transports: [string, FakeAnswer, string][];
+}
+
+/** A write through the screen's request channel to one endpoint. */
+export function channelWire(endpoint: string): WriteWire {
+  return {
+    route(p, next) {
+      p.http.on(endpoint, () => next());
+      return undefined;
+    },
+    sent: (p) => p.http.calls(endpoint).length,
+    release: (p, answer) => p.http.release(answer),
+    transports: [
+      ['network error', { transport: 'network' }, '当前网络状态异常'],
+      ['time-out', { transport: 'timeout' }, '网络超时，请检查网络'],
+      ['abort', { transport: 'abort' }, '网络错误，请稍候重试'],
+      ['an answer that is no envelope', '<html>502 Bad Gateway</html>', BadAnswerText],
+    ],
+  };
+}
+
+/** A write through the platform's uploader: the HTTP status and text it resolves with. */
+export function uploaderWire(): WriteWire {
+  let count = 0;
+  const held: ((a: UploadAnswer) => void)[] = [];
+  const asUpload = (a: Exclude<FakeAnswer, undefined>): UploadAnswer => {
+    if (typeof a === 'object' && 'transport' in a)
+      return a.transport === 'timeout' ? { status: 0, text: '', timedOut: true } : { status: 0, text: '' };
+    return { status: 200, text: typeof a === 'string' ? a : JSON.stringify(a) };
+  };
+  return {
+    route(_p, next) {
+      count = 0;
+      held.length = 0;
+      return {
+        uploader: {
+          upload: () => {
+            count += 1;
+            const a = next();
+            return new Promise((resolve) => {
+              if (a === undefined) held.push(resolve);
+              else resolve(asUpload(a));
+            });
+          },
+        },
+      };
+    },
+    sent: () => count,
+    release: (_p, answer) => held.shift()!(asUpload(answer)),
+    transports: [
+      ['no answer', { transport: 'network' }, '当前网络状态异常'],
+      ['a stalled upload', { transport: 'timeout' }, '网络超时，请检查网络'],
+    ],
+  };
+}
+
+export interface WriteValues {
+  saved?: { text: string; style: ToastStyle };
+  /** [screen, operation] asked at once when saved. */
+  asks?: [string, string][];
+  after: 'close' | 'stay';
+  /** ms from the save to the close. */
+  closeDelay?: number;
+  /** [screen, operation] asked as the screen closes after a save. */
+  asksOnClose?: [string, string][];
+  /** The waiting indicator stays up from the save to the close. */
+  waitingUntilClose?: boolean;
+  failureStyle: ToastStyle;
+  /** A refusal closes the screen, with this text. */
+  refusalCloses?: string;
+  /** The form holds no typed input: the back key closes at once, and nothing counts as unsent. */
+  noInput?: boolean;
+}
+
+export interface WriteContract<S extends Screen> {
+  screen: new () => S;
+  id: string;
+  params?: Params;
+  /** Answers of the other calls the screen makes (a record it loads first). */
+  routes?: Record<string, FakeAnswer>;
+  platform?: () => Partial<Platform>;
+  /** Runs before the screen mounts (a record another screen left in storage). */
+  before?: () => void;
+  wire: WriteWire;
+  /** Fills the form as the user would, so that it may be sent. */
+  fill: (screen: S, settle: () => Promise<void>) => Promise<void>;
+  /** Taps the control that sends. */
+  submit: (screen: S, settle: () => Promise<void>) => Promise<void>;
+  /** What the form shows of the input `fill` gave. */
+  input: (screen: S) => unknown;
+  values: WriteValues;
+}
+
+export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
+  const v = c.values;
+  const delay = v.closeDelay ?? 800;
+
+  describe(`${c.id}: form behaviour`, () => {
+    let p: FakePlatform;
+    let answers: FakeAnswer[];
+    const saved = () => envelope(null);
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      answers = [];
+      p = createFakePlatform(c.platform?.());
+      const wired = c.wire.route(p, () => (answers.length ? answers.shift() : saved()));
+      if (wired) Object.assign(p, wired);
+      for (const [key, answer] of Object.entries(c.routes ?? {})) p.http.on(key, answer);
+      document.body.innerHTML = '';
+      _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+      c.before?.();
+    });
+    afterEach(() => {
+      document.body.innerHTML = '';
+      vi.useRealTimers();
+    });
+
+    async function open(...queued: FakeAnswer[]) {
+      answers.push(...queued);
+      const { screen, ctx } = await mountScreen(c.screen, c.id, p, c.params ?? {});
+      const settle = async () => {
+        await flush(30);
+        await screen.updateComplete;
+      };
+      await settle();
+      p.dialogs.toasts.length = 0;
+      p.screens.asked.length = 0;
+      const filled = async () => {
+        await c.fill(screen, settle);
+        return c.input(screen);
+      };
+      const submit = () => c.submit(screen, settle);
+      return { screen, ctx, settle, filled, submit };
+    }
+
+    const toasts = () => p.dialogs.toasts;
+    const asked = () => p.screens.asked.map((a) => [a.id, a.operation]);
+
+    it('sends once: taps while the write is under way send nothing, and the waiting indicator shows it', async () => {
+      const f = await open(undefined);
+      await f.filled();
+      const shownBefore = p.dialogs.waitingShown;
+      await f.submit();
+      expect(c.wire.sent(p)).toBe(1);
+      expect(p.dialogs.waiting).toBe(true);
+      expect(p.dialogs.waitingShown).toBe(shownBefore + 1);
+      await f.submit();
+      await f.submit();
+      expect(c.wire.sent(p)).toBe(1);
+      c.wire.release(p, saved());
+      await f.settle();
+      await f.submit();
+      expect(c.wire.sent(p)).toBe(v.after === 'stay' ? 2 : 1);
+    });
+
+    if (v.refusalCloses) {
+      it('a refusal says so and closes', async () => {
+        const f = await open(envelope(null, 1, '不允许'));
+        await f.filled();
+        await f.submit();
+        expect(toasts()).toEqual([{ text: v.refusalCloses, style: v.failureStyle }]);
+        expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+      });
+    } else {
+      it('a refusal shows the server info and keeps the form and its input; the next tap sends again', async () => {
+        const f = await open(envelope(null, 1, '不允许'));
+        const input = await f.filled();
+        await f.submit();
+        expect(toasts()).toEqual([{ text: '不允许', style: v.failureStyle }]);
+        expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+        expect(c.input(f.screen)).toEqual(input);
+        expect(f.screen.hasUnsentInput()).toBe(!v.noInput);
+        await f.submit();
+        expect(c.wire.sent(p)).toBe(2);
+      });
+    }
+
+    it.each(c.wire.transports)(
+      'a transport failure (%s) shows its text and keeps the form and its input; sent again, it saves',
+      async (_name, failure, text) => {
+        const f = await open(failure);
+        const input = await f.filled();
+        await f.submit();
+        expect(toasts()).toEqual([{ text, style: v.failureStyle }]);
+        expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+        expect(c.input(f.screen)).toEqual(input);
+        expect(f.screen.hasUnsentInput()).toBe(!v.noInput);
+        expect(asked()).toEqual([]);
+        toasts().length = 0;
+        await f.submit();
+        expect(c.wire.sent(p)).toBe(2);
+        expect(toasts()).toEqual(v.saved ? [v.saved] : []);
+        await vi.advanceTimersByTimeAsync(delay);
+        expect(f.ctx.closed).toBe(v.after === 'close' ? 1 : 0);
+      },
+    );
+
+    it(`a save ${v.saved ? `says "${v.saved.text}", ` : ''}asks ${v.after === 'close' ? `and closes ${delay} ms later` : 'and stays'}`, async () => {
+      const f = await open();
+      await f.filled();
+      await f.submit();
+      expect(toasts()).toEqual(v.saved ? [v.saved] : []);
+      expect(asked()).toEqual(v.asks ?? []);
+      expect(f.screen.hasUnsentInput()).toBe(false);
+      if (v.after === 'stay') {
+        expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+        return;
+      }
+      if (delay > 0) {
+        expect(p.dialogs.waiting).toBe(Boolean(v.waitingUntilClose));
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(f.ctx.closed).toBe(0);
+        await f.submit();
+        expect(c.wire.sent(p)).toBe(1);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+      expect(asked()).toEqual([...(v.asks ?? []), ...(v.asksOnClose ?? [])]);
+    });
+
+    describe('the back key', () => {
+      const press = async (f: Awaited<ReturnType<typeof open>>) => {
+        (f.ctx as FakeContext).pressBack();
+        await f.settle();
+      };
+
+      it('closes an untouched form at once', async () => {
+        const f = await open();
+        expect(f.screen.hasUnsentInput()).toBe(false);
+        await press(f);
+        expect([f.ctx.closed, p.dialogs.confirms]).toEqual([1, []]);
+      });
+
+      if (v.noInput) {
+        it('closes a filled one at once too: a choice is no typed input', async () => {
+          const f = await open();
+          await f.filled();
+          expect(f.screen.hasUnsentInput()).toBe(false);
+          await press(f);
+          expect([f.ctx.closed, p.dialogs.confirms]).toEqual([1, []]);
+        });
+        return;
+      }
+
+      it('on a filled form asks first: "继续填写" keeps it and its input, "放弃" closes', async () => {
+        const f = await open();
+        const input = await f.filled();
+        expect(f.screen.hasUnsentInput()).toBe(true);
+        p.dialogs.confirmAnswer = 1;
+        await press(f);
+        expect(p.dialogs.confirms).toEqual([
+          { text: '放弃已填写的内容？', title: '澜序', buttons: ['放弃', '继续填写'] },
+        ]);
+        expect(f.ctx.closed).toBe(0);
+        expect(c.input(f.screen)).toEqual(input);
+        p.dialogs.confirmAnswer = 0;
+        await press(f);
+        expect([f.ctx.closed, p.dialogs.confirms.length]).toEqual([1, 2]);
+      });
+
+      it.runIf(v.after === 'close' && delay > 0)('closes a just-saved form at once', async () => {
+        const f = await open();
+        await f.filled();
+        await f.submit();
+        await press(f);
+        expect([f.ctx.closed, p.dialogs.confirms]).toEqual([1, []]);
+      });
+    });
+  });
+}
+
+/** Types `value` into the field that `selector` finds, as the user would. */
+export function typeInto(root: ParentNode, selector: string, value: string): void {
+  const el = root.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector);
+  if (!el) throw new Error(`no field ${selector}`);
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The values of the form's text fields, in order. */
+export function fieldValues(root: ParentNode): string[] {
+  return [
+    ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input:not([type=radio]):not([type=checkbox]), textarea',
+    ),
+  ].map((el) => el.value);
+}

@@ -1,0 +1,206 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFakePlatform,
+  envelope,
+  type FakeContext,
+  type FakePlatform,
+  flush,
+  mountScreen,
+} from '../../test/fakePlatform.ts';
+import { Screen } from '../platform/screen.ts';
+import type { ApiResult } from './api.ts';
+import { channelWire, describeWrite, fieldValues, typeInto } from './write.contract.ts';
+import { anyUnsentInput, WriteController, type WriteOptions, whenNoUnsentInput } from './write.ts';
+
+/** A form of one entry and one tick box, written to `ShopHandler.updateTask`. */
+function formScreen(options: WriteOptions) {
+  return class extends Screen {
+    readonly write = new WriteController(this, options);
+    override render() {
+      return html`<textarea name="remark"></textarea><input type="checkbox" class="tick" />
+        <button class="send" @click=${() => void this.save()}>确定</button>`;
+    }
+    save() {
+      return this.write.send(() =>
+        this.api('ShopHandler.updateTask', { isCompleted: 0, taskId: 1, remark: fieldValues(this)[0] }),
+      );
+    }
+  };
+}
+
+const fill = async (screen: Screen, settle: () => Promise<void>) => {
+  typeInto(screen, 'textarea', '备注');
+  await settle();
+};
+const submit = async (screen: Screen, settle: () => Promise<void>) => {
+  screen.querySelector<HTMLElement>('.send')!.click();
+  await settle();
+};
+
+describeWrite({
+  screen: formScreen({
+    saved: { text: '已保存', style: 'plain' },
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
+    after: 'close',
+  }),
+  id: 'Write_Close',
+  wire: channelWire('ShopHandler.updateTask'),
+  fill,
+  submit,
+  input: fieldValues,
+  values: {
+    saved: { text: '已保存', style: 'plain' },
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
+    after: 'close',
+    waitingUntilClose: true,
+    failureStyle: 'long-center',
+  },
+});
+
+describeWrite({
+  screen: formScreen({
+    saved: { text: '已创建', style: 'long-center' },
+    after: 'close',
+    closeDelay: 300,
+    policies: { noWaitingBeforeClose: true, plainFailureToasts: true },
+  }),
+  id: 'Write_Quiet_Close',
+  wire: channelWire('ShopHandler.updateTask'),
+  fill,
+  submit,
+  input: fieldValues,
+  values: {
+    saved: { text: '已创建', style: 'long-center' },
+    after: 'close',
+    closeDelay: 300,
+    failureStyle: 'plain',
+  },
+});
+
+describeWrite({
+  screen: formScreen({ after: 'close', closeDelay: 0, policies: { refusalCloses: true } }),
+  id: 'Write_At_Once',
+  wire: channelWire('ShopHandler.updateTask'),
+  fill,
+  submit,
+  input: fieldValues,
+  values: { after: 'close', closeDelay: 0, failureStyle: 'long-center', refusalCloses: '不允许' },
+});
+
+describeWrite({
+  screen: formScreen({ asks: [['InstallRequestDetail', 'reload']], after: 'stay' }),
+  id: 'Write_Stay',
+  wire: channelWire('ShopHandler.updateTask'),
+  fill,
+  submit,
+  input: fieldValues,
+  values: { asks: [['InstallRequestDetail', 'reload']], after: 'stay', failureStyle: 'long-center' },
+});
+
+describeWrite({
+  screen: formScreen({ after: 'close', policies: { noInput: true } }),
+  id: 'Write_Choice',
+  wire: channelWire('ShopHandler.updateTask'),
+  async fill(screen, settle) {
+    screen.querySelector<HTMLInputElement>('.tick')!.click();
+    await settle();
+  },
+  submit,
+  input: (screen) => screen.querySelector<HTMLInputElement>('.tick')!.checked,
+  values: { after: 'close', waitingUntilClose: true, failureStyle: 'long-center', noInput: true },
+});
+
+describe('the write controller', () => {
+  let p: FakePlatform;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    p = createFakePlatform();
+    document.body.innerHTML = '';
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  const Form = formScreen({ after: 'close' });
+  async function open() {
+    const m = await mountScreen(Form, 'Write_Form', p);
+    const type = () => typeInto(m.screen, 'textarea', '备注');
+    return { ...m, type };
+  }
+
+  it('a tick box is no typed input, a textarea is; a picked value counts once touched', async () => {
+    const f = await open();
+    f.screen.querySelector<HTMLInputElement>('.tick')!.click();
+    expect([f.screen.write.unsent, anyUnsentInput()]).toEqual([false, false]);
+    f.screen.write.touch();
+    expect([f.screen.hasUnsentInput(), anyUnsentInput()]).toEqual([true, true]);
+    f.screen.write.clear();
+    expect(anyUnsentInput()).toBe(false);
+    f.type();
+    expect(anyUnsentInput()).toBe(true);
+  });
+
+  it('a write that throws ends the waiting indicator and lets the next tap send', async () => {
+    const f = await open();
+    await expect(f.screen.write.send(() => Promise.reject(new Error('坏了')))).rejects.toThrow('坏了');
+    expect([p.dialogs.waiting, f.screen.write.sending, f.screen.write.canSend]).toEqual([false, false, true]);
+  });
+
+  it('says "ignored" to taps while a write is under way, and sends nothing for them', async () => {
+    const f = await open();
+    let answer!: (r: ApiResult<unknown>) => void;
+    const write = vi.fn(() => new Promise<ApiResult<unknown>>((resolve) => (answer = resolve)));
+    const first = f.screen.write.send(write);
+    expect([f.screen.write.sending, f.screen.write.canSend]).toEqual([true, false]);
+    expect(await f.screen.write.send(write)).toBe('ignored');
+    answer({ kind: 'failure', status: 0, message: '当前网络状态异常' });
+    expect(await first).toBe('failed');
+    expect(write).toHaveBeenCalledOnce();
+  });
+
+  it('a second back key while the question is up asks nothing more', async () => {
+    const f = await open();
+    f.type();
+    let choose!: (n: number) => void;
+    p.dialogs.confirm = vi.fn(() => new Promise<number>((resolve) => (choose = resolve)));
+    (f.ctx as FakeContext).pressBack();
+    (f.ctx as FakeContext).pressBack();
+    expect(p.dialogs.confirm).toHaveBeenCalledOnce();
+    choose(-1);
+    await flush();
+    expect(f.ctx.closed).toBe(0);
+    (f.ctx as FakeContext).pressBack();
+    expect(p.dialogs.confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits with a restart until the last form with unsent input is saved or left', async () => {
+    const a = await open();
+    const b = await open();
+    a.type();
+    b.type();
+    const restart = vi.fn();
+    whenNoUnsentInput(restart);
+    expect(restart).not.toHaveBeenCalled();
+    p.http.on('ShopHandler.updateTask', envelope(null));
+    await a.screen.save();
+    expect(restart).not.toHaveBeenCalled();
+    b.screen.remove();
+    expect(restart).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(800);
+    a.screen.remove();
+    expect(restart).toHaveBeenCalledOnce();
+    whenNoUnsentInput(restart);
+    expect(restart).toHaveBeenCalledTimes(2);
+  });
+
+  it('a closed form holds nothing, even before it leaves the page', async () => {
+    const f = await open();
+    f.type();
+    f.ctx.close();
+    expect(anyUnsentInput()).toBe(false);
+  });
+});

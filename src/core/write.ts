@@ -1,0 +1,224 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
+import type { ApiResult } from './api.ts';
+
+/** How long a screen stays after its change was saved, so the success toast is seen over it. */
+export const SaveCloseDelay = 800;
+
+/** Asked when the back key would close a form that holds input not yet sent. */
+export const LeaveFormTexts = Object.freeze({
+  question: '放弃已填写的内容？',
+  title: '澜序',
+  buttons: ['放弃', '继续填写'],
+});
+
+/** An operation of another open screen, run after a save: [screen id, operation]. */
+export type { Ask };
+
+/** Where a form departs from the common behaviour. Each one is named in the screen that uses it. */
+export interface WritePolicies {
+  /** Failure texts are plain toasts, like the screen's other texts (common: centred long toasts). */
+  plainFailureToasts?: boolean;
+  /** The waiting indicator goes with the answer: none while the saved screen waits to close. */
+  noWaitingBeforeClose?: boolean;
+  /** A refused write closes the screen too (its input is of no more use there). */
+  refusalCloses?: boolean;
+  /** The screen holds no typed input of its own (a choice from a list): the back key is left alone. */
+  noInput?: boolean;
+}
+
+export interface WriteOptions {
+  /** Said when the write is saved. */
+  saved?: { text: string; style?: ToastStyle };
+  /** Operations of other screens asked for as soon as the write is saved. */
+  asks?: readonly Ask[];
+  /** After a save the screen closes (after `closeDelay`) or stays for more writes. */
+  after: 'close' | 'stay';
+  /** ms from the save to the close; 800 unless said, 0 closes at once. */
+  closeDelay?: number;
+  /** Operations of other screens asked for as this screen closes after a save. */
+  asksOnClose?: readonly Ask[];
+  policies?: WritePolicies;
+}
+
+/** What became of one tap: sent and saved, refused by the server, lost on the way, or not sent at all. */
+export type WriteOutcome = 'sent' | 'refused' | 'failed' | 'ignored';
+
+/** Something on a screen that may hold input the user has not sent yet. */
+export interface InputHolder {
+  readonly unsent: boolean;
+}
+
+type WriteHost = ReactiveControllerHost &
+  HTMLElement & { ctx: ScreenContext; addInputHolder(holder: InputHolder): void; hasUnsentInput(): boolean };
+
+/** Every form on a connected screen, so the app can tell whether some input would be lost. */
+const forms = new Set<WriteController>();
+const whenClean: (() => void)[] = [];
+
+/** Whether any open form holds input the user typed and has not sent. */
+export function anyUnsentInput(): boolean {
+  for (const f of forms) if (f.unsent) return true;
+  return false;
+}
+
+/** Runs `fn` at once when no form holds unsent input, otherwise as soon as the last such form is sent or left. */
+export function whenNoUnsentInput(fn: () => void): void {
+  if (anyUnsentInput()) whenClean.push(fn);
+  else fn();
+}
+
+function inputSettled(): void {
+  if (anyUnsentInput()) return;
+  for (const fn of whenClean.splice(0)) fn();
+}
+
+/** Choices ticked in a list are no typed input. */
+const isTyping = (e: Event) => !(e.target instanceof HTMLInputElement && e.target.type === 'checkbox');
+
+/**
+ * The write of a form screen: one send at a time (taps meanwhile do nothing), the waiting indicator up
+ * while it is under way, and its answer settled the same way everywhere. A refusal or a lost answer
+ * shows its text and keeps the form as filled for another try; a save says so, asks the screens that
+ * show the record to reload, and closes the screen after its delay. It also knows whether its form
+ * holds typed input not yet saved, and asks before the back key throws such input away.
+ */
+export class WriteController implements ReactiveController, InputHolder {
+  /** A write under way. */
+  sending = false;
+  private saved = false;
+  private touched = false;
+  private waitingUp = false;
+  private asking = false;
+  private readonly onInput = (e: Event) => {
+    if (isTyping(e)) this.touch();
+  };
+
+  constructor(
+    private readonly host: WriteHost,
+    readonly options: WriteOptions,
+  ) {
+    host.addController(this);
+    host.addInputHolder(this);
+  }
+
+  private get ctx(): ScreenContext {
+    return this.host.ctx;
+  }
+
+  private get policies(): WritePolicies {
+    return this.options.policies ?? {};
+  }
+
+  hostConnected(): void {
+    if (this.policies.noInput) return;
+    forms.add(this);
+    this.host.addEventListener('input', this.onInput);
+    this.ctx.onBack(() => void this.back());
+  }
+
+  hostDisconnected(): void {
+    this.host.removeEventListener('input', this.onInput);
+    forms.delete(this);
+    inputSettled();
+  }
+
+  /** Typed, picked or taken input that is not saved yet (and would be lost with the screen). */
+  get unsent(): boolean {
+    return this.touched && !this.saved && this.ctx.alive;
+  }
+
+  /** Whether a tap may send now: nothing under way, and not saved and closing. */
+  get canSend(): boolean {
+    return !this.sending && !this.saved;
+  }
+
+  /** The form holds input of the user's: for what arrives other than as typing (pickers, photos). */
+  touch(): void {
+    this.touched = true;
+  }
+
+  /** The form is back to what it held before the user touched it (a screen that empties it itself). */
+  clear(): void {
+    this.touched = false;
+    inputSettled();
+  }
+
+  /** The back key: closes at once unless the form holds unsent input, which the user may keep. */
+  async back(): Promise<void> {
+    if (!this.host.hasUnsentInput()) {
+      this.ctx.close();
+      return;
+    }
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const choice = await this.ctx.platform.dialogs.confirm(LeaveFormTexts.question, LeaveFormTexts.title, [
+        ...LeaveFormTexts.buttons,
+      ]);
+      if (choice === 0) this.ctx.close();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /**
+   * Sends one write unless one is under way or the form is saved, and settles its answer.
+   * `saved` replaces the options' success text for this write (a screen with several writes).
+   */
+  async send(write: () => Promise<ApiResult<unknown>>, saved = this.options.saved): Promise<WriteOutcome> {
+    if (!this.canSend) return 'ignored';
+    const { dialogs } = this.ctx.platform;
+    this.sending = true;
+    this.showWaiting();
+    let result: ApiResult<unknown>;
+    try {
+      result = await write();
+    } catch (e) {
+      this.closeWaiting();
+      throw e;
+    } finally {
+      this.sending = false;
+    }
+    const style: ToastStyle = this.policies.plainFailureToasts ? 'plain' : 'long-center';
+    if (result.kind === 'failure' || !result.ok) {
+      this.closeWaiting();
+      dialogs.toast(result.kind === 'failure' ? result.message : result.info, style);
+      if (result.kind === 'answer' && this.policies.refusalCloses) this.ctx.close();
+      return result.kind === 'failure' ? 'failed' : 'refused';
+    }
+    this.touched = false;
+    if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');
+    for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
+    if (this.options.after === 'stay') {
+      this.closeWaiting();
+      inputSettled();
+      return 'sent';
+    }
+    this.saved = true;
+    inputSettled();
+    const delay = this.options.closeDelay ?? SaveCloseDelay;
+    if (delay <= 0 || this.policies.noWaitingBeforeClose) this.closeWaiting();
+    if (delay <= 0) this.closeAfterSave();
+    else this.ctx.setTimeout(() => this.closeAfterSave(), delay);
+    return 'sent';
+  }
+
+  private closeAfterSave(): void {
+    this.closeWaiting();
+    this.ctx.close();
+    for (const ask of this.options.asksOnClose ?? []) this.ctx.ask(...ask);
+  }
+
+  private showWaiting(): void {
+    if (this.waitingUp) return;
+    this.waitingUp = true;
+    this.ctx.platform.dialogs.showWaiting();
+  }
+
+  private closeWaiting(): void {
+    if (!this.waitingUp) return;
+    this.waitingUp = false;
+    this.ctx.platform.dialogs.closeWaiting();
+  }
+}

@@ -10,7 +10,11 @@ export default defineConfig({
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },

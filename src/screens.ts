@@ -1,7 +1,7 @@
 import { catalogueScreens } from './catalogue/screens.ts';
 import { clientScreens } from './clients/screens.ts';
 import { infoScreens } from './info/screens.ts';
-import type { ScreenTable } from './platform/screen.ts';
+import type { Screen, ScreenTable } from './platform/screen.ts';
 import { shellScreens } from './shell/screens.ts';
 import { staffScreens } from './staff/screens.ts';
 import { branchTaskScreens } from './tasks/branch/screens.ts';
@@ -11,8 +11,7 @@ import { workerLogScreens } from './worklogs/worker/screens.ts';
 import { branchWorkOrderScreens } from './workorders/branch/screens.ts';
 import { serviceWorkOrderScreens } from './workorders/service/screens.ts';
 
-/** Every screen of the app by id. Each subsystem keeps its own table. */
-export const screenRegistry: ScreenTable = {
+const loaders = {
   ...shellScreens,
   ...serviceWorkOrderScreens,
   ...branchWorkOrderScreens,
@@ -25,3 +24,33 @@ export const screenRegistry: ScreenTable = {
   ...catalogueScreens,
   ...clientScreens,
 };
+
+/** Every screen of the app by id. Each subsystem keeps its own table. */
+export const screenRegistry: ScreenTable = loaders;
+
+// The ids are read from the tables' keys alone: checking the loaders against the table type is left
+// to the line above, so that a screen's members may be typed from the ids without a loop.
+/** Every screen id of the app. */
+export type ScreenId = keyof typeof loaders;
+
+/** The screen element an id builds. */
+export type ScreenOf<I extends ScreenId> = InstanceType<Awaited<ReturnType<(typeof loaders)[I]>>>;
+
+/**
+ * The operations other screens may ask a screen to run: the public members it declares beyond the
+ * common screen's. Read from the names alone, so that a screen's fields may hold asks of itself.
+ */
+export type OperationOf<I extends ScreenId> = Extract<
+  Exclude<keyof ScreenOf<I>, keyof Screen | Rendering>,
+  string
+>;
+
+/** The element's own rendering steps, which screens override without protecting them. */
+type Rendering = 'render' | 'firstUpdated' | 'updated' | 'willUpdate' | 'update' | 'shouldUpdate';
+
+/** What an operation takes. */
+export type OperationArgs<I extends ScreenId, O extends OperationOf<I>> = ScreenOf<I>[O] extends (
+  ...args: infer A
+) => unknown
+  ? A
+  : never;

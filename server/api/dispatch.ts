@@ -67,7 +67,7 @@ export class DiskBudget {
   constructor(private readonly max: number) {}
   /** The release of `bytes`, or null when they do not fit beside the uploads already under way. */
   take(bytes: number): (() => void) | null {
-    if (this.used + bytes > this.max) return null;
+    if (!Number.isSafeInteger(bytes) || bytes < 0 || this.used + bytes > this.max) return null;
     this.used += bytes;
     let held = true;
     return () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginAs, type TestApp, testApp } from '../testing.ts';
+import { DiskBudget } from './dispatch.ts';
 import { entry, fail, type HandlerTable, ok } from './entry.ts';
 
 // What the entry saw of each file while it ran; the files themselves must be gone afterwards.
@@ -258,5 +259,21 @@ describe('the token before the files', () => {
     });
     expect(res.json()).toEqual({ status: 0, info: '成功', data: null });
     expect(seen.map((f) => f.bytes)).toEqual([1, 2, 3].map(() => 8 * 1024 * 1024 - 1024));
+  });
+});
+
+describe('the disk budget of the uploads under way', () => {
+  it('gives room while it lasts, takes each release back once, and gives none for a length it cannot read', () => {
+    const budget = new DiskBudget(100);
+    const first = budget.take(60);
+    expect(first).not.toBeNull();
+    expect(budget.take(41)).toBeNull();
+    const second = budget.take(40);
+    expect(second).not.toBeNull();
+    first?.();
+    first?.();
+    expect(budget.take(61)).toBeNull();
+    expect(budget.take(60)).not.toBeNull();
+    for (const odd of [Number.NaN, -1, 1.5]) expect(budget.take(odd)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entry, type HandlerTable, ok } from '../api/entry.ts';
-import { md5Hex } from '../auth.ts';
+import { md5Hex, purgeStale } from '../auth.ts';
 import { form, type LoginData, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';
 
 // An authenticated entry open to every role: the token check in front of real entries.
@@ -307,6 +307,20 @@ describe('failed logins by account and address', () => {
   ])('lock only the account and address that failed: %s', async (_case, account, address, info) => {
     for (let i = 0; i < 10; i++) await from(t, '6001', 'wrong', HERE);
     expect(await from(t, account, '123456', address)).toMatchObject({ info });
+  });
+
+  it('forget both counts at the purge once they no longer count and no lock holds', async () => {
+    for (let i = 0; i < 10; i++) await from(t, '6001', 'wrong', HERE);
+    await from(t, '6002', 'wrong', THERE);
+    const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    const rows = () => [count('login_failures'), count('login_failures_by_address')];
+    expect(rows()).toEqual([2, 2]);
+    clock.advance(15 * 60 * 1000);
+    purgeStale(t.db, t.config);
+    expect(rows()).toEqual([2, 2]);
+    clock.advance(1);
+    purgeStale(t.db, t.config);
+    expect(rows()).toEqual([0, 0]);
   });
 
   describe('past the count of all addresses', () => {

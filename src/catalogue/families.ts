@@ -1,5 +1,6 @@
 import type { CallParams } from '../core/channel.ts';
 import type { EndpointKey } from '../core/endpoints.ts';
+import type { ScreenId } from '../platform/types.ts';
 import { type PriceTag, priceTag } from './prices.ts';
 import type { GoodsGroup, GoodsTypeEntry, Num, PartsGroup, PartsTypeEntry } from './records.ts';
 
@@ -32,7 +33,7 @@ export interface CatalogueFamily {
   typesOf(entry: unknown): TypeRow | undefined;
   /** Every card of the groups whose code matches, in answer order; no code: every group. */
   cardsOf(groups: unknown[], code: Num | undefined): CatalogueCard[];
-  detailId: string;
+  detailId: ScreenId;
   detailTitle: string;
   /** The detail shows the parameter and material sections. */
   showsSections: boolean;

@@ -1,8 +1,7 @@
 import { familyScreens } from '../platform/family.ts';
-import type { ScreenTable } from '../platform/screen.ts';
 
 /** Goods and parts catalogue, item details, devices at the users' homes. */
-export const catalogueScreens: ScreenTable = {
+export const catalogueScreens = {
   Store_Goods_Parts: () => import('./Store_Goods_Parts.ts').then((m) => m.StoreGoodsPartsScreen),
   ...familyScreens(['Store_Goods_List', 'Store_Parts_List'], () =>
     import('./catalogueList.ts').then((m) => m.CatalogueListFamily),

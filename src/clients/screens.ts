@@ -1,7 +1,5 @@
-import type { ScreenTable } from '../platform/screen.ts';
-
 /** The salesperson's client pool; the branch manager's and the partner's clients. */
-export const clientScreens: ScreenTable = {
+export const clientScreens = {
   Client_Sales_List: () => import('./Client_Sales_List.ts').then((m) => m.ClientSalesListScreen),
   Client_Sales_Sub: () => import('./Client_Sales_Sub.ts').then((m) => m.ClientSalesSubScreen),
   Client_Sales_Detail: () => import('./Client_Sales_Detail.ts').then((m) => m.ClientSalesDetailScreen),

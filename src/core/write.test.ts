@@ -41,8 +41,8 @@ const submit = async (screen: Screen, settle: () => Promise<void>) => {
 describeWrite({
   screen: formScreen({
     saved: { text: '已保存', style: 'plain' },
-    asks: [['A', 'refreshPage']],
-    asksOnClose: [['B', 'pullDownRefresh']],
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
   }),
   id: 'Write_Close',
@@ -52,8 +52,8 @@ describeWrite({
   input: fieldValues,
   values: {
     saved: { text: '已保存', style: 'plain' },
-    asks: [['A', 'refreshPage']],
-    asksOnClose: [['B', 'pullDownRefresh']],
+    asks: [['Task_Shoper_Detail', 'refreshPage']],
+    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
     waitingUntilClose: true,
     failureStyle: 'long-center',
@@ -91,13 +91,13 @@ describeWrite({
 });
 
 describeWrite({
-  screen: formScreen({ asks: [['A', 'reload']], after: 'stay' }),
+  screen: formScreen({ asks: [['InstallRequestDetail', 'reload']], after: 'stay' }),
   id: 'Write_Stay',
   wire: channelWire('ShopHandler.updateTask'),
   fill,
   submit,
   input: fieldValues,
-  values: { asks: [['A', 'reload']], after: 'stay', failureStyle: 'long-center' },
+  values: { asks: [['InstallRequestDetail', 'reload']], after: 'stay', failureStyle: 'long-center' },
 });
 
 describeWrite({

@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { ScreenContext, ToastStyle } from '../platform/types.ts';
+import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
 import type { ApiResult } from './api.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
@@ -13,7 +13,7 @@ export const LeaveFormTexts = Object.freeze({
 });
 
 /** An operation of another open screen, run after a save: [screen id, operation]. */
-export type Ask = readonly [screen: string, operation: string];
+export type { Ask };
 
 /** Where a form departs from the common behaviour. Each one is named in the screen that uses it. */
 export interface WritePolicies {
@@ -189,7 +189,7 @@ export class WriteController implements ReactiveController, InputHolder {
     }
     this.touched = false;
     if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');
-    for (const [id, operation] of this.options.asks ?? []) this.ctx.ask(id, operation);
+    for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
     if (this.options.after === 'stay') {
       this.closeWaiting();
       inputSettled();
@@ -207,7 +207,7 @@ export class WriteController implements ReactiveController, InputHolder {
   private closeAfterSave(): void {
     this.closeWaiting();
     this.ctx.close();
-    for (const [id, operation] of this.options.asksOnClose ?? []) this.ctx.ask(id, operation);
+    for (const ask of this.options.asksOnClose ?? []) this.ctx.ask(...ask);
   }
 
   private showWaiting(): void {

@@ -1,7 +1,5 @@
-import type { ScreenTable } from '../platform/screen.ts';
-
 /** Messages, learning articles, the referral code, sold orders and performance. */
-export const infoScreens: ScreenTable = {
+export const infoScreens = {
   MessCenter_Sal_Ser: () => import('./MessCenter_Sal_Ser.ts').then((m) => m.MessCenterSalSerScreen),
   ZiLiao_Sal_Ser_Detail: () => import('./ZiLiao_Sal_Ser_Detail.ts').then((m) => m.ZiLiaoSalSerDetailScreen),
   News_Sal_Ser_Detail: () => import('./News_Sal_Ser_Detail.ts').then((m) => m.NewsSalSerDetailScreen),

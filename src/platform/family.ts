@@ -3,12 +3,14 @@
  * The stack makes a screen before it knows its id, so each id gets a class of its own that carries
  * its member, and the class reads it with `memberOf(this)` from its first field on.
  */
-import type { Screen, ScreenTable } from './screen.ts';
+import type { Screen } from './screen.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: any constructor may head a family
 type Constructor = abstract new (...args: any[]) => object;
 
-export interface Family<Id extends string, M, S extends Screen = Screen> {
+// `S` is left unconstrained so that a family's type is known without its screen's: the screen
+// tables check the classes.
+export interface Family<Id extends string, M, S = Screen> {
   readonly members: Readonly<Record<Id, M>>;
   /** The class of one member: the family's class with that member. */
   classOf(id: Id): new () => S;
@@ -17,7 +19,7 @@ export interface Family<Id extends string, M, S extends Screen = Screen> {
 const members = new WeakMap<object, unknown>();
 
 /** One class, many members; `memberOf` reads a member inside it. */
-export function family<Id extends string, M, S extends Screen>(
+export function family<Id extends string, M, S>(
   base: abstract new () => S,
   table: Readonly<Record<Id, M>>,
 ): Family<Id, M, S> {
@@ -27,7 +29,7 @@ export function family<Id extends string, M, S extends Screen>(
     classOf(id) {
       let cls = classes.get(id);
       if (!cls) {
-        cls = memberClass(base, table[id]) as unknown as new () => S;
+        cls = memberClass(base as unknown as Constructor, table[id]) as unknown as new () => S;
         classes.set(id, cls);
       }
       return cls;
@@ -56,9 +58,13 @@ export function memberOf<M>(self: object): M {
  * The screen-table entries of a family, its module loaded with the first of them. The ids are
  * named by the table's caller, so the family's values stay out of the first bundle.
  */
-export function familyScreens<Id extends string>(
+export function familyScreens<Id extends string, S>(
   ids: readonly Id[],
-  load: () => Promise<Family<Id, unknown, Screen>>,
-): ScreenTable {
-  return Object.fromEntries(ids.map((id) => [id, () => load().then((f) => f.classOf(id))]));
+  // Typed by its shape alone, so that a table's ids are known without its screens' types.
+  load: () => Promise<{ classOf(id: Id): new () => S }>,
+): Record<Id, () => Promise<new () => S>> {
+  return Object.fromEntries(ids.map((id) => [id, () => load().then((f) => f.classOf(id))])) as Record<
+    Id,
+    () => Promise<new () => S>
+  >;
 }

@@ -60,7 +60,10 @@ export type ScreenLoader = () => Promise<ScreenClass>;
  * the embedded list's data request does not wait for a second round trip. (A host `X_List` that
  * embeds `X_Sub` needs none: the screen stack fetches such a pair together.)
  */
-export function withEmbedded(host: ScreenLoader, ...embedded: (() => Promise<unknown>)[]): ScreenLoader {
+export function withEmbedded<C>(
+  host: () => Promise<C>,
+  ...embedded: (() => Promise<unknown>)[]
+): () => Promise<C> {
   return () => {
     for (const load of embedded) load().catch(() => {});
     return host();

@@ -3,7 +3,15 @@
  * `browser/` implements them for a mobile browser and `test/fakePlatform.ts` fakes them for unit tests.
  */
 
+import type { OperationArgs, OperationOf, ScreenId } from '../screens.ts';
+
+export type { OperationOf, ScreenId };
+
 export type Params = Record<string, unknown>;
+
+/** An operation of a screen held as a value, to be asked for later: the screen's id and the operation. */
+export type Ask = Readonly<AskArgs>;
+type AskArgs = { [I in ScreenId]: [screen: I, operation: OperationOf<I>] }[ScreenId];
 
 /** How a screen enters the stack. */
 export interface OpenOptions {
@@ -25,6 +33,7 @@ export interface OpenOptions {
 
 /** Everything a screen gets from the stack: its identity, parameters and the operations on itself. */
 export interface ScreenContext {
+  // A plain text: a screen's own members may be typed from its id, and the ids come from the screens.
   readonly id: string;
   readonly params: Params;
   readonly platform: Platform;
@@ -36,16 +45,22 @@ export interface ScreenContext {
   /** Runs the screen anew: a fresh element with the same id and params replaces this one. */
   reload(): void;
   /** Opens a screen on top of the stack. */
-  open(id: string, params?: Params, options?: OpenOptions): void;
+  open(id: ScreenId, params?: Params, options?: OpenOptions): void;
   /** Embeds a child screen below this screen's title bar (`top` px from the top, 45 by default). */
-  embed(id: string, params?: Params, options?: { top?: number }): void;
+  embed(id: ScreenId, params?: Params, options?: { top?: number }): void;
   /**
    * Runs a named operation of the open screen with that id (the topmost one when several are open).
    * Returns false, doing nothing, when no such screen is open or it has no such operation.
    */
-  ask(id: string, operation: string, ...args: unknown[]): boolean;
+  ask<I extends ScreenId, O extends OperationOf<I>>(
+    id: I,
+    operation: O,
+    ...args: OperationArgs<I, O>
+  ): boolean;
+  /** The same, for an operation held as a value. */
+  ask(...operation: AskArgs): boolean;
   /** Sends a named event with a payload to the open screen with that id. */
-  send(id: string, event: string, payload?: unknown): boolean;
+  send(id: ScreenId, event: string, payload?: unknown): boolean;
   /** Receives named events sent with `send`. */
   on(event: string, handler: (payload: unknown) => void): void;
   /** Takes over the hardware back key while this screen is on top; null gives it back (default: close). */
@@ -59,16 +74,22 @@ export interface ScreenContext {
 
 export interface ScreenStack {
   /** Opens a screen from outside any screen (boot). */
-  open(id: string, params?: Params, options?: OpenOptions): void;
+  open(id: ScreenId, params?: Params, options?: OpenOptions): void;
   /** Runs a named operation of an open screen; false when none is open. */
-  ask(id: string, operation: string, ...args: unknown[]): boolean;
+  ask<I extends ScreenId, O extends OperationOf<I>>(
+    id: I,
+    operation: O,
+    ...args: OperationArgs<I, O>
+  ): boolean;
+  /** The same, for an operation held as a value. */
+  ask(...operation: AskArgs): boolean;
   /** Ids of the open screens, bottom first (top-level screens and embedded children). */
   ids(): string[];
   /**
    * Fetches the code of screens the user is likely to open next, once the browser is idle, or at
    * once (`now`) for a screen that is about to open.
    */
-  prefetch(ids: readonly string[], now?: boolean): void;
+  prefetch(ids: readonly ScreenId[], now?: boolean): void;
 }
 
 export type ToastStyle = 'plain' | 'long-center';

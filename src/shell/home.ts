@@ -4,7 +4,7 @@ import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/
 import { inlineIcon } from '../platform/inlineIcon.ts';
 import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
-import { type HomeEntry, HomeIcons, HomeLayouts, roleOfScreen } from './homeEntries.ts';
+import { type HomeEntry, HomeIcons, type HomeLayout, HomeLayouts, roleOfScreen } from './homeEntries.ts';
 import { userPicture } from './pictures.ts';
 import { scheduleUpdateCheck } from './updateCheck.ts';
 import './shell.css';
@@ -18,7 +18,7 @@ export class HomeScreen extends Screen {
   // Read before the first render: the screen draws once, with the signed-in user in it.
   worker: WorkerObject = _getWorker();
 
-  get layout() {
+  get layout(): HomeLayout {
     return HomeLayouts[roleOfScreen(this.ctx.id)];
   }
 

@@ -16,6 +16,7 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import type { Role } from '../core/labels.ts';
+import type { ScreenId } from '../platform/types.ts';
 
 /** The icon of each entry, by name; one icon per kind of screen an entry opens. */
 export const HomeIcons = {
@@ -40,7 +41,7 @@ export type HomeIcon = keyof typeof HomeIcons;
 
 export interface HomeEntry {
   caption: string;
-  opens: string;
+  opens: ScreenId;
   /** true: every tap opens a new instance; false: an open one is brought forward. */
   newInstance: boolean;
   /** Pop-in animation length in ms. */
@@ -76,7 +77,7 @@ const IconOf: Record<string, HomeIcon> = {
   QR_Code_Sal_Ser: 'qr-code-outline',
 };
 
-const entry = (caption: string, opens: string, newInstance: boolean, duration = 300): HomeEntry => {
+const entry = (caption: string, opens: ScreenId, newInstance: boolean, duration = 300): HomeEntry => {
   const icon = IconOf[opens];
   if (!icon) throw new Error(`no icon for ${opens}`);
   return { caption, opens, newInstance, duration, icon };

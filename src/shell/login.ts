@@ -12,7 +12,7 @@ import { titleBar } from '../platform/titleBar.ts';
 
 export const LoginFailureText = '系统错误，请稍候重试';
 
-const HomeScreenIds = ['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'];
+const HomeScreenIds = ['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'] as const;
 
 export class LoginScreen extends Screen {
   static override properties = { account: { state: true }, password: { state: true } };

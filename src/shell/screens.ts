@@ -1,6 +1,4 @@
-import type { ScreenTable } from '../platform/screen.ts';
-
-export const shellScreens: ScreenTable = {
+export const shellScreens = {
   index: () => import('./index.ts').then((m) => m.IndexScreen),
   login: () => import('./login.ts').then((m) => m.LoginScreen),
   index_Bramanage: () => import('./home.ts').then((m) => m.HomeScreen),

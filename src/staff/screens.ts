@@ -1,8 +1,7 @@
 import { withElements } from '../platform/elements.ts';
-import type { ScreenTable } from '../platform/screen.ts';
 
 /** The branch manager's staff menu, staff list and staff profile. */
-export const staffScreens: ScreenTable = {
+export const staffScreens = {
   Staff_Shoper_Manage: withElements(
     () => import('./Staff_Shoper_Manage.ts').then((m) => m.StaffShoperManageScreen),
     'icon',

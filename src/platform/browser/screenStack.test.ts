@@ -2,13 +2,22 @@ import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform.ts';
 import { Screen, type ScreenTable, tagFor } from '../screen.ts';
-import type { ScreenContext } from '../types.ts';
+import type { OpenOptions, Params, ScreenContext } from '../types.ts';
 import { type BrowserScreenStack, createScreenStack } from './screenStack.ts';
 
 /** What each probe screen does when ready, by screen id; set per test. */
 let onReady: Record<string, (screen: Probe) => void> = {};
 
+/** The stack under test serves a table of its own: its screens name ids that are not the app's. */
+interface ProbeContext extends Omit<ScreenContext, 'open' | 'embed' | 'ask' | 'send'> {
+  open(id: string, params?: Params, options?: OpenOptions): void;
+  embed(id: string, params?: Params, options?: { top?: number }): void;
+  ask(id: string, operation: string, ...args: unknown[]): boolean;
+  send(id: string, event: string, payload?: unknown): boolean;
+}
+
 class Probe extends Screen {
+  declare ctx: ProbeContext;
   readied = 0;
   refreshed: unknown[][] = [];
   override ready(): void {

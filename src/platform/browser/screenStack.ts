@@ -10,7 +10,14 @@ import { watchOverlays } from './stack/overlays.ts';
 
 export { UnavailableText };
 
-export interface BrowserScreenStack extends ScreenStack {
+/**
+ * The stack serves whatever table it is given; the app's ids and operations are checked where
+ * screens call it, through `ScreenStack`.
+ */
+export interface BrowserScreenStack extends Omit<ScreenStack, 'open' | 'ask' | 'prefetch'> {
+  open(id: string, params?: Params, options?: OpenOptions): void;
+  ask(id: string, operation: string, ...args: unknown[]): boolean;
+  prefetch(ids: readonly string[], now?: boolean): void;
   /** One press of the back key, as a popstate gives it. */
   pressBack(): void;
   /** Stops listening to the browser's history (tests mount several stacks on one window). */
@@ -265,7 +272,7 @@ export function createScreenStack(
     open(id, params = {}, o = {}) {
       void open(id, params, o);
     },
-    ask(id, name, ...args) {
+    ask(id: string, name: string, ...args: unknown[]) {
       return ask(id, name, args);
     },
     ids() {

@@ -1,8 +1,7 @@
 import { withElements } from '../../platform/elements.ts';
-import type { ScreenTable } from '../../platform/screen.ts';
 
 /** The branch manager's task list, detail, creation and revision. */
-export const branchTaskScreens: ScreenTable = {
+export const branchTaskScreens = {
   Task_Shoper_List: withElements(
     () => import('./Task_Shoper_List.ts').then((m) => m.TaskShoperListScreen),
     'icon',

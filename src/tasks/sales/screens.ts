@@ -1,7 +1,5 @@
-import type { ScreenTable } from '../../platform/screen.ts';
-
 /** A salesperson's tasks: current list, history, detail and report. */
-export const salesTaskScreens: ScreenTable = {
+export const salesTaskScreens = {
   Task_Sales_List: () => import('./Task_Sales_List.ts').then((m) => m.TaskSalesList),
   Task_Sales_Sub: () => import('./Task_Sales_Sub.ts').then((m) => m.TaskSalesSub),
   Task_Sales_Update: () => import('./Task_Sales_Update.ts').then((m) => m.TaskSalesUpdate),

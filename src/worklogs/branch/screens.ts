@@ -1,8 +1,7 @@
 import { withElements } from '../../platform/elements.ts';
-import type { ScreenTable } from '../../platform/screen.ts';
 
 /** The branch manager's view of the staff's work logs: list, detail and correction. */
-export const branchWorkLogScreens: ScreenTable = {
+export const branchWorkLogScreens = {
   Log_Shoper_List: () => import('./Log_Shoper_List.ts').then((m) => m.LogShoperListScreen),
   Log_Shoper_Sub: withElements(() => import('./Log_Shoper_Sub.ts').then((m) => m.LogShoperSubScreen), 'icon'),
   Log_Shoper_Detail: withElements(

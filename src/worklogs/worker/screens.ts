@@ -1,7 +1,5 @@
-import type { ScreenTable } from '../../platform/screen.ts';
-
 /** Every worker's own work logs: list, detail, creation and revision. */
-export const workerLogScreens: ScreenTable = {
+export const workerLogScreens = {
   Log_Sal_Ser_List: () => import('./Log_Sal_Ser_List.ts').then((m) => m.LogSalSerList),
   Log_Sal_Ser_Sub: () => import('./Log_Sal_Ser_Sub.ts').then((m) => m.LogSalSerSub),
   Log_Sal_Ser_Detail: () => import('./Log_Sal_Ser_Detail.ts').then((m) => m.LogSalSerDetail),

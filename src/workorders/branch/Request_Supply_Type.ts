@@ -15,7 +15,7 @@ export const SupplyKinds = [
 
 /** The partner's menu of work-order kinds. */
 export class RequestSupplyTypeScreen extends Screen {
-  openKind(host: string): void {
+  openKind(host: (typeof SupplyKinds)[number]['host']): void {
     this.ctx.open(host, {}, { animation: 'pop-in', duration: 300, waiting: false });
   }
 

@@ -1,5 +1,5 @@
 import { familyScreens } from '../../platform/family.ts';
-import { type ScreenTable, withEmbedded } from '../../platform/screen.ts';
+import { withEmbedded } from '../../platform/screen.ts';
 import type { WorkOrderListId } from './workOrderLists.ts';
 
 // Named here rather than read from the family table, so the table loads with the first list only.
@@ -21,7 +21,7 @@ const supplyHost = withEmbedded(
 );
 
 /** Branch and partner work orders and sales orders. */
-export const branchWorkOrderScreens: ScreenTable = {
+export const branchWorkOrderScreens = {
   Request_Shop_Tabs: withEmbedded(
     () => import('./Request_Shop_Tabs.ts').then((m) => m.RequestShopTabsScreen),
     family,

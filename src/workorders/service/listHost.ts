@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { family, memberOf } from '../../platform/family.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
+import type { ScreenId } from '../../platform/types.ts';
 import './service.css';
 
 type HostId = 'Request_Sal_Ser_List' | 'Request_History_Sal_Ser_List';
@@ -9,9 +10,9 @@ type HostId = 'Request_Sal_Ser_List' | 'Request_History_Sal_Ser_List';
 interface ListHostMember {
   title: string;
   /** The list it embeds below its title bar. */
-  child: string;
+  child: ScreenId;
   /** Button at the right of the title bar, and the screen it opens. */
-  action?: { caption: string; opens: string };
+  action?: { caption: string; opens: ScreenId };
 }
 
 export const ListHosts: Record<HostId, ListHostMember> = {

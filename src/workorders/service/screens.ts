@@ -1,8 +1,7 @@
 import { familyScreens } from '../../platform/family.ts';
-import type { ScreenTable } from '../../platform/screen.ts';
 
 /** Service staff work orders. */
-export const serviceWorkOrderScreens: ScreenTable = {
+export const serviceWorkOrderScreens = {
   ...familyScreens(['Request_Sal_Ser_List', 'Request_History_Sal_Ser_List'], () =>
     import('./listHost.ts').then((m) => m.ListHostFamily),
   ),

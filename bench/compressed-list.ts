@@ -12,7 +12,7 @@ import { openDatabase } from '../server/db/open.ts';
 import type { Target } from './targets.ts';
 
 const Clients = 5000;
-const Runs = Number(process.env.BENCH_LIST_RUNS ?? 5);
+const Runs = 5;
 const SURNAMES = '艾白曹陈邓丁范方高郭韩何黄金江康孔李林刘马毛倪欧潘彭钱秦任阮孙宋唐田王吴徐许杨叶张赵曾周';
 const GIVEN = [
   '雨萱',

@@ -186,3 +186,26 @@ test('the service worker finds the dispatched work order in the current list', a
   await expect(row).toContainText('已派单');
   expect(pageErrors(page)).toEqual([]);
 });
+
+test('a work order whose detail gets no answer stays under its title bar with "暂无数据" and "重新加载", which loads it', async ({
+  page,
+}) => {
+  let failures = 1;
+  await page.route('**/ShopHandler.ashx?api=serviceDetail*', (route) =>
+    failures-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page, server());
+  await login(page, '6001');
+  await openEntry(page, 'index_Bramanage', '工单管理');
+  await rows(screen(page, 'Request_Shoper_install')).first().click();
+  const detail = screen(page, 'Request_Sup_Shop_Detail');
+  await expectToast(page, '当前网络状态异常');
+  await expect(detail.getByRole('heading', { name: '工单详情' })).toBeVisible();
+  await expect(detail.getByText('暂无数据')).toBeVisible();
+  await detail.getByRole('button', { name: '重新加载' }).click();
+  await expect(detail.getByText('客户信息')).toBeVisible();
+  await expect(detail.getByText('暂无数据')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  await back(page, 'Request_Sup_Shop_Detail');
+  expect(pageErrors(page)).toEqual([]);
+});

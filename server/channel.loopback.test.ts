@@ -80,7 +80,8 @@ describe('request channel over loopback', () => {
   it('a re-login the server refuses fails the call with the re-login text and asks for the login screen', async () => {
     await signIn('8101');
     const stored = _getWorker();
-    _storeObject(StorageKeys.WorkerInfo, { ...stored, hashCode: 'not-the-code' });
+    // A token the server does not know, stored as the worker's own, and a re-login code it refuses.
+    _storeObject(StorageKeys.WorkerInfo, { ...stored, token: 'made-up-token', hashCode: 'not-the-code' });
     const result = await call(new RequestChannel(), 'ServiceHandler.workerRequestList', {
       pageSize: 0,
       pageNum: 0,

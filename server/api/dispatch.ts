@@ -11,6 +11,7 @@ import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedRead } from '../db/readCache.ts';
+import { answerConforms } from './answerSchemas.ts';
 import { cachedBody } from './cachedReply.ts';
 import {
   type Entry,
@@ -243,17 +244,31 @@ async function answer(
     log: req.log,
   };
   try {
-    if (e.method !== 'GET') return await e.run(ctx as never);
+    // Only the shapes the client's calls declare go out: what the conformance check holds others to.
+    let refused = false;
+    const conformed = (envelope: Envelope): Envelope => {
+      if (envelope.status === 0 && !answerConforms(handlerName, api, envelope.data)) {
+        req.log.error({ handler: handlerName, api }, 'answer of another shape than its call declares');
+        refused = true;
+        return fail(ApiTexts.internal);
+      }
+      return envelope;
+    };
+    if (e.method !== 'GET') return conformed(await e.run(ctx as never));
     // Keyed by everything the answer may depend on: the entry, the caller and the checked values
-    // (`token` and `noncestr` are none of them), so one caller never gets another's rows.
+    // (`token` and `noncestr` are none of them), so one caller never gets another's rows. Checked
+    // once per answer kept; an answer still to come, or refused, is not kept.
     const key = `api\0${handlerName}\0${api}\0${worker?.id ?? ''}\0${JSON.stringify(checked.values)}`;
-    // An answer still to come is not kept: what it reads may not be what the key names.
-    return await cachedRead(
+    const answered = cachedRead(
       db,
       key,
-      () => e.run(ctx as never),
-      (a) => !(a instanceof Promise),
+      () => {
+        const given = e.run(ctx as never);
+        return given instanceof Promise ? given : conformed(given);
+      },
+      (a) => !(a instanceof Promise) && !refused,
     );
+    return answered instanceof Promise ? conformed(await answered) : answered;
   } catch (err) {
     req.log.error({ err, handler: handlerName, api }, 'API entry failed');
     return fail(ApiTexts.internal);

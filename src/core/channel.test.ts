@@ -290,23 +290,63 @@ describe('re-login on token expiry', () => {
     expect(onLoad).toHaveBeenCalledWith(JSON.stringify(answer));
   });
 
-  it('two expired calls on one screen: one re-login, one repeat, the other caller gets its expiry answer', async () => {
-    p.http.on('ShopHandler.serviceDetail', (req: SeenRequest) =>
-      req.params.token === 'new-token' ? { status: 0, info: '', data: 'fresh' } : expired,
-    );
-    p.http.on('WorkerHandler.relogin', undefined); // held until released
-    const channel = new RequestChannel();
-    const a = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
-    const b = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+  const fresh = (req: SeenRequest) =>
+    req.params.token === 'new-token'
+      ? { status: 0, info: '', data: `fresh ${req.params.serviceId}` }
+      : expired;
+
+  it.each([
+    [
+      'on one screen',
+      () => Array.from({ length: 10 }, () => new RequestChannel()).fill(new RequestChannel()),
+    ],
+    ['on ten screens', () => Array.from({ length: 10 }, () => new RequestChannel())],
+  ])(
+    'ten calls meeting expiry at once %s: one re-login, each call repeated once and answered',
+    async (_n, channels) => {
+      p.http.on('ShopHandler.serviceDetail', fresh);
+      p.http.on('WorkerHandler.relogin', undefined); // held until released
+      const calls = channels().map((c, i) =>
+        send(c, 'ShopHandler.serviceDetail', { serviceId: i, token: 'old-token' }),
+      );
+      await flush(10);
+      // Every expiry answer is in; none goes to its caller while the re-login is under way.
+      expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(10);
+      expect(calls.every((c) => c.onLoad.mock.calls.length === 0 && c.onError.mock.calls.length === 0)).toBe(
+        true,
+      );
+      expect(new RequestChannel().tokenExpireCounter).toBe(1);
+      p.http.release(reloginAnswer);
+      await flush(10);
+      expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+      expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(20);
+      calls.forEach((c, i) => {
+        expect(c.onError).not.toHaveBeenCalled();
+        expect(c.onLoad.mock.calls).toEqual([[JSON.stringify({ status: 0, info: '', data: `fresh ${i}` })]]);
+      });
+      expect(new RequestChannel().tokenExpireCounter).toBe(0);
+    },
+  );
+
+  it('an expiry answer after another screen renewed the token is repeated with it, without a second re-login', async () => {
+    p.http.on('ShopHandler.serviceDetail', fresh);
+    p.http.on('ShopHandler.getOrderDetail', undefined); // sent with the old token, answered late
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    const late = send(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 1, token: 'old-token' });
+    send(new RequestChannel(), 'ShopHandler.serviceDetail', { serviceId: 1, token: 'old-token' });
     await flush(10);
-    expect(channel.tokenExpireCounter).toBe(1);
-    expect(b.onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
-    p.http.release(reloginAnswer);
+    expect(_getWorker().token).toBe('new-token');
+    p.http.on('ShopHandler.getOrderDetail', (req: SeenRequest) =>
+      req.params.token === 'new-token' ? { status: 0, info: '', data: 'order' } : expired,
+    );
+    p.http.release(expired);
     await flush(10);
     expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
-    expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(3);
-    expect(JSON.parse(a.onLoad.mock.calls[0][0]).data).toBe('fresh');
-    expect(channel.tokenExpireCounter).toBe(0);
+    expect(p.http.calls('ShopHandler.getOrderDetail').map((r) => r.params.token)).toEqual([
+      'old-token',
+      'new-token',
+    ]);
+    expect(late.onLoad).toHaveBeenCalledWith(JSON.stringify({ status: 0, info: '', data: 'order' }));
   });
 
   it.each([
@@ -316,20 +356,29 @@ describe('re-login on token expiry', () => {
     ['answered without a token', { status: 0, info: '', data: { client: reloginAnswer.data.client } }],
     ['lost', { transport: 'network' as const }],
   ])(
-    'a re-login %s fails the call, opens the login screen and stays off for this screen',
+    'a re-login %s fails every call that waited for it and opens the login screen once',
     async (_name, answer) => {
       p.http.on('ShopHandler.serviceDetail', expired);
-      p.http.on('WorkerHandler.relogin', answer);
-      const channel = new RequestChannel();
-      const first = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+      p.http.on('WorkerHandler.relogin', undefined);
+      const waiting = [new RequestChannel(), new RequestChannel(), new RequestChannel()].map((c) =>
+        send(c, 'ShopHandler.serviceDetail', { token: 'old-token' }),
+      );
       await flush(10);
-      expect(first.onError).toHaveBeenCalledWith(200, TransportTexts.relogin);
-      expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+      p.http.release(answer as Exclude<typeof answer, undefined>);
+      await flush(10);
+      for (const w of waiting) {
+        expect(w.onError.mock.calls).toEqual([[200, '登录失效，请重新登录']]);
+        expect(w.onLoad).not.toHaveBeenCalled();
+      }
       expect(_getWorker().token).toBe('old-token');
-      const later = send(channel, 'ShopHandler.serviceDetail', { token: 'old-token' });
+      // A late expiry of the same token fails at once: no second re-login, no second login screen.
+      const later = send(new RequestChannel(), 'ShopHandler.serviceDetail', { token: 'old-token' });
       await flush(10);
-      expect(later.onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
+      expect(later.onError.mock.calls).toEqual([[200, '登录失效，请重新登录']]);
       expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+      expect(p.screens.asked.filter((a) => a.operation === 'openLogin')).toEqual([
+        { id: 'index', operation: 'openLogin', args: [] },
+      ]);
     },
   );
 
@@ -342,7 +391,6 @@ describe('re-login on token expiry', () => {
     expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
     expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(2);
     expect(onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
-    // A later call on the same screen may re-login again: the flag is back to 0.
     expect(channel.tokenExpireCounter).toBe(0);
   });
 });

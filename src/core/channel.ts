@@ -1,3 +1,4 @@
+import type { Platform } from '../platform/types.ts';
 import { AppBaseConfig, ClientSettings, StorageKeys } from './config.ts';
 import { platform } from './runtime.ts';
 import { _getWorker, _storeObject, fillWorker, type LoginData } from './worker.ts';
@@ -60,12 +61,36 @@ export function reloginUrl(): string {
 }
 
 /**
- * The one door to the API. Each screen has its own channel, and with it its own re-login flag.
- * An expiry answer makes the channel sign in again with the stored re-login code and repeat the call once.
+ * The app's re-login: the one under way, whichever screen met the expiry first (every screen waits
+ * for it), and the token one failed to renew, whose calls fail at once, the login already asked for.
+ * Kept per platform, that is per running app.
+ */
+interface Renewal {
+  pending?: Promise<string | undefined>;
+  unrenewable?: string;
+}
+const renewals = new WeakMap<Platform, Renewal>();
+
+function renewal(): Renewal {
+  const p = platform();
+  let r = renewals.get(p);
+  if (!r) {
+    r = {};
+    renewals.set(p, r);
+  }
+  return r;
+}
+
+/**
+ * The one door to the API. Each screen has its own channel; the re-login is one for the whole app.
+ * An expiry answer makes the channel sign in again with the stored re-login code and repeat the call
+ * once with the new token; an expiry answer that arrives while a re-login is under way waits for it.
  */
 export class RequestChannel {
-  /** 1 while a re-login started here is under way, and for good after one failed. */
-  tokenExpireCounter = 0;
+  /** 1 while a re-login is under way anywhere in the app. */
+  get tokenExpireCounter(): number {
+    return renewal().pending ? 1 : 0;
+  }
 
   HTTPRequestFunc(method: string, url: string, params: CallParams, onLoad: OnLoad, onError: OnError): void {
     this.send(method, url, params, onLoad, onError, false);
@@ -110,7 +135,7 @@ export class RequestChannel {
             end(() => {
               if (!unloggedApis.some((a) => url.includes(a))) p.log.log(`${url}:${text}`);
               // A repeated call that is still refused goes to its caller: client and server must not loop.
-              if (isExpiryAnswer(text) && this.tokenExpireCounter === 0 && !repeated) {
+              if (isExpiryAnswer(text) && !repeated) {
                 this.relogin(method, url, params, onLoad, onError, status);
                 return;
               }
@@ -133,16 +158,21 @@ export class RequestChannel {
   }
 
   /**
-   * Signs in again with the stored re-login code, for callers outside the channel (the photo upload):
-   * resolves with the new token, or undefined when there is none to be had (the login screen is then
-   * asked to open). Bounded like the channel: one re-login at a time, none after one failed.
+   * A token in place of `expired`, for callers outside the channel (the photo upload) as for the
+   * channel itself: the stored one when another re-login has renewed it already, else that of the one
+   * re-login of the app, started here if none is under way. Undefined when there is none to be had;
+   * the login screen is then asked to open, once for all the calls that waited.
    */
-  renewToken(): Promise<string | undefined> {
-    if (this.tokenExpireCounter !== 0) return Promise.resolve(undefined);
-    this.tokenExpireCounter = 1;
-    return new Promise((resolve) => {
+  renewToken(expired: string = _getWorker().token): Promise<string | undefined> {
+    const app = renewal();
+    if (app.pending) return app.pending;
+    const stored = _getWorker().token;
+    if (stored !== expired && stored !== '') return Promise.resolve(stored);
+    if (app.unrenewable === expired) return Promise.resolve(undefined);
+    app.pending = new Promise<string | undefined>((resolve) => {
       const worker = _getWorker();
       const fail = () => {
+        app.unrenewable = expired;
         resolve(undefined);
         platform().screens.ask('index', 'openLogin');
       };
@@ -157,13 +187,15 @@ export class RequestChannel {
             return;
           }
           _storeObject(StorageKeys.WorkerInfo, fillWorker(worker, answer.data));
-          this.tokenExpireCounter = 0;
           resolve(answer.data.token);
         },
         () => fail(),
         true,
       );
+    }).finally(() => {
+      app.pending = undefined;
     });
+    return app.pending;
   }
 
   private relogin(
@@ -174,7 +206,7 @@ export class RequestChannel {
     onError: OnError,
     expiredStatus: number,
   ): void {
-    void this.renewToken().then((token) => {
+    void this.renewToken(textOf(params.token)).then((token) => {
       if (token === undefined) {
         onError(expiredStatus, TransportTexts.relogin);
         return;

@@ -219,8 +219,25 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         endedPullDown(m);
         // Three rows are a short page only for lists that page by more.
         const disables = pages && loadMorePolicy === 'offeredAfterPullDown' && first.length < v.pageSize;
-        expect(m.pull.calls.includes('disableLoadMore')).toBe(Boolean(disables));
+        // The first load touches load-more only to end it after a short page.
+        expect(m.pull.calls.filter((call) => call.endsWith('LoadMore'))).toEqual(
+          disables ? ['disableLoadMore'] : [],
+        );
       });
+
+      it.runIf(Boolean(v.firstLoadDelay))(
+        'a pull-down during the first delay takes its place: one request',
+        async () => {
+          answers.push(answer(rows(1, 2)));
+          const { screen } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
+          await vi.advanceTimersByTimeAsync(v.firstLoadDelay! - 1);
+          p.pull.last.options.onPullDown?.();
+          await vi.advanceTimersByTimeAsync(Math.max(v.firstLoadDelay!, v.pullDownDelay));
+          await settle(screen);
+          expect(sent()).toHaveLength(1);
+          expect(p.dialogs.waiting).toBe(false);
+        },
+      );
 
       it.runIf(Boolean(v.firstLoadDelay))('waits its delay before the first request', async () => {
         answers.push(answer(rows(1, 2)));
@@ -408,6 +425,31 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     });
 
     describe('answers of a load the list has left', () => {
+      it('a pull-down before the first answer shows the list with its own answer and drops the first', async () => {
+        const m = await mount(undefined);
+        expect(p.http.held).toHaveLength(1);
+        expect(p.dialogs.waiting).toBe(true);
+        await pullDown(m, answer(rows(21, 2)));
+        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        expect(p.dialogs.waiting).toBe(false);
+        expect(shownWhereItShould(m.ctx)).toBe(true);
+        p.http.release(answer(rows(1, 3)));
+        await settle(m.screen);
+        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+      });
+
+      it.runIf(v.pullDownDelay > 0)('a second pull-down within the delay sends one request', async () => {
+        const m = await mount(answer(rows(1, 3)));
+        answers.push(answer(rows(21, 2)));
+        m.pull.options.onPullDown!();
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay / 2);
+        m.pull.options.onPullDown!();
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+        await settle(m.screen);
+        expect(sent()).toHaveLength(2);
+        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+      });
+
       it('a pull-down answered after a newer pull-down is dropped', async () => {
         const m = await mount(answer(rows(1, 3)));
         answers.push(undefined);
@@ -448,7 +490,13 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
           await flush(30);
           expect(p.http.held).toHaveLength(1);
-          await pullDown(m, answer(rows(21, full)));
+          answers.push(answer(rows(21, full)));
+          m.pull.calls.length = 0;
+          m.pull.options.onPullDown!();
+          // The display of the page left behind ends with it.
+          expect(m.pull.calls).toContain('endLoadMore');
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await settle(m.screen);
           p.http.release(answer(rows(101, full)));
           await settle(m.screen);
           expect(m.keys()).toEqual(keysOf(rows(21, full)));
@@ -502,8 +550,8 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
         await pullDown(m, answer(rows(1, full)));
         expect(m.keys()).toHaveLength(full);
-        expect(m.pull.calls).not.toContain('disableLoadMore');
-        expect(m.pull.calls).not.toContain('enableLoadMore');
+        await pullDown(m, answer([], 1, '刷新出错'));
+        expect(m.pull.calls.filter((call) => call.endsWith('LoadMore'))).toEqual([]);
       });
       return;
     }
@@ -649,6 +697,28 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         await loadMore(m, answer(rows(201, 1)));
         expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '2']);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
+      });
+
+      it('a load-more of the new list is under way alone, whenever the page the list left arrives', async () => {
+        const m = await mount(answer(rows(1, full)));
+        answers.push(undefined);
+        m.pull.options.onLoadMore!();
+        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+        await flush(30);
+        await pullDown(m, answer(rows(21, full)));
+        answers.push(undefined);
+        m.pull.options.onLoadMore!();
+        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+        await flush(30);
+        p.http.release(answer(rows(101, full)));
+        await settle(m.screen);
+        m.pull.options.onLoadMore!();
+        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+        await flush(30);
+        expect(sent().map((r) => r.pageNum)).toEqual(['1', '2', '1', '2']);
+        p.http.release(answer(rows(201, 1)));
+        await settle(m.screen);
+        expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
       });
 
       it('a second pull-up while a load-more is under way sends nothing more', async () => {

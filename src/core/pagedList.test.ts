@@ -137,3 +137,82 @@ describe('fetching the detail screen before the tap', () => {
     expect(p.screens.prefetched).toEqual(fetched);
   });
 });
+
+/** A list whose rows open on a tap, and so on Enter and Space. */
+class TappedList extends Screen {
+  opened: number[] = [];
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.id,
+  });
+  override render() {
+    return this.list.render(
+      (r) => html`<button class="inner">${r.title}</button>`,
+      (r) => this.opened.push(r.id),
+    );
+  }
+}
+
+/** A list that shows its rows without opening them. */
+class ReadOnlyList extends TappedList {
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+describe('rows', () => {
+  async function mounted<T extends Screen>(cls: new () => T) {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+    p.http.on('ShopHandler.getOrderList', () => envelope([row(1), row(2)]));
+    const { screen } = await mountScreen(cls, 'Rows_List', p);
+    await flush(30);
+    await screen.updateComplete;
+    return { screen, rowEls: [...screen.querySelectorAll<HTMLElement>('.lx-list-row')] };
+  }
+  const key = (el: HTMLElement, k: string) =>
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it('open on a tap, on Enter and on Space, and take the focus; other keys do nothing', async () => {
+    const { screen, rowEls } = await mounted(TappedList);
+    expect(rowEls.map((el) => el.getAttribute('tabindex'))).toEqual(['0', '0']);
+    rowEls[0].click();
+    expect(key(rowEls[1], 'Enter')).toBe(false);
+    expect(key(rowEls[0], ' ')).toBe(false);
+    expect(key(rowEls[0], 'a')).toBe(true);
+    expect(screen.opened).toEqual([1, 2, 1]);
+  });
+
+  it('leave a key pressed on a control inside them to that control', async () => {
+    const { screen, rowEls } = await mounted(TappedList);
+    expect(key(rowEls[0].querySelector<HTMLElement>('.inner')!, 'Enter')).toBe(true);
+    expect(screen.opened).toEqual([]);
+  });
+
+  it('that open nothing take no focus', async () => {
+    const { rowEls } = await mounted(ReadOnlyList);
+    expect(rowEls.map((el) => el.hasAttribute('tabindex'))).toEqual([false, false]);
+    expect(key(rowEls[0], 'Enter')).toBe(true);
+  });
+});
+
+describe('a screen without its list area', () => {
+  it('is told so by name as soon as it has rendered', () => {
+    const p = createFakePlatform();
+    const host = {
+      ctx: { id: 'Broken_List', platform: p },
+      addController: () => {},
+      querySelector: () => null,
+    } as unknown as ConstructorParameters<typeof PagedList<Row>>[0];
+    const list = new PagedList<Row>(host, {
+      endpoint: 'ShopHandler.getOrderList',
+      pageSize: 1,
+      pullDownDelay: 0,
+      key: (r) => r.id,
+    });
+    expect(() => list.hostUpdated()).toThrow('Broken_List renders no list area');
+  });
+});

@@ -215,15 +215,13 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(this.options.loadMoreDelay ?? 0);
       if (generation === this.generation) await this.load('more', generation);
     } finally {
-      if (this.moreUnderWay === generation) {
-        this.moreUnderWay = undefined;
-        // A load-more the list has left still ends its display, unless a newer one has it.
-        if (generation !== this.generation) this.pull?.endLoadMore();
-      }
+      if (this.moreUnderWay === generation) this.moreUnderWay = undefined;
     }
   }
 
+  /** A load of page 1 starts: a load-more still under way belongs to the list being left. */
   private begin(): number {
+    if (this.moreUnderWay !== undefined) this.pull?.endLoadMore();
     this.moreUnderWay = undefined;
     return ++this.generation;
   }
@@ -305,7 +303,8 @@ export class PagedList<Row> implements ReactiveController {
    * load-more is then taken away without it.
    */
   private endLoadMoreOffer(): void {
-    if (this.empty || this.unanswered) this.pull?.withdrawLoadMore();
+    if (!this.pages) return;
+    if (this.empty) this.pull?.withdrawLoadMore();
     else this.pull?.disableLoadMore();
   }
 
@@ -313,8 +312,9 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
-    // under it would send the next page from the same gesture, as the shorter list meets the foot.
-    if (kind === 'more' || (this.empty && this.pages && !this.pull?.loadMoreEnabled)) this.endLoadMoreOffer();
+    // under it would send the next page from the same gesture, as the shorter list meets the foot;
+    // a list that had run out loses its end-of-list line under the placeholder.
+    if (kind === 'more' || (this.empty && !this.pull?.loadMoreEnabled)) this.endLoadMoreOffer();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.failure, o.refreshToasts.style);
     else this.dialogs.toast(info, 'long-center');
@@ -336,7 +336,7 @@ export class PagedList<Row> implements ReactiveController {
       this.rows = [];
       this.empty = true;
       this.unanswered = true;
-      if (this.pages) this.endLoadMoreOffer();
+      this.endLoadMoreOffer();
       this.host.requestUpdate();
     }
     this.reveal(kind);

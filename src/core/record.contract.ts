@@ -66,6 +66,8 @@ export interface RecordContract {
   /** A record as the server answers it, and a text the screen shows only with it. */
   data: unknown;
   shows: string;
+  /** A text the screen shows in place of the record until the first answer. */
+  loading?: string;
   /**
    * The screen's own content stands before the answer and beside a refusal (the answer only decides
    * whether it stays): `shows` is then looked for only where the record must be there.
@@ -156,9 +158,11 @@ export function describeRecord(c: RecordContract): void {
         expect(p.dialogs.waitingShown).toBe(v.waiting === 'none' ? 0 : 1);
         if (ownWaiting) expect(p.dialogs.waitingText).toBe((v.waiting as { text?: string }).text);
         expect(m.ctx.shown).toBe(0);
+        if (c.loading) expect(m.text()).toContain(c.loading);
         p.http.release(envelope(c.data));
         await settle(m.screen);
         expect(m.text()).toContain(c.shows);
+        if (c.loading) expect(m.text()).not.toContain(c.loading);
         expect(m.placeholder()).toBeUndefined();
         expect(onView(m.ctx)).toBe(true);
         expect(toasts()).toEqual([]);
@@ -230,6 +234,7 @@ export function describeRecord(c: RecordContract): void {
           expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
           expect(p.dialogs.waiting).toBe(ownWaiting);
           expect(m.retry()).toBeNull();
+          if (c.loading) expect(m.text()).toContain(c.loading);
           p.http.release(envelope(c.data));
           await settle(m.screen);
           expect(m.text()).toContain(c.shows);

@@ -120,6 +120,7 @@ for (const [who, worker, handler] of [
     params: { clientId: 12 },
     data: { FullName: '王五', Name: '小五', Mobile: '13900000005', Region: '某省', ReceivingAdr: '某路1号' },
     shows: '昵称：小五',
+    loading: '正在加载中……',
     values: {
       endpoint: `${handler}.getClientDetail`,
       params: { clientId: '12' },
@@ -142,6 +143,7 @@ describeRecord({
     Town: '西湖区',
   },
   shows: '姓名：李四',
+  loading: '正在加载中……',
   values: {
     endpoint: 'WorkerHandler.getClientDetail',
     params: { id: '7' },

@@ -1,11 +1,18 @@
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, envelope, FakeDialogs, flush, mountScreen } from '../../test/fakePlatform.ts';
+import {
+  createFakePlatform,
+  envelope,
+  type FakeAnswer,
+  FakeDialogs,
+  flush,
+  mountScreen,
+} from '../../test/fakePlatform.ts';
 import { Screen } from '../platform/screen.ts';
 import { StorageKeys } from './config.ts';
 import { describeRecord, RecordWorker } from './record.contract.ts';
 import { RecordController, TransportPolicies } from './record.ts';
-import { _storeObject } from './worker.ts';
+import { _storeObject, newWorker } from './worker.ts';
 
 interface Sample {
   ID: number;
@@ -136,6 +143,7 @@ describeRecord({
   params: { clientId: 5 },
   data: sample,
   shows: '样例记录',
+  loading: '正在加载中……',
   values: {
     endpoint: 'WorkerHandler.getClientDetail',
     params: { id: '5' },
@@ -223,6 +231,18 @@ describe('the record controller', () => {
     expect(screen.record.value).toEqual({ ID: 2, Name: '设备B' });
   });
 
+  it('tells the overtaken load it was dropped', async () => {
+    const { p, screen } = await mounted(HidingDetail, 'Hiding_Detail');
+    p.http.on('DeviceHandler.getDevice', () => undefined);
+    const first = screen.record.open();
+    const second = screen.record.open();
+    await flush(10);
+    p.http.release(envelope({ ID: 1, Name: '设备A' }));
+    p.http.release(envelope({ ID: 2, Name: '设备B' }));
+    expect([await first, await second]).toEqual(['dropped', 'record']);
+    expect(screen.record.value?.Name).toBe('设备B');
+  });
+
   it('keeps the last record after a placeholder, so its identifier stays usable', async () => {
     const { p, screen } = await mounted(
       OwnWaitingDetail,
@@ -282,6 +302,183 @@ describe('the record controller', () => {
     await flush(30);
     expect(seen).toEqual([{ inDom: true, shown: 0 }]);
     expect(ctx.shown).toBe(1);
+    p.dialogs.expectWaitingBalanced();
+  });
+});
+
+describe('how each load ends', () => {
+  type Mounted = {
+    screen: Screen & { record: RecordController<Sample> };
+    p: ReturnType<typeof createFakePlatform>;
+  };
+  async function mount(
+    cls: new () => Screen,
+    id: string,
+    answer: FakeAnswer,
+    endpoint: string,
+    guest = false,
+  ) {
+    const p = createFakePlatform();
+    document.body.innerHTML = '';
+    _storeObject(StorageKeys.WorkerInfo, guest ? newWorker() : RecordWorker);
+    p.http.on(endpoint, () => answer);
+    const { screen } = await mountScreen(cls, id, p, {});
+    return { screen, p } as unknown as Mounted;
+  }
+  const detail = (cls: new () => Screen, endpoint: string) => ({ cls, endpoint });
+  const own = detail(OwnWaitingDetail, 'ShopHandler.getTaskDetail');
+  const staying = detail(StayingDetail, 'WorkerHandler.getClientDetail');
+  const closing = detail(ClosingDetail, 'ServiceHandler.requestDetail');
+  const keeping = detail(KeepingDetail, 'WorkerHandler.getWorkLogDetail');
+  const hiding = detail(HidingDetail, 'DeviceHandler.getDevice');
+
+  it.each([
+    ['a record', own, envelope(sample), false, 'record'],
+    ['a guest', own, envelope(sample), true, 'empty'],
+    ['a success without a record', own, envelope(null), false, 'empty'],
+    ['a refusal under the placeholder policy', own, envelope(null, 1, '拒绝'), false, 'empty'],
+    ['a refusal that keeps the frame', keeping, envelope(null, 1, '拒绝'), false, 'kept'],
+    ['a refusal that closes', closing, envelope(null, 1, '拒绝'), false, 'closed'],
+    ['a transport failure that closes', own, { transport: 'network' }, false, 'closed'],
+    ['a transport failure that stays', staying, { transport: 'network' }, false, 'stayed'],
+    ['a transport failure that hides', hiding, { transport: 'network' }, false, 'hidden'],
+  ] as [string, ReturnType<typeof detail>, FakeAnswer, boolean, string][])(
+    '%s ends as %s',
+    async (_, d, answer, guest, outcome) => {
+      const { screen, p } = await mount(d.cls, 'Outcome_Detail', envelope(sample), d.endpoint, guest);
+      await flush(20);
+      p.http.on(d.endpoint, () => answer);
+      p.dialogs.showWaiting();
+      expect(await screen.record.open()).toBe(outcome);
+    },
+  );
+
+  it('an object is a record by default; a text or a number in `data` is not', async () => {
+    const { screen, p } = await mount(OwnWaitingDetail, 'Own_Waiting_Detail', envelope('记录'), own.endpoint);
+    await flush(20);
+    await screen.updateComplete;
+    expect(screen.record.view).toBe('empty');
+    p.http.on(own.endpoint, () => envelope(7));
+    expect(await screen.record.load('reload')).toBe('empty');
+    p.http.on(own.endpoint, () => envelope(sample));
+    expect(await screen.record.load('reload')).toBe('record');
+  });
+
+  it('a reload ends the indicator of the screen that asked, even on a screen without its own', async () => {
+    const { screen, p } = await mount(StayingDetail, 'Staying_Detail', envelope(sample), staying.endpoint);
+    await flush(20);
+    expect(p.dialogs.waitingClosed).toBe(0);
+    p.dialogs.showWaiting();
+    await screen.record.load('reload');
+    p.dialogs.expectWaitingBalanced();
+  });
+
+  it('a reload sends for a guest record too: only the opening tests it', async () => {
+    const { screen, p } = await mount(
+      OwnWaitingDetail,
+      'Own_Waiting_Detail',
+      envelope(sample),
+      own.endpoint,
+      true,
+    );
+    await flush(20);
+    expect(p.http.seen).toHaveLength(0);
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload')).toBe('record');
+    expect(p.http.calls(own.endpoint)).toHaveLength(1);
+  });
+
+  it('"重新加载" runs the failed load again: its kind and its overrides', async () => {
+    const { screen, p } = await mount(
+      StayingDetail,
+      'Staying_Detail',
+      { transport: 'network' },
+      staying.endpoint,
+    );
+    await flush(20);
+    p.http.on('SupplyHandler.getClientDetail', () => ({ transport: 'timeout' }));
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload', { endpoint: 'SupplyHandler.getClientDetail' })).toBe('stayed');
+    await screen.updateComplete;
+    p.http.on('SupplyHandler.getClientDetail', () => envelope({ ID: 2, Name: '合作商客户' }));
+    // The guest test belongs to the opening: a retried reload sends even for a guest.
+    _storeObject(StorageKeys.WorkerInfo, newWorker());
+    screen.querySelector<HTMLButtonElement>('.lx-placeholder-retry')!.click();
+    await flush(20);
+    await screen.updateComplete;
+    expect(p.http.calls('SupplyHandler.getClientDetail')).toHaveLength(2);
+    expect(screen.record.loadedFrom).toBe('SupplyHandler.getClientDetail');
+    expect(screen.textContent).toContain('合作商客户');
+  });
+});
+
+describe('the rendered step', () => {
+  class Rendering extends Screen {
+    readonly ran: string[] = [];
+    /** Holds the end of each update until the test lets it go, so that something can happen meanwhile. */
+    gate: Promise<void> = Promise.resolve();
+    protected override async getUpdateComplete(): Promise<boolean> {
+      const done = await super.getUpdateComplete();
+      await this.gate;
+      return done;
+    }
+    readonly record: RecordController<Sample> = new RecordController<Sample>(this, {
+      endpoint: 'SupplyHandler.getDetail',
+      params: () => ({ id: '3' }),
+      waiting: {},
+      transportFailure: TransportPolicies.closes,
+      rendered: (r) => this.ran.push(r.Name),
+    });
+    override render() {
+      return this.record.render((r) => html`<h2>${r.Name}</h2>`);
+    }
+  }
+
+  async function mount() {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, RecordWorker);
+    const names = ['甲', '乙'];
+    p.http.on('SupplyHandler.getDetail', () => envelope({ ID: 1, Name: names.shift() }));
+    const m = await mountScreen(Rendering, 'Rendering_Detail', p);
+    return { p, ...m };
+  }
+
+  function hold(screen: Rendering) {
+    let open = () => {};
+    screen.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    return () => {
+      screen.gate = Promise.resolve();
+      open();
+    };
+  }
+
+  it('is skipped for a record a later load overtook while it rendered', async () => {
+    const { screen, ctx } = await mount();
+    const release = hold(screen);
+    const first = screen.record.open();
+    await flush(20);
+    expect(screen.record.view).toBe('record');
+    const second = screen.record.load('reload');
+    release();
+    expect(await first).toBe('dropped');
+    expect(await second).toBe('record');
+    expect(screen.ran).toEqual(['乙']);
+    expect(ctx.shown).toBe(1);
+  });
+
+  it('is skipped when the screen closed while the record rendered, and the indicator still ends', async () => {
+    const { screen, ctx, p } = await mount();
+    const release = hold(screen);
+    const first = screen.record.open();
+    await flush(20);
+    expect(screen.record.view).toBe('record');
+    ctx.close();
+    release();
+    expect(await first).toBe('dropped');
+    expect(screen.ran).toEqual([]);
+    expect(ctx.shown).toBe(0);
     p.dialogs.expectWaitingBalanced();
   });
 });

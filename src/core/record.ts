@@ -92,7 +92,8 @@ export class RecordController<T> implements ReactiveController {
 
   /** Counts loads, so that an answer overtaken by a later load is not shown over it. */
   private asked = 0;
-  private last: { kind: RecordLoad; overrides: LoadOverrides } = { kind: 'opening', overrides: {} };
+  /** The load the retry control runs again; set by the first load, before any retry can be offered. */
+  private last!: { kind: RecordLoad; overrides: LoadOverrides };
 
   constructor(
     private readonly host: RecordHost,
@@ -124,7 +125,7 @@ export class RecordController<T> implements ReactiveController {
   }
 
   /** Loads the record; a guest is shown the placeholder on an opening load, and nothing is sent. */
-  async load(kind: RecordLoad = 'opening', overrides: LoadOverrides = {}): Promise<RecordOutcome> {
+  async load(kind: RecordLoad, overrides: LoadOverrides = {}): Promise<RecordOutcome> {
     const o = this.options;
     this.last = { kind, overrides };
     const ask = ++this.asked;
@@ -142,12 +143,7 @@ export class RecordController<T> implements ReactiveController {
       ...o.params(worker),
       token: worker.token,
     });
-    if (ask !== this.asked) return 'dropped';
-    if (!this.ctx.alive) {
-      // Left while loading: nothing to show, but its indicator must not outlive it.
-      this.endWaiting(owesWaiting);
-      return 'dropped';
-    }
+    if (this.late(ask, owesWaiting)) return 'dropped';
     if (result.kind === 'failure')
       return this.onTransportFailure(
         result.message,
@@ -155,7 +151,7 @@ export class RecordController<T> implements ReactiveController {
         owesWaiting,
       );
     if (!result.ok) return this.onRefusal(result.info, owesWaiting);
-    return this.onAnswer(result, endpoint, owesWaiting);
+    return this.onAnswer(result, endpoint, ask, owesWaiting);
   }
 
   /** The retry placeholder's control: the failed load again, under the screen's own waiting indicator. */
@@ -168,6 +164,7 @@ export class RecordController<T> implements ReactiveController {
   private async onAnswer(
     result: Extract<ApiResult<unknown>, { kind: 'answer' }>,
     endpoint: EndpointKey,
+    ask: number,
     owesWaiting: boolean,
   ): Promise<RecordOutcome> {
     const record = (this.options.recordOf ?? objectRecord<T>)(result.data);
@@ -180,13 +177,23 @@ export class RecordController<T> implements ReactiveController {
     this.loadedFrom = endpoint;
     this.setView('record');
     if (this.options.rendered) {
-      const ask = this.asked;
       await this.host.updateComplete;
-      if (ask !== this.asked || !this.ctx.alive) return 'dropped';
+      if (this.late(ask, owesWaiting)) return 'dropped';
       this.options.rendered(record);
     }
     this.reveal(owesWaiting);
     return 'record';
+  }
+
+  /**
+   * Whether an answer comes too late: a later load owns the screen now, or the screen was left (its
+   * indicator must not outlive it).
+   */
+  private late(ask: number, owesWaiting: boolean): boolean {
+    if (ask !== this.asked) return true;
+    if (this.ctx.alive) return false;
+    this.endWaiting(owesWaiting);
+    return true;
   }
 
   private onRefusal(info: string, owesWaiting: boolean): RecordOutcome {
@@ -250,16 +257,9 @@ export class RecordController<T> implements ReactiveController {
    * The content area's inside: the record's view, the placeholder (with its retry control after a
    * network failure), or the frame shown while loading (nothing unless the screen gives one).
    */
-  render(record: (r: T) => unknown, loading: () => unknown = () => nothing): unknown {
-    switch (this.view) {
-      case 'record':
-        return record(this.value as T);
-      case 'empty':
-        return placeholder();
-      case 'retry':
-        return placeholder(() => void this.retry());
-      default:
-        return loading();
-    }
+  render(record: (r: T) => unknown, loading?: () => unknown): unknown {
+    if (this.view === 'record') return record(this.value as T);
+    if (this.view === 'loading') return loading ? loading() : nothing;
+    return placeholder(this.view === 'retry' ? () => void this.retry() : undefined);
   }
 }

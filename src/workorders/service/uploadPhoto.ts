@@ -142,11 +142,12 @@ export class UploadPhoto extends Screen {
   /** The upload's answer in the form every write settles. */
   private async complete(): Promise<ApiResult<unknown>> {
     const url = endpointUrl('ServiceHandler.completeInstallRequest');
-    let answer = await this.send(url, this.worker.token);
+    const sentToken = this.worker.token;
+    let answer = await this.send(url, sentToken);
     // An expired token is renewed once and the upload repeated, as the channel does for every call.
     let renewed = true;
     if (answer.status === 200 && isExpiryAnswer(answer.text)) {
-      const token = await this.channel.renewToken();
+      const token = await this.channel.renewToken(sentToken);
       if (token === undefined) renewed = false;
       else {
         this.worker = _getWorker();

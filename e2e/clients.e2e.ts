@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pinyin } from 'pinyin-pro';
 import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
 const server = useDemoServer();
@@ -91,6 +92,15 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   const search = list.locator('ion-searchbar input');
   await search.fill('不存在的名字');
   await expect(list.getByText('没有数据')).toBeVisible();
+  // The caption beside every mobile finds nobody.
+  await search.fill('手机');
+  await expect(list.getByText('没有数据')).toBeVisible();
+  // The first letters of the name's pinyin find it.
+  const initials = pinyin(name, { pattern: 'first', toneType: 'none', surname: 'head', type: 'array' }).join(
+    '',
+  );
+  await search.fill(initials);
+  await expect(list.locator('.lx-ixl-row .lx-cl-name', { hasText: name }).first()).toBeVisible();
   await search.fill(name);
   const found = list.locator('.lx-ixl-row');
   await expect(found.first()).toContainText(name);
@@ -122,6 +132,22 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   await expect(detail.getByText('昵称：小王')).toBeVisible();
   await expect(detail.getByText('性别：女')).toBeVisible();
   await expect(detail.getByText(new RegExp(`^居住地：${area}`))).toBeVisible();
+
+  // Opened again on the woman's record, the form starts at 女: correcting her number keeps her one.
+  await detail.getByRole('button', { name: '修改客户信息' }).click();
+  const again = screen(page, 'Revise_Client');
+  await expect(again.getByPlaceholder('请输入联系方式')).not.toHaveValue('');
+  await expect(again.getByRole('radio', { name: '女' })).toBeChecked();
+  await expect(again.getByRole('radio', { name: '男' })).not.toBeChecked();
+  await again.getByPlaceholder('请输入联系方式').fill('13900000099');
+  await again.getByRole('button', { name: '选择地区 ...' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(again.locator('.lx-cl-region')).toHaveText(area);
+  await again.getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '客户信息更新成功');
+  await expect(screen(page, 'Revise_Client')).toHaveCount(0);
+  await expect(detail.getByText('手机号码：13900000099')).toBeVisible();
+  await expect(detail.getByText('性别：女')).toBeVisible();
   expect(pageErrors(page)).toEqual([]);
 });
 

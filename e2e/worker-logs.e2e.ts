@@ -122,3 +122,44 @@ test('the service worker writes a log, opens it, revises it and deletes it', asy
   await expect(rowOf(list, '巡检净水器')).toHaveCount(0);
   expect(pageErrors(page)).toEqual([]);
 });
+
+test('a new log keeps what was typed through a network failure and is saved when sent again', async ({
+  page,
+}) => {
+  await openApp(page, server());
+  await login(page, '8101');
+  await screen(page, 'index_Service').getByRole('button', { name: '工作日志' }).click();
+  const list = screen(page, 'Log_Sal_Ser_Sub');
+  await expect(rows(list)).toHaveCount(4);
+  await screen(page, 'Log_Sal_Ser_List').getByRole('button', { name: '添加日志' }).click();
+  const add = screen(page, 'Add_Sal_Ser_Log');
+  const day = await pickDate(page, add);
+  await add.getByPlaceholder('请输入事项').fill('地下室回访');
+  await add.getByPlaceholder('请输入消耗时间').fill('1');
+  await add.getByPlaceholder('请输入日志内容').fill('信号很差。');
+
+  // The back key asks before typed input is thrown away; "继续填写" keeps the form.
+  await page.goBack();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('放弃已填写的内容？');
+  await question.getByRole('button', { name: '继续填写' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(add.getByPlaceholder('请输入事项')).toHaveValue('地下室回访');
+
+  const creation = (url: URL) => url.searchParams.get('api') === 'createWorkLog';
+  await page.route(creation, (route) => route.abort('internetdisconnected'));
+  await add.getByRole('button', { name: '确认' }).click();
+  await expectToast(page, '当前网络状态异常');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(add.locator('.lx-log-date')).toHaveText(day);
+  await expect(add.getByPlaceholder('请输入事项')).toHaveValue('地下室回访');
+  await expect(add.getByPlaceholder('请输入消耗时间')).toHaveValue('1');
+  await expect(add.getByPlaceholder('请输入日志内容')).toHaveValue('信号很差。');
+
+  await page.unroute(creation);
+  await add.getByRole('button', { name: '确认' }).click();
+  await expect(screen(page, 'Add_Sal_Ser_Log')).toHaveCount(0);
+  await expect(rowOf(list, '地下室回访')).toContainText(`时间：${day}`);
+  await expect(rows(list)).toHaveCount(5);
+  expect(pageErrors(page)).toEqual([]);
+});

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
+import { answerConforms } from './answerSchemas.ts';
 import {
   type Entry,
   type Envelope,
@@ -241,7 +242,13 @@ async function answer(
     log: req.log,
   };
   try {
-    return await e.run(ctx as never);
+    const envelope = await e.run(ctx as never);
+    // Only the shapes the client's calls declare go out: what the conformance check holds others to.
+    if (envelope.status === 0 && !answerConforms(handlerName, api, envelope.data)) {
+      req.log.error({ handler: handlerName, api }, 'answer of another shape than its call declares');
+      return fail(ApiTexts.internal);
+    }
+    return envelope;
   } catch (err) {
     req.log.error({ err, handler: handlerName, api }, 'API entry failed');
     return fail(ApiTexts.internal);

@@ -1,19 +1,10 @@
+import type { StaffProfile as ClientStaffProfile } from '../../src/core/calls/index.ts';
 import { localTime } from './localTime.ts';
 import type { DB } from './open.ts';
 import { stmt } from './statements.ts';
 
-export interface StaffProfile {
-  ID: number;
-  Name: string;
-  WorkerNum: string;
-  Pic: string;
-  Mobile: string;
-  Province: string;
-  City: string;
-  Area: string;
-  DetailAddress: string;
-  RegTime: string;
-}
+/** The profile as the client reads it; the stand-in fills every line of it. */
+export type StaffProfile = Required<ClientStaffProfile>;
 
 /** Registration times were stored as ISO instants by the first seeds; they are answered in China time. */
 function regTime(created: string): string {

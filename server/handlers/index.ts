@@ -1,3 +1,4 @@
+import type { Handler } from '../../src/core/endpoints.ts';
 import type { HandlerTable } from '../api/entry.ts';
 import { AppHandler } from './AppHandler.ts';
 import { DeviceHandler } from './DeviceHandler.ts';
@@ -7,14 +8,8 @@ import { ShopHandler } from './ShopHandler.ts';
 import { SupplyHandler } from './SupplyHandler.ts';
 import { WorkerHandler } from './WorkerHandler.ts';
 
-export type HandlerName =
-  | 'WorkerHandler'
-  | 'ServiceHandler'
-  | 'ShopHandler'
-  | 'SupplyHandler'
-  | 'ProductHandler'
-  | 'DeviceHandler'
-  | 'AppHandler';
+/** The handlers of the API, named once with the client's endpoint table. */
+export type HandlerName = Handler;
 
 /** Every handler of the API, served as `/V2/<name>.ashx`. */
 export const handlers: Readonly<Record<HandlerName, HandlerTable>> = {

@@ -1,11 +1,12 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { readCode } from '../core/labels.ts';
+import { RecordController, TransportPolicies } from '../core/record.ts';
 import { _getWorker } from '../core/worker.ts';
 import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { clientHandler, shown, TapOpenDelay } from './records.ts';
+import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
@@ -50,27 +51,19 @@ export class ReviseClientScreen extends Screen {
     return this.ctx.params.pid;
   }
 
-  override ready(): void {
-    void this.load();
-  }
+  // Opened hidden under the opener's waiting indicator; the form can be filled in by hand, and left,
+  // on every path.
+  readonly record = new RecordController<ClientRecord>(this, {
+    endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
+    params: () => ({ clientId: this.pid }),
+    waiting: 'opener',
+    transportFailure: TransportPolicies.stays,
+    refusal: 'keep',
+    rendered: (r) => this.set({ name: shown(r.Name), mobile: shown(r.Mobile), sex: sexOf(r.Sex) }),
+  });
 
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    const result = await this.api(`${clientHandler(this.worker)}.getClientDetail`, {
-      clientId: this.pid,
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
-    else if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data)
-      this.set({
-        name: shown(result.data.Name),
-        mobile: shown(result.data.Mobile),
-        sex: sexOf(result.data.Sex),
-      });
-    dialogs.closeWaiting();
-    // Opened hidden; the form can be filled in by hand, and left, on every path.
-    this.ctx.show();
+  override ready(): void {
+    void this.record.open();
   }
 
   set(changes: Partial<ReviseForm>): void {

@@ -355,6 +355,7 @@ describeWrite({
   screen: ReviseClientScreen,
   id: 'Revise_Client',
   params: { pid: 12 },
+  opensUnderWaiting: true,
   routes: { 'ShopHandler.getClientDetail': envelope(record) },
   before: () => signIn('branch'),
   platform: () => ({

@@ -1,6 +1,7 @@
 import type { AnswerOf, ParamsOf } from './calls/index.ts';
 import { type CallParams, type Envelope, isSuccess, parseEnvelope, type RequestChannel } from './channel.ts';
 import { type EndpointKey, Endpoints, endpointUrl } from './endpoints.ts';
+import { _getWorker } from './worker.ts';
 
 /** Shown when an answer arrives that is not the API's envelope (a proxy error page, a broken server). */
 export const BadAnswerText = '服务器数据异常，请稍候重试';
@@ -29,11 +30,14 @@ export function call<K extends EndpointKey>(
   params: CallInput<K>,
 ): Promise<ApiResult<CallAnswer<K>>> {
   type T = CallAnswer<K>;
+  const sent: CallParams = { ...(params as CallParams) };
+  // The signed-in worker's token goes with every call that needs one, as stored when the call is made.
+  if (Endpoints[key].token) sent.token = _getWorker().token;
   return new Promise((resolve) => {
     channel.HTTPRequestFunc(
       Endpoints[key].method,
       endpointUrl(key),
-      params as CallParams,
+      sent,
       (text) => {
         const envelope = parseEnvelope<T>(text);
         if (!envelope) {

@@ -112,6 +112,8 @@ export interface WriteContract<S extends Screen> {
   /** Answers of the other calls the screen makes (a record it loads first). */
   routes?: Record<string, FakeAnswer>;
   platform?: () => Partial<Platform>;
+  /** Opened under the opener's waiting indicator, which the screen ends once its record is in. */
+  opensUnderWaiting?: boolean;
   /** Runs before the screen mounts (a record another screen left in storage). */
   before?: () => void;
   wire: WriteWire;
@@ -151,6 +153,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
 
     async function open(...queued: FakeAnswer[]) {
       answers.push(...queued);
+      if (c.opensUnderWaiting) p.dialogs.showWaiting();
       const { screen, ctx } = await mountScreen(c.screen, c.id, p, c.params ?? {});
       const settle = async () => {
         await flush(30);
@@ -194,6 +197,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         await f.submit();
         expect(toasts()).toEqual([{ text: v.refusalCloses, style: v.failureStyle }]);
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
+        p.dialogs.expectWaitingBalanced();
       });
     } else {
       it('a refusal shows the server info and keeps the form and its input; the next tap sends again', async () => {
@@ -202,6 +206,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         await f.submit();
         expect(toasts()).toEqual([{ text: '不允许', style: v.failureStyle }]);
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+        p.dialogs.expectWaitingBalanced();
         expect(c.input(f.screen)).toEqual(input);
         expect(f.screen.hasUnsentInput()).toBe(!v.noInput);
         await f.submit();
@@ -217,6 +222,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         await f.submit();
         expect(toasts()).toEqual([{ text, style: v.failureStyle }]);
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
+        p.dialogs.expectWaitingBalanced();
         expect(c.input(f.screen)).toEqual(input);
         expect(f.screen.hasUnsentInput()).toBe(!v.noInput);
         expect(asked()).toEqual([]);
@@ -226,6 +232,8 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         expect(toasts()).toEqual(v.saved ? [v.saved] : []);
         await vi.advanceTimersByTimeAsync(delay);
         expect(f.ctx.closed).toBe(v.after === 'close' ? 1 : 0);
+        await f.settle();
+        p.dialogs.expectWaitingBalanced();
       },
     );
 
@@ -250,6 +258,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
       }
       expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
       expect(asked()).toEqual([...(v.asks ?? []), ...(v.asksOnClose ?? [])]);
+      p.dialogs.expectWaitingBalanced();
     });
 
     describe('the back key', () => {

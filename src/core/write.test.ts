@@ -18,7 +18,7 @@ function formScreen(options: WriteOptions) {
   return class extends Screen {
     readonly write = new WriteController(this, options);
     override render() {
-      return html`<textarea name="remark"></textarea><input type="checkbox" class="tick" />
+      return html`<textarea name="remark"></textarea><input name="who" /><input type="checkbox" class="tick" />
         <button class="send" @click=${() => void this.save()}>确定</button>`;
     }
     save() {
@@ -132,9 +132,47 @@ describe('the write controller', () => {
     return { ...m, type };
   }
 
+  it.each([
+    ['a textarea', 'textarea'],
+    ['a text entry', 'input[name="who"]'],
+  ])('typing into %s is unsent input', async (_n, selector) => {
+    const f = await open();
+    expect(f.screen.hasUnsentInput()).toBe(false);
+    typeInto(f.screen, selector, '王');
+    expect([f.screen.hasUnsentInput(), anyUnsentInput()]).toEqual([true, true]);
+  });
+
+  it('on a form without input of its own nothing typed counts, and the back key closes at once', async () => {
+    const Choice = formScreen({ after: 'close', policies: { noInput: true } });
+    const f = await mountScreen(Choice, 'Write_Choice_Form', p);
+    typeInto(f.screen, 'textarea', '备注');
+    expect([f.screen.hasUnsentInput(), anyUnsentInput()]).toEqual([false, false]);
+    (f.ctx as FakeContext).pressBack();
+    expect([f.ctx.closed, p.dialogs.confirms]).toEqual([1, []]);
+  });
+
+  it('typing into a form that has left the page counts for nothing', async () => {
+    const f = await open();
+    f.screen.remove();
+    f.type();
+    expect(f.screen.write.unsent).toBe(false);
+  });
+
+  it.each([
+    ['saved', envelope(null), 'sent'],
+    ['refused', envelope(null, 1, '不允许'), 'refused'],
+    ['lost', { transport: 'abort' }, 'failed'],
+  ] as const)('tells the screen a write was %s', async (_n, answer, outcome) => {
+    p.http.on('ShopHandler.updateTask', answer);
+    const f = await open();
+    expect(await f.screen.save()).toBe(outcome);
+  });
+
   it('a tick box is no typed input, a textarea is; a picked value counts once touched', async () => {
     const f = await open();
-    f.screen.querySelector<HTMLInputElement>('.tick')!.click();
+    const tick = f.screen.querySelector<HTMLInputElement>('.tick')!;
+    tick.click();
+    tick.dispatchEvent(new Event('input', { bubbles: true }));
     expect([f.screen.write.unsent, anyUnsentInput()]).toEqual([false, false]);
     f.screen.write.touch();
     expect([f.screen.hasUnsentInput(), anyUnsentInput()]).toEqual([true, true]);

@@ -180,13 +180,8 @@ export class WriteController implements ReactiveController, InputHolder {
     } finally {
       this.sending = false;
     }
-    const style: ToastStyle = this.policies.plainFailureToasts ? 'plain' : 'long-center';
-    if (result.kind === 'failure' || !result.ok) {
-      this.closeWaiting();
-      dialogs.toast(result.kind === 'failure' ? result.message : result.info, style);
-      if (result.kind === 'answer' && this.policies.refusalCloses) this.ctx.close();
-      return result.kind === 'failure' ? 'failed' : 'refused';
-    }
+    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (!result.ok) return this.unsaved(result.info, 'refused');
     this.touched = false;
     if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');
     for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
@@ -198,10 +193,18 @@ export class WriteController implements ReactiveController, InputHolder {
     this.saved = true;
     inputSettled();
     const delay = this.options.closeDelay ?? SaveCloseDelay;
-    if (delay <= 0 || this.policies.noWaitingBeforeClose) this.closeWaiting();
+    if (this.policies.noWaitingBeforeClose) this.closeWaiting();
     if (delay <= 0) this.closeAfterSave();
     else this.ctx.setTimeout(() => this.closeAfterSave(), delay);
     return 'sent';
+  }
+
+  /** A refusal or a lost answer: its text, and the form kept (or closed, where refusals close). */
+  private unsaved(text: string, outcome: 'failed' | 'refused'): WriteOutcome {
+    this.closeWaiting();
+    this.ctx.platform.dialogs.toast(text, this.policies.plainFailureToasts ? 'plain' : 'long-center');
+    if (outcome === 'refused' && this.policies.refusalCloses) this.ctx.close();
+    return outcome;
   }
 
   private closeAfterSave(): void {
@@ -211,7 +214,6 @@ export class WriteController implements ReactiveController, InputHolder {
   }
 
   private showWaiting(): void {
-    if (this.waitingUp) return;
     this.waitingUp = true;
     this.ctx.platform.dialogs.showWaiting();
   }

@@ -1,13 +1,8 @@
 import { html } from 'lit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createFakePlatform,
-  envelope,
-  type FakePlatform,
-  flush,
-  mountScreen,
-} from '../../test/fakePlatform.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { envelope, type FakePlatform, flush, mountScreen } from '../../test/fakePlatform.ts';
 import { signIn, tap, text, texts } from '../../test/harness.ts';
+import { eachTestAsBranchManager } from '../branchArea/branchTests.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import { Screen } from '../platform/screen.ts';
@@ -61,14 +56,8 @@ describe.each([
 });
 
 let p: FakePlatform;
-beforeEach(() => {
-  vi.useFakeTimers();
-  p = createFakePlatform();
-  document.body.innerHTML = '';
-  signIn('branch');
-});
-afterEach(() => {
-  vi.useRealTimers();
+eachTestAsBranchManager((platform) => {
+  p = platform;
 });
 
 describe('staff menu', () => {

@@ -1,3 +1,4 @@
+import type { StaffSummary } from '../../../src/core/calls/index.ts';
 import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
 import { pageOf } from '../../db/paging.ts';
 import { listStaff, type StaffKind } from '../../db/staff.ts';
@@ -26,7 +27,9 @@ const workerList = entry({
       workNum: params.workNum.trim(),
     };
     const rows = listStaff(db, worker.storeId, filter, pageOf(params.pageSize, params.pageNum));
-    return ok(rows.map((w) => ({ ID: w.id, Name: w.full_name, WorkerNum: w.member_name, Pic: w.pic })));
+    return ok(
+      rows.map((w): StaffSummary => ({ ID: w.id, Name: w.full_name, WorkerNum: w.member_name, Pic: w.pic })),
+    );
   },
 });
 

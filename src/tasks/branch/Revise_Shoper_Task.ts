@@ -2,7 +2,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { settleRecord } from '../../core/detail.ts';
+import { ShortDelay } from '../../branchArea/delays.ts';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -13,17 +14,21 @@ import { taskView } from './taskView.ts';
 addIcons({ close });
 
 export const TaskUpdatedText = '任务更新成功';
-/** Delay between "取消操作" and the screen closing. */
-export const CancelDelay = 100;
 
 /** Adds an update remark to a task; the task stays open. */
 export class ReviseShoperTaskScreen extends Screen {
   static override properties = {
-    task: { state: true },
     panelOpen: { state: true },
     remark: { state: true },
   };
-  task: BranchTaskDetail | undefined = undefined;
+  /** A refusal leaves the screen without the task, and nothing can be sent from it. */
+  readonly record = new RecordController<BranchTaskDetail>(this, {
+    endpoint: 'ShopHandler.getTaskDetail',
+    params: () => ({ taskId: this.ctx.params.pid }),
+    waiting: {},
+    transportFailure: TransportPolicies.closes,
+    refusal: 'keep',
+  });
   panelOpen = false;
   /** The panel's entry; kept while the panel is hidden and after a failed update. */
   remark = '';
@@ -38,17 +43,11 @@ export class ReviseShoperTaskScreen extends Screen {
 
   override ready(): void {
     this.worker = _getWorker();
-    this.platform.dialogs.showWaiting();
-    void this.load();
+    void this.record.open();
   }
 
-  async load(): Promise<void> {
-    const result = await this.api('ShopHandler.getTaskDetail', {
-      taskId: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    const task = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
-    if (task) this.task = task;
+  get task(): BranchTaskDetail | undefined {
+    return this.record.shown;
   }
 
   async submit(): Promise<void> {
@@ -66,7 +65,7 @@ export class ReviseShoperTaskScreen extends Screen {
   }
 
   cancel(): void {
-    this.ctx.setTimeout(() => this.ctx.close(), CancelDelay);
+    this.ctx.setTimeout(() => this.ctx.close(), ShortDelay);
   }
 
   override render() {

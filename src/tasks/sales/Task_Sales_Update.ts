@@ -1,7 +1,7 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { settleRecord } from '../../core/detail.ts';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -23,12 +23,21 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
  */
 export class TaskSalesUpdate extends Screen {
   static override properties: PropertyDeclarations = {
-    task: { state: true },
     barHidden: { state: true },
     buttonsHidden: { state: true },
     panel: { state: true },
   };
-  task: TaskDetail | undefined = undefined;
+  /** Opened hidden: it shows itself once the task is in, or without it after a refusal. */
+  readonly record = new RecordController<TaskDetail>(this, {
+    endpoint: 'WorkerHandler.getTaskDetail',
+    params: () => ({ taskId: this.ctx.params.pid }),
+    waiting: {},
+    transportFailure: TransportPolicies.closes,
+    refusal: 'keep',
+    rendered: (task) => {
+      if (readCode(task.Status) === CompletedStatus) this.buttonsHidden = true;
+    },
+  });
   /** A completed task opened from the history has no bar at all. */
   barHidden = false;
   buttonsHidden = false;
@@ -47,20 +56,11 @@ export class TaskSalesUpdate extends Screen {
 
   override ready(): void {
     this.worker = _getWorker();
-    this.platform.dialogs.showWaiting();
-    void this.load();
+    void this.record.open();
   }
 
-  private async load(): Promise<void> {
-    const result = await this.api('WorkerHandler.getTaskDetail', {
-      taskId: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    const task = settleRecord(this.ctx, result, { closeOnTransportFailure: true });
-    if (task && typeof task === 'object') {
-      this.task = task;
-      if (readCode(task.Status) === CompletedStatus) this.buttonsHidden = true;
-    }
+  get task(): TaskDetail | undefined {
+    return this.record.shown;
   }
 
   openPanel(panel: Panel): void {

@@ -1,11 +1,13 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { ShortDelay } from '../../branchArea/delays.ts';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
+import type { BranchLogDetail } from './records.ts';
 import '../../branchArea/branchArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
@@ -42,23 +44,13 @@ export class ReviseShoperLogScreen extends Screen {
     after: 'close',
   });
 
-  override ready(): void {
-    closeOnRightSwipe(this, this.ctx);
-    this.worker = _getWorker();
-    this.platform.dialogs.showWaiting();
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    const result = await this.api('ShopHandler.getWorkLogDetail', {
-      logId: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
-    else if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data) {
-      const l = result.data;
+  readonly log = new RecordController<BranchLogDetail>(this, {
+    endpoint: 'ShopHandler.getWorkLogDetail',
+    params: () => ({ logId: this.ctx.params.pid }),
+    waiting: {},
+    transportFailure: TransportPolicies.stays,
+    refusal: 'keep',
+    rendered: (l) => {
       this.form = {
         logTime: text(l.LogDate),
         timeSpend: text(l.TimeSpend),
@@ -67,9 +59,13 @@ export class ReviseShoperLogScreen extends Screen {
         remark: text(l.Remark),
       };
       this.loaded = true;
-    }
-    dialogs.closeWaiting();
-    this.ctx.show();
+    },
+  });
+
+  override ready(): void {
+    closeOnRightSwipe(this, this.ctx);
+    this.worker = _getWorker();
+    void this.log.open();
   }
 
   set(changes: Partial<LogForm>): void {

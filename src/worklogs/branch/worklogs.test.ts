@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createFakePlatform,
-  envelope,
-  FakeContext,
-  type FakePlatform,
-  flush,
-  mountScreen,
-} from '../../../test/fakePlatform.ts';
-import { signIn, tap, text, texts } from '../../../test/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { envelope, FakeContext, type FakePlatform, flush, mountScreen } from '../../../test/fakePlatform.ts';
+import { tap, text, texts } from '../../../test/harness.ts';
+import { eachTestAsBranchManager } from '../../branchArea/branchTests.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
@@ -49,14 +43,8 @@ describePagedList({
 });
 
 let p: FakePlatform;
-beforeEach(() => {
-  vi.useFakeTimers();
-  p = createFakePlatform();
-  document.body.innerHTML = '';
-  signIn('branch');
-});
-afterEach(() => {
-  vi.useRealTimers();
+eachTestAsBranchManager((platform) => {
+  p = platform;
 });
 
 async function settle() {

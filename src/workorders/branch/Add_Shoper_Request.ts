@@ -1,8 +1,9 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
-import { shown } from './records.ts';
+import { type OrderRecord, shown } from './records.ts';
 import './branch.css';
 import { WriteController } from '../../core/write.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -78,32 +79,25 @@ export class AddShoperRequestScreen extends Screen {
     policies: { noWaitingBeforeClose: true },
   });
 
-  override ready(): void {
-    this.platform.dialogs.showWaiting('加载中，请稍候……');
-    this.worker = _getWorker();
-    void this.loadOrder();
-  }
-
-  async loadOrder(): Promise<void> {
-    const { dialogs } = this.platform;
-    const result = await this.api('ShopHandler.getOrderDetail', {
-      id: this.ctx.params.pid,
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
-    else if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else if (result.data) {
-      const o = result.data;
+  // An empty form can still be filled in by hand, so it shows on every path.
+  readonly order = new RecordController<OrderRecord>(this, {
+    endpoint: 'ShopHandler.getOrderDetail',
+    params: () => ({ id: this.ctx.params.pid }),
+    waiting: { text: '加载中，请稍候……' },
+    transportFailure: TransportPolicies.stays,
+    refusal: 'keep',
+    rendered: (o) =>
       this.set({
         orderLine: `No.${shown(o.OrderNum)}`,
         productName: shown(o.Name),
         contactName: shown(o.LinkName),
         contactMobile: shown(o.Mobile),
-      });
-    }
-    dialogs.closeWaiting();
-    // Opened hidden; an empty form can still be filled in by hand, so it shows on every path.
-    this.ctx.show();
+      }),
+  });
+
+  override ready(): void {
+    this.worker = _getWorker();
+    void this.order.open();
   }
 
   set(changes: Partial<CreationForm>): void {

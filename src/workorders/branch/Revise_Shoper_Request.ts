@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
@@ -13,11 +14,17 @@ export const UpdatedText = '工单更新成功';
 /** Adds a remark to a work order and has the detail beneath reload. */
 export class ReviseShoperRequestScreen extends Screen {
   static override properties = {
-    record: { state: true },
     panelOpen: { state: true },
     remark: { state: true },
   };
-  record: StoreWorkOrderRecord | undefined = undefined;
+  // The update can be sent without the record, so the screen shows itself on every path.
+  readonly detail = new RecordController<StoreWorkOrderRecord>(this, {
+    endpoint: 'ShopHandler.serviceDetail',
+    params: () => ({ serviceId: this.sid }),
+    waiting: { text: '详情加载中……' },
+    transportFailure: TransportPolicies.stays,
+    refusal: 'keep',
+  });
   panelOpen = false;
   /** The panel's entry; kept while the panel is closed and after a failed update. */
   remark = '';
@@ -34,22 +41,11 @@ export class ReviseShoperRequestScreen extends Screen {
 
   override ready(): void {
     this.worker = _getWorker();
-    this.platform.dialogs.showWaiting('详情加载中……');
-    void this.load();
+    void this.detail.open();
   }
 
-  async load(): Promise<void> {
-    const { dialogs } = this.platform;
-    const result = await this.api('ShopHandler.serviceDetail', {
-      serviceId: this.sid,
-      token: this.worker.token,
-    });
-    if (result.kind === 'failure') dialogs.toast(result.message, 'long-center');
-    else if (!result.ok) dialogs.toast(result.info, 'long-center');
-    else this.record = result.data;
-    dialogs.closeWaiting();
-    // The update can be sent without the record, so the screen shows itself on every path.
-    this.ctx.show();
+  get record(): StoreWorkOrderRecord | undefined {
+    return this.detail.shown;
   }
 
   openPanel(): void {

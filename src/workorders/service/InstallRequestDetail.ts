@@ -156,7 +156,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       }
       ${
         this.noteOpen
-          ? html`<section class="lx-wo-panel lx-wo-note-panel">
+          ? html`<section class="lx-wo-panel lx-wo-note-panel" aria-label="更新工单">
             <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
               this.noteOpen = false;
             }}>×</button>
@@ -171,7 +171,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       }
       ${
         this.completeOpen
-          ? html`<section class="lx-wo-panel lx-wo-complete-panel">
+          ? html`<section class="lx-wo-panel lx-wo-complete-panel" aria-label="完成安装">
             <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
               this.completeOpen = false;
             }}>×</button>

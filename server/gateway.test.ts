@@ -6,7 +6,7 @@ import { createServer, type IncomingHttpHeaders, request, type Server } from 'no
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call } from '../src/core/api.ts';
@@ -49,6 +49,13 @@ function recordingUpstream() {
       for (const f of arrived.splice(0)) f();
       const url = req.url ?? '';
       if (url.includes('silent')) return;
+      if (url.includes('api=update&')) {
+        const dataUrl = new URL(url, 'http://x').searchParams.get('answer') ?? '';
+        const type = new URL(url, 'http://x').searchParams.get('type') ?? 'WGTReboot';
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ status: 0, info: '发现新版本', data: { Type: type, DataUrl: dataUrl } }));
+        return;
+      }
       if (url.includes('bigList')) {
         const rows = Array.from({ length: 400 }, (_, i) => ({
           ID: i,
@@ -254,6 +261,34 @@ describe('the gateway', () => {
     expect(none.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(none.body.toString()).data).toHaveLength(400);
   });
+
+  it.each([
+    ['{up}/net/updates/1.0.3-ab.wgt', 'WGTReboot', 'updates/1.0.3-ab.wgt'],
+    ['updates/1.0.3-ab.wgt', 'WGTReboot', 'updates/1.0.3-ab.wgt'],
+    ['{up}/net/private/1.0.3.wgt', 'WGTReboot', '{up}/net/private/1.0.3.wgt'],
+    ['{up}/net/updates/../private/1.0.3.wgt', 'WGTSilent', '{up}/net/updates/../private/1.0.3.wgt'],
+    ['https://cdn.example/updates/1.0.3.wgt', 'WGTReboot', 'https://cdn.example/updates/1.0.3.wgt'],
+    ['{up}/net/updates/download.html', 'URLUpdate', '{up}/net/updates/download.html'],
+  ])(
+    'names a package %s (%s) as %s to the client, to be fetched through the gateway',
+    async (named, type, seen) => {
+      const at = (u: string) => u.replace('{up}', upstreamBase);
+      const query = new URLSearchParams({ answer: at(named), type }).toString();
+      const res = await exchange(
+        gw.url,
+        `/V2/AppHandler.ashx?api=update&appid=a&noncestr=n&version=1.0.2&${query}`,
+        {
+          headers: { 'accept-encoding': 'gzip' },
+        },
+      );
+      const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body;
+      expect(JSON.parse(body.toString())).toEqual({
+        status: 0,
+        info: '发现新版本',
+        data: { Type: type, DataUrl: at(seen) },
+      });
+    },
+  );
 
   describe('uploads', () => {
     const boundary = '----gatewayUploadBoundary';

@@ -1,7 +1,9 @@
 // The gateway in front of an upstream of our own on loopback: what it forwards, what it keeps, and
 // what the phone's request channel makes of an upstream that fails.
+
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -442,6 +444,62 @@ describe('forward targets', () => {
     ['https://net.example/V2/', '/../../admin', undefined],
   ])('%s + %s → %s', (base, rest, target) => {
     expect(forwardTarget(base, rest)).toBe(target);
+  });
+});
+
+describe('npm start with the two upstream settings', () => {
+  it('runs the gateway: its banner names the mode and where it forwards, and no database is made', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lx-gw-start-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DIST_DIR: distDir,
+        UPSTREAM_API_URI: 'https://api.example.com/V2/',
+        UPSTREAM_MAIN_PATH: 'https://www.example.com/',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('No demo data')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`ended with ${code}: ${out}`)));
+      });
+      expect(out).toContain('澜序 gateway: http://127.0.0.1:');
+      expect(out).toContain('Forwarding /V2/ to https://api.example.com/V2/');
+      expect(out).toContain(
+        '/pics/ /UploadImg/ /kindeditor-4.1.4/ /mobile/ /updates/ to https://www.example.com/',
+      );
+      expect(out).not.toContain('Demo accounts');
+      expect(readdirSync(dataDir)).toEqual([]);
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20000);
+
+  it('keeps the request and connection time-outs of the settings', async () => {
+    const app = buildGateway({
+      config: testConfig({
+        distDir,
+        upstream: upstreamAt('http://127.0.0.1:9'),
+        requestTimeoutSeconds: 9,
+        connectionTimeoutSeconds: 4,
+      }),
+    });
+    try {
+      expect([app.server.requestTimeout, app.server.timeout]).toEqual([9000, 4000]);
+    } finally {
+      await app.close();
+    }
   });
 });
 

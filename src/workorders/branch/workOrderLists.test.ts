@@ -108,6 +108,7 @@ for (const m of family) {
       refreshToasts: { success: '工单刷新成功', failure: '工单刷新失败', style: m.style },
       captions: { noMore: '没有更多数据' },
     },
+    policies: { loadMore: 'clearedOnPullDown' },
   });
 }
 

@@ -68,7 +68,6 @@ describe('request channel over loopback', () => {
     const result = await call(channel, 'ServiceHandler.workerRequestList', {
       pageSize: 0,
       pageNum: 0,
-      token: first.token,
     });
     expect(result).toMatchObject({ kind: 'answer', ok: true });
     const renewed = _getWorker();
@@ -85,7 +84,6 @@ describe('request channel over loopback', () => {
     const result = await call(new RequestChannel(), 'ServiceHandler.workerRequestList', {
       pageSize: 0,
       pageNum: 0,
-      token: 'made-up-token',
     });
     expect(result).toMatchObject({ kind: 'failure', message: '登录失效，请重新登录' });
     expect(asked).toContain('index.openLogin');

@@ -105,6 +105,11 @@ export interface Ctx<S extends ParamSchema, W extends Caller | null> {
 export type Answer = Envelope | Promise<Envelope>;
 
 interface EntryBase<S extends ParamSchema> {
+  /**
+   * A GET entry only reads: its answer is kept in the read cache until the data changes, so it must
+   * depend on nothing but the data, its caller and its parameters (not the time or the address). Only
+   * an answer given at once is kept, not a promise.
+   */
   method: 'GET' | 'POST';
   params?: S;
   /**

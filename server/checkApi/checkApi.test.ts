@@ -1,6 +1,7 @@
 // The conformance check against a fresh stand-in server on loopback: it must pass whole for every
 // demo account, and name the endpoint and field when one answer has another shape.
 import { execFile } from 'node:child_process';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Calls } from '../../src/core/calls/index.ts';
 import { type TestApp, testApp, testClock } from '../testing.ts';
@@ -18,9 +19,20 @@ type Change = { api: string; change: (data: unknown) => void };
 async function serve(changed?: Change) {
   const t = await testApp({ config: { now } });
   if (changed) {
-    t.app.addHook('onSend', async (req, _reply, payload) => {
-      if (!req.url.includes(`api=${changed.api}&`) || typeof payload !== 'string') return payload;
-      const answer = JSON.parse(payload);
+    t.app.addHook('onSend', async (req, reply, payload) => {
+      if (!req.url.includes(`api=${changed.api}&`)) return payload;
+      // A kept answer goes out as bytes, compressed already when the caller takes that.
+      let text: string;
+      if (typeof payload === 'string') text = payload;
+      else if (Buffer.isBuffer(payload)) {
+        const coding = reply.getHeader('content-encoding');
+        const bytes =
+          coding === 'br' ? brotliDecompressSync(payload) : coding === 'gzip' ? gunzipSync(payload) : payload;
+        reply.removeHeader('content-encoding');
+        reply.removeHeader('content-length');
+        text = bytes.toString();
+      } else return payload;
+      const answer = JSON.parse(text);
       changed.change(answer.data);
       return JSON.stringify(answer);
     });

@@ -71,6 +71,26 @@ export function cachedJson(value: unknown): string | undefined {
   return text;
 }
 
+// What was made from a handed-out value (its JSON as bytes, compressed), kept and dropped with it.
+const derivedOf = new WeakMap<object, Map<string, unknown>>();
+
+/**
+ * `make(json)` for a value this cache handed out, made once per value and name: compressing an
+ * answer then costs once per change, not once per request. Undefined for any other value.
+ */
+export function cachedDerived<T>(value: unknown, name: string, make: (json: string) => T): T | undefined {
+  const json = cachedJson(value);
+  if (json === undefined) return undefined;
+  const key = value as object;
+  let made = derivedOf.get(key);
+  if (!made) {
+    made = new Map();
+    derivedOf.set(key, made);
+  }
+  if (!made.has(name)) made.set(name, make(json));
+  return made.get(name) as T;
+}
+
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -81,13 +101,15 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * `read()`'s answer for `key`, from memory while no write happened since it was read. `key` must name
- * the query and every value it binds.
+ * the query and every value it binds. An answer `keep` turns down is handed out as it is, not kept.
  */
-export function cachedRead<T>(db: DB, key: string, read: () => T): T {
+export function cachedRead<T>(db: DB, key: string, read: () => T, keep?: (value: T) => boolean): T {
   if (db.inTransaction) return read();
   const cache = cacheOf(db, performance.now());
   if (cache.entries.has(key)) return cache.entries.get(key) as T;
-  const value = deepFreeze(read());
+  const answer = read();
+  if (keep && !keep(answer)) return answer;
+  const value = deepFreeze(answer);
   if (value && typeof value === 'object') handedOut.add(value);
   if (cache.entries.size >= MaxEntries) cache.entries.clear();
   cache.entries.set(key, value);

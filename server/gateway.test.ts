@@ -371,7 +371,7 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
     } as unknown as Platform);
   }
   const callTasks = () =>
-    call(new RequestChannel(), 'WorkerHandler.getTaskList', { pageSize: 5, pageNum: 1, token: 't' });
+    call(new RequestChannel(), 'WorkerHandler.getTaskList', { pageSize: 5, pageNum: 1 });
 
   afterEach(async () => {
     vi.useRealTimers();

@@ -248,7 +248,6 @@ export class PagedList<Row> implements ReactiveController {
       pageSize: o.pageSize,
       pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),
-      token: worker.token,
     });
     if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
     const result = await pending;

@@ -59,7 +59,6 @@ export class ReviseShoperTaskScreen extends Screen {
         isCompleted: 0,
         taskId: task.ID,
         remark: this.remark,
-        token: this.worker.token,
       }),
     );
   }

@@ -80,7 +80,6 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       () =>
         this.api('ServiceHandler.acceptRequest', {
           serviceNum: this.order?.ServiceNumber ?? '',
-          token: this.worker.token,
         }),
       { text: '接单成功' },
     );
@@ -99,7 +98,6 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
         this.api('ServiceHandler.updateRequest', {
           requestid: this.order?.sid,
           remark,
-          token: this.worker.token,
         }),
       { text: '更新成功' },
     );

@@ -46,7 +46,13 @@ function empty(cache: Cache): void {
 function cacheOf(db: DB, now: number): Cache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = { entries: new Map(), chars: 0, changes: changesOf(db), dataVersion: dataVersionOf(db), checkedAt: now };
+    cache = {
+      entries: new Map(),
+      chars: 0,
+      changes: changesOf(db),
+      dataVersion: dataVersionOf(db),
+      checkedAt: now,
+    };
     caches.set(db, cache);
     return cache;
   }

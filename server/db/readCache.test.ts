@@ -7,7 +7,7 @@ import { cachedBody } from '../api/cachedReply.ts';
 import { entry, envelopeJson, fail, type HandlerTable, ok, str } from '../api/entry.ts';
 import { get, loginAs, type TestApp, testApp } from '../testing.ts';
 import { openDatabase } from './open.ts';
-import { cachedRead, OthersCheckMs } from './readCache.ts';
+import { cachedRead, MaxJsonChars, OthersCheckMs } from './readCache.ts';
 
 describe('API answers read from memory until the data changes', () => {
   let t: TestApp;
@@ -225,6 +225,21 @@ describe('cachedRead', () => {
     };
     expect(mine.transaction(inside)).toThrow('rolled back');
     expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
+  });
+
+  it('keeps what its answers hold together within a budget, an answer over it not at all', () => {
+    // Each answer a fifth of the budget: four fit together, a fifth starts the cache over.
+    const read = vi.fn(() => ({ text: 'x'.repeat(MaxJsonChars / 5) }));
+    for (const key of ['a', 'b', 'c', 'd', 'a', 'b', 'c', 'd']) cachedRead(mine, key, read);
+    expect(read).toHaveBeenCalledTimes(4);
+    cachedRead(mine, 'e', read);
+    cachedRead(mine, 'e', read);
+    cachedRead(mine, 'a', read);
+    expect(read).toHaveBeenCalledTimes(6);
+    const huge = vi.fn(() => ({ text: 'x'.repeat(MaxJsonChars) }));
+    cachedRead(mine, 'huge', huge);
+    cachedRead(mine, 'huge', huge);
+    expect(huge).toHaveBeenCalledTimes(2);
   });
 
   it('sees a commit of another connection within its check interval', () => {

@@ -17,9 +17,17 @@ import { stmt } from './statements.ts';
  */
 export const OthersCheckMs = 250;
 const MaxEntries = 5000;
+/**
+ * JSON text the kept answers may hold together. Calls that need no token can ask for any number of
+ * parameter values, so the count of entries alone does not bound the memory; with the bytes made
+ * from each answer (plain and compressed) this keeps the cache to a few times this size.
+ */
+export const MaxJsonChars = 32 * 1024 * 1024;
 
 interface Cache {
   entries: Map<string, unknown>;
+  /** JSON characters of the kept answers. */
+  chars: number;
   changes: number;
   dataVersion: number;
   checkedAt: number;
@@ -30,24 +38,35 @@ const caches = new WeakMap<DB, Cache>();
 const changesOf = (db: DB) => stmt<[], number>(db, 'SELECT total_changes()').pluck().get() as number;
 const dataVersionOf = (db: DB) => db.pragma('data_version', { simple: true }) as number;
 
+function empty(cache: Cache): void {
+  cache.entries.clear();
+  cache.chars = 0;
+}
+
 function cacheOf(db: DB, now: number): Cache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = { entries: new Map(), changes: changesOf(db), dataVersion: dataVersionOf(db), checkedAt: now };
+    cache = {
+      entries: new Map(),
+      chars: 0,
+      changes: changesOf(db),
+      dataVersion: dataVersionOf(db),
+      checkedAt: now,
+    };
     caches.set(db, cache);
     return cache;
   }
   const changes = changesOf(db);
   if (changes !== cache.changes) {
     cache.changes = changes;
-    cache.entries.clear();
+    empty(cache);
   }
   if (now - cache.checkedAt >= OthersCheckMs || now < cache.checkedAt) {
     cache.checkedAt = now;
     const version = dataVersionOf(db);
     if (version !== cache.dataVersion) {
       cache.dataVersion = version;
-      cache.entries.clear();
+      empty(cache);
     }
   }
   return cache;
@@ -111,7 +130,11 @@ export function cachedRead<T>(db: DB, key: string, read: () => T, keep?: (value:
   if (keep && !keep(answer)) return answer;
   const value = deepFreeze(answer);
   if (value && typeof value === 'object') handedOut.add(value);
-  if (cache.entries.size >= MaxEntries) cache.entries.clear();
+  // Its JSON is written now rather than at its first answer: the size counts against the budget.
+  const chars = cachedJson(value)?.length ?? 0;
+  if (chars > MaxJsonChars) return value;
+  if (cache.entries.size >= MaxEntries || cache.chars + chars > MaxJsonChars) empty(cache);
   cache.entries.set(key, value);
+  cache.chars += chars;
   return value;
 }

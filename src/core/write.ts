@@ -38,6 +38,8 @@ export interface WriteOptions {
   closeDelay?: number;
   /** Operations of other screens asked for as this screen closes after a save. */
   asksOnClose?: readonly Ask[];
+  /** Said for a lost answer in place of the channel's text. */
+  failureText?: string;
   policies?: WritePolicies;
 }
 
@@ -180,7 +182,7 @@ export class WriteController implements ReactiveController, InputHolder {
     } finally {
       this.sending = false;
     }
-    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (result.kind === 'failure') return this.unsaved(this.options.failureText ?? result.message, 'failed');
     if (!result.ok) return this.unsaved(result.info, 'refused');
     this.touched = false;
     if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');

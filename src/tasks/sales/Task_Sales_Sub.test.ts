@@ -12,7 +12,7 @@ import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
-import { SalesTaskHosts } from './listHost.ts';
+import { SalesTaskHosts } from './salesTaskHosts.ts';
 import { TaskSalesSub } from './Task_Sales_Sub.ts';
 import type { TaskRow } from './taskRow.ts';
 

@@ -134,6 +134,11 @@ export interface AuthEntry<S extends ParamSchema = ParamSchema> extends EntryBas
 
 export type Entry = PublicEntry | AuthEntry;
 
+/** What `find` finds in the caller's own store; nothing for a caller without one. */
+export function inOwnStore<T>(caller: Caller, find: (store: number) => T | undefined): T | undefined {
+  return caller.storeId === null ? undefined : find(caller.storeId);
+}
+
 /** Declares an API entry; `params` types what `run` receives. */
 export function entry<S extends ParamSchema = Record<never, never>>(
   def: PublicEntry<S> | AuthEntry<S>,

@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
 import type { ApiResult } from './api.ts';
+import { OneAtATime } from './oneAtATime.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
 export const SaveCloseDelay = 800;
@@ -91,7 +92,7 @@ export class WriteController implements ReactiveController, InputHolder {
   private saved = false;
   private touched = false;
   private waitingUp = false;
-  private asking = false;
+  private readonly question = new OneAtATime();
   private readonly onInput = (e: Event) => {
     if (isTyping(e)) this.touch();
   };
@@ -152,16 +153,12 @@ export class WriteController implements ReactiveController, InputHolder {
       this.ctx.close();
       return;
     }
-    if (this.asking) return;
-    this.asking = true;
-    try {
+    await this.question.run(async () => {
       const choice = await this.ctx.platform.dialogs.confirm(LeaveFormTexts.question, LeaveFormTexts.title, [
         ...LeaveFormTexts.buttons,
       ]);
       if (choice === 0) this.ctx.close();
-    } finally {
-      this.asking = false;
-    }
+    });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import { compressAssets } from './build/compress.ts';
+import { initialsData } from './build/initials.ts';
 import { buildOriginsFile } from './build/origins.ts';
 import { regionData } from './build/regions.ts';
 import { splashFirst } from './build/styles.ts';
@@ -49,7 +50,14 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [regionData(), splashFirst(), buildOriginsFile(), serviceWorker(), compressAssets()],
+  plugins: [
+    regionData(),
+    initialsData(),
+    splashFirst(),
+    buildOriginsFile(),
+    serviceWorker(),
+    compressAssets(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

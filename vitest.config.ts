@@ -1,8 +1,9 @@
 import { configDefaults, defineConfig } from 'vitest/config';
+import { initialsData } from './build/initials.ts';
 import { regionData } from './build/regions.ts';
 
 export default defineConfig({
-  plugins: [regionData()],
+  plugins: [regionData(), initialsData()],
   test: {
     // Mutation runs keep copies of the tree there.
     exclude: [...configDefaults.exclude, '**/.stryker-tmp/**', 'reports/**'],

@@ -11,6 +11,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { initialsData } from '../build/initials.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { type ClientRow, groupByLetter } from '../server/db/clients.ts';
 
@@ -71,7 +72,13 @@ const TYPES: Record<string, string> = {
 async function main() {
   const root = fileURLToPath(new URL('./indexed-list/', import.meta.url));
   const out = mkdtempSync(join(tmpdir(), 'lx-bench-ixl-'));
-  await build({ root, logLevel: 'error', base: './', build: { outDir: out, emptyOutDir: true } });
+  await build({
+    root,
+    logLevel: 'error',
+    base: './',
+    plugins: [initialsData()],
+    build: { outDir: out, emptyOutDir: true },
+  });
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,

@@ -1,7 +1,8 @@
 /**
  * Accessibility check of every journey: axe-core runs in the page whenever the screen on top has
  * settled after a change (no DOM changes for a moment, no finite animation running) and reports
- * every violation of the WCAG 2.2 A/AA rules on the top screen and any dialog over it.
+ * every violation of the WCAG 2.2 A/AA rules on the top screen and any dialog over it, and of the
+ * best-practice rules on landmarks (`region`: no content outside them; `landmark-*`).
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,8 +24,14 @@ const Tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 function watch(tags: string[]): void {
   type Axe = {
     run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
+    getRules(tags?: string[]): { ruleId: string; tags: string[] }[];
   };
-  type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] };
+  type AxeViolation = {
+    id: string;
+    impact: string;
+    help: string;
+    nodes: { target: string[]; element?: Element }[];
+  };
   const w = window as unknown as {
     axe: Axe;
     lxA11yReport(v: unknown): void;
@@ -53,12 +60,37 @@ function watch(tags: string[]): void {
     return { top, include: [...(top ? [top] : []), ...overlays] };
   };
 
+  // The landmark rules, named one by one; those a run by tags would leave out stay out.
+  let landmarkRules: string[] | undefined;
+  const landmarks = () => {
+    landmarkRules ??= w.axe
+      .getRules(['best-practice'])
+      .filter((r) => !r.tags.includes('experimental') && !r.tags.includes('deprecated'))
+      .map((r) => r.ruleId)
+      .filter((id) => id === 'region' || id.startsWith('landmark-'));
+    return landmarkRules;
+  };
+
   const violationsNow = async (include: HTMLElement[]) => {
     const result = await w.axe.run(
       { include },
       { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
     );
-    return result.violations.flatMap((v) => v.nodes.map((n) => ({ v, target: n.target.join(' ') })));
+    // Whether content lies outside every landmark shows only on the page as a whole; what counts
+    // is what of it lies on the top screen or a dialog over it.
+    const whole = await w.axe.run(document, {
+      runOnly: { type: 'rule', values: landmarks() },
+      resultTypes: ['violations'],
+      elementRef: true,
+    });
+    const inside = (n: { element?: Element }) =>
+      include.some((root) => n.element && root.contains(n.element));
+    return [
+      ...result.violations.flatMap((v) => v.nodes.map((n) => ({ v, target: n.target.join(' ') }))),
+      ...whole.violations.flatMap((v) =>
+        v.nodes.filter(inside).map((n) => ({ v, target: n.target.join(' ') })),
+      ),
+    ];
   };
 
   // A screen caught between two states (an overlay fading, a sheet sliding) is looked at again a

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pinyin } from 'pinyin-pro';
 import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
 const server = useDemoServer();
@@ -91,6 +92,15 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   const search = list.locator('ion-searchbar input');
   await search.fill('不存在的名字');
   await expect(list.getByText('没有数据')).toBeVisible();
+  // The caption beside every mobile finds nobody.
+  await search.fill('手机');
+  await expect(list.getByText('没有数据')).toBeVisible();
+  // The first letters of the name's pinyin find it.
+  const initials = pinyin(name, { pattern: 'first', toneType: 'none', surname: 'head', type: 'array' }).join(
+    '',
+  );
+  await search.fill(initials);
+  await expect(list.locator('.lx-ixl-row .lx-cl-name', { hasText: name }).first()).toBeVisible();
   await search.fill(name);
   const found = list.locator('.lx-ixl-row');
   await expect(found.first()).toContainText(name);

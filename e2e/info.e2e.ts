@@ -122,6 +122,41 @@ test('the salesperson reads an article with its pictures; a script in a body nev
   expect(pageErrors(page)).toEqual([]);
 });
 
+test.describe("under the app's own Content-Security-Policy", () => {
+  // The harness lets its accessibility checker past the policy; here the page keeps it, so that
+  // anything the policy reports reaches the console.
+  test.use({ bypassCSP: false });
+
+  test('an article whose body carries inline event handlers opens inert, with an empty console', async ({
+    page,
+  }) => {
+    const console: string[] = [];
+    // The debug level is the app's own debug log; everything above it counts.
+    page.on('console', (m) => {
+      if (m.type() !== 'debug') console.push(`${m.type()}: ${m.text()}`);
+    });
+    await openApp(page, server());
+    await login(page, '8001');
+    await openEntry(page, 'index_Sales', '参考资料');
+    const list = screen(page, 'ZiLiao_Sal_Ser_Detail');
+    await list.locator('.lx-list-row', { hasText: '多级滤芯结构示意' }).click();
+    const article = screen(page, 'News_Sal_Ser_Detail');
+    const body = article.locator('.lx-news-body');
+    await expect(body).toContainText('多级滤芯由外到内依次为PP棉、活性炭和RO膜。');
+    const picture = body.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(360);
+    await expect(body.locator('[onclick], [onload], [onmouseover]')).toHaveCount(0);
+    await body.getByText('多级滤芯由外到内').click();
+    await body.getByText('更换时请按顺序逐级更换。').hover();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
+    expect(console).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 test('the salesperson shows the referral code, which leads to the invitation page', async ({
   page,
   context,

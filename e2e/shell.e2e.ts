@@ -98,7 +98,7 @@ test.describe('without the service worker, so that the test decides what the net
     page,
   }) => {
     // The task screens' code does not arrive, as on a connection that drops.
-    const chunks = /\/assets\/Task_Sales_[^/]*\.js$/;
+    const chunks = /\/assets\/(Task_Sales_|salesTaskHosts)[^/]*\.js$/;
     await page.route(chunks, (route) => route.abort());
     await openApp(page, server());
     await login(page, '8001');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../src/core/api.ts';
 import { RequestChannel } from '../src/core/channel.ts';
 import { StorageKeys } from '../src/core/config.ts';
-import { setPlatform } from '../src/core/runtime.ts';
+import { platform, setPlatform } from '../src/core/runtime.ts';
 import { _getWorker, _storeObject, fillWorker, newWorker } from '../src/core/worker.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { MemoryStorage } from '../test/fakePlatform.ts';
@@ -68,13 +68,44 @@ describe('request channel over loopback', () => {
     const result = await call(channel, 'ServiceHandler.workerRequestList', {
       pageSize: 0,
       pageNum: 0,
-      token: first.token,
     });
     expect(result).toMatchObject({ kind: 'answer', ok: true });
     const renewed = _getWorker();
     expect(renewed.token).not.toBe(first.token);
     expect(renewed.hashCode).toBe(first.hashCode);
     expect(channel.tokenExpireCounter).toBe(0);
+  });
+
+  it('ten calls that meet the expiry at once, on ten screens, make one re-login and are all answered', async () => {
+    await signIn('6001');
+    clock.advance(601 * 1000);
+    const http = platform().http;
+    const send = http.send.bind(http);
+    const relogins: string[] = [];
+    http.send = (request, handlers) => {
+      if (request.url.includes('api=relogin')) relogins.push(request.url);
+      return send(request, handlers);
+    };
+    try {
+      const results = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          call(new RequestChannel(), 'ShopHandler.workerList', {
+            pageSize: 10,
+            pageNum: 1,
+            type: i % 2 === 0 ? '1' : '2',
+            name: '',
+            workNum: '',
+          }),
+        ),
+      );
+      expect(relogins).toHaveLength(1);
+      for (const r of results) {
+        expect(r).toMatchObject({ kind: 'answer', ok: true });
+        expect(r.kind === 'answer' && Array.isArray(r.data) && r.data.length).toBe(10);
+      }
+    } finally {
+      http.send = send;
+    }
   });
 
   it('a re-login the server refuses fails the call with the re-login text and asks for the login screen', async () => {
@@ -85,7 +116,6 @@ describe('request channel over loopback', () => {
     const result = await call(new RequestChannel(), 'ServiceHandler.workerRequestList', {
       pageSize: 0,
       pageNum: 0,
-      token: 'made-up-token',
     });
     expect(result).toMatchObject({ kind: 'failure', message: '登录失效，请重新登录' });
     expect(asked).toContain('index.openLogin');

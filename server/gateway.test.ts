@@ -1,12 +1,14 @@
 // The gateway in front of an upstream of our own on loopback: what it forwards, what it keeps, and
 // what the phone's request channel makes of an upstream that fails.
+
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call } from '../src/core/api.ts';
@@ -49,6 +51,13 @@ function recordingUpstream() {
       for (const f of arrived.splice(0)) f();
       const url = req.url ?? '';
       if (url.includes('silent')) return;
+      if (url.includes('api=update&')) {
+        const dataUrl = new URL(url, 'http://x').searchParams.get('answer') ?? '';
+        const type = new URL(url, 'http://x').searchParams.get('type') ?? 'WGTReboot';
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ status: 0, info: '发现新版本', data: { Type: type, DataUrl: dataUrl } }));
+        return;
+      }
       if (url.includes('bigList')) {
         const rows = Array.from({ length: 400 }, (_, i) => ({
           ID: i,
@@ -255,6 +264,34 @@ describe('the gateway', () => {
     expect(JSON.parse(none.body.toString()).data).toHaveLength(400);
   });
 
+  it.each([
+    ['{up}/net/updates/1.0.3-ab.wgt', 'WGTReboot', 'updates/1.0.3-ab.wgt'],
+    ['updates/1.0.3-ab.wgt', 'WGTReboot', 'updates/1.0.3-ab.wgt'],
+    ['{up}/net/private/1.0.3.wgt', 'WGTReboot', '{up}/net/private/1.0.3.wgt'],
+    ['{up}/net/updates/../private/1.0.3.wgt', 'WGTSilent', '{up}/net/updates/../private/1.0.3.wgt'],
+    ['https://cdn.example/updates/1.0.3.wgt', 'WGTReboot', 'https://cdn.example/updates/1.0.3.wgt'],
+    ['{up}/net/updates/download.html', 'URLUpdate', '{up}/net/updates/download.html'],
+  ])(
+    'names a package %s (%s) as %s to the client, to be fetched through the gateway',
+    async (named, type, seen) => {
+      const at = (u: string) => u.replace('{up}', upstreamBase);
+      const query = new URLSearchParams({ answer: at(named), type }).toString();
+      const res = await exchange(
+        gw.url,
+        `/V2/AppHandler.ashx?api=update&appid=a&noncestr=n&version=1.0.2&${query}`,
+        {
+          headers: { 'accept-encoding': 'gzip' },
+        },
+      );
+      const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body;
+      expect(JSON.parse(body.toString())).toEqual({
+        status: 0,
+        info: '发现新版本',
+        data: { Type: type, DataUrl: at(seen) },
+      });
+    },
+  );
+
   describe('uploads', () => {
     const boundary = '----gatewayUploadBoundary';
     const multipart = (photoBytes: number, extra = 0) => {
@@ -334,7 +371,7 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
     } as unknown as Platform);
   }
   const callTasks = () =>
-    call(new RequestChannel(), 'WorkerHandler.getTaskList', { pageSize: 5, pageNum: 1, token: 't' });
+    call(new RequestChannel(), 'WorkerHandler.getTaskList', { pageSize: 5, pageNum: 1 });
 
   afterEach(async () => {
     vi.useRealTimers();
@@ -407,6 +444,62 @@ describe('forward targets', () => {
     ['https://net.example/V2/', '/../../admin', undefined],
   ])('%s + %s → %s', (base, rest, target) => {
     expect(forwardTarget(base, rest)).toBe(target);
+  });
+});
+
+describe('npm start with the two upstream settings', () => {
+  it('runs the gateway: its banner names the mode and where it forwards, and no database is made', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lx-gw-start-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DIST_DIR: distDir,
+        UPSTREAM_API_URI: 'https://api.example.com/V2/',
+        UPSTREAM_MAIN_PATH: 'https://www.example.com/',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('No demo data')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`ended with ${code}: ${out}`)));
+      });
+      expect(out).toContain('澜序 gateway: http://127.0.0.1:');
+      expect(out).toContain('Forwarding /V2/ to https://api.example.com/V2/');
+      expect(out).toContain(
+        '/pics/ /UploadImg/ /kindeditor-4.1.4/ /mobile/ /updates/ to https://www.example.com/',
+      );
+      expect(out).not.toContain('Demo accounts');
+      expect(readdirSync(dataDir)).toEqual([]);
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20000);
+
+  it('keeps the request and connection time-outs of the settings', async () => {
+    const app = buildGateway({
+      config: testConfig({
+        distDir,
+        upstream: upstreamAt('http://127.0.0.1:9'),
+        requestTimeoutSeconds: 9,
+        connectionTimeoutSeconds: 4,
+      }),
+    });
+    try {
+      expect([app.server.requestTimeout, app.server.timeout]).toEqual([9000, 4000]);
+    } finally {
+      await app.close();
+    }
   });
 });
 

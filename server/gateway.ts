@@ -80,6 +80,57 @@ function errorCode(error: unknown): string {
   return String(e.cause?.code ?? e.code ?? '');
 }
 
+/** The update check, whose answer names the package the client then downloads. */
+function isUpdateCheck(req: FastifyRequest): boolean {
+  return req.method === 'GET' && /^\/V2\/AppHandler\.ashx\?(?:[^#]*&)?api=update(?:&|$)/.test(req.url);
+}
+
+/**
+ * A package the upstream names on its own main path is named relative to the main path instead, so the
+ * client fetches it from its own origin, through the gateway, as its policy allows. Anything else
+ * stays as it is.
+ */
+export function packagePath(dataUrl: unknown, upstream: Upstream): unknown {
+  if (typeof dataUrl !== 'string' || !dataUrl.startsWith(upstream.mainPath)) return dataUrl;
+  const rest = dataUrl.slice(upstream.mainPath.length);
+  const inFolder = upstream.paths.some(
+    (folder) =>
+      rest.startsWith(folder) && forwardTarget(upstream.mainPath + folder, rest.slice(folder.length)),
+  );
+  return inFolder ? rest : dataUrl;
+}
+
+function localUpdateAnswer(text: string, upstream: Upstream): string {
+  try {
+    const answer = JSON.parse(text) as { data?: { Type?: unknown; DataUrl?: unknown } };
+    const data = answer?.data;
+    // A download page opens in a window of its own, wherever it lies.
+    if (!data || typeof data !== 'object' || data.Type === 'URLUpdate') return text;
+    const local = packagePath(data.DataUrl, upstream);
+    if (local === data.DataUrl) return text;
+    data.DataUrl = local;
+    return JSON.stringify(answer);
+  } catch {
+    return text;
+  }
+}
+
+async function sendLocalUpdateAnswer(
+  reply: FastifyReply,
+  body: NodeJS.ReadableStream,
+  upstream: Upstream,
+): Promise<void> {
+  const chunks: Buffer[] = [];
+  try {
+    for await (const c of body) chunks.push(Buffer.isBuffer(c) ? c : Buffer.from(c));
+  } catch {
+    reply.raw.destroy();
+    return;
+  }
+  reply.removeHeader('content-length');
+  reply.send(localUpdateAnswer(Buffer.concat(chunks).toString('utf8'), upstream));
+}
+
 interface ForwardOptions {
   config: Config;
   upstream: Upstream;
@@ -118,12 +169,21 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
     const path = req.url.split('?', 1)[0];
     const target = path.startsWith(prefix) ? forwardTarget(base, path.slice(prefix.length)) : undefined;
     if (!target) return reply.callNotFound();
+    const updateCheck = isUpdateCheck(req);
     return reply.from(target, {
       timeout,
       // The phone's own headers go on as it sent them, with its address added to the chain.
       rewriteRequestHeaders: (r, headers) => {
         const prior = headers['x-forwarded-for'];
-        return { ...headers, 'x-forwarded-for': prior ? `${prior}, ${r.ip}` : r.ip };
+        const out = { ...headers, 'x-forwarded-for': prior ? `${prior}, ${r.ip}` : r.ip };
+        // The update answer is read here, so it is asked for plain; it is compressed again on its way out.
+        if (updateCheck) delete out['accept-encoding'];
+        return out;
+      },
+      onResponse: (_r, rep, res) => {
+        const body = (res as unknown as { stream: NodeJS.ReadableStream }).stream;
+        if (updateCheck) void sendLocalUpdateAnswer(rep as unknown as FastifyReply, body, upstream);
+        else rep.send(body);
       },
       rewriteHeaders: (headers) => {
         const out = { ...headers };

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BuildOriginsFile } from '../build/origins.ts';
 import type { Config } from './config.ts';
+import { indexFromMemory } from './indexPage.ts';
 import { loggerOptions } from './logging.ts';
 import { type BuildOrigins, NoOrigins, policyFor, securityHeaders } from './security.ts';
 
@@ -93,6 +94,7 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
 
 /** The built client from `DIST_DIR` at `/`, each file as the build compressed it. */
 export function serveClient(app: FastifyInstance, config: Config): void {
+  indexFromMemory(app, config.distDir);
   app.register(fastifyStatic, {
     root: config.distDir,
     prefix: '/',

@@ -2,6 +2,7 @@ import { catalogueScreens } from './catalogue/screens.ts';
 import { clientScreens } from './clients/screens.ts';
 import { infoScreens } from './info/screens.ts';
 import type { Screen, ScreenTable } from './platform/screen.ts';
+import type { Params } from './platform/types.ts';
 import { shellScreens } from './shell/screens.ts';
 import { staffScreens } from './staff/screens.ts';
 import { branchTaskScreens } from './tasks/branch/screens.ts';
@@ -54,3 +55,37 @@ export type OperationArgs<I extends ScreenId, O extends OperationOf<I>> = Screen
 ) => unknown
   ? A
   : never;
+
+/**
+ * The parameters of the screens that read theirs, by id: ids are handed on as the opening screen
+ * has them. Other screens are opened with none, or with values they do not read.
+ */
+interface OpenParams {
+  Store_Goods_Detail: { pid: unknown };
+  Store_Parts_Detail: { pid: unknown };
+  Client_Sales_Detail: { clientId: unknown };
+  Client_Shop_Sup_Detail: { clientId: unknown };
+  Revise_Client: { pid: unknown };
+  News_Sal_Ser_Detail: { pid: unknown };
+  Staff_Shoper_Detail: { pid: unknown };
+  Task_Shoper_Detail: { pid: unknown };
+  Revise_Shoper_Task: { pid: unknown };
+  /** `status`: the task's status as its row shows it; a completed task opens without its buttons. */
+  Task_Sales_Update: { pid: unknown; status?: unknown };
+  Log_Shoper_Detail: { pid: unknown };
+  Revise_Shoper_Log: { pid: unknown };
+  Log_Sal_Ser_Detail: { pid: unknown };
+  /** The log as its detail shows it, to revise from. */
+  Revise_Sal_Ser_Log: { pid: unknown; timespend: string; title: string; desc: string };
+  Add_Shoper_Request: { pid: unknown };
+  Fenpei_Shoper_Request: { pid: unknown };
+  Order_Shoper_Detail: { pid: unknown };
+  /** `sta`: the work order's status, for the lists that know it (5 and above: no revision). */
+  Request_Sup_Shop_Detail: { pid: unknown; sta?: unknown };
+  Revise_Shoper_Request: { sid: unknown };
+  InstallRequestDetail: { requestId: unknown };
+  RequestDetail: { requestId: unknown };
+}
+
+/** What a screen is opened with. */
+export type OpenParamsOf<I extends ScreenId> = I extends keyof OpenParams ? OpenParams[I] : Params;

@@ -8,6 +8,11 @@ import { screenRegistry } from './screens.ts';
 
 function uses(ctx: ScreenContext): void {
   ctx.open('Task_Shoper_Detail', { pid: 1 });
+  ctx.open('Task_Sales_Update', { pid: 1, status: 2 });
+  // @ts-expect-error a parameter the screen does not read
+  ctx.open('Task_Shoper_Detail', { pdi: 1 });
+  // @ts-expect-error without the parameter the screen reads
+  ctx.open('Revise_Shoper_Request', {});
   ctx.ask('Task_Shoper_Sub', 'pullDownRefresh');
   ctx.ask('Store_Devices_Detail', 'showDevice', 17);
   ctx.send('Store_Devices_Detail', 'devicesId', { id: 17 });

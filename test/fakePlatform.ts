@@ -191,10 +191,13 @@ export class FakeApi implements HttpClient {
 
 export class FakePull implements PullControl {
   calls: string[] = [];
-  loadMoreEnabled = true;
+  /** Offered from the start where the list has load-more, as the real control does. */
+  loadMoreEnabled: boolean;
   /** The no-more caption stands at the foot of the list, as the real control shows it. */
   noMoreShown = false;
-  constructor(readonly options: PullOptions) {}
+  constructor(readonly options: PullOptions) {
+    this.loadMoreEnabled = options.onLoadMore !== undefined;
+  }
   endPullDown() {
     this.calls.push('endPullDown');
   }

@@ -47,7 +47,7 @@ async function virtualised(answer: unknown, queries: string[]) {
   const t0 = performance.now();
   const list = document.createElement('lx-indexed-list') as IndexedListElement<LetteredClient>;
   list.renderRow = row;
-  const groups = groupsOf(clientsOf(answer), caption);
+  const groups = groupsOf(clientsOf(answer));
   list.groups = groups;
   list.letters = groups.map((g) => g.letter);
   box.append(list);
@@ -74,7 +74,7 @@ async function plain(answer: unknown, queries: string[]) {
   scroller.style.cssText = 'position:absolute;inset:0;overflow:auto;background:#fff';
   box.append(scroller);
   const t0 = performance.now();
-  const prepared = prepare(groupsOf(clientsOf(answer), caption));
+  const prepared = prepare(groupsOf(clientsOf(answer)));
   const show = (q: string) =>
     render(
       repeat(

@@ -10,6 +10,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
+import { cachedRead } from '../db/readCache.ts';
+import { answerConforms } from './answerSchemas.ts';
+import { cachedBody } from './cachedReply.ts';
 import {
   type Entry,
   type Envelope,
@@ -241,7 +244,31 @@ async function answer(
     log: req.log,
   };
   try {
-    return await e.run(ctx as never);
+    // Only the shapes the client's calls declare go out: what the conformance check holds others to.
+    let refused = false;
+    const conformed = (envelope: Envelope): Envelope => {
+      if (envelope.status === 0 && !answerConforms(handlerName, api, envelope.data)) {
+        req.log.error({ handler: handlerName, api }, 'answer of another shape than its call declares');
+        refused = true;
+        return fail(ApiTexts.internal);
+      }
+      return envelope;
+    };
+    if (e.method !== 'GET') return conformed(await e.run(ctx as never));
+    // Keyed by everything the answer may depend on: the entry, the caller and the checked values
+    // (`token` and `noncestr` are none of them), so one caller never gets another's rows. Checked
+    // once per answer kept; an answer still to come, or refused, is not kept.
+    const key = `api\0${handlerName}\0${api}\0${worker?.id ?? ''}\0${JSON.stringify(checked.values)}`;
+    const answered = cachedRead(
+      db,
+      key,
+      () => {
+        const given = e.run(ctx as never);
+        return given instanceof Promise ? given : conformed(given);
+      },
+      (a) => !(a instanceof Promise) && !refused,
+    );
+    return answered instanceof Promise ? conformed(await answered) : answered;
   } catch (err) {
     req.log.error({ err, handler: handlerName, api }, 'API entry failed');
     return fail(ApiTexts.internal);
@@ -309,7 +336,10 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   app.route({
     method: ['GET', 'POST'],
     url: '/:file',
-    handler: (req, reply) => dispatch(req, reply, opts, uploads),
+    handler: async (req, reply) => {
+      const answered = await dispatch(req, reply, opts, uploads);
+      return cachedBody(req, reply, answered) ?? answered;
+    },
   });
   // Anything else under the prefix is no API either, rather than a file of the client.
   app.all('/*', async () => fail(ApiTexts.noApi));

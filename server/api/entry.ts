@@ -105,6 +105,11 @@ export interface Ctx<S extends ParamSchema, W extends Caller | null> {
 export type Answer = Envelope | Promise<Envelope>;
 
 interface EntryBase<S extends ParamSchema> {
+  /**
+   * A GET entry only reads: its answer is kept in the read cache until the data changes, so it must
+   * depend on nothing but the data, its caller and its parameters (not the time or the address). Only
+   * an answer given at once is kept, not a promise.
+   */
   method: 'GET' | 'POST';
   params?: S;
   /**
@@ -128,6 +133,11 @@ export interface AuthEntry<S extends ParamSchema = ParamSchema> extends EntryBas
 }
 
 export type Entry = PublicEntry | AuthEntry;
+
+/** What `find` finds in the caller's own store; nothing for a caller without one. */
+export function inOwnStore<T>(caller: Caller, find: (store: number) => T | undefined): T | undefined {
+  return caller.storeId === null ? undefined : find(caller.storeId);
+}
 
 /** Declares an API entry; `params` types what `run` receives. */
 export function entry<S extends ParamSchema = Record<never, never>>(

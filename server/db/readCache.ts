@@ -17,9 +17,17 @@ import { stmt } from './statements.ts';
  */
 export const OthersCheckMs = 250;
 const MaxEntries = 5000;
+/**
+ * JSON text the kept answers may hold together. Calls that need no token can ask for any number of
+ * parameter values, so the count of entries alone does not bound the memory; with the bytes made
+ * from each answer (plain and compressed) this keeps the cache to a few times this size.
+ */
+export const MaxJsonChars = 32 * 1024 * 1024;
 
 interface Cache {
   entries: Map<string, unknown>;
+  /** JSON characters of the kept answers. */
+  chars: number;
   changes: number;
   dataVersion: number;
   checkedAt: number;
@@ -30,24 +38,35 @@ const caches = new WeakMap<DB, Cache>();
 const changesOf = (db: DB) => stmt<[], number>(db, 'SELECT total_changes()').pluck().get() as number;
 const dataVersionOf = (db: DB) => db.pragma('data_version', { simple: true }) as number;
 
+function empty(cache: Cache): void {
+  cache.entries.clear();
+  cache.chars = 0;
+}
+
 function cacheOf(db: DB, now: number): Cache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = { entries: new Map(), changes: changesOf(db), dataVersion: dataVersionOf(db), checkedAt: now };
+    cache = {
+      entries: new Map(),
+      chars: 0,
+      changes: changesOf(db),
+      dataVersion: dataVersionOf(db),
+      checkedAt: now,
+    };
     caches.set(db, cache);
     return cache;
   }
   const changes = changesOf(db);
   if (changes !== cache.changes) {
     cache.changes = changes;
-    cache.entries.clear();
+    empty(cache);
   }
   if (now - cache.checkedAt >= OthersCheckMs || now < cache.checkedAt) {
     cache.checkedAt = now;
     const version = dataVersionOf(db);
     if (version !== cache.dataVersion) {
       cache.dataVersion = version;
-      cache.entries.clear();
+      empty(cache);
     }
   }
   return cache;
@@ -71,6 +90,26 @@ export function cachedJson(value: unknown): string | undefined {
   return text;
 }
 
+// What was made from a handed-out value (its JSON as bytes, compressed), kept and dropped with it.
+const derivedOf = new WeakMap<object, Map<string, unknown>>();
+
+/**
+ * `make(json)` for a value this cache handed out, made once per value and name: compressing an
+ * answer then costs once per change, not once per request. Undefined for any other value.
+ */
+export function cachedDerived<T>(value: unknown, name: string, make: (json: string) => T): T | undefined {
+  const json = cachedJson(value);
+  if (json === undefined) return undefined;
+  const key = value as object;
+  let made = derivedOf.get(key);
+  if (!made) {
+    made = new Map();
+    derivedOf.set(key, made);
+  }
+  if (!made.has(name)) made.set(name, make(json));
+  return made.get(name) as T;
+}
+
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -81,15 +120,21 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * `read()`'s answer for `key`, from memory while no write happened since it was read. `key` must name
- * the query and every value it binds.
+ * the query and every value it binds. An answer `keep` turns down is handed out as it is, not kept.
  */
-export function cachedRead<T>(db: DB, key: string, read: () => T): T {
+export function cachedRead<T>(db: DB, key: string, read: () => T, keep?: (value: T) => boolean): T {
   if (db.inTransaction) return read();
   const cache = cacheOf(db, performance.now());
   if (cache.entries.has(key)) return cache.entries.get(key) as T;
-  const value = deepFreeze(read());
+  const answer = read();
+  if (keep && !keep(answer)) return answer;
+  const value = deepFreeze(answer);
   if (value && typeof value === 'object') handedOut.add(value);
-  if (cache.entries.size >= MaxEntries) cache.entries.clear();
+  // Its JSON is written now rather than at its first answer: the size counts against the budget.
+  const chars = cachedJson(value)?.length ?? 0;
+  if (chars > MaxJsonChars) return value;
+  if (cache.entries.size >= MaxEntries || cache.chars + chars > MaxJsonChars) empty(cache);
   cache.entries.set(key, value);
+  cache.chars += chars;
   return value;
 }

@@ -11,10 +11,11 @@ import {
 import { signIn, text, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { AppBaseConfig } from '../core/config.ts';
-import { carouselSlots } from './catalogueDetail.ts';
+import { CatalogueDetailFamily, carouselSlots } from './catalogueDetail.ts';
 import type { CatalogueItem } from './records.ts';
-import { StoreGoodsDetailScreen } from './Store_Goods_Detail.ts';
-import { StorePartsDetailScreen } from './Store_Parts_Detail.ts';
+
+const StoreGoodsDetailScreen = CatalogueDetailFamily.classOf('Store_Goods_Detail');
+const StorePartsDetailScreen = CatalogueDetailFamily.classOf('Store_Parts_Detail');
 
 let p: FakePlatform;
 beforeEach(() => {

@@ -2,10 +2,11 @@ import { html, nothing } from 'lit';
 import { AppBaseConfig } from '../core/config.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
 import { richText } from '../core/richText.ts';
+import { family, memberOf } from '../platform/family.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { Carousel } from '../platform/types.ts';
-import { type CatalogueFamily, Families, type FamilyId } from './families.ts';
+import { type CatalogueFamily, Families } from './families.ts';
 import { priceTag } from './prices.ts';
 import type { CatalogueItem } from './records.ts';
 import './catalogue.css';
@@ -21,8 +22,7 @@ export function carouselSlots(pictures: unknown): string[] {
 
 /** One goods item or part: carousel, name, price line and, for goods, the parameter and material texts. */
 export class CatalogueDetailScreen extends Screen {
-  static family: FamilyId;
-  readonly family: CatalogueFamily = Families[(this.constructor as typeof CatalogueDetailScreen).family];
+  readonly family = memberOf<CatalogueFamily>(this);
   readonly record = new RecordController<CatalogueItem>(this, {
     endpoint: 'SupplyHandler.getDetail',
     params: () => ({ id: this.ctx.params.pid }),
@@ -93,9 +93,8 @@ export class CatalogueDetailScreen extends Screen {
   }
 }
 
-/** The screen class of one detail of the family. */
-export function catalogueDetailScreen(family: FamilyId): typeof CatalogueDetailScreen {
-  return class extends CatalogueDetailScreen {
-    static override family = family;
-  };
-}
+/** One goods item "商品详情" and one part "配件详情" (without the parameter and material texts). */
+export const CatalogueDetailFamily = family(CatalogueDetailScreen, {
+  Store_Goods_Detail: Families.goods,
+  Store_Parts_Detail: Families.parts,
+});

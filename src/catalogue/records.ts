@@ -1,15 +1,4 @@
-import type {
-  CatalogueItem,
-  DeviceEntry,
-  DeviceRecord,
-  GoodsGroup,
-  GoodsProduct,
-  GoodsTypeEntry,
-  Part,
-  PartsGroup,
-  PartsTypeEntry,
-} from '../core/calls/index.ts';
-
+/** Records of the catalogue and device endpoints, with the fields the screens use. */
 export type {
   CatalogueItem,
   DeviceEntry,
@@ -20,9 +9,7 @@ export type {
   Part,
   PartsGroup,
   PartsTypeEntry,
-};
-
-/** Records of the catalogue and device endpoints, with the fields the screens use. */
+} from '../core/calls/index.ts';
 
 /** Prices and flags may come as numbers or as texts. */
 export type Num = number | string;

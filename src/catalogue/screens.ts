@@ -6,8 +6,9 @@ export const catalogueScreens = {
   ...familyScreens(['Store_Goods_List', 'Store_Parts_List'], () =>
     import('./catalogueList.ts').then((m) => m.CatalogueListFamily),
   ),
-  Store_Goods_Detail: () => import('./Store_Goods_Detail.ts').then((m) => m.StoreGoodsDetailScreen),
-  Store_Parts_Detail: () => import('./Store_Parts_Detail.ts').then((m) => m.StorePartsDetailScreen),
+  ...familyScreens(['Store_Goods_Detail', 'Store_Parts_Detail'], () =>
+    import('./catalogueDetail.ts').then((m) => m.CatalogueDetailFamily),
+  ),
   Store_Devices_List: () => import('./Store_Devices_List.ts').then((m) => m.StoreDevicesListScreen),
   Store_Devices_Detail: () => import('./Store_Devices_Detail.ts').then((m) => m.StoreDevicesDetailScreen),
 };

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { EmptyListText, PagedList } from '../core/pagedList.ts';
 import { _getWorker } from '../core/worker.ts';
 import { AllLetters, type IndexedGroup } from '../platform/indexedList.ts';
+import { initialRuns } from '../platform/initials.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { useIcons } from './icons.ts';
@@ -29,10 +30,7 @@ export function clientsOf(data: unknown): LetteredClient[] {
 }
 
 /** Consecutive clients of one letter as one group, in the order of the answer. */
-export function groupsOf(
-  clients: readonly LetteredClient[],
-  mobileCaption: string,
-): IndexedGroup<LetteredClient>[] {
+export function groupsOf(clients: readonly LetteredClient[]): IndexedGroup<LetteredClient>[] {
   const groups: IndexedGroup<LetteredClient>[] = [];
   for (const c of clients) {
     let g = groups.at(-1);
@@ -40,9 +38,11 @@ export function groupsOf(
       g = { letter: c.letter, rows: [] };
       groups.push(g);
     }
+    const name = shown(c.FullName);
     g.rows.push({
       key: String(c.ID),
-      search: `${shown(c.FullName)}\n${mobileCaption}${shown(c.Mobile)}\n${c.letter}`,
+      // The name, the mobile's digits and the name's initials; the captions find nothing.
+      search: { text: name, digits: shown(c.Mobile).replace(/\D/g, ''), initials: initialRuns(name) },
       value: c,
     });
   }
@@ -87,7 +87,7 @@ export class ClientShopSupListScreen extends Screen {
   get shownGroups(): IndexedGroup<LetteredClient>[] {
     if (this.list.rows !== this.shownRows) {
       this.shownRows = this.list.rows;
-      this.groups = groupsOf(this.list.rows, this.mobileCaption);
+      this.groups = groupsOf(this.list.rows);
     }
     return this.groups;
   }

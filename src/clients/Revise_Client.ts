@@ -2,7 +2,6 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { readCode } from '../core/labels.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { _getWorker } from '../core/worker.ts';
 import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
@@ -40,7 +39,6 @@ export function regionChosen(form: ReviseForm): boolean {
 export class ReviseClientScreen extends Screen {
   static override properties = { form: { state: true } };
   form: ReviseForm = { name: '', sex: '1', mobile: '', region: NoRegionLabel };
-  private readonly worker = _getWorker();
   readonly write = new WriteController(this, {
     saved: { text: ReviseTexts.updated, style: 'plain' },
     asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
@@ -96,7 +94,6 @@ export class ReviseClientScreen extends Screen {
         area: f.region,
         sex: f.sex,
         clientId: this.pid,
-        token: this.worker.token,
       }),
     );
   }

@@ -81,7 +81,7 @@ describe('handler by role', () => {
     expect(p.http.seen.map((r) => `${r.handler}.${r.api}`)).toEqual([`${handler}.getClientList`]);
     expect(screen.mobileCaption).toBe(caption);
     const list = indexed(screen);
-    expect(list.groups[0].rows[0].search).toContain(`${caption}13900001`);
+    expect(list.groups[0].rows[0].search).toMatchObject({ text: '客户1', digits: '13900001' });
     const row = document.createElement('div');
     render(list.renderRow(list.groups[0].rows[0].value), row);
     expect(row.querySelector('ion-icon')?.getAttribute('name')).toBe('person-circle-outline');
@@ -149,14 +149,28 @@ describe('search and taps', () => {
         { ID: 2, FullName: '吴王', Mobile: '13900000002' },
       ],
     },
-    { shortName: 'Z', clients: [{ ID: 3, FullName: '张三', Mobile: '13900000003' }] },
+    { shortName: 'Z', clients: [{ ID: 3, FullName: '张三', Mobile: '139-0000-0003' }] },
+    { shortName: '#', clients: [{ ID: 4, FullName: '1号店', Mobile: '13900000004' }] },
   ]);
 
   it.each([
     ['王', ['[W]', '王五', '吴王']],
     ['张', ['[Z]', '张三']],
+    ['号店', ['[#]', '1号店']],
     ['0003', ['[Z]', '张三']],
+    ['139 0000 0003', ['[Z]', '张三']],
     ['李', []],
+    // The name's initials, zh, ch and sh typed either way, from any of its characters on.
+    ['zs', ['[Z]', '张三']],
+    ['ZHS', ['[Z]', '张三']],
+    ['s', ['[Z]', '张三']],
+    ['ww', ['[W]', '王五', '吴王']],
+    ['hs', []],
+    ['zsw', []],
+    // Neither the captions nor the group letters.
+    ['手机', []],
+    ['手机号码', []],
+    ['#', []],
   ])('a search for %s narrows the rows to %j', async (query, expected) => {
     const { screen } = await open(answer);
     indexed(screen).search(query);

@@ -11,8 +11,8 @@ import { signIn, tap, text, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
 import { ClientSalesDetailScreen } from './Client_Sales_Detail.ts';
-import { ClientSalesListScreen } from './Client_Sales_List.ts';
 import { ClientSalesSubScreen } from './Client_Sales_Sub.ts';
+import { ClientHosts } from './listHost.ts';
 import type { PoolClientRecord, PoolEntry } from './records.ts';
 
 const entry = (n: number): PoolEntry => ({
@@ -52,7 +52,11 @@ afterEach(() => {
 
 describe('the pool host', () => {
   it('embeds the list below its bar and opens the referral code from its "+"', async () => {
-    const { screen, ctx } = await mountScreen(ClientSalesListScreen, 'Client_Sales_List', p);
+    const { screen, ctx } = await mountScreen(
+      ClientHosts.classOf('Client_Sales_List'),
+      'Client_Sales_List',
+      p,
+    );
     expect(ctx.embedded).toEqual([{ id: 'Client_Sales_Sub', params: {}, top: 45 }]);
     expect(text(screen.querySelector('.lx-bar-title'))).toBe('客户池');
     screen.querySelector<HTMLButtonElement>('.lx-cl-add')!.click();

@@ -19,9 +19,7 @@ export type ApiResult<T> =
  * The parameters a call site passes for an endpoint, and the `data` it gets back. A key known only
  * as "some endpoint" (a list given its endpoint as a value) takes any parameters and answers unknown.
  */
-export type CallInput<K extends EndpointKey> = EndpointKey extends K
-  ? CallParams
-  : ParamsOf<K> & { token?: string };
+export type CallInput<K extends EndpointKey> = EndpointKey extends K ? CallParams : ParamsOf<K>;
 export type CallAnswer<K extends EndpointKey> = EndpointKey extends K ? unknown : AnswerOf<K>;
 
 export function call<K extends EndpointKey>(

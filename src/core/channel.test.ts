@@ -170,7 +170,6 @@ describe('every call ends', () => {
       pageSize: 6,
       pageNum: 1,
       orderNum: '',
-      token: 't',
     });
     expect(result).toEqual({ kind: 'failure', status: 0, message: TransportTexts.abort });
   });
@@ -210,7 +209,6 @@ describe('envelopes', () => {
         pageSize: 6,
         pageNum: 1,
         orderNum: '',
-        token: 't',
       });
       expect(result).toMatchObject({ kind: 'failure', status: 200 });
     },
@@ -236,9 +234,24 @@ describe('transport failures', () => {
       pageSize: 6,
       pageNum: 1,
       orderNum: '',
-      token: 't',
     });
     expect(result).toMatchObject({ kind: 'failure' });
+  });
+});
+
+describe('the token of a call', () => {
+  it('is that of the stored worker, read when the call is made, and goes only with calls that carry one', async () => {
+    p.http.on('ShopHandler.getOrderDetail', { status: 0, info: '', data: null });
+    p.http.on('ProductHandler.getPartsType', { status: 0, info: '', data: [] });
+    await call(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 1 });
+    _storeObject(StorageKeys.WorkerInfo, { ...worker, token: 'later-token' });
+    await call(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 2 });
+    await call(new RequestChannel(), 'ProductHandler.getPartsType', {});
+    expect(p.http.seen.map((r) => [r.api, r.params.token])).toEqual([
+      ['getOrderDetail', 'old-token'],
+      ['getOrderDetail', 'later-token'],
+      ['getPartsType', undefined],
+    ]);
   });
 });
 

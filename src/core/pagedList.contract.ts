@@ -308,6 +308,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           // The placeholder says it all: no end-of-list line beside it.
           expect(m.pull.noMoreShown).toBe(false);
           if (pages) expect(m.pull.loadMoreEnabled).toBe(false);
+          else expect(m.pull.calls.filter((call) => call.endsWith('LoadMore'))).toEqual([]);
           answers.push(answer(rows(1, full)));
           m.reloadButton()!.click();
           expect(p.dialogs.waiting).toBe(true);
@@ -374,6 +375,32 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.keys()).toEqual([]);
       });
 
+      it('leaves a waiting indicator it did not open, shows the list no second time, and ends its display with its answer', async () => {
+        const m = await mount(answer(rows(1, 3)));
+        const shown = [m.ctx.shown, host?.shown];
+        p.dialogs.showWaiting('别处的等待');
+        answers.push(undefined);
+        m.pull.calls.length = 0;
+        m.pull.options.onPullDown!();
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+        await flush(30);
+        expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
+        p.http.release(answer(rows(11, 2)));
+        await settle(m.screen);
+        expect(m.pull.calls).toContain('endPullDown');
+        expect(p.dialogs.waiting).toBe(true);
+        expect([m.ctx.shown, host?.shown]).toEqual(shown);
+      });
+
+      it.runIf(!closesOn('refresh'))(
+        'without an answer after an empty page 1 keeps the placeholder alone, without reload',
+        async () => {
+          const m = await mount(answer([]));
+          await pullDown(m, { transport: 'network' });
+          expect(m.reloadButton()).toBeUndefined();
+        },
+      );
+
       it.runIf(v.pullDownEnds === 'onSend')(
         'ends the pull-down display once the request is sent',
         async () => {
@@ -429,6 +456,8 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         const m = await mount(undefined);
         expect(p.http.held).toHaveLength(1);
         expect(p.dialogs.waiting).toBe(true);
+        // Nothing is said about the list before its answer.
+        expect(m.placeholder()).toBeUndefined();
         await pullDown(m, answer(rows(21, 2)));
         expect(m.keys()).toEqual(keysOf(rows(21, 2)));
         expect(p.dialogs.waiting).toBe(false);
@@ -596,7 +625,12 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         const m = await mount(answer(rows(1, full)));
         await loadMore(m, answer([]));
         expect(m.pull.loadMoreEnabled).toBe(false);
-        await pullDown(m, answer(rows(1, count)));
+        answers.push(answer(rows(1, count)));
+        m.pull.options.onPullDown!();
+        // Until its answer, only a list that says so takes the end-of-list line away.
+        expect(m.pull.loadMoreEnabled).toBe(loadMorePolicy !== 'byPage');
+        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+        await settle(m.screen);
         expect(m.pull.loadMoreEnabled).toBe(offered);
         expect(m.keys()).toEqual(keysOf(rows(1, count)));
         await loadMore(m, answer([]));
@@ -638,6 +672,20 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
             await loadMore(m, answer([]));
             expect(sent().at(-1)!.pageNum).toBe('2');
           }
+        });
+
+        it(`${reload} without an answer keeps the rows it had; over the placeholder it offers "${ReloadText}"`, async () => {
+          const m = await mount(answer(rows(1, 2)));
+          answers.push({ transport: 'network' });
+          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf(rows(1, 2)));
+          expect(m.reloadButton()).toBeUndefined();
+          await pullDown(m, answer([]));
+          answers.push({ transport: 'network' });
+          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+          await settle(m.screen);
+          expect(m.reloadButton()).toBeDefined();
         });
       }
 
@@ -698,6 +746,20 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '2']);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
       });
+
+      it.runIf((v.loadMoreDelay ?? 0) > 0)(
+        'a pull-down during the delay of a load-more sends that page no more',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay! - 1);
+          await pullDown(m, answer(rows(21, full)));
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay!);
+          await settle(m.screen);
+          expect(sent().map((r) => r.pageNum)).toEqual(['1', '1']);
+          expect(m.keys()).toEqual(keysOf(rows(21, full)));
+        },
+      );
 
       it('a load-more of the new list is under way alone, whenever the page the list left arrives', async () => {
         const m = await mount(answer(rows(1, full)));

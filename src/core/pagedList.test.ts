@@ -216,3 +216,58 @@ describe('a screen without its list area', () => {
     expect(() => list.hostUpdated()).toThrow('Broken_List renders no list area');
   });
 });
+
+/** A list inside a host that closes itself, not its host, without a first answer. */
+class SelfClosingList extends Screen {
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    pullDownDelay: 0,
+    key: (r) => r.id,
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+describePagedList({
+  screen: SelfClosingList,
+  id: 'SelfClosing_Sample_Sub',
+  hostId: 'SelfClosing_Sample_List',
+  row,
+  key: (r) => String(r.id),
+  values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pullDownDelay: 0 },
+  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+});
+
+describe('a list without a pull control', () => {
+  async function mounted(...answers: unknown[]) {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+    p.http.on('ShopHandler.getOrderList', () => answers.shift());
+    const { screen } = await mountScreen(OnceList, 'Once_List', p);
+    await flush(30);
+    await screen.updateComplete;
+    const keys = () => [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+    return { p, screen, keys };
+  }
+
+  it('shows the placeholder for an answer whose data is no array', async () => {
+    const { screen } = await mounted(envelope(null));
+    expect(screen.querySelector('.lx-list-empty')?.textContent).toBe('暂无数据');
+  });
+
+  it('still reloads page 1 and appends a page when asked, from the top', async () => {
+    const { p, screen, keys } = await mounted(envelope([row(1)]), envelope([row(2)]), envelope([row(3)]));
+    await screen.list.startOver();
+    await flush(30);
+    await screen.updateComplete;
+    expect(keys()).toEqual(['2']);
+    await screen.list.loadMore();
+    await flush(30);
+    await screen.updateComplete;
+    expect(keys()).toEqual(['2', '3']);
+    expect(p.http.calls('ShopHandler.getOrderList')).toHaveLength(3);
+  });
+});

@@ -237,7 +237,7 @@ export class PagedList<Row> implements ReactiveController {
     if (isGuest(worker)) {
       this.showEmpty();
       this.endDisplays(kind);
-      this.reveal(kind);
+      this.reveal();
       return;
     }
     if (kind === 'first' && o.firstLoadDelay) {
@@ -248,9 +248,8 @@ export class PagedList<Row> implements ReactiveController {
       pageSize: o.pageSize,
       pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
       ...o.params?.(worker),
-      token: worker.token,
     });
-    if (kind !== 'more' && o.pullDownEnds === 'onSend') this.pull?.endPullDown();
+    if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
     const result = await pending;
     // A newer load of page 1 has taken the list over; it ends the displays.
     if (generation !== this.generation) return;
@@ -262,7 +261,7 @@ export class PagedList<Row> implements ReactiveController {
 
   private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
     const o = this.options;
-    const blank = this.policies.noPlaceholder ?? [];
+    const blank = new Set(this.policies.noPlaceholder);
     const answered = (o.rowsOf ?? defaultRows)(result.data) as Row[];
     const kept = o.filter ? answered.filter(o.filter) : answered;
     if (kind === 'more') this.page += 1;
@@ -271,14 +270,14 @@ export class PagedList<Row> implements ReactiveController {
     this.unanswered = false;
     this.empty =
       this.rows.length === 0 &&
-      !(blank.includes('filteredOut') && answered.length > 0) &&
-      !(kind === 'refresh' && blank.includes('emptyPullDown')) &&
-      !(kind === 'first' && blank.includes('emptyFirstLoad'));
+      !(blank.has('filteredOut') && answered.length > 0) &&
+      !(kind === 'refresh' && blank.has('emptyPullDown')) &&
+      !(kind === 'first' && blank.has('emptyFirstLoad'));
     if (this.pages) this.weighPage(kind, answered.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
-    this.reveal(kind);
+    this.reveal();
     if (kind === 'first' && this.rows.length > 0 && o.opens) this.ctx.platform.screens.prefetch(o.opens);
   }
 
@@ -318,7 +317,7 @@ export class PagedList<Row> implements ReactiveController {
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.failure, o.refreshToasts.style);
     else this.dialogs.toast(info, 'long-center');
-    this.reveal(kind);
+    this.reveal();
   }
 
   private onTransportFailure(kind: Load, message: string): void {
@@ -333,13 +332,12 @@ export class PagedList<Row> implements ReactiveController {
     }
     // A list that stays open without its first rows offers to load them again, rather than nothing.
     if (kind === 'first' && this.rows.length === 0) {
-      this.rows = [];
       this.empty = true;
       this.unanswered = true;
       this.endLoadMoreOffer();
       this.host.requestUpdate();
     }
-    this.reveal(kind);
+    this.reveal();
   }
 
   private showEmpty(): void {
@@ -365,8 +363,8 @@ export class PagedList<Row> implements ReactiveController {
    * The first answer makes the list visible, and a list inside a host the host with it; so does the
    * answer of a load that took over from the first load before its answer.
    */
-  private reveal(kind: Load): void {
-    if (kind !== 'first' && this.revealed) return;
+  private reveal(): void {
+    if (this.revealed) return;
     this.revealed = true;
     if (!this.options.keepHidden?.()) this.ctx.show();
     this.ctx.host?.show();

@@ -4,9 +4,8 @@
  */
 import { vi } from 'vitest';
 import { Users } from '../../test/harness.ts';
+import { CatalogueDetailFamily } from '../catalogue/catalogueDetail.ts';
 import { StoreDevicesDetailScreen } from '../catalogue/Store_Devices_Detail.ts';
-import { StoreGoodsDetailScreen } from '../catalogue/Store_Goods_Detail.ts';
-import { StorePartsDetailScreen } from '../catalogue/Store_Parts_Detail.ts';
 import { ClientSalesDetailScreen } from '../clients/Client_Sales_Detail.ts';
 import { ClientShopSupDetailScreen } from '../clients/Client_Shop_Sup_Detail.ts';
 import { NewsSalSerDetailScreen } from '../info/News_Sal_Ser_Detail.ts';
@@ -154,8 +153,8 @@ describeRecord({
 });
 
 for (const [screen, id] of [
-  [StoreGoodsDetailScreen, 'Store_Goods_Detail'],
-  [StorePartsDetailScreen, 'Store_Parts_Detail'],
+  [CatalogueDetailFamily.classOf('Store_Goods_Detail'), 'Store_Goods_Detail'],
+  [CatalogueDetailFamily.classOf('Store_Parts_Detail'), 'Store_Parts_Detail'],
 ] as const)
   describeRecord({
     screen,

@@ -231,6 +231,18 @@ describe('the record controller', () => {
     expect(screen.record.value).toEqual({ ID: 2, Name: '设备B' });
   });
 
+  it('tells the overtaken load it was dropped', async () => {
+    const { p, screen } = await mounted(HidingDetail, 'Hiding_Detail');
+    p.http.on('DeviceHandler.getDevice', () => undefined);
+    const first = screen.record.open();
+    const second = screen.record.open();
+    await flush(10);
+    p.http.release(envelope({ ID: 1, Name: '设备A' }));
+    p.http.release(envelope({ ID: 2, Name: '设备B' }));
+    expect([await first, await second]).toEqual(['dropped', 'record']);
+    expect(screen.record.value?.Name).toBe('设备B');
+  });
+
   it('keeps the last record after a placeholder, so its identifier stays usable', async () => {
     const { p, screen } = await mounted(
       OwnWaitingDetail,

@@ -141,7 +141,6 @@ export class RecordController<T> implements ReactiveController {
       overrides.endpoint ?? (typeof o.endpoint === 'function' ? o.endpoint(worker) : o.endpoint);
     const result = await call(this.host.channel, endpoint, {
       ...o.params(worker),
-      token: worker.token,
     });
     if (this.late(ask, owesWaiting)) return 'dropped';
     if (result.kind === 'failure')

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 // Sanitising is checked in jsdom: happy-dom's DOM lets the sanitiser pass handlers and script through.
 import { render } from 'lit';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   decodeCharacterReferences,
   rewriteEditorPaths,
   richText,
   richTextHtml,
   sanitiseHtml,
+  withoutEventHandlers,
 } from './richText.ts';
 
 const main = 'https://shop.example.com/';
@@ -64,6 +65,60 @@ describe('sanitising', () => {
     expect(sanitiseHtml('<img src="a.png"><img src="b.png" alt="滤芯">')).toBe(
       '<img src="a.png" alt=""><img src="b.png" alt="滤芯">',
     );
+  });
+});
+
+/** Names of the attributes starting with "on" that the HTML parser finds in the markup. */
+const handlersIn = (markup: string) =>
+  [...new DOMParser().parseFromString(markup, 'text/html').querySelectorAll('*')].flatMap((el) =>
+    el.getAttributeNames().filter((a) => /^on/i.test(a)),
+  );
+
+describe('inline event handlers never reach a parser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['<img src=x onerror="alert(1)">', '<img src=x >'],
+    ['<img alt="a>b" onerror=alert(1)>', '<img alt="a>b" >'],
+    ["<IMG SRC=x ONERROR = 'a' >", '<IMG SRC=x  >'],
+    ['<img/onerror="a"/src=x>', '<img//src=x>'],
+    // An unquoted value runs on over slashes.
+    ['<img/onerror=alert(1)/src=x>', '<img/>'],
+    ['<img src="x"onerror="y"onload=z>', '<img src="x">'],
+    ['<p onclick>x</p><p\tonmouseover\n=\n"y">z</p>', '<p >x</p><p\t>z</p>'],
+    [
+      '<svg onload=alert(1)><a xlink:href="#" onfocus="b">c</a></svg>',
+      '<svg ><a xlink:href="#" >c</a></svg>',
+    ],
+    ["<input value=\"'onclick=x'\" title='\"' onblur=y>", "<input value=\"'onclick=x'\" title='\"' >"],
+  ])('%s reads %s', (raw, cut) => {
+    expect(handlersIn(raw)).not.toEqual([]);
+    expect(withoutEventHandlers(raw)).toBe(cut);
+    expect(handlersIn(cut)).toEqual([]);
+  });
+
+  it.each([
+    ['text that only mentions them', '<p>a < b onclick=c, 1 <2 onload=3</p>'],
+    ['values and other names that hold "on"', '<div data-on="1" title="onclick=x" class=one>x</div>'],
+    ['end tags, comments and doctype', '<!DOCTYPE html><!-- <b> --></p onclick=x><p>y</p>'],
+    ['a tag cut short', '<p>x</p><img src="a.png" alt="unterminated'],
+    ['a lone sign at the end', 'x <'],
+  ])('leaves %s as written', (_case, raw) => {
+    expect(withoutEventHandlers(raw)).toBe(raw);
+  });
+
+  it('the sanitiser itself never parses a handler, so none is reported to the page', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const body =
+      '<p>问：净水器废水比是多少？</p><p><img src="/a/missing.png" onerror="document.body.dataset.x = 1" alt="" /></p>' +
+      '<p onclick="x()">查看更多</p>';
+    expect(sanitiseHtml(body)).toBe(
+      '<p>问：净水器废水比是多少？</p><p><img src="/a/missing.png" alt=""></p><p>查看更多</p>',
+    );
+    const parsed = parse.mock.calls.map(([markup]) => String(markup));
+    parse.mockRestore();
+    expect(parsed.length).toBeGreaterThan(0);
+    for (const markup of parsed) expect(handlersIn(markup)).toEqual([]);
   });
 });
 

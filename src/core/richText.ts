@@ -88,9 +88,70 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
 });
 
+const Blank = /[\t\n\f\r ]/;
+const AttributeEnd = /[\t\n\f\r />=]/;
+const UnquotedEnd = /[\t\n\f\r >]/;
+
+/**
+ * The markup without the inline event handlers (`on…` attributes) of its start tags, cut out of the
+ * text before any parser sees them. The browser reports a handler to the page's Content-Security-Policy
+ * as soon as it parses one, even into a document that never runs it, and such reports would hide real
+ * ones. The attributes are read as the HTML tokenizer reads them (quoted, unquoted or bare values,
+ * blanks or slashes between them). Safety does not rest on this: the sanitiser runs after it.
+ */
+export function withoutEventHandlers(markup: string): string {
+  let out = '';
+  let i = 0;
+  const n = markup.length;
+  while (i < n) {
+    const lt = markup.indexOf('<', i);
+    if (lt < 0 || lt + 1 >= n) return out + markup.slice(i);
+    out += markup.slice(i, lt);
+    if (!/[A-Za-z]/.test(markup[lt + 1])) {
+      out += '<';
+      i = lt + 1;
+      continue;
+    }
+    let j = lt + 1;
+    while (j < n && !/[\t\n\f\r />]/.test(markup[j])) j++;
+    out += markup.slice(lt, j);
+    for (;;) {
+      let k = j;
+      while (k < n && (Blank.test(markup[k]) || markup[k] === '/')) k++;
+      if (k >= n || markup[k] === '>') {
+        out += markup.slice(j, k + 1);
+        j = k + 1;
+        break;
+      }
+      // A name may start with "=" and runs to a blank, "/", ">" or "=".
+      let e = k + 1;
+      while (e < n && !AttributeEnd.test(markup[e])) e++;
+      let v = e;
+      while (v < n && Blank.test(markup[v])) v++;
+      let end = e;
+      if (markup[v] === '=') {
+        v++;
+        while (v < n && Blank.test(markup[v])) v++;
+        const quote = markup[v];
+        if (quote === '"' || quote === "'") {
+          const close = markup.indexOf(quote, v + 1);
+          end = close < 0 ? n : close + 1;
+        } else {
+          end = v;
+          while (end < n && !UnquotedEnd.test(markup[end])) end++;
+        }
+      }
+      out += /^on/i.test(markup.slice(k, e)) ? markup.slice(j, k) : markup.slice(j, end);
+      j = end;
+    }
+    i = j;
+  }
+  return out;
+}
+
 /** Markup safe to put into the page: no script, no event handlers, no `javascript:` addresses. */
 export function sanitiseHtml(html: string): string {
-  return DOMPurify.sanitize(html);
+  return DOMPurify.sanitize(withoutEventHandlers(html));
 }
 
 /** Server rich text as markup ready for the page. */

@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
 import type { ApiResult } from './api.ts';
+import { OneAtATime } from './oneAtATime.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
 export const SaveCloseDelay = 800;
@@ -38,6 +39,8 @@ export interface WriteOptions {
   closeDelay?: number;
   /** Operations of other screens asked for as this screen closes after a save. */
   asksOnClose?: readonly Ask[];
+  /** Said for a lost answer in place of the channel's text. */
+  failureText?: string;
   policies?: WritePolicies;
 }
 
@@ -89,7 +92,7 @@ export class WriteController implements ReactiveController, InputHolder {
   private saved = false;
   private touched = false;
   private waitingUp = false;
-  private asking = false;
+  private readonly question = new OneAtATime();
   private readonly onInput = (e: Event) => {
     if (isTyping(e)) this.touch();
   };
@@ -150,16 +153,12 @@ export class WriteController implements ReactiveController, InputHolder {
       this.ctx.close();
       return;
     }
-    if (this.asking) return;
-    this.asking = true;
-    try {
+    await this.question.run(async () => {
       const choice = await this.ctx.platform.dialogs.confirm(LeaveFormTexts.question, LeaveFormTexts.title, [
         ...LeaveFormTexts.buttons,
       ]);
       if (choice === 0) this.ctx.close();
-    } finally {
-      this.asking = false;
-    }
+    });
   }
 
   /**
@@ -180,7 +179,7 @@ export class WriteController implements ReactiveController, InputHolder {
     } finally {
       this.sending = false;
     }
-    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (result.kind === 'failure') return this.unsaved(this.options.failureText ?? result.message, 'failed');
     if (!result.ok) return this.unsaved(result.info, 'refused');
     this.touched = false;
     if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');

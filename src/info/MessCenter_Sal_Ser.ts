@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import { OneAtATime } from '../core/oneAtATime.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { closeButton } from './closeButton.ts';
@@ -24,26 +25,23 @@ export class MessCenterSalSerScreen extends Screen {
   static override properties = { tab: { state: true } };
   tab = 0;
   /** A dialog is open: further taps wait for it. */
-  private busy = false;
+  private readonly dialog = new OneAtATime();
 
   async openMessage(m: SampleMessage): Promise<void> {
-    if (this.busy) return;
+    if (this.dialog.busy) return;
     const { dialogs } = this.platform;
     if (m.kind === 'news') {
       this.ctx.open('News_Sal_Ser_Detail', { pid: NewsArticleId }, { show: false, waiting: false });
       return;
     }
-    this.busy = true;
-    try {
+    await this.dialog.run(async () => {
       if (m.kind === 'system') await dialogs.confirm(SystemMessageText, m.title, [KnownButton]);
       else if (m.kind === 'order') await dialogs.confirm(OrderMessageText, m.title, [KnownButton]);
       else {
         const chosen = await dialogs.confirm(m.parameter, m.title, ReminderButtons);
         if (chosen === 0) this.ctx.setTimeout(() => this.ctx.close(), BookingBackDelay);
       }
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   override render() {

@@ -8,11 +8,20 @@ import {
   NoMatchText,
   narrow,
   prepare,
+  type SearchKey,
 } from './indexedList.ts';
 
+// Keys as a list supplies them: the name, the mobile's digits, the initials' runs.
+const keys: Record<string, SearchKey> = {
+  白雪: { text: '白雪', digits: '13800000001', initials: '\0bx\0x' },
+  包明: { text: '包明', digits: '13800000002', initials: '\0bm\0m' },
+  王五: { text: '王五', digits: '13900000003', initials: '\0ww\0w' },
+  吴王: { text: '吴王', digits: '13900000004', initials: '\0ww\0w' },
+  张三: { text: '张三', initials: '\0zs\0zhs\0s' },
+};
 const group = (letter: string, ...names: string[]): IndexedGroup<string> => ({
   letter,
-  rows: names.map((n) => ({ key: n, search: `${n}\n${letter}`, value: n })),
+  rows: names.map((n) => ({ key: n, search: keys[n], value: n })),
 });
 const groups = [group('B', '白雪', '包明'), group('W', '王五', '吴王'), group('Z', '张三')];
 const shape = (items: ReturnType<typeof narrow<string>>) =>
@@ -26,6 +35,17 @@ describe('narrowing the rows', () => {
     ['明', ['[B]', '包明']],
     ['z', ['[Z]', '张三']],
     ['赵', []],
+    ['0000', ['[B]', '白雪', '包明', '[W]', '王五', '吴王']],
+    ['139 0000 0004', ['[W]', '吴王']],
+    ['1380-0000-002', ['[B]', '包明']],
+    ['ZHS', ['[Z]', '张三']],
+    ['m', ['[B]', '包明']],
+    // Letters find initials only from the start of a run; the group's letter is no part of a key.
+    ['hs', []],
+    ['b', ['[B]', '白雪', '包明']],
+    ['w', ['[W]', '王五', '吴王']],
+    ['bw', []],
+    ['明1', []],
   ])('a search for "%s" keeps the matching rows under their headings', (query, expected) => {
     expect(shape(narrow(prepare(groups), query))).toEqual(expected);
   });

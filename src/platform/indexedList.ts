@@ -16,10 +16,20 @@ export const AllLetters: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '
 /** Shown in the list area when the search leaves no row. */
 export const NoMatchText = '没有数据';
 
+/**
+ * What the search box matches of a row. A search finds the row when `text` contains it (case aside),
+ * when it is digits that `digits` contain, or when it is letters that start one of the runs of
+ * `initials` (each after a "\0", see `initialRuns`). The captions beside the values are not in it.
+ */
+export interface SearchKey {
+  text: string;
+  digits?: string;
+  initials?: string;
+}
+
 export interface IndexedRow<T> {
   key: string;
-  /** What the search box matches: the row's texts and its letter. */
-  search: string;
+  search: SearchKey;
   value: T;
 }
 
@@ -33,31 +43,41 @@ export type IndexedItem<T> =
 
 interface Prepared<T> {
   heading: IndexedItem<T>;
-  rows: { item: IndexedItem<T>; search: string }[];
+  rows: { item: IndexedItem<T>; text: string; digits: string; initials: string }[];
 }
 
-/** The groups with their search texts folded once, so each keystroke only compares. */
+/** The groups with their search keys folded once, so each keystroke only compares. */
 export function prepare<T>(groups: readonly IndexedGroup<T>[]): Prepared<T>[] {
   return groups.map((g) => ({
     heading: { kind: 'heading', key: `#heading-${g.letter}`, letter: g.letter },
     rows: g.rows.map((r) => ({
       item: { kind: 'row', key: r.key, letter: g.letter, value: r.value },
-      search: r.search.toLowerCase(),
+      text: r.search.text.toLowerCase(),
+      digits: r.search.digits ?? '',
+      initials: r.search.initials ?? '',
     })),
   }));
 }
 
 /**
- * The items the list shows for a search: each group's heading followed by its rows that contain the
- * search text (case aside); a group left without rows loses its heading. An empty search keeps all.
+ * The items the list shows for a search: each group's heading followed by its rows the search finds
+ * (see `SearchKey`); a group left without rows loses its heading. An empty search keeps all.
  */
 export function narrow<T>(prepared: readonly Prepared<T>[], query: string): IndexedItem<T>[] {
   const q = query.trim().toLowerCase();
+  // A mobile number may be typed with blanks or dashes between its digits.
+  const digits = /^[\d\s-]+$/.test(q) ? q.replace(/[\s-]/g, '') : '';
+  const initials = /^[a-z]+$/.test(q) ? `\0${q}` : '';
   const items: IndexedItem<T>[] = [];
   for (const g of prepared) {
     let headed = false;
     for (const r of g.rows) {
-      if (q !== '' && !r.search.includes(q)) continue;
+      const found =
+        q === '' ||
+        r.text.includes(q) ||
+        (digits !== '' && r.digits.includes(digits)) ||
+        (initials !== '' && r.initials.includes(initials));
+      if (!found) continue;
       if (!headed) {
         items.push(g.heading);
         headed = true;
@@ -133,7 +153,7 @@ export class IndexedListElement<T = unknown> extends LitElement {
     this.settled = true;
   }
 
-  /** Narrows the rows to those that contain `text`. */
+  /** Narrows the rows to those the search `text` finds. */
   search(text: string): void {
     this.query = text;
   }

@@ -3,7 +3,7 @@
  * `browser/` implements them for a mobile browser and `test/fakePlatform.ts` fakes them for unit tests.
  */
 
-import type { OperationArgs, OperationOf, ScreenId } from '../screens.ts';
+import type { OpenParamsOf, OperationArgs, OperationOf, ScreenId } from '../screens.ts';
 
 export type { OperationOf, ScreenId };
 
@@ -45,7 +45,7 @@ export interface ScreenContext {
   /** Runs the screen anew: a fresh element with the same id and params replaces this one. */
   reload(): void;
   /** Opens a screen on top of the stack. */
-  open(id: ScreenId, params?: Params, options?: OpenOptions): void;
+  open<I extends ScreenId>(id: I, params?: OpenParamsOf<I>, options?: OpenOptions): void;
   /** Embeds a child screen below this screen's title bar (`top` px from the top, 45 by default). */
   embed(id: ScreenId, params?: Params, options?: { top?: number }): void;
   /**
@@ -74,7 +74,7 @@ export interface ScreenContext {
 
 export interface ScreenStack {
   /** Opens a screen from outside any screen (boot). */
-  open(id: ScreenId, params?: Params, options?: OpenOptions): void;
+  open<I extends ScreenId>(id: I, params?: OpenParamsOf<I>, options?: OpenOptions): void;
   /** Runs a named operation of an open screen; false when none is open. */
   ask<I extends ScreenId, O extends OperationOf<I>>(
     id: I,

@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { StorageKeys } from '../core/config.ts';
 import { _confirmType } from '../core/labels.ts';
 import { _getWorker, _storeObject, fillWorker } from '../core/worker.ts';
+import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { NoRoleText } from './index.ts';
@@ -18,8 +19,13 @@ export class LoginScreen extends Screen {
   static override properties = { account: { state: true }, password: { state: true } };
   account = '';
   password = '';
-  private busy = false;
   private digested = { of: '', hex: '' };
+  readonly write = new WriteController(this, {
+    after: 'stay',
+    failureText: LoginFailureText,
+    // Sign-in entries are typed again at will; the back key of this gate quits the app.
+    policies: { noInput: true },
+  });
 
   /** The password's MD5, made while it is typed, so that the tap sends at once. */
   private passwordDigest(): string {
@@ -34,39 +40,30 @@ export class LoginScreen extends Screen {
   }
 
   async login(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (!this.write.canSend) return;
     const { dialogs, screens } = this.platform;
-    // The request leaves first; the waiting indicator and the home screen's code follow while it runs.
-    const answer = this.api('WorkerHandler.workerLogin', {
+    // The request leaves first; the home screen's code and the write's waiting indicator follow while it runs.
+    const request = this.api('WorkerHandler.workerLogin', {
       account: this.account,
       pass: this.passwordDigest(),
       cid: this.platform.device.pushClientId(),
     });
     screens.prefetch(HomeScreenIds, true);
-    dialogs.showWaiting();
-    const result = await answer;
-    this.busy = false;
-    if (result.kind === 'failure') {
-      dialogs.closeWaiting();
-      dialogs.toast(LoginFailureText, 'long-center');
+    if ((await this.write.send(() => request)) !== 'sent') return;
+    const answer = await request;
+    if (answer.kind !== 'answer') return;
+    if (!answer.data?.client) {
+      dialogs.toast(answer.info, 'long-center');
       return;
     }
-    if (!result.ok || !result.data?.client) {
-      dialogs.closeWaiting();
-      dialogs.toast(result.info, 'long-center');
-      return;
-    }
-    const worker = fillWorker(_getWorker(), result.data);
+    const worker = fillWorker(_getWorker(), answer.data);
     const role = _confirmType(worker.accuntType, worker.userType);
     if (!role) {
       // Nothing is stored: this app has no home screen for the account.
-      dialogs.closeWaiting();
       dialogs.toast(NoRoleText, 'long-center');
       return;
     }
     _storeObject(StorageKeys.WorkerInfo, worker);
-    dialogs.closeWaiting();
     this.ctx.close();
     this.platform.screens.ask('index', 'openIndex', role);
   }

@@ -173,6 +173,47 @@ describe('login', () => {
     },
   );
 
+  it('sends before the waiting indicator is drawn, once for taps made while it is under way', async () => {
+    p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
+    const { screen, ctx } = await mountScreen(LoginScreen, 'login', p);
+    Object.assign(screen, { account: '8101', password: '123456' });
+    const show = p.dialogs.showWaiting.bind(p.dialogs);
+    const sentAtWaiting: number[] = [];
+    p.dialogs.showWaiting = (t?: string) => {
+      sentAtWaiting.push(p.http.calls('WorkerHandler.workerLogin').length);
+      show(t);
+    };
+    await Promise.all([screen.login(), screen.login(), screen.login()]);
+    await flush();
+    expect(sentAtWaiting).toEqual([1]);
+    expect(p.http.calls('WorkerHandler.workerLogin')).toHaveLength(1);
+    expect(ctx.closed).toBe(1);
+    p.dialogs.expectWaitingBalanced();
+  });
+
+  it('a lost answer says "系统错误，请稍候重试" and a second tap sends again', async () => {
+    p.http.on('WorkerHandler.workerLogin', { transport: 'timeout' });
+    const { screen, ctx } = await loginWith('8101', '123456');
+    p.http.on('WorkerHandler.workerLogin', { status: 1, info: '账号或密码错误' });
+    await screen.login();
+    await flush();
+    expect(p.dialogs.toasts).toEqual([
+      { text: '系统错误，请稍候重试', style: 'long-center' },
+      { text: '账号或密码错误', style: 'long-center' },
+    ]);
+    expect(ctx.closed).toBe(0);
+    p.dialogs.expectWaitingBalanced();
+  });
+
+  it('a success without the client record shows its text and stores nothing', async () => {
+    p.http.on('WorkerHandler.workerLogin', { status: 0, info: '登录异常', data: {} });
+    const { ctx } = await loginWith('8101', '123456');
+    expect(p.dialogs.toasts).toEqual([{ text: '登录异常', style: 'long-center' }]);
+    expect(ctx.closed).toBe(0);
+    expect(_getWorker().id).toBe('-1');
+    p.dialogs.expectWaitingBalanced();
+  });
+
   it('an account type with no role stays on the login screen and stores nothing', async () => {
     p.http.on('WorkerHandler.workerLogin', loginAnswer(7, 0));
     const { ctx } = await loginWith('7001', '123456');

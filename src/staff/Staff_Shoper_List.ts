@@ -27,6 +27,7 @@ export class StaffShoperListScreen extends Screen {
   override render() {
     return html`
       ${titleBar('员工列表', { onBack: () => this.ctx.close() })}
+      <nav aria-label="员工类型">
       <ion-segment
         class="lx-st-segments"
         .value=${this.selected}
@@ -41,6 +42,7 @@ export class StaffShoperListScreen extends Screen {
           </ion-segment-button>`,
         )}
       </ion-segment>
+      </nav>
       <lx-staff-sales-segment
         class="lx-st-segment-list"
         .ctx=${this.ctx}

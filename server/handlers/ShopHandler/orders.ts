@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, int, ok } from '../../api/entry.ts';
 import { pageOf } from '../../db/paging.ts';
 import { findSalesOrder, listSalesOrders, type SalesOrderRow, yuan } from '../../db/salesOrders.ts';
 
@@ -44,7 +44,7 @@ const getOrderDetail = entry({
   roles: ['B'],
   params: orderDetailParams,
   run: ({ params, worker, db }) => {
-    const order = worker.storeId === null ? undefined : findSalesOrder(db, worker.storeId, params.id);
+    const order = inOwnStore(worker, (store) => findSalesOrder(db, store, params.id));
     return order ? ok(orderRecordOf(order)) : fail(OrderTexts.notFound);
   },
 });

@@ -1,5 +1,5 @@
 import type { StaffSummary } from '../../../src/core/calls/index.ts';
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
 import { pageOf } from '../../db/paging.ts';
 import { listStaff, type StaffKind } from '../../db/staff.ts';
 import { findStaffProfile } from '../../db/staffProfiles.ts';
@@ -40,8 +40,7 @@ const workerDetil = entry({
   roles: ['B'],
   params: profileParams,
   run: ({ params, worker, db }) => {
-    const profile =
-      worker.storeId === null ? undefined : findStaffProfile(db, worker.storeId, params.workerId);
+    const profile = inOwnStore(worker, (store) => findStaffProfile(db, store, params.workerId));
     return profile ? ok(profile) : fail(StaffTexts.notFound);
   },
 });

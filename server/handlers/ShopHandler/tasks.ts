@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
 import { findBranchTask, insertBranchTask, listBranchTasks, remarkBranchTask } from '../../db/branchTasks.ts';
 import { localTime } from '../../db/localTime.ts';
 import { pageOf } from '../../db/paging.ts';
@@ -65,7 +65,7 @@ const getTaskDetail = entry({
   roles: ['B'],
   params: detailParams,
   run: ({ params, worker, db }) => {
-    const task = worker.storeId === null ? undefined : findBranchTask(db, worker.storeId, params.taskId);
+    const task = inOwnStore(worker, (store) => findBranchTask(db, store, params.taskId));
     return task ? ok(task) : fail(TaskTexts.notFound);
   },
 });
@@ -91,7 +91,7 @@ const createTask = entry({
     const createdAt = localTime(now());
     // Both are China-time texts of one form, so they compare as texts.
     if (endTime < createdAt) return fail(TaskTexts.endBeforeCreation);
-    const sales = worker.storeId === null ? undefined : findStoreSalesperson(db, worker.storeId, salesNum);
+    const sales = inOwnStore(worker, (store) => findStoreSalesperson(db, store, salesNum));
     if (!sales || worker.storeId === null) return fail(TaskTexts.notOurSalesperson);
     const id = insertBranchTask(db, {
       storeId: worker.storeId,
@@ -113,7 +113,7 @@ const updateTask = entry({
   roles: ['B'],
   params: updateParams,
   run: ({ params, worker, db, now }) => {
-    const task = worker.storeId === null ? undefined : findBranchTask(db, worker.storeId, params.taskId);
+    const task = inOwnStore(worker, (store) => findBranchTask(db, store, params.taskId));
     if (!task) return fail(TaskTexts.notFound);
     remarkBranchTask(db, task.ID, params.remark.trim(), localTime(now()));
     return ok(null, TaskTexts.updated);

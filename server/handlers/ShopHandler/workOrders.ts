@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
 import { localDay, localTime } from '../../db/localTime.ts';
 import { findSalesOrderByNumber } from '../../db/salesOrders.ts';
 import { findServiceStaff } from '../../db/staff.ts';
@@ -53,8 +53,7 @@ const dispatchRequest = entry({
   params: dispatchParams,
   run: ({ params, worker, db, now }) => {
     if (params.workerNum === '') return fail(RequestTexts.noWorkerChosen);
-    const order =
-      worker.storeId === null ? undefined : findWorkOrder(db, { store: worker.storeId }, params.requestId);
+    const order = inOwnStore(worker, (store) => findWorkOrder(db, { store }, params.requestId));
     if (!order) return fail(WorkOrderTexts.notFound);
     const what = '不能分配';
     if (order.status !== Status.unprocessed) return fail(WorkOrderTexts.refused(order.status, what));
@@ -76,8 +75,7 @@ const updateRequest = entry({
   roles: ['B'],
   params: remarkParams,
   run: ({ params, worker, db, now }) => {
-    const order =
-      worker.storeId === null ? undefined : findWorkOrder(db, { store: worker.storeId }, params.requestid);
+    const order = inOwnStore(worker, (store) => findWorkOrder(db, { store }, params.requestid));
     if (!order) return fail(WorkOrderTexts.notFound);
     if (order.status >= Status.awaitingReview) return fail(WorkOrderTexts.refused(order.status, '不能更新'));
     addAdminRemark(db, order, worker.id, params.remark.trim(), localTime(now()));
@@ -109,8 +107,7 @@ const createUserRequest = entry({
     const reason = Object.hasOwn(creatableTypes, params.type) ? creatableTypes[params.type] : undefined;
     if (!reason) return fail(RequestTexts.badType);
     if (params.province.trim() === '' || address === '') return fail(RequestTexts.badPlace);
-    const order =
-      worker.storeId === null ? undefined : findSalesOrderByNumber(db, worker.storeId, params.orderNum);
+    const order = inOwnStore(worker, (store) => findSalesOrderByNumber(db, store, params.orderNum));
     if (!order) return fail(OrderTexts.notFound);
 
     const at = now();

@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
 import { correctBranchLog, findBranchLog, listBranchLogs } from '../../db/branchLogs.ts';
 import { localTime } from '../../db/localTime.ts';
 import { pageOf } from '../../db/paging.ts';
@@ -36,7 +36,7 @@ const getWorkLogDetail = entry({
   roles: ['B'],
   params: detailParams,
   run: ({ params, worker, db }) => {
-    const log = worker.storeId === null ? undefined : findBranchLog(db, worker.storeId, params.logId);
+    const log = inOwnStore(worker, (store) => findBranchLog(db, store, params.logId));
     return log ? ok(log) : fail(WorkLogTexts.notFound);
   },
 });
@@ -47,7 +47,7 @@ const updateWorkLog = entry({
   roles: ['B'],
   params: correctionParams,
   run: ({ params, worker, db, now }) => {
-    const log = worker.storeId === null ? undefined : findBranchLog(db, worker.storeId, params.logId);
+    const log = inOwnStore(worker, (store) => findBranchLog(db, store, params.logId));
     if (!log) return fail(WorkLogTexts.notFound);
     const { logTime, timeSpend, title, desc, remark } = params;
     correctBranchLog(db, log.ID, { logTime, timeSpend, title, desc, remark }, localTime(now()));

@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, int, ok } from '../../api/entry.ts';
 import { findClient, listPool } from '../../db/clients.ts';
 import { pageOf } from '../../db/paging.ts';
 import { ClientTexts } from '../clientViews.ts';
@@ -33,7 +33,7 @@ const getClientDetail = entry({
   roles: ['S'],
   params: detailParams,
   run: ({ params, worker, db }) => {
-    const c = worker.storeId === null ? undefined : findClient(db, { store: worker.storeId }, params.id);
+    const c = inOwnStore(worker, (store) => findClient(db, { store }, params.id));
     if (!c) return fail(ClientTexts.notFound);
     return ok({
       ID: c.id,

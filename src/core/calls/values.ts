@@ -18,5 +18,8 @@ export const Page = { pageSize: Type.Integer({ minimum: 0 }), pageNum: Type.Inte
  */
 export const Id = Type.Unsafe<unknown>(Num);
 
-/** The `data` of a write: nothing; the envelope's `status` and `info` tell how it went. */
-export const Nothing = Type.Null();
+/**
+ * The `data` of a write: the envelope's `status` and `info` tell how it went, and the screens read
+ * nothing of `data`, which servers fill as they like (null, the new record's id).
+ */
+export const Nothing = Type.Unknown();

@@ -22,26 +22,24 @@ const worker = {
   hashCode: 'hash-1',
   accuntType: 6,
 };
-const token = worker.token;
 
-/** Each endpoint with the parameters its screen passes. */
+/** Each endpoint with the parameters its screen passes; the token is the channel's to add. */
 const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
   'WorkerHandler.workerLogin': { account: '6001', pass: 'e10adc3949ba59abbe56e057f20f883e', cid: 'cid-1' },
   'WorkerHandler.relogin': { account: '6001', hashCode: 'hash-1', cid: 'cid-1' },
-  'WorkerHandler.getTaskList': { pageSize: 5, pageNum: 2, token },
-  'WorkerHandler.getTaskDetail': { taskId: 12, token },
-  'WorkerHandler.updateTask': { isCompleted: 1, taskId: 12, remark: '已回访 客户&家人', token },
-  'WorkerHandler.getHistoryTaskList': { pageSize: 4, pageNum: 1, token },
-  'WorkerHandler.getWorkLogList': { pageSize: 0, pageNum: 0, workerId: '7', token },
-  'WorkerHandler.getWorkLogDetail': { logId: 31, token },
-  'WorkerHandler.deleteWorkLog': { logId: 31, token },
+  'WorkerHandler.getTaskList': { pageSize: 5, pageNum: 2 },
+  'WorkerHandler.getTaskDetail': { taskId: 12 },
+  'WorkerHandler.updateTask': { isCompleted: 1, taskId: 12, remark: '已回访 客户&家人' },
+  'WorkerHandler.getHistoryTaskList': { pageSize: 4, pageNum: 1 },
+  'WorkerHandler.getWorkLogList': { pageSize: 0, pageNum: 0, workerId: '7' },
+  'WorkerHandler.getWorkLogDetail': { logId: 31 },
+  'WorkerHandler.deleteWorkLog': { logId: 31 },
   'WorkerHandler.createWorkLog': {
     logtime: '2026-03-02',
     timespend: '2.5',
     title: '上门 安装',
     desc: '安装净水器+滤芯',
     remark: '',
-    token,
   },
   'WorkerHandler.updateWorkLog': {
     logId: 31,
@@ -50,12 +48,11 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
     title: '回访',
     desc: '100% 满意',
     remark: '',
-    token,
   },
-  'WorkerHandler.getCustomerListFromPool': { pageSize: 10, pageNum: 1, type: 0, token },
-  'WorkerHandler.getClientDetail': { id: 44, token },
-  'WorkerHandler.getLearningArticleList': { pageSize: 20, pageNum: 1, token },
-  'WorkerHandler.getLearningArticle': { id: 5, token },
+  'WorkerHandler.getCustomerListFromPool': { pageSize: 10, pageNum: 1, type: 0 },
+  'WorkerHandler.getClientDetail': { id: 44 },
+  'WorkerHandler.getLearningArticleList': { pageSize: 20, pageNum: 1 },
+  'WorkerHandler.getLearningArticle': { id: 5 },
   'WorkerHandler.getMyOrderList': {
     pageSize: 20,
     pageNum: 1,
@@ -64,23 +61,22 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
     orderState: '',
     deliverStatus: '',
     payStatus: '',
-    token,
   },
-  'WorkerHandler.getInviterClient': { year: '', token },
+  'WorkerHandler.getInviterClient': { year: '' },
 
-  'ServiceHandler.workerRequestList': { pageSize: 0, pageNum: 0, token },
-  'ServiceHandler.workerRequestHistoryList': { pageSize: 5, pageNum: 1, token },
-  'ServiceHandler.installRequestDetail': { requestId: 9, token },
-  'ServiceHandler.requestDetail': { requestId: 10, token },
-  'ServiceHandler.acceptRequest': { serviceNum: 'AZ20260302001', token },
-  'ServiceHandler.updateRequest': { requestid: 9, remark: '已到 现场', token },
+  'ServiceHandler.workerRequestList': { pageSize: 0, pageNum: 0 },
+  'ServiceHandler.workerRequestHistoryList': { pageSize: 5, pageNum: 1 },
+  'ServiceHandler.installRequestDetail': { requestId: 9 },
+  'ServiceHandler.requestDetail': { requestId: 10 },
+  'ServiceHandler.acceptRequest': { serviceNum: 'AZ20260302001' },
+  'ServiceHandler.updateRequest': { requestid: 9, remark: '已到 现场' },
 
-  'ShopHandler.intall': { pageSize: 6, pageNum: 1, orderNum: '', token },
-  'ShopHandler.repair': { pageSize: 6, pageNum: 2, orderNum: '', token },
-  'ShopHandler.return': { pageSize: 6, pageNum: 1, orderNum: '', token },
-  'ShopHandler.serviceDetail': { serviceId: 9, token },
-  'ShopHandler.workerList': { pageSize: 10, pageNum: 1, type: '1', name: '', workNum: '', token },
-  'ShopHandler.dispatchRequest': { requestId: 9, workerNum: '8101', remark: '', token },
+  'ShopHandler.intall': { pageSize: 6, pageNum: 1, orderNum: '' },
+  'ShopHandler.repair': { pageSize: 6, pageNum: 2, orderNum: '' },
+  'ShopHandler.return': { pageSize: 6, pageNum: 1, orderNum: '' },
+  'ShopHandler.serviceDetail': { serviceId: 9 },
+  'ShopHandler.workerList': { pageSize: 10, pageNum: 1, type: '1', name: '', workNum: '' },
+  'ShopHandler.dispatchRequest': { requestId: 9, workerNum: '8101', remark: '' },
   'ShopHandler.createUserRequest': {
     contactName: '王 先生',
     contactMobile: '13800138000',
@@ -91,11 +87,10 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
     address: '文三路 1 号',
     orderNum: 'DD20260302001',
     remark: '',
-    token,
   },
-  'ShopHandler.updateRequest': { requestid: 9, remark: '改约 周三', token },
-  'ShopHandler.getTaskList': { pageSize: 1, pageNum: 1, token },
-  'ShopHandler.getTaskDetail': { taskId: 12, token },
+  'ShopHandler.updateRequest': { requestid: 9, remark: '改约 周三' },
+  'ShopHandler.getTaskList': { pageSize: 1, pageNum: 1 },
+  'ShopHandler.getTaskDetail': { taskId: 12 },
   'ShopHandler.createTask': {
     title: '回访',
     desc: '本周 回访',
@@ -103,11 +98,10 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
     salesId: '8001',
     CreatorId: '7',
     CreatorName: '陈店长',
-    token,
   },
-  'ShopHandler.updateTask': { isCompleted: 0, taskId: 12, remark: '延期', token },
-  'ShopHandler.getWorkLogList': { pageSize: 4, pageNum: 1, token },
-  'ShopHandler.getWorkLogDetail': { logId: 31, token },
+  'ShopHandler.updateTask': { isCompleted: 0, taskId: 12, remark: '延期' },
+  'ShopHandler.getWorkLogList': { pageSize: 4, pageNum: 1 },
+  'ShopHandler.getWorkLogDetail': { logId: 31 },
   'ShopHandler.updateWorkLog': {
     logId: 31,
     logTime: '2026-03-02',
@@ -115,38 +109,36 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
     title: '巡店',
     desc: '',
     remark: '已阅',
-    token,
   },
-  'ShopHandler.workerDetil': { workerId: 21, token },
-  'ShopHandler.getClientList': { pageSize: 0, pageNum: 0, token },
-  'ShopHandler.getClientDetail': { clientId: 44, token },
-  'ShopHandler.getMyDevice': { pageSize: 10, pageNum: 1, token },
-  'ShopHandler.getOrderList': { pageSize: 10, pageNum: 1, token },
-  'ShopHandler.getOrderDetail': { id: 3, token },
+  'ShopHandler.workerDetil': { workerId: 21 },
+  'ShopHandler.getClientList': { pageSize: 0, pageNum: 0 },
+  'ShopHandler.getClientDetail': { clientId: 44 },
+  'ShopHandler.getMyDevice': { pageSize: 10, pageNum: 1 },
+  'ShopHandler.getOrderList': { pageSize: 10, pageNum: 1 },
+  'ShopHandler.getOrderDetail': { id: 3 },
 
-  'SupplyHandler.intall': { pageSize: 10, pageNum: 1, orderNum: '', token },
-  'SupplyHandler.repair': { pageSize: 10, pageNum: 1, orderNum: '', token },
-  'SupplyHandler.return': { pageSize: 10, pageNum: 1, orderNum: '', token },
-  'SupplyHandler.serviceDetail': { serviceId: 9, token },
-  'SupplyHandler.getClientList': { pageSize: 0, pageNum: 0, token },
-  'SupplyHandler.getClientDetail': { clientId: 44, token },
+  'SupplyHandler.intall': { pageSize: 10, pageNum: 1, orderNum: '' },
+  'SupplyHandler.repair': { pageSize: 10, pageNum: 1, orderNum: '' },
+  'SupplyHandler.return': { pageSize: 10, pageNum: 1, orderNum: '' },
+  'SupplyHandler.serviceDetail': { serviceId: 9 },
+  'SupplyHandler.getClientList': { pageSize: 0, pageNum: 0 },
+  'SupplyHandler.getClientDetail': { clientId: 44 },
   'SupplyHandler.updateClient': {
     name: '李 女士',
     mobile: '13900139000',
     area: '浙江省 杭州市 西湖区',
     sex: 0,
     clientId: 44,
-    token,
   },
-  'SupplyHandler.getDetail': { id: 15, token },
-  'SupplyHandler.getMyDevice': { pageSize: 10, pageNum: 1, token },
+  'SupplyHandler.getDetail': { id: 15 },
+  'SupplyHandler.getMyDevice': { pageSize: 10, pageNum: 1 },
 
   'ProductHandler.getType': { level: 1, upCode: 0 },
   'ProductHandler.getTypeWithProduct': { level: 1, upCode: 0, name: '', pageSize: 100, pageNum: 1 },
   'ProductHandler.getPartsType': {},
   'ProductHandler.getTypeWithParts': { name: '', pageSize: 100, pageNum: 1 },
 
-  'DeviceHandler.getDevice': { deviceId: 17, token },
+  'DeviceHandler.getDevice': { deviceId: 17 },
   'AppHandler.update': { version: '1.0.0', appid: 'lanxu-app' },
 };
 
@@ -166,13 +158,6 @@ it('names every endpoint the channel calls', () => {
   expect(keys.filter((k) => !(k in sent))).toEqual([]);
 });
 
-it('sends the token with exactly the calls the endpoint table marks', () => {
-  const withToken = Object.entries(sent)
-    .filter(([, params]) => 'token' in params)
-    .map(([key]) => key);
-  expect(withToken).toEqual(Object.keys(sent).filter((key) => Endpoints[key as EndpointKey].token));
-});
-
 it('puts the same bytes on the wire for every call', async () => {
   const lines: string[] = [];
   for (const [key, params] of Object.entries(sent) as [EndpointKey, Record<string, unknown>][]) {
@@ -181,6 +166,8 @@ it('puts the same bytes on the wire for every call', async () => {
     await flush();
     await answer;
     const req = p.http.seen.at(-1)!;
+    // The stored worker's token, with exactly the calls the endpoint table marks.
+    expect(req.params.token).toBe(Endpoints[key].token ? worker.token : undefined);
     lines.push(`${req.raw.method} ${req.raw.url}`);
     if (req.raw.method !== 'GET') lines.push(`  ${req.raw.headers?.['Content-Type']}`, `  ${req.raw.body}`);
   }

@@ -30,6 +30,15 @@ export const BranchLogDetail = Type.Object({
 export type BranchLogDetail = Static<typeof BranchLogDetail>;
 
 const LogId = Type.Object({ logId: Id });
+/** A revised log, the same from its writer and from the branch manager. */
+const LogRevision = Type.Object({
+  logId: Id,
+  logTime: Type.String(),
+  timeSpend: Num,
+  title: Type.String(),
+  desc: Type.String(),
+  remark: Type.String(),
+});
 
 export const workLogCalls = {
   'WorkerHandler.getWorkLogList': {
@@ -50,27 +59,13 @@ export const workLogCalls = {
     data: Nothing,
   },
   'WorkerHandler.updateWorkLog': {
-    params: Type.Object({
-      logId: Id,
-      logTime: Type.String(),
-      timeSpend: Num,
-      title: Type.String(),
-      desc: Type.String(),
-      remark: Type.String(),
-    }),
+    params: LogRevision,
     data: Nothing,
   },
   'ShopHandler.getWorkLogList': { params: Type.Object(Page), data: Type.Array(BranchLogRow) },
   'ShopHandler.getWorkLogDetail': { params: LogId, data: BranchLogDetail },
   'ShopHandler.updateWorkLog': {
-    params: Type.Object({
-      logId: Id,
-      logTime: Type.String(),
-      timeSpend: Num,
-      title: Type.String(),
-      desc: Type.String(),
-      remark: Type.String(),
-    }),
+    params: LogRevision,
     data: Nothing,
   },
 } as const;

@@ -93,7 +93,6 @@ export class AddShoperTaskScreen extends Screen {
         salesId: f.salesId,
         CreatorId: this.worker.id,
         CreatorName: f.creatorName,
-        token: this.worker.token,
       }),
     );
   }

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { ShortDelay } from '../../branchArea/delays.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
@@ -13,8 +14,6 @@ import { taskView } from './taskView.ts';
 addIcons({ close });
 
 export const TaskUpdatedText = '任务更新成功';
-/** Delay between "取消操作" and the screen closing. */
-export const CancelDelay = 100;
 
 /** Adds an update remark to a task; the task stays open. */
 export class ReviseShoperTaskScreen extends Screen {
@@ -60,13 +59,12 @@ export class ReviseShoperTaskScreen extends Screen {
         isCompleted: 0,
         taskId: task.ID,
         remark: this.remark,
-        token: this.worker.token,
       }),
     );
   }
 
   cancel(): void {
-    this.ctx.setTimeout(() => this.ctx.close(), CancelDelay);
+    this.ctx.setTimeout(() => this.ctx.close(), ShortDelay);
   }
 
   override render() {

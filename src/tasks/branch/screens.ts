@@ -3,7 +3,7 @@ import { withElements } from '../../platform/elements.ts';
 /** The branch manager's task list, detail, creation and revision. */
 export const branchTaskScreens = {
   Task_Shoper_List: withElements(
-    () => import('./Task_Shoper_List.ts').then((m) => m.TaskShoperListScreen),
+    () => import('./listHost.ts').then((m) => m.BranchTaskHosts.classOf('Task_Shoper_List')),
     'icon',
   ),
   Task_Shoper_Sub: () => import('./Task_Shoper_Sub.ts').then((m) => m.TaskShoperSubScreen),

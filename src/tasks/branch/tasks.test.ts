@@ -7,10 +7,10 @@ import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import { AddShoperTaskScreen, endTimeStart, NoEndTimeLabel } from './Add_Shoper_Task.ts';
+import { BranchTaskHosts } from './listHost.ts';
 import { ReviseShoperTaskScreen } from './Revise_Shoper_Task.ts';
 import type { BranchTaskDetail, BranchTaskRow } from './records.ts';
 import { TaskShoperDetailScreen } from './Task_Shoper_Detail.ts';
-import { TaskShoperListScreen } from './Task_Shoper_List.ts';
 import { TaskShoperSubScreen } from './Task_Shoper_Sub.ts';
 
 const task = (n: number): BranchTaskRow => ({ ID: n, CreatorName: `店长${n}`, Status: (n % 3) + 1 });
@@ -144,7 +144,11 @@ describe('task list', () => {
   });
 
   it('the host embeds the list and its plus control opens the creation', async () => {
-    const { screen, ctx } = await mountScreen(TaskShoperListScreen, 'Task_Shoper_List', p);
+    const { screen, ctx } = await mountScreen(
+      BranchTaskHosts.classOf('Task_Shoper_List'),
+      'Task_Shoper_List',
+      p,
+    );
     expect(text(screen.querySelector('.lx-bar-title'))).toBe('任务列表');
     expect(ctx.embedded).toEqual([{ id: 'Task_Shoper_Sub', params: {}, top: undefined }]);
     screen.querySelector<HTMLElement>('[aria-label="添加任务"]')!.click();

@@ -12,8 +12,7 @@ import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
-import { TaskHistorySalesList } from './Task_History_Sales_List.ts';
-import { TaskSalesList } from './Task_Sales_List.ts';
+import { SalesTaskHosts } from './salesTaskHosts.ts';
 import { TaskSalesSub } from './Task_Sales_Sub.ts';
 import type { TaskRow } from './taskRow.ts';
 
@@ -241,8 +240,14 @@ describe('rows', () => {
 
 describe('hosts', () => {
   it.each([
-    [TaskSalesList, 'Task_Sales_List', '任务', 'Task_Sales_Sub', ['历史任务']],
-    [TaskHistorySalesList, 'Task_History_Sales_List', '历史任务', 'Task_History_Sales_Sub', []],
+    [SalesTaskHosts.classOf('Task_Sales_List'), 'Task_Sales_List', '任务', 'Task_Sales_Sub', ['历史任务']],
+    [
+      SalesTaskHosts.classOf('Task_History_Sales_List'),
+      'Task_History_Sales_List',
+      '历史任务',
+      'Task_History_Sales_Sub',
+      [],
+    ],
   ] as const)('%s: back, title, the list embedded below the bar', async (cls, id, title, child, actions) => {
     const { screen, ctx } = await mountScreen(cls, id, p);
     expect(text(screen.querySelector('.lx-bar-title'))).toBe(title);
@@ -253,7 +258,11 @@ describe('hosts', () => {
   });
 
   it('"历史任务" opens the history without parameters', async () => {
-    const { screen, ctx } = await mountScreen(TaskSalesList, 'Task_Sales_List', p);
+    const { screen, ctx } = await mountScreen(
+      SalesTaskHosts.classOf('Task_Sales_List'),
+      'Task_Sales_List',
+      p,
+    );
     screen.querySelector<HTMLElement>('.lx-bar-action')!.click();
     expect(ctx.opened.map((o) => [o.id, o.params])).toEqual([['Task_History_Sales_List', {}]]);
   });

@@ -2,7 +2,6 @@ import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
-import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -44,7 +43,6 @@ export class TaskSalesUpdate extends Screen {
   panel: Panel | undefined = undefined;
   /** Each panel keeps its own text, also while closed. */
   readonly remarks: Record<Panel, string> = { update: '', complete: '' };
-  private worker: WorkerObject = newWorker();
   /** A report that went through has the list reload; nothing is said over the closing screen. */
   readonly write = new WriteController(this, { asks: [['Task_Sales_Sub', 'LoadPage']], after: 'close' });
 
@@ -55,7 +53,6 @@ export class TaskSalesUpdate extends Screen {
   }
 
   override ready(): void {
-    this.worker = _getWorker();
     void this.record.open();
   }
 
@@ -87,7 +84,6 @@ export class TaskSalesUpdate extends Screen {
         isCompleted: completing ? 1 : 0,
         taskId: task.ID,
         remark: this.remarks[panel],
-        token: this.worker.token,
       }),
     );
     // Lost on the way: the panel comes back with its text, to be sent again.

@@ -90,7 +90,6 @@ export class ReviseShoperLogScreen extends Screen {
         title: f.title,
         desc: f.desc,
         remark: f.remark,
-        token: this.worker.token,
       }),
     );
   }

@@ -11,7 +11,6 @@ export class AddSalSerLog extends LogFormScreen {
       title: v.title,
       desc: v.desc,
       remark: '',
-      token: this.worker.token,
     });
   }
 }

@@ -12,8 +12,8 @@ import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
-import { LogSalSerList } from './Log_Sal_Ser_List.ts';
 import { LogSalSerSub } from './Log_Sal_Ser_Sub.ts';
+import { WorkerLogHosts } from './listHost.ts';
 import type { LogRow } from './logRecords.ts';
 
 vi.mock('./swipeRows.ts', () => ({}));
@@ -201,7 +201,11 @@ describe('deletion', () => {
 
 describe('host', () => {
   async function mountHost() {
-    const { screen, ctx } = await mountScreen(LogSalSerList, 'Log_Sal_Ser_List', p);
+    const { screen, ctx } = await mountScreen(
+      WorkerLogHosts.classOf('Log_Sal_Ser_List'),
+      'Log_Sal_Ser_List',
+      p,
+    );
     const asked = () => p.screens.asked.filter((a) => a.id === 'Log_Sal_Ser_Sub').map((a) => a.operation);
     return { screen, ctx, asked, bar: screen.querySelector<HTMLElement>('.lx-bar')! };
   }

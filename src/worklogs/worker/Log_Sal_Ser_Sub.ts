@@ -93,7 +93,6 @@ export class LogSalSerSub extends Screen {
       this.setRows(this.list.rows.filter((r) => String(r.ID) !== key));
       const result = await this.api('WorkerHandler.deleteWorkLog', {
         logId: row.ID,
-        token: _getWorker().token,
       });
       if (result.kind === 'answer' && result.ok) return;
       // Refused, the log lives on; lost on the way, its fate is unknown and the next load shows it.

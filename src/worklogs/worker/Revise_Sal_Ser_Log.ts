@@ -28,7 +28,6 @@ export class ReviseSalSerLog extends LogFormScreen {
       title: v.title,
       desc: v.desc,
       remark: '',
-      token: this.worker.token,
     });
   }
 }

@@ -132,7 +132,6 @@ export class AddShoperRequestScreen extends Screen {
         address: f.address,
         orderNum: f.orderLine.substring(3),
         remark: f.remark,
-        token: this.worker.token,
       }),
     );
   }

@@ -62,7 +62,6 @@ export class FenpeiShoperRequestScreen extends Screen {
         requestId: this.ctx.params.pid,
         workerNum: chosen,
         remark: '',
-        token: this.worker.token,
       }),
     );
   }

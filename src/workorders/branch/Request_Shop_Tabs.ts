@@ -45,7 +45,8 @@ export class RequestShopTabsScreen extends Screen {
   override render() {
     return html`
       ${titleBar('工单列表', { onBack: () => this.ctx.close() })}
-      <nav class="lx-br-tabs" role="tablist">
+      <nav class="lx-br-tabs" aria-label="工单类型">
+        <div class="lx-br-tablist" role="tablist">
         ${ShopTabs.map(
           (t) => html`<button
             role="tab"
@@ -57,6 +58,7 @@ export class RequestShopTabsScreen extends Screen {
             <span class="lx-br-tab-caption">${t.caption}</span>
           </button>`,
         )}
+        </div>
       </nav>
     `;
   }

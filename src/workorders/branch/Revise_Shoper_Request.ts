@@ -65,7 +65,6 @@ export class ReviseShoperRequestScreen extends Screen {
       this.api('ShopHandler.updateRequest', {
         requestid: this.sid,
         remark: this.remark,
-        token: this.worker.token,
       }),
     );
   }

@@ -15,10 +15,8 @@ const listIds: WorkOrderListId[] = [
 // The lists' family module serves every tab and kind: it is fetched together with the host.
 const family = () => import('./workOrderLists.ts');
 const lists = familyScreens(listIds, () => family().then((m) => m.WorkOrderListFamily));
-const supplyHost = withEmbedded(
-  () => import('./Request_Supply_List.ts').then((m) => m.RequestSupplyListScreen),
-  family,
-);
+const supplyHost = (id: 'install' | 'repair' | 'returns') =>
+  withEmbedded(() => import('./listHost.ts').then((m) => m.SupplyHostFamily.classOf(id)), family);
 
 /** Branch and partner work orders and sales orders. */
 export const branchWorkOrderScreens = {
@@ -28,9 +26,9 @@ export const branchWorkOrderScreens = {
   ),
   Request_Supply_Type: () => import('./Request_Supply_Type.ts').then((m) => m.RequestSupplyTypeScreen),
   // The partner's list host is opened under the kind it shows.
-  install: supplyHost,
-  repair: supplyHost,
-  returns: supplyHost,
+  install: supplyHost('install'),
+  repair: supplyHost('repair'),
+  returns: supplyHost('returns'),
   ...lists,
   Request_Sup_Shop_Detail: () =>
     import('./Request_Sup_Shop_Detail.ts').then((m) => m.RequestSupShopDetailScreen),

@@ -11,8 +11,8 @@ import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { memberOf } from '../../platform/family.ts';
 import type { Screen } from '../../platform/screen.ts';
+import { SupplyHostFamily } from './listHost.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
-import { RequestSupplyListScreen } from './Request_Supply_List.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
 import type { WorkOrderSummary } from './records.ts';
 import { branchWorkOrderScreens } from './screens.ts';
@@ -108,6 +108,7 @@ for (const m of family) {
       refreshToasts: { success: '工单刷新成功', failure: '工单刷新失败', style: m.style },
       captions: { noMore: '没有更多数据' },
     },
+    policies: { loadMore: 'clearedOnPullDown' },
   });
 }
 
@@ -372,8 +373,8 @@ describe('partner menu and list host', () => {
     ['install', '安装工单', 'Request_Supply_install'],
     ['repair', '维修养护工单', 'Request_Supply_repair'],
     ['returns', '退换货工单', 'Request_Supply_return'],
-  ])('the host opened as %s reads "%s" and holds %s', async (id, title, list) => {
-    const { screen, ctx } = await mountScreen(RequestSupplyListScreen, id, p);
+  ] as const)('the host opened as %s reads "%s" and holds %s', async (id, title, list) => {
+    const { screen, ctx } = await mountScreen(SupplyHostFamily.classOf(id), id, p);
     expect(text(screen.querySelector('.lx-bar-title'))).toBe(title);
     expect(ctx.embedded).toEqual([{ id: list, params: {}, top: undefined }]);
   });

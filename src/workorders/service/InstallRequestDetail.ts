@@ -80,7 +80,6 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       () =>
         this.api('ServiceHandler.acceptRequest', {
           serviceNum: this.order?.ServiceNumber ?? '',
-          token: this.worker.token,
         }),
       { text: '接单成功' },
     );
@@ -99,7 +98,6 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
         this.api('ServiceHandler.updateRequest', {
           requestid: this.order?.sid,
           remark,
-          token: this.worker.token,
         }),
       { text: '更新成功' },
     );
@@ -156,7 +154,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       }
       ${
         this.noteOpen
-          ? html`<section class="lx-wo-panel lx-wo-note-panel">
+          ? html`<section class="lx-wo-panel lx-wo-note-panel" aria-label="更新工单">
             <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
               this.noteOpen = false;
             }}>×</button>
@@ -171,7 +169,7 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       }
       ${
         this.completeOpen
-          ? html`<section class="lx-wo-panel lx-wo-complete-panel">
+          ? html`<section class="lx-wo-panel lx-wo-complete-panel" aria-label="完成安装">
             <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
               this.completeOpen = false;
             }}>×</button>

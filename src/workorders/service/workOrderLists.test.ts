@@ -11,7 +11,8 @@ import { text } from '../../../test/harness.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker, describePagedList } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
-import { ListHostFamily, type ListHostScreen } from './listHost.ts';
+import type { ListHostScreen } from '../../platform/listHost.ts';
+import { ListHostFamily } from './listHost.ts';
 import { ServiceWorkOrderFamily, type WorkOrderListScreen, type WorkOrderRow } from './workOrderList.ts';
 
 const RequestSalSerSub = ServiceWorkOrderFamily.classOf('Request_Sal_Ser_Sub');

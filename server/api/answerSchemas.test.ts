@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handlers } from '../handlers/index.ts';
+import { get, loginAs, type TestApp, testApp, testClock } from '../testing.ts';
+import { entry, ok } from './entry.ts';
+
+// The staff profile answered with a number for a name: the client's screens would misread it.
+const ShopHandler = {
+  ...handlers.ShopHandler,
+  workerDetil: entry({
+    method: 'GET',
+    auth: true,
+    roles: ['B'],
+    run: () => ok({ ID: 1, Name: 42, WorkerNum: '8001', Pic: '' }),
+  }),
+};
+
+describe('answers of the stand-in server', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await testApp({ config: { now: testClock().now }, handlers: { ShopHandler } });
+    token = (await loginAs(t.app, '6001')).token;
+  });
+  afterAll(() => t.app.close());
+
+  it('go out only in the shape their call declares', async () => {
+    expect(await get(t.app, 'ShopHandler', 'workerDetil', { workerId: 1, token })).toEqual({
+      status: 1,
+      info: '服务器内部错误',
+      data: null,
+    });
+  });
+
+  it('that conform go out as they are, again from the read cache', async () => {
+    for (let i = 0; i < 2; i++) {
+      const list = await get<unknown[]>(t.app, 'ShopHandler', 'workerList', {
+        pageSize: 14,
+        pageNum: 1,
+        type: '1',
+        name: '',
+        workNum: '',
+        token,
+      });
+      expect(list.status).toBe(0);
+      expect(list.data.length).toBe(14);
+    }
+  });
+});

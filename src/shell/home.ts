@@ -6,7 +6,7 @@ import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { type HomeEntry, HomeIcons, type HomeLayout, HomeLayouts, roleOfScreen } from './homeEntries.ts';
 import { userPicture } from './pictures.ts';
-import { scheduleUpdateCheck } from './updateCheck.ts';
+import { scheduleUpdateCheck } from './updateTimer.ts';
 import './shell.css';
 import { titleBar } from '../platform/titleBar.ts';
 

@@ -12,7 +12,8 @@ import { AppBaseConfig } from '../core/config.ts';
 import { WriteController } from '../core/write.ts';
 import { Screen } from '../platform/screen.ts';
 import { HomeScreen } from './home.ts';
-import { runUpdateCheck, scheduleUpdateCheck, UpdateCheckDelay, UpdateTexts } from './updateCheck.ts';
+import { runUpdateCheck, UpdateTexts } from './updateCheck.ts';
+import { scheduleUpdateCheck, UpdateCheckDelay } from './updateTimer.ts';
 
 const key = testKeyPair();
 const stranger = testKeyPair();
@@ -113,6 +114,12 @@ function nothingShown() {
   expect(opened).toEqual([]);
 }
 
+/** The home screen loads the check's code when the check is due; the code is cached by then. */
+async function checkCodeLoaded(): Promise<void> {
+  await import('./updateCheck.ts');
+  await flush();
+}
+
 describe('update check timing', () => {
   it('asks once, 10 s after the home screen is ready, with the version and the app identifier', async () => {
     p.http.on('AppHandler.update', envelope(null, 1, '当前已是最新版本'));
@@ -121,7 +128,7 @@ describe('update check timing', () => {
     await flush();
     expect(p.http.calls('AppHandler.update')).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    await flush();
+    await checkCodeLoaded();
     const [call] = p.http.calls('AppHandler.update');
     expect(call.method).toBe('GET');
     expect(call.params).toMatchObject({ version: AppBaseConfig.version, appid: 'test-app' });
@@ -140,7 +147,7 @@ describe('update check timing', () => {
     closed.ctx.close();
     expect(second.ctx.alive).toBe(true);
     vi.advanceTimersByTime(UpdateCheckDelay);
-    await flush();
+    await checkCodeLoaded();
     expect(p.http.calls('AppHandler.update')).toHaveLength(2);
   });
 });

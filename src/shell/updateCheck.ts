@@ -5,8 +5,6 @@ import type { Screen } from '../platform/screen.ts';
 import type { InstallError, Platform } from '../platform/types.ts';
 import { verifyPackage } from '../platform/updatePackage.ts';
 
-export const UpdateCheckDelay = 10000;
-
 export const UpdateTexts = Object.freeze({
   found: '检测到程序有更新',
   foundTitle: '澜序365',
@@ -22,17 +20,6 @@ export const UpdateFolder = 'update/';
 export interface UpdateAnswer {
   Type?: unknown;
   DataUrl?: unknown;
-}
-
-/**
- * Runs the update check of a home screen once, 10 s after it became ready, on the screen's own timer
- * (so it dies with the screen).
- */
-export function scheduleUpdateCheck(
-  screen: Screen,
-  check: (screen: Screen) => Promise<void> | void = runUpdateCheck,
-): void {
-  screen.ctx.setTimeout(() => void check(screen), UpdateCheckDelay);
 }
 
 /** Relative addresses are taken from the main path, like every resource the API names. */

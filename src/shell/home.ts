@@ -1,9 +1,11 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
+import { useElements } from '../platform/elementKits.ts';
 import { inlineIcon } from '../platform/inlineIcon.ts';
 import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
+import { aheadOf } from './homeAhead.ts';
 import { type HomeEntry, HomeIcons, type HomeLayout, HomeLayouts, roleOfScreen } from './homeEntries.ts';
 import { userPicture } from './pictures.ts';
 import { scheduleUpdateCheck } from './updateTimer.ts';
@@ -27,8 +29,24 @@ export class HomeScreen extends Screen {
     this.ctx.show();
     takeBackKeyToQuit(this.ctx);
     scheduleUpdateCheck(this);
-    // The entries' screens are fetched while the user looks at the menu, so a tap waits for data only.
-    this.platform.screens.prefetch(this.layout.entries.map((e) => e.opens));
+    // The entries' screens are fetched while the user looks at the menu, so a tap waits for data only;
+    // then what those screens draw at once and the screens their rows open.
+    const entries = this.layout.entries.map((e) => e.opens);
+    this.platform.screens.prefetch(entries);
+    const { kits, opens } = aheadOf(entries);
+    this.platform.screens.prefetch(opens);
+    this.whenIdle(() => {
+      // A kit that did not arrive is fetched again by the screen that draws it.
+      useElements(...kits).catch(() => {});
+    });
+  }
+
+  private whenIdle(fn: () => void): void {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => this.ctx.alive && fn(), { timeout: 2000 });
+    } else {
+      this.ctx.setTimeout(fn, 200);
+    }
   }
 
   /** An empty `pic` shows the logo on every home screen: the main path alone is no picture. */

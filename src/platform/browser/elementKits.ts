@@ -23,5 +23,13 @@ export async function loadElements(kit: ElementKit): Promise<void> {
     case 'virtualizer':
       await import('@lit-labs/virtualizer');
       return;
+    // The pull control and the carousel mount their elements themselves: fetched ahead, their
+    // first use finds the code in.
+    case 'pull':
+      await import('./pullElements.ts');
+      return;
+    case 'carousel':
+      await import('./carouselElements.ts');
+      return;
   }
 }

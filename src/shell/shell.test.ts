@@ -365,8 +365,10 @@ describe('home screens', () => {
     vi.useFakeTimers();
     storeWorker({ accuntType: 8, userType: 1 });
     const { ctx } = await mountScreen(HomeScreen, 'index_Service', p);
+    // Where the browser has no idle callback, the fetch ahead waits on a short timer of the screen.
+    vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(9999);
+    vi.advanceTimersByTime(8999);
     expect(vi.getTimerCount()).toBe(1);
     ctx.close();
     expect(vi.getTimerCount()).toBe(0);

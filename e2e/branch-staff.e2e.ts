@@ -293,8 +293,11 @@ test.describe('the profile of a staff member with a long name', () => {
         expect(apart, `"${box.text}" runs under the picture`).toBe(true);
       }
       const call = (await profile.getByRole('button', { name: '拨打电话' }).boundingBox())!;
-      expect(call.width).toBeGreaterThanOrEqual(44);
-      expect(call.height).toBeGreaterThanOrEqual(44);
+      // Read in the browser's layout unit (1/64 px): a box of 44 px can come back as 43.99999 from the
+      // transforms of a screen still settling into place.
+      const layoutPx = (v: number) => Math.round(v * 64) / 64;
+      expect(layoutPx(call.width)).toBeGreaterThanOrEqual(44);
+      expect(layoutPx(call.height)).toBeGreaterThanOrEqual(44);
     });
   }
 });

@@ -77,7 +77,7 @@ export class ReviseShoperTaskScreen extends Screen {
         }}>更新任务</button>
         <button class="lx-button" @click=${() => this.cancel()}>取消操作</button>
       </footer>
-      <section class="lx-st-panel" ?hidden=${!this.panelOpen}>
+      <section class="lx-st-panel" aria-label="更新任务" ?hidden=${!this.panelOpen}>
         <button class="lx-st-panel-close" aria-label="关闭" @click=${() => {
           this.panelOpen = false;
         }}>

@@ -116,7 +116,11 @@ export class TaskSalesUpdate extends Screen {
   }
 
   private renderPanel(panel: Panel) {
-    return html`<section class="lx-task-panel lx-task-panel-${panel}" ?hidden=${this.panel !== panel}>
+    return html`<section
+      class="lx-task-panel lx-task-panel-${panel}"
+      aria-label=${panel === 'update' ? '更新任务' : '完成任务'}
+      ?hidden=${this.panel !== panel}
+    >
       <button class="lx-task-panel-close" aria-label="关闭" @click=${() => this.closePanel()}>
         <ion-icon name="close-outline" aria-hidden="true"></ion-icon>
       </button>

@@ -78,7 +78,7 @@ export class ReviseShoperRequestScreen extends Screen {
       <footer class="lx-br-bar">
         <button class="lx-button lx-br-bar-button" @click=${() => this.openPanel()}>更新工单</button>
       </footer>
-      <section class="lx-br-panel" ?hidden=${!this.panelOpen}>
+      <section class="lx-br-panel" aria-label="更新工单" ?hidden=${!this.panelOpen}>
         <button class="lx-br-panel-close" aria-label="关闭" @click=${() => this.closePanel()}>×</button>
         <h3 class="lx-br-heading">备注</h3>
         <textarea

@@ -9,25 +9,11 @@ import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { type DemoServer, startServer } from '../e2e/harness.ts';
 import { openDatabase } from '../server/db/open.ts';
+import { GIVEN, SURNAMES } from './names.ts';
 import type { Target } from './targets.ts';
 
 const Clients = 5000;
 const Runs = 5;
-const SURNAMES = '艾白曹陈邓丁范方高郭韩何黄金江康孔李林刘马毛倪欧潘彭钱秦任阮孙宋唐田王吴徐许杨叶张赵曾周';
-const GIVEN = [
-  '雨萱',
-  '子涵',
-  '浩宇',
-  '欣怡',
-  '俊杰',
-  '梓轩',
-  '思琪',
-  '志伟',
-  '晓静',
-  '文博',
-  '嘉怡',
-  '建军',
-];
 
 /** Fills the demo store up to 5,000 clients; the running server sees the write within a moment. */
 function fillStore(dataDir: string): void {

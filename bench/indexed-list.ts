@@ -14,24 +14,10 @@ import { build } from 'vite';
 import { initialsData } from '../build/initials.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { type ClientRow, groupByLetter } from '../server/db/clients.ts';
+import { GIVEN, SURNAMES } from './names.ts';
 
 const COUNT = 5000;
 const KeyBudget = 50;
-const SURNAMES = '艾白曹陈邓丁范方高郭韩何黄金江康孔李林刘马毛倪欧潘彭钱秦任阮孙宋唐田王吴徐许杨叶张赵曾周';
-const GIVEN = [
-  '雨萱',
-  '子涵',
-  '浩宇',
-  '欣怡',
-  '俊杰',
-  '梓轩',
-  '思琪',
-  '志伟',
-  '晓静',
-  '文博',
-  '嘉怡',
-  '建军',
-];
 
 function clients(): ClientRow[] {
   return Array.from({ length: COUNT }, (_, i) => ({

@@ -266,6 +266,20 @@ describe.each(families)('$id', (f) => {
     expect(s.placeholder()).toBe('暂无数据');
   });
 
+  it('a catalogue without an answer offers 重新加载 under the placeholder, which loads it', async () => {
+    const s = await open(f, 'partner', { catalogue: { transport: 'abort' } });
+    expect(s.placeholder()).toBe('暂无数据');
+    const retry = s.screen.querySelector<HTMLButtonElement>('.lx-placeholder-retry');
+    expect(retry?.textContent).toBe('重新加载');
+    p.http.on(f.catalogue[0], f.catalogue[1]);
+    retry!.click();
+    await flush(20);
+    await s.screen.updateComplete;
+    expect(s.ids()).toEqual(f.all);
+    expect(s.screen.querySelector('.lx-placeholder-retry')).toBeNull();
+    expect(p.dialogs.waiting).toBe(false);
+  });
+
   it('the back key closes an open panel first, then the screen', async () => {
     const s = await open(f);
     p.panels.last.open();

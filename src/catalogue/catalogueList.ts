@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { AppBaseConfig } from '../core/config.ts';
-import { EmptyListText } from '../core/pagedList.ts';
+import { placeholder } from '../core/placeholder.ts';
 import { _getWorker, isGuest } from '../core/worker.ts';
 import { family, memberOf } from '../platform/family.ts';
 import { Screen } from '../platform/screen.ts';
@@ -31,6 +31,7 @@ export class CatalogueListScreen extends Screen {
     types: { state: true },
     cards: { state: true },
     empty: { state: true },
+    unanswered: { state: true },
   };
   readonly family = memberOf<CatalogueFamily>(this);
   /** Menu rows after the first; empty until the type menu is in. */
@@ -39,6 +40,8 @@ export class CatalogueListScreen extends Screen {
   menuLoaded = false;
   cards: CatalogueCard[] = [];
   empty = false;
+  /** The catalogue's first page got no answer: the placeholder offers to load it again. */
+  unanswered = false;
   /** The last catalogue answer, kept whole. */
   catalogue: unknown[] = [];
   panel: SidePanel | undefined;
@@ -80,6 +83,7 @@ export class CatalogueListScreen extends Screen {
 
   async loadCatalogue(): Promise<void> {
     const { dialogs } = this.platform;
+    this.unanswered = false;
     dialogs.showWaiting();
     const worker = _getWorker();
     if (isGuest(worker)) {
@@ -95,6 +99,7 @@ export class CatalogueListScreen extends Screen {
       if (result.kind === 'failure' || !result.ok) {
         dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
         if (pageNum === 1) {
+          this.unanswered = result.kind === 'failure';
           dialogs.closeWaiting();
           return;
         }
@@ -155,8 +160,8 @@ export class CatalogueListScreen extends Screen {
         </ion-menu>
         <main id=${this.contentId} class="lx-cat-products">
           ${
-            this.empty
-              ? html`<p class="lx-list-empty">${EmptyListText}</p>`
+            this.unanswered || this.empty
+              ? placeholder(this.unanswered ? () => void this.loadCatalogue() : undefined)
               : html`<ul class="lx-cat-cards">
                 ${this.cards.map((c) => this.renderCard(c))}
               </ul>`

@@ -37,20 +37,58 @@ describe('the boot page after the build', () => {
 <div id="app"></div>
 </body></html>`;
 
+  // The output of a build: the entry, the two first screens with what they import, a home screen.
+  const chunk = (fileName: string, facade: string, imports: string[], css: string[] = []) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: facade === 'src/main.ts',
+    facadeModuleId: `/app/${facade}`,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-A1.js', 'src/main.ts', ['assets/runtime-B2.js'], ['assets/index-C3.css']),
+      chunk('assets/runtime-B2.js', 'src/runtime.ts', []),
+      chunk('assets/shell-D4.js', 'src/shell/index.ts', ['assets/labels-E5.js', 'assets/index-A1.js']),
+      chunk(
+        'assets/login-F6.js',
+        'src/shell/login.ts',
+        ['assets/shell-D4.js', 'assets/labels-E5.js', 'assets/index-A1.js'],
+        ['assets/shell-G7.css'],
+      ),
+      chunk('assets/labels-E5.js', 'src/core/labels.ts', []),
+      chunk('assets/home-H8.js', 'src/shell/home.ts', ['assets/icons-J9.js', 'assets/labels-E5.js']),
+      chunk('assets/icons-J9.js', 'src/platform/icons.ts', []),
+    ].map((c) => [c.fileName, c]),
+  );
+
   function transform(page: string): string {
     const plugin = splashFirst();
     (plugin.configResolved as (c: unknown) => void)({ publicDir, root: publicDir });
-    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
-    return hook.handler(page);
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
+    return hook.handler(page, { bundle });
   }
 
-  it('leaves the code to the boot script and paints the splash from the page alone', () => {
+  it('fetches the first screens with the page, runs them from the boot script and paints the splash from the page alone', () => {
     const page = transform(built);
     expect(page).toContain('<meta name="lx-entry" content="/assets/index-A1.js">');
-    expect(page).toContain('<meta name="lx-preload" content="/assets/runtime-B2.js">');
-    expect(page.replace(BootScript, '')).not.toMatch(
-      /<script type="module"|rel="modulepreload"|rel="stylesheet"/,
+    const preloaded = [...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
+      (m) => m[1],
     );
+    // Each file once; nothing of the home screen, which the login fetches while it signs in.
+    expect(preloaded.sort()).toEqual([
+      '/assets/index-A1.js',
+      '/assets/labels-E5.js',
+      '/assets/login-F6.js',
+      '/assets/runtime-B2.js',
+      '/assets/shell-D4.js',
+    ]);
+    expect(page).toContain(
+      '<link rel="preload" as="style" crossorigin href="/assets/shell-G7.css" fetchpriority="low">',
+    );
+    expect(page.indexOf('rel="modulepreload"')).toBeLessThan(page.indexOf('</head>'));
+    expect(page.replace(BootScript, '')).not.toMatch(/<script type="module"|rel="stylesheet"/);
     expect(page).toContain(`<script>${BootScript}</script></body>`);
     expect(page).toContain(
       '<link rel="preload" as="style" crossorigin href="/assets/index-C3.css" fetchpriority="low" data-lx-styles>',

@@ -1,15 +1,18 @@
 /**
  * The boot page paints its splash (logo and name, styled inside the page) before the app arrives.
  * The app's stylesheet would hold that first paint back until it has loaded, so it is fetched as a
- * preload instead and applied by the entry before the first screen. The app's code is fetched by the
- * page's boot script (server/bootScript.ts) once the splash is on screen.
+ * preload instead and applied by the entry before the first screen. The app's code runs from the
+ * page's boot script (server/bootScript.ts) once the splash is on screen, but its download starts with
+ * the page: the entry and everything the launch and login screens import are named as module
+ * preloads, so that a first visit fetches them side by side instead of one import after another, and
+ * before the service worker takes over the page's requests.
  *
  * The splash's logo is written into the page itself, so that it paints with the page's first frame
  * instead of waiting for a request of its own behind the app's code.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { BootScript } from '../server/bootScript.ts';
 
 export const StylesMark = 'data-lx-styles';
@@ -25,6 +28,34 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${text}`;
 }
 
+/** The screens a first visit shows before anything is tapped. */
+export const FirstScreens = ['src/shell/index.ts', 'src/shell/login.ts'];
+
+/** The chunks of `FirstScreens` and all they import statically, with their stylesheets. */
+export function firstScreenFiles(bundle: Rolldown.OutputBundle | undefined): {
+  code: string[];
+  styles: string[];
+} {
+  const code = new Set<string>();
+  const styles = new Set<string>();
+  if (!bundle) return { code: [], styles: [] };
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || code.has(file)) return;
+    code.add(file);
+    for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ??
+      [])
+      styles.add(css);
+    for (const i of chunk.imports) visit(i);
+  };
+  for (const out of Object.values(bundle)) {
+    if (out.type !== 'chunk' || out.isEntry || !out.facadeModuleId) continue;
+    const id = out.facadeModuleId.replaceAll('\\', '/');
+    if (FirstScreens.some((s) => id.endsWith(`/${s}`))) visit(out.fileName);
+  }
+  return { code: [...code], styles: [...styles] };
+}
+
 export function splashFirst(): Plugin {
   let publicDir = 'public';
   return {
@@ -35,28 +66,43 @@ export function splashFirst(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (page) =>
-        page
-          .replace(
-            /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-            (_m, cross = '', href) =>
-              `<link rel="preload" as="style"${cross} href="${href}" fetchpriority="low" ${StylesMark}>`,
-          )
-          // The app's code is fetched by the boot script once the splash is painted.
-          .replace(
-            /<script type="module"[^>]*? src="([^"]+)"><\/script>/g,
-            (_m, src) => `<meta name="lx-entry" content="${src}">`,
-          )
-          .replace(
-            /<link rel="modulepreload"[^>]*? href="([^"]+)">/g,
-            (_m, href) => `<meta name="lx-preload" content="${href}">`,
-          )
-          .replace('</body>', `<script>${BootScript}</script></body>`)
-          .replace(
-            SplashLogo,
-            (_m, before, after) =>
-              `${before}${svgDataUrl(readFileSync(resolve(publicDir, 'logo.svg'), 'utf8'))}${after}`,
-          ),
+      handler: (page, ctx) => {
+        const base = '/';
+        const first = firstScreenFiles(ctx?.bundle);
+        // What the page names already (the entry, its own imports and stylesheet) is not named twice.
+        const named = (f: string) =>
+          page.includes(`href="${base}${f}"`) || page.includes(`src="${base}${f}"`);
+        const preloads = [
+          ...first.code
+            .filter((f) => !named(f))
+            .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...first.styles
+            .filter((f) => !named(f))
+            .map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}" fetchpriority="low">`),
+        ];
+        return (
+          page
+            .replace(
+              /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+              (_m, cross = '', href) =>
+                `<link rel="preload" as="style"${cross} href="${href}" fetchpriority="low" ${StylesMark}>`,
+            )
+            // The app's code runs from the boot script once the splash is painted; it is on the wire
+            // from the start.
+            .replace(
+              /<script type="module"[^>]*? src="([^"]+)"><\/script>/g,
+              (_m, src) =>
+                `<link rel="modulepreload" crossorigin href="${src}">\n    <meta name="lx-entry" content="${src}">`,
+            )
+            .replace('</head>', `${preloads.map((l) => `  ${l}\n`).join('')}</head>`)
+            .replace('</body>', `<script>${BootScript}</script></body>`)
+            .replace(
+              SplashLogo,
+              (_m, before, after) =>
+                `${before}${svgDataUrl(readFileSync(resolve(publicDir, 'logo.svg'), 'utf8'))}${after}`,
+            )
+        );
+      },
     },
   };
 }

@@ -91,6 +91,31 @@ test('with the service worker in control, API calls skip it and go straight to t
   expect(new Set(routed)).toEqual(new Set(['network']));
 });
 
+test('after a first visit, the app starts from the service worker without the network', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, server());
+  await expect(screen(page, 'login').getByPlaceholder('请输入账号')).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The worker keeps what the page loaded before it took over: the start document and the entry.
+  const entry = await page.evaluate(
+    () => document.querySelector<HTMLMetaElement>('meta[name="lx-entry"]')!.content,
+  );
+  await page.waitForFunction(
+    async (files) => {
+      for (const f of files) if (!(await caches.match(f))) return false;
+      return true;
+    },
+    ['/index.html', entry],
+  );
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page, 'login').getByPlaceholder('请输入账号')).toBeVisible();
+  await context.setOffline(false);
+  expect(pageErrors(page)).toEqual([]);
+});
+
 test.describe('without the service worker, so that the test decides what the network delivers', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 
 /**
- * The one inline script of the boot page. The build lists the app's entry and its first modules in
- * `<meta name="lx-entry">` / `<meta name="lx-preload">`; this starts fetching them as soon as the
- * splash has painted (the browser's first contentful paint), so that the splash is on screen before
- * the app's code is on the wire and on the main thread; a browser without paint timing waits for the
- * first frame instead. A page that does not paint (hidden) starts them after a quarter second.
+ * The one inline script of the boot page. The build names the app's entry in `<meta name="lx-entry">`
+ * (and its code as module preloads, fetched with the page); this runs it as soon as the splash has
+ * painted (the browser's first contentful paint), so that the splash is on screen before the app's
+ * code is on the main thread; a browser without paint timing waits for the first frame instead. A
+ * page that does not paint (hidden) starts it after a quarter second. Modules named in
+ * `<meta name="lx-preload">` are fetched then too: pages built before the build named its preloads
+ * itself (an installed update package) still have them.
  *
  * Its text never changes between builds, so the server's Content-Security-Policy allows exactly it
  * by hash and no other inline script.

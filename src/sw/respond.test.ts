@@ -103,4 +103,36 @@ describe('service worker answers', () => {
     expect(network).toEqual(['/index.html', '/logo.svg']);
     await expect(r.respond(req('/assets/never.js'), 'asset')).rejects.toThrow('Failed to fetch');
   });
+
+  it('keeps what a page loaded before the worker took it over, and starts from it without the network', async () => {
+    const r = createResponder(storage.asStorage(), '1.0.2', net);
+    await r.keep(
+      [
+        `${origin}/`,
+        `${origin}/assets/index-A1.js`,
+        `${origin}/logo.svg`,
+        `${origin}/V2/WorkerHandler.ashx?api=workerLogin`,
+        `${origin}/sw.js`,
+        'https://cdn.example.com/assets/other.js',
+        'not a url at all',
+      ],
+      origin,
+    );
+    expect(network).toEqual(['/', '/assets/index-A1.js']);
+    await r.keep([`${origin}/index.html`, `${origin}/assets/index-A1.js`], origin);
+    expect(network).toHaveLength(2);
+    offline = true;
+    expect(await text(r.respond(req('/'), 'document'))).toBe('net /');
+    expect(await text(r.respond(req('/assets/index-A1.js'), 'asset'))).toBe('net /assets/index-A1.js');
+  });
+
+  it('keeps nothing it could not fetch, and goes on with the rest', async () => {
+    const r = createResponder(storage.asStorage(), '1.0.2', async (q) => {
+      if (q.url.endsWith('a.js')) throw new TypeError('Failed to fetch');
+      return net(q);
+    });
+    await r.keep([`${origin}/assets/a.js`, `${origin}/assets/b.js`], origin);
+    expect(await storage.text(BaseCache, '/assets/a.js')).toBeUndefined();
+    expect(await storage.text(BaseCache, '/assets/b.js')).toBe('net /assets/b.js');
+  });
 });

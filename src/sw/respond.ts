@@ -4,7 +4,7 @@ import {
   compareVersions,
   readActivePackage,
 } from '../platform/packageCache.ts';
-import { fileKey, type Route } from './rules.ts';
+import { fileKey, type Route, routeOf } from './rules.ts';
 
 /**
  * The service worker's answers for client files. With an installed package newer than the served
@@ -55,6 +55,27 @@ export function createResponder(
 
   return {
     current,
+    /**
+     * Keeps copies of client files a page loaded before this worker took it over (a first visit
+     * fetches its first screens on its own), so that the next start finds them here instead of on the
+     * network. Only the app's own files are taken; those already kept are not fetched again.
+     */
+    async keep(urls: readonly string[], origin: string): Promise<void> {
+      for (const raw of urls) {
+        let url: URL;
+        try {
+          url = new URL(raw);
+        } catch {
+          continue;
+        }
+        const start = url.pathname === '/' || url.pathname === '/index.html';
+        const route = routeOf(url, origin, 'GET', start ? 'navigate' : 'cors');
+        if (route !== 'asset' && route !== 'document') continue;
+        const key = fileKey(url, route);
+        if (await kept(key)) continue;
+        await network(new Request(url.href), key).catch(() => {});
+      }
+    },
     async respond(request: Request, route: Exclude<Route, 'pass'>): Promise<Response> {
       const key = fileKey(new URL(request.url), route);
       const packed = await fromPackage(await current(route === 'document'), key);

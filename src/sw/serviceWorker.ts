@@ -28,6 +28,10 @@ interface WorkerScope {
   addEventListener(type: 'install', fn: (e: InstallEvent) => void): void;
   addEventListener(type: 'activate', fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+  addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -69,4 +73,12 @@ scope.addEventListener('fetch', (e) => {
   const route = routeOf(new URL(request.url), scope.location.origin, request.method, request.mode);
   if (route === 'pass') return;
   e.respondWith(responder.respond(request, route));
+});
+
+// A page that started before this worker controlled it names what it loaded (src/platform/browser/keepFiles.ts).
+scope.addEventListener('message', (e) => {
+  const data = e.data as { keep?: unknown } | null;
+  if (!data || !Array.isArray(data.keep)) return;
+  const urls = data.keep.filter((u): u is string => typeof u === 'string');
+  e.waitUntil(responder.keep(urls, scope.location.origin));
 });

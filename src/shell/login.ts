@@ -37,12 +37,16 @@ export class LoginScreen extends Screen {
   override ready(): void {
     // A login screen is a gate: leaving it by the back key would uncover screens of a signed-out user.
     takeBackKeyToQuit(this.ctx);
+    // While the account and password are typed, the home screens' code comes in: the tap then waits
+    // for its answer only.
+    this.platform.screens.prefetch(HomeScreenIds);
   }
 
   async login(): Promise<void> {
     if (!this.write.canSend) return;
     const { dialogs, screens } = this.platform;
-    // The request leaves first; the home screen's code and the write's waiting indicator follow while it runs.
+    // The request leaves first; the home screen's code (if it is not in yet) and the write's waiting
+    // indicator follow while it runs.
     const request = this.api('WorkerHandler.workerLogin', {
       account: this.account,
       pass: this.passwordDigest(),

@@ -223,6 +223,17 @@ describe('login', () => {
     expect(p.screens.asked).toHaveLength(0);
   });
 
+  it('fetches the four home screens while the user types, before any tap', async () => {
+    await mountScreen(LoginScreen, 'login', p);
+    expect(p.http.calls('WorkerHandler.workerLogin')).toHaveLength(0);
+    expect([...p.screens.prefetched].sort()).toEqual([
+      'index_Bramanage',
+      'index_Parmanage',
+      'index_Sales',
+      'index_Service',
+    ]);
+  });
+
   it('renders its texts', async () => {
     const { screen } = await mountScreen(LoginScreen, 'login', p);
     const t = text(screen);

@@ -167,27 +167,42 @@ function callerOf(e: Entry, raw: RawParams, { db, config }: ApiOptions): Caller 
   return auth.caller;
 }
 
-async function dispatch(
+/** The entry a request names, with its handler and API names, or the refusal of one that names none. */
+function entryOf(
   req: FastifyRequest,
-  reply: FastifyReply,
-  opts: ApiOptions,
-  uploads: DiskBudget,
-): Promise<Envelope> {
-  const { config, handlers } = opts;
+  handlers: ApiOptions['handlers'],
+  query: RawParams,
+): { e: Entry; handlerName: string; api: string } | Envelope {
   const { file } = req.params as { file: string };
   const handlerName = file.endsWith('.ashx') ? file.slice(0, -'.ashx'.length) : '';
   const table = Object.hasOwn(handlers, handlerName) ? handlers[handlerName] : undefined;
-  const query = flatten(req.query);
   const api = query.api ?? '';
   const e = table && Object.hasOwn(table, api) ? table[api] : undefined;
   if (!e) return fail(ApiTexts.noApi);
   const method = req.method === 'HEAD' ? 'GET' : req.method;
   if (method !== e.method) return fail(ApiTexts.badMethod);
+  return { e, handlerName, api };
+}
 
-  let raw: RawParams;
-  if (method === 'GET') {
-    raw = query;
-  } else if (req.isMultipart()) {
+/** A GET call, answered without a promise when its answer is kept: most calls are. */
+function dispatchGet(req: FastifyRequest, opts: ApiOptions): Envelope | Promise<Envelope> {
+  const query = flatten(req.query);
+  const found = entryOf(req, opts.handlers, query);
+  if (!('e' in found)) return found;
+  return answer(req, found.e, query, [], opts, found.handlerName, found.api);
+}
+
+async function dispatchPost(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  opts: ApiOptions,
+  uploads: DiskBudget,
+): Promise<Envelope> {
+  const { config } = opts;
+  const found = entryOf(req, opts.handlers, flatten(req.query));
+  if (!('e' in found)) return found;
+  const { e, handlerName, api } = found;
+  if (req.isMultipart()) {
     if (!e.multipart) return fail(ApiTexts.badRequest);
     const gate: FileGate = (params) => {
       const caller = callerOf(e, params, opts);
@@ -209,14 +224,12 @@ async function dispatch(
       await removeFiles(read.files);
       read.release();
     }
-  } else {
-    if (e.multipart) return fail(ApiTexts.badRequest);
-    raw = flatten(req.body);
   }
-  return answer(req, e, raw, [], opts, handlerName, api);
+  if (e.multipart) return fail(ApiTexts.badRequest);
+  return answer(req, e, flatten(req.body), [], opts, handlerName, api);
 }
 
-async function answer(
+function answer(
   req: FastifyRequest,
   e: Entry,
   raw: RawParams,
@@ -224,7 +237,7 @@ async function answer(
   opts: ApiOptions,
   handlerName: string,
   api: string,
-): Promise<Envelope> {
+): Envelope | Promise<Envelope> {
   const { db, config } = opts;
   // The token comes first: a caller with a stale token must learn that, whatever else is wrong.
   const worker = callerOf(e, raw, opts);
@@ -243,6 +256,10 @@ async function answer(
     address: req.ip,
     log: req.log,
   };
+  const failed = (err: unknown): Envelope => {
+    req.log.error({ err, handler: handlerName, api }, 'API entry failed');
+    return fail(ApiTexts.internal);
+  };
   try {
     // Only the shapes the client's calls declare go out: what the conformance check holds others to.
     let refused = false;
@@ -254,7 +271,10 @@ async function answer(
       }
       return envelope;
     };
-    if (e.method !== 'GET') return conformed(await e.run(ctx as never));
+    if (e.method !== 'GET') {
+      const given = e.run(ctx as never);
+      return given instanceof Promise ? given.then(conformed).catch(failed) : conformed(given);
+    }
     // Keyed by everything the answer may depend on: the entry, the caller and the checked values
     // (`token` and `noncestr` are none of them), so one caller never gets another's rows. Checked
     // once per answer kept; an answer still to come, or refused, is not kept.
@@ -268,10 +288,9 @@ async function answer(
       },
       (a) => !(a instanceof Promise) && !refused,
     );
-    return answered instanceof Promise ? conformed(await answered) : answered;
+    return answered instanceof Promise ? answered.then(conformed).catch(failed) : answered;
   } catch (err) {
-    req.log.error({ err, handler: handlerName, api }, 'API entry failed');
-    return fail(ApiTexts.internal);
+    return failed(err);
   }
 }
 
@@ -292,9 +311,6 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
   });
   const limitSignIn = app.rateLimit();
   const uploads = new DiskBudget(opts.config.uploadInflightMaxBytes);
-  await app.register(multipart, {
-    limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
-  });
 
   // Hooks without promises: they run on every call.
   app.addHook('onRequest', (req, reply, done) => {
@@ -333,14 +349,25 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     reply.code(200).send(fail(ApiTexts.internal));
   });
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/:file',
-    handler: async (req, reply) => {
-      const answered = await dispatch(req, reply, opts, uploads);
-      return cachedBody(req, reply, answered) ?? answered;
-    },
+  // GET calls (and HEAD) go without the multipart parser's hooks, which await on every request they
+  // see; a kept answer goes out without a promise.
+  app.register(async (reads) => {
+    reads.get('/:file', (req, reply) => {
+      const answered = dispatchGet(req, opts);
+      if (answered instanceof Promise)
+        answered.then((a) => reply.send(cachedBody(req, reply, a) ?? a)).catch((err) => reply.send(err));
+      else reply.send(cachedBody(req, reply, answered) ?? answered);
+    });
   });
-  // Anything else under the prefix is no API either, rather than a file of the client.
-  app.all('/*', async () => fail(ApiTexts.noApi));
+  app.register(async (writes) => {
+    await writes.register(multipart, {
+      limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
+    });
+    writes.post('/:file', async (req, reply) => {
+      const answered = await dispatchPost(req, reply, opts, uploads);
+      return cachedBody(req, reply, answered) ?? answered;
+    });
+    // Anything else under the prefix is no API either, rather than a file of the client.
+    writes.all('/*', async () => fail(ApiTexts.noApi));
+  });
 }

@@ -386,6 +386,18 @@ describe('the gateway with TLS', () => {
       });
       req.on('end', () => {
         seen.push({ url: req.url ?? '', headers: req.headers, body });
+        if (req.url?.includes('api=update')) {
+          // Names its package on its own main path, as a network's server does.
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(
+            JSON.stringify({
+              status: 0,
+              info: '发现新版本',
+              data: { Type: 'WGTReboot', DataUrl: `${upstreamBase}/updates/v9.wgt` },
+            }),
+          );
+          return;
+        }
         // An HTTP/1.1 answer in pieces, on a connection kept open: headers HTTP/2 has no room for.
         res.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
@@ -439,6 +451,15 @@ describe('the gateway with TLS', () => {
     expect(arrived?.url).toBe('/V2/WorkerHandler.ashx?api=workerLogin');
     expect(Object.keys(arrived?.headers ?? {}).filter((n) => n.startsWith(':'))).toEqual([]);
     expect(arrived?.headers['x-forwarded-for']).toBe('127.0.0.1');
+  });
+
+  it('names an update package on its own origin over HTTP/2, and forwards its download', async () => {
+    const check = await h2Get(session, '/V2/AppHandler.ashx?api=update&version=1.0.2&appid=x&noncestr=a');
+    expect(json(check)).toMatchObject({ status: 0, data: { DataUrl: 'updates/v9.wgt' } });
+    for (const name of ConnectionHeaders) expect(check.headers[name]).toBeUndefined();
+    const download = await h2Get(session, '/updates/v9.wgt');
+    expect(download.status).toBe(200);
+    expect(seen.at(-1)?.url).toBe('/updates/v9.wgt');
   });
 
   it('refuses an upload larger than any, ends its stream, and goes on with the session', async () => {

@@ -10,6 +10,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { type DemoServer, startServer } from '../e2e/harness.ts';
 import { openDatabase } from '../server/db/open.ts';
 import { GIVEN, SURNAMES } from './names.ts';
+import { throttle } from './tapToVisible.ts';
 import type { Target } from './targets.ts';
 
 const Clients = 5000;
@@ -64,25 +65,19 @@ async function onePass(browser: Browser, server: DemoServer, plain: boolean): Pr
   try {
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    // The reference: the answer as the server sent it before, uncompressed.
-    if (plain) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'x-no-compression': '1' } });
     const wire = new Map<string, number>();
     const listRequests = new Set<string>();
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.request.url.includes('api=getClientList')) listRequests.add(e.requestId);
+    // The page and the service worker alike, as in the tap benchmark.
+    await throttle(context, page, async (cdp) => {
+      // The reference: the answer as the server sent it before, uncompressed.
+      if (plain) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'x-no-compression': '1' } });
+      cdp.on('Network.requestWillBeSent', (e) => {
+        if (e.request.url.includes('api=getClientList')) listRequests.add(e.requestId);
+      });
+      cdp.on('Network.loadingFinished', (e) => {
+        if (listRequests.has(e.requestId)) wire.set(e.requestId, e.encodedDataLength);
+      });
     });
-    cdp.on('Network.loadingFinished', (e) => {
-      if (listRequests.has(e.requestId)) wire.set(e.requestId, e.encodedDataLength);
-    });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${server.url}/`);
     await page.getByPlaceholder('请输入账号').fill('6001');
     await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? '123456');

@@ -1,8 +1,9 @@
 /**
  * The client list with 5,000 clients in Chromium with a 4× slower CPU, as on a phone: time to build
- * the indexed list and time per keystroke of a search, each from the change until the rows are
- * painted, beside a reference measured in the same run: the same rows rendered plainly, every row in
- * the document. A keystroke may take 50 ms to painted rows.
+ * the indexed list (from the answer's data, its search keys included, to the first painted rows)
+ * and time per keystroke of a search, each from the change until the rows are painted, beside a
+ * reference measured in the same run: the same rows rendered plainly, every row in the document.
+ * A keystroke may take 50 ms to painted rows.
  */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -105,6 +106,7 @@ async function main() {
     console.log(
       `client list, ${COUNT} clients in ${answer.length} letter groups, ${queries.length} keystrokes`,
     );
+    console.log("  build: from the answer's data to the first painted rows");
     console.log('  per keystroke: until the next painted frames, and the script work before them');
     console.log(
       ''.padEnd(24) +

@@ -46,10 +46,31 @@ const UsableOf: Record<string, string> = {
 /** Any list's or record's own placeholder counts as usable too. */
 const Placeholder = '.lx-list-empty, .lx-ixl-none';
 
+interface Step {
+  tap: string;
+  /** What shows that the tapped screen is there. */
+  shown: string;
+}
+
+interface More {
+  name: string;
+  /** The home entry it starts from, and the taps between that screen and the timed one. */
+  entry: string;
+  via?: Step[];
+  tap: string;
+  shown: string;
+  picture?: boolean;
+  /** A sheet over the screens (the pickers): looked for in the whole document. */
+  sheet?: boolean;
+  budget?: number;
+  /** The fixed wait the app keeps between this tap and the opening of its screen. */
+  delay?: number;
+}
+
 interface Role {
   account: string;
   /** Taps after the home entries: from a row or card of a screen an entry opens. */
-  more: { name: string; entry: string; tap: string; shown: string; picture?: boolean; budget?: number }[];
+  more: More[];
 }
 
 const Roles: Role[] = [
@@ -61,6 +82,19 @@ const Roles: Role[] = [
         entry: 'Request_Shop_Tabs',
         tap: '.lx-br-row-title',
         shown: '.lx-br-card .lx-br-line',
+        delay: 300,
+      },
+      {
+        name: 'region picker (new work order)',
+        entry: 'Order_Shoper_List',
+        via: [
+          { tap: '.lx-br-row-title', shown: '.lx-br-card .lx-br-line' },
+          { tap: '.lx-br-add', shown: '.lx-br-region' },
+        ],
+        tap: '.lx-br-region',
+        shown: '[data-lx-region-picker] ion-picker-column-option',
+        sheet: true,
+        budget: 500,
       },
     ],
   },
@@ -84,7 +118,20 @@ const Roles: Role[] = [
       },
     ],
   },
-  { account: '8001', more: [] },
+  {
+    account: '8001',
+    more: [
+      {
+        name: 'date picker (new work log)',
+        entry: 'Log_Sal_Ser_List',
+        via: [{ tap: 'button.lx-bar-action[aria-label="添加日志"]', shown: '.lx-log-date' }],
+        tap: '.lx-log-date',
+        shown: '[data-lx-date-picker] ion-datetime',
+        sheet: true,
+        budget: 500,
+      },
+    ],
+  },
   {
     account: '8101',
     more: [
@@ -97,6 +144,11 @@ const Roles: Role[] = [
     ],
   },
 ];
+/**
+ * Screens the app fills only after a fixed wait of its own, and then asks the server: the work-log list
+ * asks 1500 ms after it opens. Their bound is that wait, one round trip and 100 ms.
+ */
+const AskAfter: Record<string, number> = { Log_Sal_Ser_List: 1500 };
 /** The heavy screens' own bounds, whether or not they ask the server. */
 const HeavyBudget: Record<string, number> = { YeJi_Sal_Ser_Detail: 700, Client_Shop_Sup_List: 1000 };
 
@@ -110,11 +162,17 @@ interface Tapped {
  * Taps the first `tap` in the top screen (or the document) and resolves with the ms until `shown` is
  * on screen, with some text, in the screen on top then (a picture: loaded).
  */
-function tapToUsable(page: Page, tap: string, shown: string, picture = false): Promise<Tapped> {
+function tapToUsable(
+  page: Page,
+  tap: string,
+  shown: string,
+  picture = false,
+  sheet = false,
+): Promise<Tapped> {
   // A home entry is tapped on the home screen, which is no layer of its own.
   const fromTop = !tap.startsWith('button.lx-home-entry') && !tap.startsWith('lx-login');
   return page.evaluate(
-    ({ tap, shown, picture, fromTop }) =>
+    ({ tap, shown, picture, fromTop, sheet }) =>
       new Promise<Tapped>((resolve, reject) => {
         // The screen on top: the last layer shown (a list may keep its detail ready, hidden, above it).
         const top = (): ParentNode =>
@@ -126,13 +184,18 @@ function tapToUsable(page: Page, tap: string, shown: string, picture = false): P
         };
         const target = [...(fromTop ? top() : document).querySelectorAll<HTMLElement>(tap)].find(visible);
         if (!target) return reject(new Error(`nothing to tap at ${tap}`));
+        // A toolkit element may draw its text in its own shadow tree (the date wheels).
+        const drawn = (el: Element) =>
+          el.localName === 'canvas' ||
+          (el.textContent ?? '').trim() !== '' ||
+          (el.shadowRoot?.textContent ?? '').trim() !== '';
         const usable = () =>
-          [...top().querySelectorAll<HTMLElement>(shown)].some(
+          [...(sheet ? document : top()).querySelectorAll<HTMLElement>(shown)].some(
             (el) =>
               visible(el) &&
               (picture
                 ? (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0
-                : el.localName === 'canvas' || el.textContent?.trim() !== ''),
+                : drawn(el)),
           );
         const t0 = performance.now();
         const deadline = t0 + 30000;
@@ -149,7 +212,7 @@ function tapToUsable(page: Page, tap: string, shown: string, picture = false): P
         target.click();
         requestAnimationFrame(check);
       }),
-    { tap, shown, picture, fromTop },
+    { tap, shown, picture, fromTop, sheet },
   );
 }
 
@@ -181,9 +244,14 @@ const moments = `(() => {
 })();`;
 
 /** The page and every service worker of the context on the slow network and the slow CPU. */
-async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+export async function throttle(
+  context: BrowserContext,
+  page: Page,
+  before: (cdp: CDPSession) => Promise<void> = async () => {},
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  await before(cdp);
   await cdp.send('Network.emulateNetworkConditions', Network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let id = 0;
@@ -213,6 +281,10 @@ interface Figure {
   ms: number;
   /** undefined: decided by whether the tap asked the server. */
   budget?: number;
+  /** The app's own fixed wait after the tap, which the round trip runs beside. */
+  delay?: number;
+  /** The app's own fixed wait after the tap, after which it asks the server. */
+  after?: number;
   calls: number;
 }
 
@@ -260,26 +332,58 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         caption: b.textContent?.trim() ?? '',
       })),
     );
-    const attempt = async (name: string, budget: number | undefined, run: () => Promise<Tapped>) => {
+    const attempt = async (
+      name: string,
+      budget: number | undefined,
+      run: () => Promise<Tapped>,
+      waits: { delay?: number; after?: number } = {},
+    ) => {
       try {
-        figures.push({ name, budget, ...(await run()) });
+        figures.push({ name, budget, ...waits, ...(await run()) });
       } catch (err) {
         // A tap that never shows its screen misses its bound; the pass goes on from the home screen.
         console.log(`  ${name}: ${(err as Error).message.split('\n')[0]}`);
-        figures.push({ name, budget, ms: Number.POSITIVE_INFINITY, calls: 0 });
+        figures.push({ name, budget, ...waits, ms: Number.POSITIVE_INFINITY, calls: 0 });
       }
     };
     for (const e of entries) {
       const shown = `${UsableOf[e.opens] ?? '.lx-content *'}, ${Placeholder}`;
-      await attempt(`${role.account} home → ${e.caption}`, HeavyBudget[e.opens], () =>
-        tapToUsable(page, `button.lx-home-entry[data-opens="${e.opens}"]`, shown),
+      await attempt(
+        `${role.account} home → ${e.caption}`,
+        HeavyBudget[e.opens],
+        () => tapToUsable(page, `button.lx-home-entry[data-opens="${e.opens}"]`, shown),
+        { after: AskAfter[e.opens] },
       );
       const extras = role.more.filter((m) => m.entry === e.opens);
       for (const m of extras) {
         await page.waitForTimeout(2000);
-        await attempt(`${role.account} ${m.name}`, m.budget, () =>
-          tapToUsable(page, m.tap, m.shown, m.picture),
+        const via = async () => {
+          for (const step of m.via ?? []) {
+            await tapToUsable(page, step.tap, step.shown);
+            await page.waitForTimeout(2000);
+          }
+        };
+        await attempt(
+          `${role.account} ${m.name}`,
+          m.budget,
+          async () => {
+            await via();
+            return tapToUsable(page, m.tap, m.shown, m.picture, m.sheet);
+          },
+          { delay: m.delay },
         );
+        if (m.sheet) {
+          // The sheet goes first (its own cancel), then the screens under it.
+          await page
+            .locator('.lx-region-cancel')
+            .click({ timeout: 5000 })
+            .catch(() => {});
+          await page.waitForTimeout(1000);
+        }
+        for (const _ of m.via ?? []) {
+          await page.evaluate(() => history.back());
+          await page.waitForTimeout(1500);
+        }
         await home();
         if (m !== extras[extras.length - 1])
           await tapToUsable(page, `button.lx-home-entry[data-opens="${e.opens}"]`, shown).catch(() => {});
@@ -314,7 +418,10 @@ export async function tapTargets(): Promise<Target[]> {
     // signing in to a running server.
     await rolePass(browser, server, Roles[Roles.length - 1]);
     const rtts: number[] = [];
-    const all = new Map<string, { ms: number[]; calls: number[]; budget?: number }>();
+    const all = new Map<
+      string,
+      { ms: number[]; calls: number[]; budget?: number; delay?: number; after?: number }
+    >();
     for (let i = 0; i < Runs; i++) {
       for (const role of Roles) {
         const context = await browser.newContext();
@@ -324,7 +431,13 @@ export async function tapTargets(): Promise<Target[]> {
         rtts.push(await roundTrip(probe));
         await context.close();
         for (const f of await rolePass(browser, server, role)) {
-          const row = all.get(f.name) ?? { ms: [], calls: [], budget: f.budget };
+          const row = all.get(f.name) ?? {
+            ms: [],
+            calls: [],
+            budget: f.budget,
+            delay: f.delay,
+            after: f.after,
+          };
           row.ms.push(f.ms);
           row.calls.push(f.calls);
           all.set(f.name, row);
@@ -339,13 +452,20 @@ export async function tapTargets(): Promise<Target[]> {
     for (const [name, row] of all) {
       const ms = median(row.ms);
       const asks = median(row.calls) > 0;
-      const budget = row.budget ?? (asks ? rtt + 100 : 100);
+      // A tap the app answers after a fixed wait (a row's detail, 300 ms) cannot be quicker than that
+      // wait: its round trip runs beside it, and the bound is the longer of the two and 100 ms more.
+      const wait = (row.after ?? 0) + Math.max(asks ? rtt : 0, row.delay ?? 0);
+      const budget = row.budget ?? wait + 100;
       const bound =
         row.budget !== undefined
           ? `≤ ${budget} ms`
-          : asks
-            ? `≤ RTT + 100 ms (${budget.toFixed(0)})`
-            : '≤ 100 ms';
+          : row.after !== undefined
+            ? `≤ ${row.after} ms wait + RTT + 100 ms (${budget.toFixed(0)})`
+            : row.delay !== undefined
+              ? `≤ max(RTT, ${row.delay} ms wait) + 100 ms (${budget.toFixed(0)})`
+              : asks
+                ? `≤ RTT + 100 ms (${budget.toFixed(0)})`
+                : '≤ 100 ms';
       console.log(
         `  ${name.padEnd(40)} ${ms.toFixed(0).padStart(5)} ms  ${bound.padEnd(24)} (runs: ${row.ms.map((x) => x.toFixed(0)).join(', ')})`,
       );

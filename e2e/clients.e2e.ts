@@ -77,6 +77,17 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
     .poll(async () => (await boxes()).every(([top], i, all) => i === 0 || top >= all[i - 1][1] - 1))
     .toBe(true);
 
+  // A keystroke hands the rows on screen their new clients in place instead of making rows anew.
+  const search = list.locator('ion-searchbar input');
+  const rows = list.locator('.lx-ixl-row');
+  const second = (await rows.nth(1).locator('.lx-cl-name').textContent())!.trim();
+  const place = await rows.first().elementHandle();
+  await search.fill(second);
+  await expect(rows.first()).toContainText(second);
+  expect(await place!.evaluate((e) => (e.isConnected ? e.textContent : 'removed'))).toContain(second);
+  await search.fill('');
+  await expect(rows.nth(1)).toContainText(second);
+
   // A letter far down the list: its heading comes to the top, with its clients below it.
   await list.locator('.lx-ixl-letter', { hasText: 'W' }).click();
   const heading = list.locator('.lx-ixl-heading', { hasText: 'W' });
@@ -89,7 +100,6 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
     .locator('.lx-ixl-heading:has-text("W") + .lx-ixl-row .lx-cl-name')
     .textContent())!.trim();
 
-  const search = list.locator('ion-searchbar input');
   await search.fill('不存在的名字');
   await expect(list.getByText('没有数据')).toBeVisible();
   // The caption beside every mobile finds nobody.

@@ -337,6 +337,8 @@ export interface FakePlatform extends Platform {
   quits: number;
   /** Numbers the device dialled, in order. */
   dialled: string[];
+  /** The pickers whose code a screen asked to fetch ahead, in order. */
+  pickersFetched: string[];
 }
 
 /** A fresh fake platform, bound as the platform of the core helpers. */
@@ -377,8 +379,20 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     compressor: { compress: async () => {} },
     uploader: { upload: async () => ({ status: 200, text: '{"status":0,"info":""}' }) },
-    regions: { pick: async () => null },
-    dates: { pickDate: async () => null, pickDateTime: async () => null },
+    regions: {
+      pick: async () => null,
+      prefetch: () => {
+        p.pickersFetched.push('regions');
+      },
+    },
+    dates: {
+      pickDate: async () => null,
+      pickDateTime: async () => null,
+      prefetch: () => {
+        p.pickersFetched.push('dates');
+      },
+    },
+    pickersFetched: [] as string[],
     downloader: { download: async () => ({ status: 404 }) },
     installer: { install: async () => {} },
     ...overrides,

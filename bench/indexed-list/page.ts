@@ -6,22 +6,19 @@
 import '../../src/styles/app.css';
 import { html, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { clientsOf, groupsOf, type LetteredClient } from '../../src/clients/Client_Shop_Sup_List.ts';
-import '../../src/clients/icons.ts';
+import {
+  clientRow,
+  clientsOf,
+  groupsOf,
+  type LetteredClient,
+} from '../../src/clients/Client_Shop_Sup_List.ts';
 import { loadElements } from '../../src/platform/browser/elementKits.ts';
 import { setElementLoader, useElements } from '../../src/platform/elementKits.ts';
 import { type IndexedListElement, narrow, prepare } from '../../src/platform/indexedList.ts';
 
 setElementLoader(loadElements);
-const caption = '手机号码:';
-
-const row = (c: LetteredClient) => html`<div class="lx-cl-contact">
-  <ion-icon class="lx-cl-contact-icon" name="person-circle-outline" aria-hidden="true"></ion-icon>
-  <div class="lx-cl-entry-main">
-    <h2 class="lx-cl-name">${c.FullName}</h2>
-    <p class="lx-cl-line">${caption}${c.Mobile}</p>
-  </div>
-</div>`;
+// The screen's own rows, on both sides.
+const row = clientRow('手机号码:');
 
 const frame1 = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 /**
@@ -110,7 +107,7 @@ declare global {
 }
 
 window.runIndexedListBench = async (answer, queries) => {
-  await useElements('virtualizer', 'searchbar', 'icon');
+  await useElements('virtualizer', 'searchbar');
   // Warm-up runs, so that neither side pays for first compilation.
   await virtualised(answer, queries.slice(0, 2));
   await plain(answer, queries.slice(0, 2));

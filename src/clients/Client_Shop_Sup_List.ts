@@ -5,7 +5,6 @@ import { AllLetters, type IndexedGroup } from '../platform/indexedList.ts';
 import { initialRuns } from '../platform/initials.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { useIcons } from './icons.ts';
 import {
   type ClientEntry,
   clientHandler,
@@ -50,6 +49,23 @@ export function groupsOf(clients: readonly LetteredClient[]): IndexedGroup<Lette
 }
 
 /**
+ * A client's row: the person icon, the name, the mobile after its caption. The icon is drawn inline
+ * (the person-circle outline), not by the icon element: the list makes rows as it scrolls and as a
+ * search widens, and the icon element's own loading and rendering cost more than the rest of a row.
+ */
+export const clientRow = (mobileCaption: string) => (c: LetteredClient) =>
+  html`<div class="lx-cl-contact">
+    <svg class="lx-cl-contact-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path d="M258.9 48C141.92 46.42 46.42 141.92 48 258.9c1.56 112.19 92.91 203.54 205.1 205.1 117 1.6 212.48-93.9 210.88-210.88C462.44 140.91 371.09 49.56 258.9 48m126.42 327.25a4 4 0 0 1-6.14-.32 124.3 124.3 0 0 0-32.35-29.59C321.37 329 289.11 320 256 320s-65.37 9-90.83 25.34a124.2 124.2 0 0 0-32.35 29.58 4 4 0 0 1-6.14.32A175.32 175.32 0 0 1 80 259c-1.63-97.31 78.22-178.76 175.57-179S432 158.81 432 256a175.32 175.32 0 0 1-46.68 119.25" />
+      <path d="M256 144c-19.72 0-37.55 7.39-50.22 20.82s-19 32-17.57 51.93C191.11 256 221.52 288 256 288s64.83-32 67.79-71.24c1.48-19.74-4.8-38.14-17.68-51.82C293.39 151.44 275.59 144 256 144" />
+    </svg>
+    <div class="lx-cl-entry-main">
+      <h2 class="lx-cl-name">${shown(c.FullName)}</h2>
+      <p class="lx-cl-line">${mobileCaption}${shown(c.Mobile)}</p>
+    </div>
+  </div>`;
+
+/**
  * The branch manager's or the partner's clients in one alphabetical list, with a name search and a
  * letter bar. Every client comes in the one answer. The placeholder stands when no group holds a
  * client, whatever the number of groups.
@@ -79,10 +95,6 @@ export class ClientShopSupListScreen extends Screen {
     key: (r) => String(r.ID),
   });
 
-  override ready(): void {
-    useIcons();
-  }
-
   /** The groups the indexed list shows, made anew only when the rows change. */
   get shownGroups(): IndexedGroup<LetteredClient>[] {
     if (this.list.rows !== this.shownRows) {
@@ -104,13 +116,7 @@ export class ClientShopSupListScreen extends Screen {
     );
   }
 
-  private renderRow = (c: LetteredClient) => html`<div class="lx-cl-contact">
-    <ion-icon class="lx-cl-contact-icon" name="person-circle-outline" aria-hidden="true"></ion-icon>
-    <div class="lx-cl-entry-main">
-      <h2 class="lx-cl-name">${shown(c.FullName)}</h2>
-      <p class="lx-cl-line">${this.mobileCaption}${shown(c.Mobile)}</p>
-    </div>
-  </div>`;
+  private renderRow = clientRow(this.mobileCaption);
 
   override render() {
     return html`

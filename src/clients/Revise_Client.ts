@@ -62,6 +62,8 @@ export class ReviseClientScreen extends Screen {
 
   override ready(): void {
     void this.record.open();
+    // The picker's code comes in while the form is filled, so that its first tap opens it at once.
+    this.platform.regions.prefetch();
   }
 
   set(changes: Partial<ReviseForm>): void {

@@ -1,3 +1,4 @@
+import { personCircleOutline } from 'ionicons/icons';
 import { render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -84,7 +85,12 @@ describe('handler by role', () => {
     expect(list.groups[0].rows[0].search).toMatchObject({ text: '客户1', digits: '13900001' });
     const row = document.createElement('div');
     render(list.renderRow(list.groups[0].rows[0].value), row);
-    expect(row.querySelector('ion-icon')?.getAttribute('name')).toBe('person-circle-outline');
+    // The person-circle outline, drawn in the row itself.
+    const icon = row.querySelector('svg.lx-cl-contact-icon');
+    expect(icon?.getAttribute('aria-hidden')).toBe('true');
+    expect([...(icon?.querySelectorAll('path') ?? [])].map((d) => d.getAttribute('d'))).toEqual(
+      [...personCircleOutline.matchAll(/<path d='([^']*)'/g)].map((m) => m[1]),
+    );
     expect(texts(row, 'h2, p')).toEqual(['客户1', `${caption}13900001`]);
   });
 });

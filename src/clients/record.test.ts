@@ -365,6 +365,7 @@ describeWrite({
         { code: '110100', name: 'B市' },
         { code: '110101', name: 'C区' },
       ],
+      prefetch: () => {},
     },
   }),
   wire: channelWire('SupplyHandler.updateClient'),

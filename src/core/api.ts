@@ -1,6 +1,7 @@
 import type { AnswerOf, ParamsOf } from './calls/index.ts';
 import { type CallParams, type Envelope, isSuccess, parseEnvelope, type RequestChannel } from './channel.ts';
 import { type EndpointKey, Endpoints, endpointUrl } from './endpoints.ts';
+import { platform } from './runtime.ts';
 import { _getWorker } from './worker.ts';
 
 /** Shown when an answer arrives that is not the API's envelope (a proxy error page, a broken server). */
@@ -22,12 +23,64 @@ export type ApiResult<T> =
 export type CallInput<K extends EndpointKey> = EndpointKey extends K ? CallParams : ParamsOf<K>;
 export type CallAnswer<K extends EndpointKey> = EndpointKey extends K ? unknown : AnswerOf<K>;
 
+/** A read as a screen sends it: the endpoint and its parameters. */
+export interface Read<K extends EndpointKey = EndpointKey> {
+  key: K;
+  params: CallInput<K>;
+}
+
+/** How long a read started ahead waits for the call it was started for. */
+export const AheadLifeMs = 5000;
+
+type Ahead = Map<string, { until: number; answer: Promise<ApiResult<unknown>> }>;
+// Kept per running app, so that nothing sent ahead for one outlives it.
+const aheadByApp = new WeakMap<object, Ahead>();
+function aheadStore(): Ahead {
+  const app = platform();
+  let store = aheadByApp.get(app);
+  if (!store) {
+    store = new Map();
+    aheadByApp.set(app, store);
+  }
+  return store;
+}
+
+function aheadKey(key: EndpointKey, params: CallParams): string {
+  return `${key}?${JSON.stringify(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`;
+}
+
+/**
+ * Sends now a read that a screen about to open will ask for: a row's detail opens some time after the
+ * tap, and the wait then runs beside the request instead of before it. The first call of the same
+ * endpoint with the same parameters within `AheadLifeMs` takes this answer (or its failure) instead
+ * of sending again; later calls send as always. Writes are never sent ahead.
+ */
+export function callAhead<K extends EndpointKey>(
+  channel: RequestChannel,
+  key: K,
+  params: CallInput<K>,
+): void {
+  if (Endpoints[key].method !== 'get') return;
+  const ahead = aheadStore();
+  const now = Date.now();
+  for (const [id, entry] of ahead) if (entry.until < now) ahead.delete(id);
+  const answer = call(channel, key, params);
+  ahead.set(aheadKey(key, params as CallParams), { until: now + AheadLifeMs, answer });
+}
+
 export function call<K extends EndpointKey>(
   channel: RequestChannel,
   key: K,
   params: CallInput<K>,
 ): Promise<ApiResult<CallAnswer<K>>> {
   type T = CallAnswer<K>;
+  const ahead = Endpoints[key].method === 'get' ? aheadStore() : undefined;
+  if (ahead && ahead.size > 0) {
+    const id = aheadKey(key, params as CallParams);
+    const early = ahead.get(id);
+    ahead.delete(id);
+    if (early && early.until >= Date.now()) return early.answer as Promise<ApiResult<T>>;
+  }
   const sent: CallParams = { ...(params as CallParams) };
   // The signed-in worker's token goes with every call that needs one, as stored when the call is made.
   if (Endpoints[key].token) sent.token = _getWorker().token;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
-import { call } from './api.ts';
+import { call, callAhead } from './api.ts';
 import {
   _getNonceStr,
   _getSecureParams,
@@ -252,6 +252,49 @@ describe('the token of a call', () => {
       ['getOrderDetail', 'later-token'],
       ['getPartsType', undefined],
     ]);
+  });
+});
+
+describe('reads sent ahead', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hand their answer to the first same call, once; other calls, later calls and writes send as always', async () => {
+    vi.useFakeTimers();
+    p.http.on('ShopHandler.getOrderDetail', (req) => ({ status: 0, info: '', data: { id: req.params.id } }));
+    p.http.on('ShopHandler.dispatchRequest', { status: 0, info: '', data: null });
+    const list = new RequestChannel();
+    const detail = new RequestChannel();
+    callAhead(list, 'ShopHandler.getOrderDetail', { id: 1 });
+    callAhead(list, 'ShopHandler.dispatchRequest', { remark: '', requestId: 1, workerNum: '8101' });
+    expect(p.http.seen.map((r) => r.api)).toEqual(['getOrderDetail']);
+    const taken = await call(detail, 'ShopHandler.getOrderDetail', { id: 1 });
+    expect(taken).toMatchObject({ kind: 'answer', data: { id: '1' } });
+    await call(detail, 'ShopHandler.getOrderDetail', { id: 1 });
+    await call(detail, 'ShopHandler.getOrderDetail', { id: 2 });
+    expect(p.http.seen.map((r) => r.params.id)).toEqual(['1', '1', '2']);
+    // One not taken within its life is forgotten: the call sends anew.
+    callAhead(list, 'ShopHandler.getOrderDetail', { id: 3 });
+    vi.advanceTimersByTime(5001);
+    await call(detail, 'ShopHandler.getOrderDetail', { id: 3 });
+    expect(p.http.seen.map((r) => r.params.id)).toEqual(['1', '1', '2', '3', '3']);
+  });
+
+  it('hand on a failure too, and belong to the app that sent them', async () => {
+    p.http.on('ShopHandler.getOrderDetail', { transport: 'network' });
+    callAhead(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 1 });
+    expect(await call(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 1 })).toEqual({
+      kind: 'failure',
+      status: 0,
+      message: '当前网络状态异常',
+    });
+    callAhead(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 2 });
+    p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, worker);
+    p.http.on('ShopHandler.getOrderDetail', { status: 0, info: '', data: null });
+    await call(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 2 });
+    expect(p.http.seen).toHaveLength(1);
   });
 });
 

@@ -37,6 +37,12 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// The first reading in a zone loads the browser's time-zone data, which takes tens of milliseconds on
+// a slow phone: it is done while the browser is idle after this code arrives (a home screen fetches it
+// ahead), not in the frame that draws the first list of deadlines.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => clockAt(Date.now()), { timeout: 5000 });
+
 /** The network's wall clock at the instant `at` (ms since the epoch). */
 export function clockAt(at: number, zone: string = ClientSettings.networkTimeZone): NetworkClock {
   const c: NetworkClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../test/fakePlatform.ts';
 import {
   AllLetters,
+  find,
   headingIndex,
   type IndexedGroup,
   type IndexedListElement,
@@ -48,6 +49,27 @@ describe('narrowing the rows', () => {
     ['明1', []],
   ])('a search for "%s" keeps the matching rows under their headings', (query, expected) => {
     expect(shape(narrow(prepare(groups), query))).toEqual(expected);
+  });
+
+  // Each search after the first looks among the rows the one before found, where it may.
+  it.each([
+    [['王', '王五']],
+    [['b', 'bx', 'b', 'bm']],
+    [['1', '13', '139', '1390', '13900000004']],
+    [['z', 'zh', 'zhs', 'zs']],
+    [[' 王', ' 王五 ']],
+    [['赵', '赵x']],
+    // No digits in "-", nor in its rows; those of "-1" are found by their digits.
+    [['-', '-1']],
+    [['1', '1b']],
+    [['b', 'b1']],
+  ])('typing %j on finds what each search finds afresh', (typed) => {
+    const prepared = prepare(groups);
+    let found: ReturnType<typeof find<string>> | undefined;
+    for (const q of typed) {
+      found = find(prepared, q, found);
+      expect(found.rows, q).toEqual(find(prepared, q).rows);
+    }
   });
 
   it("finds a letter's heading among the items shown, or nothing", () => {
@@ -101,6 +123,16 @@ describe('the indexed list element', () => {
     // Filtering hands the same virtualised list a narrower array; it is never made anew.
     expect(list.querySelector('lit-virtualizer')).toBe(virtual);
     expect((virtual as unknown as { items: unknown[] }).items).toBe(list.items);
+  });
+
+  it('narrows a search typed on among the groups it has now', async () => {
+    list.groups = groups;
+    list.search('王');
+    expect(await shows()).toEqual(['[W]', '王五', '吴王']);
+    const more = { key: '王五二', search: { text: '王五二' }, value: '王五二' };
+    list.groups = [{ letter: 'W', rows: [...group('W', '王五').rows, more] }];
+    list.search('王五');
+    expect(await shows()).toEqual(['[W]', '王五', '王五二']);
   });
 
   it('shows its own placeholder in place of the rows, and no "no match" text beside it', async () => {

@@ -41,51 +41,110 @@ export interface IndexedGroup<T> {
 export type IndexedItem<T> =
   { kind: 'heading'; key: string; letter: string } | { kind: 'row'; key: string; letter: string; value: T };
 
-interface Prepared<T> {
+/** A row with its search key folded once, so each keystroke only compares. */
+interface PreparedRow<T> {
   heading: IndexedItem<T>;
-  rows: { item: IndexedItem<T>; text: string; digits: string; initials: string }[];
+  item: IndexedItem<T>;
+  text: string;
+  digits: string;
+  initials: string;
 }
 
-/** The groups with their search keys folded once, so each keystroke only compares. */
-export function prepare<T>(groups: readonly IndexedGroup<T>[]): Prepared<T>[] {
-  return groups.map((g) => ({
-    heading: { kind: 'heading', key: `#heading-${g.letter}`, letter: g.letter },
-    rows: g.rows.map((r) => ({
-      item: { kind: 'row', key: r.key, letter: g.letter, value: r.value },
-      text: r.search.text.toLowerCase(),
-      digits: r.search.digits ?? '',
-      initials: r.search.initials ?? '',
-    })),
-  }));
+/** The rows of all groups in order, each with its group's heading. */
+export type Prepared<T> = readonly PreparedRow<T>[];
+
+export function prepare<T>(groups: readonly IndexedGroup<T>[]): Prepared<T> {
+  const rows: PreparedRow<T>[] = [];
+  for (const g of groups) {
+    const heading: IndexedItem<T> = { kind: 'heading', key: `#heading-${g.letter}`, letter: g.letter };
+    for (const r of g.rows) {
+      rows.push({
+        heading,
+        item: { kind: 'row', key: r.key, letter: g.letter, value: r.value },
+        text: r.search.text.toLowerCase(),
+        digits: r.search.digits ?? '',
+        initials: r.search.initials ?? '',
+      });
+    }
+  }
+  return rows;
+}
+
+/** A search folded once: the text, the digits it may be, the initials it may be (see `SearchKey`). */
+interface Terms {
+  text: string;
+  digits: string;
+  initials: string;
+}
+
+function termsOf(query: string): Terms {
+  const text = query.trim().toLowerCase();
+  return {
+    text,
+    // A mobile number may be typed with blanks or dashes between its digits.
+    digits: /^[\d\s-]+$/.test(text) ? text.replace(/[\s-]/g, '') : '',
+    initials: /^[a-z]+$/.test(text) ? `\0${text}` : '',
+  };
+}
+
+function finds<T>(r: PreparedRow<T>, t: Terms): boolean {
+  return (
+    r.text.includes(t.text) ||
+    (t.digits !== '' && r.digits.includes(t.digits)) ||
+    (t.initials !== '' && r.initials.includes(t.initials))
+  );
 }
 
 /**
- * The items the list shows for a search: each group's heading followed by its rows the search finds
- * (see `SearchKey`); a group left without rows loses its heading. An empty search keeps all.
+ * Whether every row `t` finds is among those `earlier` found: `t` extends it, and looks for digits
+ * or initials only where `earlier` did too ("-" looks for no digits, "-1" does).
  */
-export function narrow<T>(prepared: readonly Prepared<T>[], query: string): IndexedItem<T>[] {
-  const q = query.trim().toLowerCase();
-  // A mobile number may be typed with blanks or dashes between its digits.
-  const digits = /^[\d\s-]+$/.test(q) ? q.replace(/[\s-]/g, '') : '';
-  const initials = /^[a-z]+$/.test(q) ? `\0${q}` : '';
+function narrower(t: Terms, earlier: Terms): boolean {
+  return (
+    earlier.text !== '' &&
+    t.text.startsWith(earlier.text) &&
+    (t.digits === '' || earlier.digits !== '') &&
+    (t.initials === '' || earlier.initials !== '')
+  );
+}
+
+/** The rows a search found, to narrow the next search from. */
+export interface Found<T> {
+  terms: Terms;
+  rows: Prepared<T>;
+}
+
+/**
+ * The rows the search finds (see `SearchKey`), all of them for an empty search. Typing on only
+ * narrows, so a search that extends the `earlier` one looks among the rows that one found.
+ */
+export function find<T>(prepared: Prepared<T>, query: string, earlier?: Found<T>): Found<T> {
+  const terms = termsOf(query);
+  if (terms.text === '') return { terms, rows: prepared };
+  const from = earlier && narrower(terms, earlier.terms) ? earlier.rows : prepared;
+  return { terms, rows: from.filter((r) => finds(r, terms)) };
+}
+
+/**
+ * The items the list shows: each group's heading followed by its rows; a group left without rows
+ * loses its heading.
+ */
+export function itemsOf<T>(rows: Prepared<T>): IndexedItem<T>[] {
   const items: IndexedItem<T>[] = [];
-  for (const g of prepared) {
-    let headed = false;
-    for (const r of g.rows) {
-      const found =
-        q === '' ||
-        r.text.includes(q) ||
-        (digits !== '' && r.digits.includes(digits)) ||
-        (initials !== '' && r.initials.includes(initials));
-      if (!found) continue;
-      if (!headed) {
-        items.push(g.heading);
-        headed = true;
-      }
-      items.push(r.item);
+  let heading: IndexedItem<T> | undefined;
+  for (const r of rows) {
+    if (r.heading !== heading) {
+      heading = r.heading;
+      items.push(heading);
     }
+    items.push(r.item);
   }
   return items;
+}
+
+/** The items the list shows for a search (see `find` and `itemsOf`). An empty search keeps all. */
+export function narrow<T>(prepared: Prepared<T>, query: string): IndexedItem<T>[] {
+  return itemsOf(find(prepared, query).rows);
 }
 
 /** Index of a letter's heading among the items shown, -1 when the letter has none. */
@@ -97,6 +156,14 @@ export function headingIndex<T>(items: readonly IndexedItem<T>[], letter: string
 interface VirtualList extends HTMLElement {
   element?: (index: number) => { scrollIntoView(options?: ScrollIntoViewOptions): void } | undefined;
 }
+
+/**
+ * The virtualiser's rows are keyed by their place in the list, not by their item: after a keystroke
+ * the rows on screen take the new items in place (only their texts change) instead of being removed
+ * and made anew, which is most of a keystroke's time. A place turning from heading to row or back
+ * gets a new element, which the virtualiser then measures.
+ */
+const byPlace = (_item: unknown, index: number): number => index;
 
 export class IndexedListElement<T = unknown> extends LitElement {
   static override properties = {
@@ -120,7 +187,11 @@ export class IndexedListElement<T = unknown> extends LitElement {
   query = '';
   /** The items the list shows now. */
   items: IndexedItem<T>[] = [];
-  private prepared: Prepared<T>[] = [];
+  private prepared: Prepared<T> = [];
+  /** What the last search found, for the next one to narrow. */
+  private found: Found<T> | undefined;
+  /** The items of an empty search, made once per groups. */
+  private allItems: IndexedItem<T>[] | undefined;
   /**
    * The virtualiser measures its rows as they appear; under the screen's opening animation (a
    * scale) it would take them for smaller than they are and lay them over each other. The rows
@@ -169,8 +240,16 @@ export class IndexedListElement<T = unknown> extends LitElement {
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('groups')) this.prepared = prepare(this.groups);
-    if (changed.has('groups') || changed.has('query')) this.items = narrow(this.prepared, this.query);
+    if (changed.has('groups')) {
+      this.prepared = prepare(this.groups);
+      this.found = undefined;
+      this.allItems = undefined;
+    }
+    if (changed.has('groups') || changed.has('query')) {
+      this.found = find(this.prepared, this.query, this.found);
+      if (this.found.rows !== this.prepared) this.items = itemsOf(this.found.rows);
+      else this.items = this.allItems ??= itemsOf(this.prepared);
+    }
   }
 
   private onSearch(e: Event): void {
@@ -231,7 +310,7 @@ export class IndexedListElement<T = unknown> extends LitElement {
           class="lx-ixl-list"
           style="position: absolute; inset: 0"
           .items=${this.settled ? this.items : []}
-          .keyFunction=${(i: IndexedItem<T>) => i.key}
+          .keyFunction=${byPlace}
           .renderItem=${this.renderItem}
         ></lit-virtualizer>
         <nav

@@ -30,8 +30,24 @@ function letterOf(char: string): string {
   return code >= FirstCode && code <= LastCode ? (table.letters[code - FirstCode] ?? ' ') : ' ';
 }
 
-/** The ways to type one character's initial; none for anything but a Chinese character. */
+/** The spellings of each character seen, read first in a name ([1]) or later ([0]). */
+const spelt = [new Map<string, readonly string[]>(), new Map<string, readonly string[]>()];
+
+/**
+ * The ways to type one character's initial; none for anything but a Chinese character. A list of
+ * thousands of names holds far fewer characters, so each is read once.
+ */
 function spellingsOf(char: string, first: boolean): readonly string[] {
+  const seen = spelt[first ? 1 : 0];
+  let out = seen.get(char);
+  if (!out) {
+    out = readSpellings(char, first);
+    seen.set(char, out);
+  }
+  return out;
+}
+
+function readSpellings(char: string, first: boolean): readonly string[] {
   const letters = new Set([letterOf(char)]);
   const surname = first ? surnameLetter(char) : undefined;
   if (surname) letters.add(surname);
@@ -55,7 +71,9 @@ export function initialRuns(name: string): string {
   for (let start = 0; start < chars.length; start++) {
     let ways = [''];
     for (let i = start; i < chars.length && i < start + LongestRun && spellings[i].length > 0; i++) {
-      ways = ways.flatMap((w) => spellings[i].map((s) => w + s));
+      const one = spellings[i];
+      if (one.length === 1) for (let w = 0; w < ways.length; w++) ways[w] += one[0];
+      else ways = ways.flatMap((w) => one.map((s) => w + s));
     }
     for (const w of ways) if (w !== '') runs += `\0${w}`;
   }

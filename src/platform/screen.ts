@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import { type ApiResult, type CallAnswer, type CallInput, call } from '../core/api.ts';
+import { type ApiResult, type CallAnswer, type CallInput, call, callAhead, type Read } from '../core/api.ts';
 import { RequestChannel } from '../core/channel.ts';
 import type { EndpointKey } from '../core/endpoints.ts';
 import type { ScreenContext } from './types.ts';
@@ -46,6 +46,11 @@ export abstract class Screen extends LitElement {
   /** Calls an endpoint through this screen's channel; its parameters and answer are the endpoint's own. */
   protected api<K extends EndpointKey>(key: K, params: CallInput<K>): Promise<ApiResult<CallAnswer<K>>> {
     return call(this.channel, key, params);
+  }
+
+  /** Sends now a read the screen this one is about to open will ask for (see `callAhead`). */
+  protected readAhead(read: Read | undefined): void {
+    if (read) callAhead(this.channel, read.key, read.params);
   }
 
   protected get platform() {

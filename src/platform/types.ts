@@ -283,6 +283,8 @@ export interface Region {
 export interface RegionPicker {
   /** Shows the three-level picker preset to the given codes; resolves with [province, city, district] or null. */
   pick(preset?: [string, string, string]): Promise<[Region, Region, Region] | null>;
+  /** Fetches the picker's code while the browser is idle, so that a form's first tap opens it at once. */
+  prefetch(): void;
 }
 
 /** Times in the network's zone, as the API keeps them. */
@@ -300,6 +302,8 @@ export interface DatePicker {
   pickDate(options?: DatePickOptions): Promise<string | null>;
   /** Year, month, day, hour and minute, as "YYYY-MM-DD HH:mm". */
   pickDateTime(options?: DatePickOptions): Promise<string | null>;
+  /** Fetches the pickers' code while the browser is idle, so that a form's first tap opens one at once. */
+  prefetch(): void;
 }
 
 /** A side panel over part of a screen, on the toolkit's menu element that the screen rendered. */

@@ -2,10 +2,12 @@ import { addIcons } from 'ionicons';
 import { chevronForward, person } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { RowOpenDelay } from '../branchArea/delays.ts';
+import { callAhead } from '../core/api.ts';
 import type { RequestChannel } from '../core/channel.ts';
 import { PagedList } from '../core/pagedList.ts';
 import { memberClass, memberOf } from '../platform/family.ts';
 import type { ScreenContext } from '../platform/types.ts';
+import { openingRead } from '../readsAhead.ts';
 import { type StaffSummary, staffPicture } from './records.ts';
 
 addIcons({ chevronForward, person });
@@ -50,10 +52,11 @@ export class StaffSegmentList extends LitElement {
   }
 
   openProfile(row: StaffSummary): void {
-    this.ctx.setTimeout(
-      () => this.ctx.open('Staff_Shoper_Detail', { pid: row.ID }, { show: false }),
-      RowOpenDelay,
-    );
+    const params = { pid: row.ID };
+    // The detail's own read leaves at the tap; the wait before it opens runs beside it.
+    const read = openingRead('Staff_Shoper_Detail', params);
+    if (read) callAhead(this.channel, read.key, read.params);
+    this.ctx.setTimeout(() => this.ctx.open('Staff_Shoper_Detail', params, { show: false }), RowOpenDelay);
   }
 
   override render() {

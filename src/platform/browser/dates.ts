@@ -1,13 +1,16 @@
-/** Date and date-and-time pickers. The toolkit's datetime is large, so its sheet loads on first use. */
+/** Date and date-and-time pickers. The toolkit's datetime is large, so its sheet loads on first use or when fetched ahead. */
 import type { DatePicker, DatePickOptions } from '../types.ts';
+import { loadOnce } from './idle.ts';
 
 export function createDatePicker(): DatePicker {
+  const sheet = loadOnce(() => import('./datesSheet.ts'));
   const open = async (withTime: boolean, options: DatePickOptions = {}) => {
-    const { showDateSheet } = await import('./datesSheet.ts');
+    const { showDateSheet } = await sheet.get();
     return showDateSheet(withTime, options);
   };
   return {
     pickDate: (options) => open(false, options),
     pickDateTime: (options) => open(true, options),
+    prefetch: sheet.ahead,
   };
 }

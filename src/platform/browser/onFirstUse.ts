@@ -5,15 +5,9 @@
  * straight from the user's tap, not after code has loaded.)
  */
 import type { DocumentsFolder, Downloader, ImageCompressor, Installer, Uploader } from '../types.ts';
+import { loadOnce } from './idle.ts';
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let part: Promise<T> | undefined;
-  return () =>
-    (part ??= load().catch((e) => {
-      part = undefined;
-      throw e;
-    }));
-}
+const once = <T>(load: () => Promise<T>): (() => Promise<T>) => loadOnce(load).get;
 
 export function lazyDocuments(): DocumentsFolder {
   const part = once(() => import('./documents.ts').then((m) => m.createDocuments()));

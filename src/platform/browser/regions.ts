@@ -1,11 +1,14 @@
-/** The three-level region picker. Its sheet and the region data load when it is first opened. */
+/** The three-level region picker. Its sheet and the region data load when it is first opened or fetched ahead. */
 import type { Region, RegionPicker } from '../types.ts';
+import { loadOnce } from './idle.ts';
 
 export function createRegionPicker(): RegionPicker {
+  const sheet = loadOnce(() => import('./regionsSheet.ts'));
   return {
     async pick(preset?: [string, string, string]): Promise<[Region, Region, Region] | null> {
-      const { showRegionSheet } = await import('./regionsSheet.ts');
+      const { showRegionSheet } = await sheet.get();
       return showRegionSheet(preset);
     },
+    prefetch: sheet.ahead,
   };
 }

@@ -59,6 +59,8 @@ export class AddShoperTaskScreen extends Screen {
   override ready(): void {
     this.worker = _getWorker();
     this.set({ creatorName: this.worker.name ?? '' });
+    // The picker's code comes in while the form is filled, so that its first tap opens it at once.
+    this.platform.dates.prefetch();
   }
 
   set(changes: Partial<TaskForm>): void {

@@ -5,6 +5,7 @@ import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
 import type { BranchTaskRow } from './records.ts';
 import '../../branchArea/branchArea.css';
+import { openingRead } from '../../readsAhead.ts';
 
 /** The store's tasks, one a page, below the host's title bar. */
 export class TaskShoperSubScreen extends Screen {
@@ -39,10 +40,10 @@ export class TaskShoperSubScreen extends Screen {
   }
 
   openDetail(row: BranchTaskRow): void {
-    this.ctx.setTimeout(
-      () => this.ctx.open('Task_Shoper_Detail', { pid: row.ID }, { show: false }),
-      RowOpenDelay,
-    );
+    const params = { pid: row.ID };
+    // The detail's own read leaves at the tap; the wait before it opens runs beside it.
+    this.readAhead(openingRead('Task_Shoper_Detail', params));
+    this.ctx.setTimeout(() => this.ctx.open('Task_Shoper_Detail', params, { show: false }), RowOpenDelay);
   }
 
   override render() {

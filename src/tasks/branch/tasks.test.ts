@@ -401,7 +401,9 @@ describeWrite({
   screen: AddShoperTaskScreen,
   id: 'Add_Shoper_Task',
   wire: channelWire('ShopHandler.createTask'),
-  platform: () => ({ dates: { pickDate: async () => null, pickDateTime: async () => '2026-03-05 18:00' } }),
+  platform: () => ({
+    dates: { pickDate: async () => null, pickDateTime: async () => '2026-03-05 18:00', prefetch: () => {} },
+  }),
   async fill(screen, settle) {
     typeInto(screen, '[name="salesId"]', '8001');
     typeInto(screen, '[name="title"]', '回访新客户');

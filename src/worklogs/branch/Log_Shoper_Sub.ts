@@ -6,6 +6,7 @@ import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../platform/screen.ts';
 import type { BranchLogRow } from './records.ts';
 import '../../branchArea/branchArea.css';
+import { openingRead } from '../../readsAhead.ts';
 
 addIcons({ chevronForward });
 
@@ -33,10 +34,10 @@ export class LogShoperSubScreen extends Screen {
   }
 
   openDetail(row: BranchLogRow): void {
-    this.ctx.setTimeout(
-      () => this.ctx.open('Log_Shoper_Detail', { pid: row.ID }, { show: false }),
-      RowOpenDelay,
-    );
+    const params = { pid: row.ID };
+    // The detail's own read leaves at the tap; the wait before it opens runs beside it.
+    this.readAhead(openingRead('Log_Shoper_Detail', params));
+    this.ctx.setTimeout(() => this.ctx.open('Log_Shoper_Detail', params, { show: false }), RowOpenDelay);
   }
 
   override render() {

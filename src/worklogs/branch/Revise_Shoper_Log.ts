@@ -66,6 +66,8 @@ export class ReviseShoperLogScreen extends Screen {
     closeOnRightSwipe(this, this.ctx);
     this.worker = _getWorker();
     void this.log.open();
+    // The picker's code comes in while the form is filled, so that its first tap opens it at once.
+    this.platform.dates.prefetch();
   }
 
   set(changes: Partial<LogForm>): void {

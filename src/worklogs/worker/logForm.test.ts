@@ -33,6 +33,7 @@ beforeEach(() => {
         return picked.shift() ?? null;
       },
       pickDateTime: async () => null,
+      prefetch: () => {},
     },
   });
   document.body.innerHTML = '';
@@ -245,7 +246,9 @@ describe.each(['add', 'revise'] as const)('the %s form as a form', (form) => {
     id: screens[form].id,
     params: { pid: 3, timespend: '3', title: '客户回访', desc: '回访4户' },
     wire: channelWire(screens[form].api),
-    platform: () => ({ dates: { pickDate: async () => '2015-10-10', pickDateTime: async () => null } }),
+    platform: () => ({
+      dates: { pickDate: async () => '2015-10-10', pickDateTime: async () => null, prefetch: () => {} },
+    }),
     async fill(screen, settle) {
       screen.querySelector<HTMLElement>('.lx-log-date')!.click();
       await settle();

@@ -56,6 +56,12 @@ export abstract class LogFormScreen extends Screen {
     this.worker = _getWorker();
   }
 
+  override ready(): void {
+    super.ready();
+    // The picker's code comes in while the form is filled, so that its first tap opens it at once.
+    this.platform.dates.prefetch();
+  }
+
   async pickDate(): Promise<void> {
     if (this.picking) return;
     this.picking = true;

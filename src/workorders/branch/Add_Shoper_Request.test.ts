@@ -28,6 +28,7 @@ beforeEach(() => {
         picks.push(preset);
         return nextPick;
       },
+      prefetch: () => {},
     },
   });
   document.body.innerHTML = '';
@@ -277,6 +278,7 @@ describeWrite({
         { code: '330100', name: '杭州市' },
         { code: '330111', name: '富阳区' },
       ],
+      prefetch: () => {},
     },
   }),
   wire: channelWire('ShopHandler.createUserRequest'),

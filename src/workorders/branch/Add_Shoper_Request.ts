@@ -98,6 +98,8 @@ export class AddShoperRequestScreen extends Screen {
   override ready(): void {
     this.worker = _getWorker();
     void this.order.open();
+    // The picker's code comes in while the form is filled, so that its first tap opens it at once.
+    this.platform.regions.prefetch();
   }
 
   set(changes: Partial<CreationForm>): void {

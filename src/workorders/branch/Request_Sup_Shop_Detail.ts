@@ -4,7 +4,7 @@ import { type LoadOverrides, RecordController } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { Screen } from '../../platform/screen.ts';
 import { editIcon } from './icons.ts';
-import type { StoreWorkOrderRecord } from './records.ts';
+import { type StoreWorkOrderRecord, workOrderDetailEndpoint } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -32,7 +32,7 @@ export class RequestSupShopDetailScreen extends Screen {
   }
 
   get isPartner(): boolean {
-    return readCode(this.worker.accuntType) === 9;
+    return workOrderDetailEndpoint(this.worker) === 'SupplyHandler.serviceDetail';
   }
 
   /** Empty until a record has loaded, then its `id`. */
@@ -67,7 +67,7 @@ export class RequestSupShopDetailScreen extends Screen {
   private byRole(): LoadOverrides {
     if (!this.isPartner) return {};
     this.reviseVisible = false;
-    return { endpoint: 'SupplyHandler.serviceDetail', transportFailure: 'close' };
+    return { endpoint: workOrderDetailEndpoint(this.worker), transportFailure: 'close' };
   }
 
   get hasDispatchBar(): boolean {

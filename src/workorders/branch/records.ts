@@ -5,8 +5,20 @@ import type {
   StoreWorkOrderRecord,
   WorkOrderSummary,
 } from '../../core/calls/index.ts';
+import { readCode } from '../../core/labels.ts';
+import type { WorkerObject } from '../../core/worker.ts';
 
 export type { OrderRecord, OrderSummary, StaffSummary, StoreWorkOrderRecord, WorkOrderSummary };
+
+/**
+ * Where a work order's detail is read: a partner through their own handler, everyone else through the
+ * branch's. The detail screen reads from it, and a list sends the same call ahead at a row tap.
+ */
+export function workOrderDetailEndpoint(
+  worker: WorkerObject,
+): 'ShopHandler.serviceDetail' | 'SupplyHandler.serviceDetail' {
+  return readCode(worker.accuntType) === 9 ? 'SupplyHandler.serviceDetail' : 'ShopHandler.serviceDetail';
+}
 
 /** An absent value shows as nothing rather than "undefined". */
 export function shown(value: unknown): string {

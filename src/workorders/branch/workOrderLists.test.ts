@@ -13,6 +13,7 @@ import { memberOf } from '../../platform/family.ts';
 import type { Screen } from '../../platform/screen.ts';
 import { SupplyHostFamily } from './listHost.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
+import { RequestSupShopDetailScreen } from './Request_Sup_Shop_Detail.ts';
 import { RequestSupplyTypeScreen } from './Request_Supply_Type.ts';
 import type { WorkOrderSummary } from './records.ts';
 import { branchWorkOrderScreens } from './screens.ts';
@@ -164,6 +165,35 @@ describe('rows and their detail', () => {
       expect(ctx.opened).toHaveLength(0);
       vi.advanceTimersByTime(1);
       expect(ctx.opened).toEqual([{ id: 'Request_Sup_Shop_Detail', params, options, from: id }]);
+    },
+  );
+
+  it.each([
+    ['branch', 'Request_Shoper_install', 'ShopHandler.serviceDetail'],
+    ['partner', 'Request_Supply_install', 'SupplyHandler.serviceDetail'],
+  ] as const)(
+    "%s: the detail's read leaves at the tap, and the detail opened 300 ms later sends nothing more",
+    async (who, id, endpoint) => {
+      signIn(who);
+      p.http.on(
+        endpoint,
+        envelope({
+          id: 7,
+          reason: '净水器漏水',
+          status: 1,
+          contactName: '王女士',
+          contactMobile: '13812345678',
+        }),
+      );
+      const { screen, ctx } = await mountList(id, [row(7)]);
+      (screen.querySelector('.lx-list-row') as HTMLElement).click();
+      expect(p.http.calls(endpoint).map((c) => c.params.serviceId)).toEqual(['7']);
+      vi.advanceTimersByTime(300);
+      const [opened] = ctx.opened;
+      const detail = await mountScreen(RequestSupShopDetailScreen, opened.id, p, opened.params);
+      await settle();
+      expect(p.http.calls(endpoint)).toHaveLength(1);
+      expect(text(detail.screen)).toContain('王女士');
     },
   );
 

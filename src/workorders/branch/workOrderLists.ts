@@ -5,6 +5,7 @@ import { PagedList } from '../../core/pagedList.ts';
 import { family, memberOf } from '../../platform/family.ts';
 import { Screen } from '../../platform/screen.ts';
 import type { OpenOptions, ToastStyle } from '../../platform/types.ts';
+import { openingRead } from '../../readsAhead.ts';
 import type { WorkOrderSummary } from './records.ts';
 import './branch.css';
 
@@ -115,6 +116,8 @@ export class WorkOrderListScreen extends Screen {
 
   openDetail(row: WorkOrderSummary): void {
     const params = this.member.passesStatus ? { pid: row.sid, sta: row.status } : { pid: row.sid };
+    // The detail's own read leaves at the tap; the wait before it opens runs beside it.
+    this.readAhead(openingRead('Request_Sup_Shop_Detail', params));
     this.ctx.setTimeout(
       () => this.ctx.open('Request_Sup_Shop_Detail', params, this.member.detailOptions),
       DetailOpenDelay,

@@ -73,9 +73,11 @@ describe('the boot page after the build', () => {
   it('fetches the first screens with the page, runs them from the boot script and paints the splash from the page alone', () => {
     const page = transform(built);
     expect(page).toContain('<meta name="lx-entry" content="/assets/index-A1.js">');
-    const preloaded = [...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
-      (m) => m[1],
-    );
+    // Each below the splash in priority.
+    const preloaded = [
+      ...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" fetchpriority="low">/g),
+    ].map((m) => m[1]);
+    expect(page.replace(BootScript, '').match(/rel="modulepreload"/g)).toHaveLength(preloaded.length);
     // Each file once; nothing of the home screen, which the login fetches while it signs in.
     expect(preloaded.sort()).toEqual([
       '/assets/index-A1.js',

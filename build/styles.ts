@@ -95,6 +95,12 @@ export function splashFirst(): Plugin {
                 `<link rel="modulepreload" crossorigin href="${src}">\n    <meta name="lx-entry" content="${src}">`,
             )
             .replace('</head>', `${preloads.map((l) => `  ${l}\n`).join('')}</head>`)
+            // Below the splash in priority: nothing of the app's code holds back its first paint.
+            .replace(
+              /<link rel="modulepreload"( crossorigin)? href="([^"]+)">/g,
+              (_m, cross = '', href) =>
+                `<link rel="modulepreload"${cross} href="${href}" fetchpriority="low">`,
+            )
             .replace('</body>', `<script>${BootScript}</script></body>`)
             .replace(
               SplashLogo,

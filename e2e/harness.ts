@@ -45,13 +45,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   child.stderr?.on('data', (d) => {
     output += d;
   });
-  const url = `http://127.0.0.1:${port}`;
+  // With HTTPS its certificate is its own, which the harness does not check: it waits for its banner.
+  const https = env.HTTPS === '1';
+  const url = `${https ? 'https' : 'http'}://127.0.0.1:${port}`;
   const deadline = Date.now() + 30000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    if (https && output.includes(`: ${url}/`)) break;
     try {
-      const r = await fetch(`${url}/`);
-      if (r.ok) break;
+      const r = https ? undefined : await fetch(`${url}/`);
+      if (r?.ok) break;
     } catch {
       // not listening yet
     }

@@ -5,7 +5,7 @@ import { ApiTexts } from './api/dispatch.ts';
 import { fail } from './api/entry.ts';
 import type { Config, Upstream } from './config.ts';
 import { ForwardedPolicy, SecurityHeaderNames } from './security.ts';
-import { createServer, type ServerOptions, serveClient } from './serving.ts';
+import { createServer, dropUnanswered, leaveBodyUnread, type ServerOptions, serveClient } from './serving.ts';
 
 /** The largest request body that is not an upload, as the demo server takes it. */
 export const FormBodyLimit = 1024 * 1024;
@@ -124,7 +124,7 @@ async function sendLocalUpdateAnswer(
   try {
     for await (const c of body) chunks.push(Buffer.isBuffer(c) ? c : Buffer.from(c));
   } catch {
-    reply.raw.destroy();
+    dropUnanswered(reply.raw);
     return;
   }
   reply.removeHeader('content-length');
@@ -157,8 +157,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.addHook('onRequest', (req, reply, done) => {
     const refused = refusal(req, config);
     if (refused) {
-      // The unread body must not be taken for the next request on this connection.
-      reply.header('Connection', 'close').header('Cache-Control', 'no-store');
+      leaveBodyUnread(req, reply).header('Cache-Control', 'no-store');
       reply.send(fail(refused));
       return;
     }
@@ -197,12 +196,12 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
         r.request.log.warn({ code, url: target }, 'upstream failed');
         if (NotReached.has(code)) {
           r.hijack();
-          r.raw.destroy();
+          dropUnanswered(r.raw);
           return;
         }
         // The request may have reached the upstream: answered, so that nothing sends it again.
         const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
-        r.code(status).header('Connection', 'close').header('Cache-Control', 'no-store').type('text/plain');
+        leaveBodyUnread(r.request, r).code(status).header('Cache-Control', 'no-store').type('text/plain');
         r.send('');
       },
     });
@@ -227,9 +226,8 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'forwarding failed');
-    reply
+    leaveBodyUnread(req, reply)
       .code(status >= 400 && status < 500 ? 404 : 502)
-      .header('Connection', 'close')
       .type('text/plain');
     reply.send('');
   });

@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
+import {
+  type Http2SecureServer,
+  type Http2ServerRequest,
+  type Http2Session,
+  constants as h2,
+  type ServerHttp2Stream,
+} from 'node:http2';
 import { join } from 'node:path';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance } from 'fastify';
 import { BuildOriginsFile } from '../build/origins.ts';
 import type { Config } from './config.ts';
 import { indexFromMemory } from './indexPage.ts';
@@ -54,22 +61,33 @@ export function readBuildOrigins(distDir: string): BuildOrigins {
 /**
  * The server both modes share: its time-outs, security headers and compressed answers. Brotli or gzip
  * go to browsers that take them; request bodies are never inflated (a compressed upload could grow
- * past every cap), and photo uploads are answered as they are.
+ * past every cap), and photo uploads are answered as they are. With TLS it speaks HTTP/2 to browsers
+ * that offer it, so a screen's many small requests share one connection instead of queueing for six,
+ * and HTTP/1.1 to the others on the same port.
  */
 export function createServer({ config, log = false, https }: ServerOptions): FastifyInstance {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
+  const connectionTimeout = config.connectionTimeoutSeconds * 1000;
   const serverOptions = {
     // Node looks for requests over their time at this interval; keep it well within the time-out.
     connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(requestTimeout / 4))),
     headersTimeout: Math.min(60_000, requestTimeout),
   };
-  const app = Fastify({
+  const common = {
     logger: log ? loggerOptions(config.logLevel) : false,
     // A stalled or endless request must not hold its connection, and what it sent so far, for good.
     requestTimeout,
-    connectionTimeout: config.connectionTimeoutSeconds * 1000,
-    ...(https ? { https: { ...https, ...serverOptions } } : { http: serverOptions }),
-  });
+    connectionTimeout,
+  };
+  const app = https
+    ? (Fastify({
+        ...common,
+        http2: true,
+        http2SessionTimeout: connectionTimeout,
+        https: { allowHTTP1: true, ...https },
+      } as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify({ ...common, http: serverOptions });
+  if (https) http2Limits(app, { ...serverOptions, requestTimeout });
   securityHeaders(app, policyFor(readBuildOrigins(config.distDir)));
 
   app.register(compress, {
@@ -90,6 +108,72 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
     done(null, payload);
   });
   return app;
+}
+
+/**
+ * The time-outs of an HTTP/2 server. Its HTTP/1.1 side keeps Node's own unless given these; its
+ * streams have none, so a request still arriving after `requestTimeout` is reset, as an HTTP/1.1
+ * connection would be closed. On close every session is asked to end once its requests are answered,
+ * instead of lingering until its time-out.
+ */
+function http2Limits(
+  app: FastifyInstance,
+  limits: { requestTimeout: number; headersTimeout: number; connectionsCheckingInterval: number },
+): void {
+  // Fastify's own keep-alive time for HTTP/1.1, which it sets on servers of that kind only.
+  Object.assign(app.server, limits, { keepAliveTimeout: 72_000 });
+  const sessions = new Set<Http2Session>();
+  const server = app.server as unknown as Http2SecureServer;
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
+  });
+  server.on('stream', (stream: ServerHttp2Stream) => {
+    const timer = setTimeout(() => {
+      if (!stream.closed && !stream.state.remoteClose) stream.close(h2.NGHTTP2_CANCEL);
+    }, limits.requestTimeout);
+    timer.unref();
+    stream.once('close', () => clearTimeout(timer));
+  });
+  app.addHook('preClose', (done) => {
+    for (const session of sessions) session.close();
+    done();
+  });
+}
+
+/**
+ * Answers a request whose body is left unread. Over HTTP/1.1 its connection closes after the answer:
+ * the rest of the body must not be taken for the next request. Over HTTP/2 only its stream ends, once
+ * answered, and the other requests of the session go on.
+ */
+export function leaveBodyUnread<R extends { raw: unknown; header(name: string, value: string): unknown }>(
+  req: { raw: unknown },
+  reply: R,
+): R {
+  const request = req.raw as Partial<Http2ServerRequest>;
+  const { stream } = request;
+  if (!stream) {
+    reply.header('Connection', 'close');
+    return reply;
+  }
+  // The stream's own end of writing: its answer's 'finish' waits for the stream to close.
+  stream.once('finish', () => {
+    if (stream.closed) return;
+    // What arrived unread is let go, or the stream would wait for it to be read before it ends.
+    request.resume?.();
+    stream.close(h2.NGHTTP2_NO_ERROR);
+  });
+  return reply;
+}
+
+/**
+ * Ends a request without an answer, which its client takes as a network failure: over HTTP/1.1 its
+ * connection closes, over HTTP/2 only its stream is reset.
+ */
+export function dropUnanswered(raw: { destroy(): unknown }): void {
+  const { stream } = raw as { stream?: ServerHttp2Stream };
+  if (stream) stream.close(h2.NGHTTP2_INTERNAL_ERROR);
+  else raw.destroy();
 }
 
 /** The built client from `DIST_DIR` at `/`, each file as the build compressed it. */

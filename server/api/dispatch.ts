@@ -11,6 +11,7 @@ import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedRead } from '../db/readCache.ts';
+import { leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
 import { cachedBody } from './cachedReply.ts';
 import {
@@ -213,8 +214,7 @@ async function dispatchPost(
     };
     const read = await readMultipart(req, config, gate);
     if (!read.ok) {
-      // The unread rest of the body must not be taken for the next request on this connection.
-      if (read.unread) reply.header('Connection', 'close');
+      if (read.unread) leaveBodyUnread(req, reply);
       return fail(read.info);
     }
     try {
@@ -324,9 +324,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
           ? ApiTexts.fileTooLarge
           : null;
       if (refusal) {
-        // The unread body must not be taken for the next request on this connection.
-        reply.header('Connection', 'close');
-        reply.send(fail(refusal));
+        leaveBodyUnread(req, reply).send(fail(refusal));
         return;
       }
     }

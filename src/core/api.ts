@@ -53,7 +53,8 @@ function aheadKey(key: EndpointKey, params: CallParams): string {
  * Sends now a read that a screen about to open will ask for: a row's detail opens some time after the
  * tap, and the wait then runs beside the request instead of before it. The first call of the same
  * endpoint with the same parameters within `AheadLifeMs` takes this answer (or its failure) instead
- * of sending again; later calls send as always. Writes are never sent ahead.
+ * of sending again; later calls send as always. Writes are never sent ahead, and a write forgets
+ * every read sent ahead and not yet taken.
  */
 export function callAhead<K extends EndpointKey>(
   channel: RequestChannel,
@@ -74,8 +75,10 @@ export function call<K extends EndpointKey>(
   params: CallInput<K>,
 ): Promise<ApiResult<CallAnswer<K>>> {
   type T = CallAnswer<K>;
-  const ahead = Endpoints[key].method === 'get' ? aheadStore() : undefined;
-  if (ahead && ahead.size > 0) {
+  const ahead = aheadStore();
+  // A write may change what any read sent ahead answered: those answers are not handed on.
+  if (Endpoints[key].method !== 'get') ahead.clear();
+  else if (ahead.size > 0) {
     const id = aheadKey(key, params as CallParams);
     const early = ahead.get(id);
     ahead.delete(id);

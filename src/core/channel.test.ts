@@ -281,6 +281,16 @@ describe('reads sent ahead', () => {
     expect(p.http.seen.map((r) => r.params.id)).toEqual(['1', '1', '2', '3', '3']);
   });
 
+  it('are forgotten by a write: a read after it sends anew', async () => {
+    p.http.on('ShopHandler.getOrderDetail', { status: 0, info: '', data: null });
+    p.http.on('ShopHandler.dispatchRequest', { status: 0, info: '', data: null });
+    const channel = new RequestChannel();
+    callAhead(channel, 'ShopHandler.getOrderDetail', { id: 1 });
+    await call(channel, 'ShopHandler.dispatchRequest', { remark: '', requestId: 1, workerNum: '8101' });
+    await call(channel, 'ShopHandler.getOrderDetail', { id: 1 });
+    expect(p.http.seen.map((r) => r.api)).toEqual(['getOrderDetail', 'dispatchRequest', 'getOrderDetail']);
+  });
+
   it('hand on a failure too, and belong to the app that sent them', async () => {
     p.http.on('ShopHandler.getOrderDetail', { transport: 'network' });
     callAhead(new RequestChannel(), 'ShopHandler.getOrderDetail', { id: 1 });

@@ -225,6 +225,21 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         );
       });
 
+      it.runIf(!v.firstLoadDelay)(
+        'asks for page 1 as the list connects, before it has drawn anything; the first load sends nothing more',
+        async () => {
+          const drawnAtSend: boolean[] = [];
+          p.http.on(v.endpoint, () => {
+            drawnAtSend.push(document.querySelector('.lx-list-scroll, .lx-list-row') !== null);
+            return answer(rows(1, 2));
+          });
+          const m = await mount();
+          expect(drawnAtSend).toEqual([false]);
+          expect(m.keys()).toHaveLength(2);
+          expect(p.dialogs.waiting).toBe(false);
+        },
+      );
+
       it.runIf(Boolean(v.firstLoadDelay))(
         'a pull-down during the first delay takes its place: one request',
         async () => {

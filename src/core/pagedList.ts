@@ -1,7 +1,7 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
-import { type ApiResult, call } from './api.ts';
+import { type ApiResult, call, callAhead } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { EmptyText, placeholder } from './placeholder.ts';
@@ -151,6 +151,26 @@ export class PagedList<Row> implements ReactiveController {
     return this.options.loadMoreDelay !== undefined;
   }
 
+  /**
+   * Page 1 leaves as the list connects, before its first render: the first load, which runs once the
+   * list has rendered, takes that answer (`callAhead`). Not for a guest, nor for a list that waits
+   * before its first request.
+   */
+  hostConnected(): void {
+    const worker = _getWorker();
+    if (this.started || this.options.firstLoadDelay || isGuest(worker) || !this.host.channel) return;
+    callAhead(this.host.channel, this.options.endpoint, this.params('first', worker));
+  }
+
+  private params(kind: Load, worker: WorkerObject): CallParams {
+    const o = this.options;
+    return {
+      pageSize: o.pageSize,
+      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
+      ...o.params?.(worker),
+    };
+  }
+
   hostUpdated(): void {
     if (this.started) return;
     this.started = true;
@@ -244,11 +264,7 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(o.firstLoadDelay);
       if (generation !== this.generation) return;
     }
-    const pending = call(this.host.channel, o.endpoint, {
-      pageSize: o.pageSize,
-      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
-      ...o.params?.(worker),
-    });
+    const pending = call(this.host.channel, o.endpoint, this.params(kind, worker));
     if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
     const result = await pending;
     // A newer load of page 1 has taken the list over; it ends the displays.

@@ -1,10 +1,51 @@
 import { html } from 'lit';
-import { RecordController, TransportPolicies } from '../core/record.ts';
+import { RecordController, type RecordOutcome, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { barOption, type ChartOption, pieOption } from './chartOptions.ts';
 import type { DrawnChart } from './charts.ts';
 import './info.css';
+
+type ChartLibrary = typeof import('./charts.ts');
+let library: Promise<ChartLibrary> | undefined;
+
+/** The chart library, a chunk of its own: fetched once, and again after a fetch that failed. */
+function chartLibrary(): Promise<ChartLibrary> {
+  if (!library) {
+    const loading = import('./charts.ts');
+    library = loading;
+    loading.catch(() => {
+      if (library === loading) library = undefined;
+    });
+  }
+  return library;
+}
+
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+};
+
+function warmUp(charts: ChartLibrary, option: ChartOption): void {
+  try {
+    charts.warmUp(option);
+  } catch {
+    // Only time is lost: the screen's own first drawing does it all then.
+  }
+}
+
+// The home screens fetch this screen's code while the user looks at them. The library follows it,
+// and each chart is drawn once out of sight, one per idle moment: a tap then waits for the screen's
+// answer only, not for the app's largest chunk nor for the library's slow first drawing.
+whenIdle(() => {
+  chartLibrary()
+    .then((charts) => {
+      for (const option of [barOption, pieOption]) whenIdle(() => warmUp(charts, option));
+    })
+    .catch(() => {
+      // Not in: the screen asks for it again when it opens.
+    });
+});
 
 /**
  * The performance screen: two example charts, drawn at once. Its one call decides only whether they
@@ -30,21 +71,26 @@ export class YeJiSalSerDetailScreen extends Screen {
   }
 
   override ready(): void {
-    void this.drawCharts();
-    void this.record.open();
+    // The call goes out at once, beside the chart library when it is not in yet.
+    void this.drawCharts(this.record.open());
   }
 
-  async drawCharts(): Promise<void> {
-    // The chart library is loaded with the first chart, not with the app.
-    let drawChart: typeof import('./charts.ts').drawChart;
+  /**
+   * Draws the charts as soon as the library is in; a screen opened hidden has no width to draw in, and
+   * draws them once its answer has shown it.
+   */
+  async drawCharts(settled: Promise<RecordOutcome>): Promise<void> {
+    let drawChart: ChartLibrary['drawChart'];
     try {
-      ({ drawChart } = await import('./charts.ts'));
+      ({ drawChart } = await chartLibrary());
     } catch (e) {
-      // Offline with the chunk not cached: the headings stay, the call below still decides.
+      // Offline with the chunk not cached: the headings stay, the call still decides.
       this.platform.log.log(`charts not loaded: ${(e as Error).message}`);
       return;
     }
-    if (this.empty || !this.isConnected) return;
+    if (!this.querySelector<HTMLElement>('.lx-chart')?.clientWidth) await settled;
+    await this.updateComplete;
+    if (this.empty || !this.isConnected || !this.ctx.alive) return;
     const boxes = [...this.querySelectorAll<HTMLElement>('.lx-chart')];
     const options: ChartOption[] = [barOption, pieOption];
     this.charts = boxes.map((box, i) => drawChart(box, options[i]));

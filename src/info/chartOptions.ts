@@ -1,5 +1,7 @@
 // The two example charts of the performance screen. Plain option records, so the screen can hold
-// them without the chart library, which loads only when they are drawn.
+// them without the chart library, which loads only when they are drawn. Neither animates: the
+// screen's own entrance is the animation, and a chart growing from nothing on a slow phone would
+// show its values only a second after the screen (and keep redrawing through its entrance).
 
 export const Months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
 
@@ -18,6 +20,7 @@ export const PieSlices = [
 
 /** Bars by month, on a value axis with shaded bands between its grid lines. */
 export const barOption = {
+  animation: false,
   // Above the plot, in the 30 units the grid leaves at the top.
   legend: { top: 0, data: Object.keys(BarSeries) },
   grid: { left: 35, right: 10, top: 30, bottom: 25 },
@@ -27,6 +30,7 @@ export const barOption = {
 };
 
 export const pieOption = {
+  animation: false,
   series: [
     {
       name: '访问来源',

@@ -12,19 +12,49 @@ import { barOption, pieOption } from './chartOptions.ts';
 import { YeJiSalSerDetailScreen } from './YeJi_Sal_Ser_Detail.ts';
 
 const charts = vi.hoisted(() => ({
-  drawn: [] as { box: HTMLElement; option: unknown }[],
+  loaded: false,
+  warmed: [] as unknown[],
+  drawn: [] as { box: HTMLElement; option: unknown; screenShown: number }[],
   disposed: 0,
 }));
-// The chart library needs a real canvas; here it records the charts it was asked to draw.
-vi.mock('./charts.ts', () => ({
-  drawChart: (box: HTMLElement, option: unknown) => {
-    charts.drawn.push({ box, option });
-    return { resize: () => {}, dispose: () => charts.disposed++ };
-  },
-}));
+// The chart library needs a real canvas; here it records the charts it was asked to draw, and
+// whether the screen drawing them had been shown (a hidden screen has no width to draw in).
+vi.mock('./charts.ts', () => {
+  charts.loaded = true;
+  return {
+    drawChart: (box: HTMLElement, option: unknown) => {
+      const screen = box.closest('body > *') as unknown as { ctx: { shown: number } };
+      charts.drawn.push({ box, option, screenShown: screen.ctx.shown });
+      return { resize: () => {}, dispose: () => charts.disposed++ };
+    },
+    warmUp: (option: unknown) => charts.warmed.push(option),
+  };
+});
+// Idle moments come when a test runs them; set before the screen's code is imported.
+const idle = vi.hoisted(() => {
+  const queue: (() => void)[] = [];
+  Object.assign(globalThis, { requestIdleCallback: (fn: () => void) => queue.push(fn) });
+  return queue;
+});
+
+// First in the file: the screen tests below load the library themselves.
+describe('chart library ahead of the screen', () => {
+  it('comes in behind the screen code when idle, then each chart is drawn once out of sight, one per idle moment', async () => {
+    expect([charts.loaded, idle.length]).toEqual([false, 1]);
+    idle.shift()?.();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect([charts.loaded, charts.warmed, idle.length]).toEqual([true, [], 2]);
+    idle.shift()?.();
+    expect(charts.warmed).toEqual([barOption]);
+    idle.shift()?.();
+    expect(charts.warmed).toEqual([barOption, pieOption]);
+    expect(charts.drawn).toEqual([]);
+  });
+});
 
 describe('example charts', () => {
-  it('bars: twelve months, two series, margins, shaded bands, no toolbox', () => {
+  it('bars: twelve months, two series, margins, shaded bands, no toolbox, drawn complete at once', () => {
     expect(barOption.xAxis[0].data).toEqual([
       '1月',
       '2月',
@@ -54,9 +84,10 @@ describe('example charts', () => {
     expect(barOption.grid).toEqual({ left: 35, right: 10, top: 30, bottom: 25 });
     expect(barOption.yAxis[0]).toEqual({ type: 'value', splitArea: { show: true } });
     expect(barOption).not.toHaveProperty('toolbox');
+    expect(barOption.animation).toBe(false);
   });
 
-  it('pie: one series of five slices, the largest 搜索引擎 1548', () => {
+  it('pie: one series of five slices, the largest 搜索引擎 1548, drawn complete at once', () => {
     const [series] = pieOption.series;
     expect(pieOption.series).toHaveLength(1);
     expect([series.name, series.type, series.radius, series.center]).toEqual([
@@ -74,6 +105,7 @@ describe('example charts', () => {
     ]);
     expect(series.data.reduce((a, b) => (b.value > a.value ? b : a)).name).toBe('搜索引擎');
     expect(pieOption).not.toHaveProperty('toolbox');
+    expect(pieOption.animation).toBe(false);
   });
 });
 
@@ -104,13 +136,41 @@ describe('performance screen', () => {
       ['getInviterClient', '', 'tok-sales'],
     ]);
     expect(texts(screen, 'main h2')).toEqual(['柱图示例', '饼图示例']);
-    expect(charts.drawn.map((c) => [c.box.dataset.chart, c.option])).toEqual([
-      ['bar', barOption],
-      ['pie', pieOption],
+    expect(charts.drawn.map((c) => [c.box.dataset.chart, c.option, c.screenShown])).toEqual([
+      ['bar', barOption, 1],
+      ['pie', pieOption, 1],
     ]);
     expect(charts.drawn.every((c) => c.box.isConnected)).toBe(true);
     expect(charts.disposed).toBe(0);
     expect([ctx.shown, ctx.closed, p.dialogs.waiting]).toEqual([1, 0, false]);
+  });
+
+  it('with room to draw in, draws the charts at once, before its answer', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(336);
+    try {
+      await open(undefined);
+      expect(p.http.seen.map((r) => r.api)).toEqual(['getInviterClient']);
+      expect(charts.drawn.map((c) => c.box.dataset.chart)).toEqual(['bar', 'pie']);
+      p.http.release(envelope([]));
+      await flush(30);
+      expect(charts.drawn.length - charts.disposed).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('opened hidden, sends its call at once and draws the charts when the answer has shown it', async () => {
+    const { screen, ctx } = await open(undefined);
+    expect(p.http.seen.map((r) => r.api)).toEqual(['getInviterClient']);
+    expect(texts(screen, 'main h2')).toEqual(['柱图示例', '饼图示例']);
+    expect([charts.drawn, ctx.shown, p.dialogs.waiting]).toEqual([[], 0, true]);
+    p.http.release(envelope([{ ID: 1 }]));
+    await flush(30);
+    expect(charts.drawn.map((c) => [c.box.dataset.chart, c.screenShown, c.box.isConnected])).toEqual([
+      ['bar', 1, true],
+      ['pie', 1, true],
+    ]);
+    expect([ctx.shown, p.dialogs.waiting]).toEqual([1, false]);
   });
 
   it('with nobody invited shows only the placeholder in place of both charts', async () => {

@@ -7,6 +7,16 @@ const Codings: readonly Coding[] = ['br', 'gzip'];
  */
 export function codingFor(accept: string | undefined): Coding | null {
   if (!accept) return null;
+  // A browser sends the same header on every call: it is read once, not again on each.
+  if (accept === last.accept) return last.coding;
+  const coding = negotiate(accept);
+  last = { accept, coding };
+  return coding;
+}
+
+let last: { accept: string; coding: Coding | null } = { accept: '', coding: null };
+
+function negotiate(accept: string): Coding | null {
   const weights = new Map<string, number>();
   for (const part of accept.split(',')) {
     const [name, ...options] = part.trim().toLowerCase().split(';');

@@ -1,6 +1,7 @@
 import { createHash, hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { type Config, PASSWORD_HASH_COST } from './config.ts';
 import type { DB } from './db/open.ts';
+import { cachedRead, kept, NotKept } from './db/readCache.ts';
 import {
   clearAddressFailures,
   findAddressFailures,
@@ -281,13 +282,24 @@ export function startPurging(db: DB, config: Config, everyMs = 60 * 60 * 1000): 
 
 export type AuthResult = { ok: true; caller: Caller } | { ok: false; reason: 'unknown' | 'expired' };
 
+type HeldToken = { expiresAt: number; caller: Caller | null } | null;
+
+function heldToken(db: DB, tokenHash: string): HeldToken {
+  const row = findToken(db, tokenHash);
+  if (!row) return null;
+  const worker = findWorkerById(db, row.worker_id);
+  return { expiresAt: row.expires_at, caller: worker ? toCaller(worker) : null };
+}
+
 export function authenticate(db: DB, config: Config, token: string | undefined): AuthResult {
   if (!token) return { ok: false, reason: 'unknown' };
   const key = digest(token);
   const now = config.now().getTime();
-  const row = findToken(db, key);
-  if (!row) return { ok: false, reason: 'unknown' };
-  if (row.expires_at <= now) return { ok: false, reason: 'expired' };
-  const worker = findWorkerById(db, row.worker_id);
-  return worker ? { ok: true, caller: toCaller(worker) } : { ok: false, reason: 'unknown' };
+  // The token's expiry and its caller, from memory until a write; the expiry is checked on every call.
+  const cacheKey = `caller\0${key}`;
+  const found = kept(db, cacheKey);
+  const held = (found !== NotKept ? found : cachedRead(db, cacheKey, () => heldToken(db, key))) as HeldToken;
+  if (!held) return { ok: false, reason: 'unknown' };
+  if (held.expiresAt <= now) return { ok: false, reason: 'expired' };
+  return held.caller ? { ok: true, caller: held.caller } : { ok: false, reason: 'unknown' };
 }

@@ -14,7 +14,7 @@ import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance } from 'f
 import { BuildOriginsFile } from '../build/origins.ts';
 import type { Config } from './config.ts';
 import { indexFromMemory } from './indexPage.ts';
-import { loggerOptions } from './logging.ts';
+import { loggerOptions, requestLog } from './logging.ts';
 import { type BuildOrigins, NoOrigins, policyFor, securityHeaders } from './security.ts';
 
 export interface ServerOptions {
@@ -75,6 +75,7 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
   };
   const common = {
     logger: log ? loggerOptions(config.logLevel) : false,
+    logController: requestLog(config.logLevel),
     // A stalled or endless request must not hold its connection, and what it sent so far, for good.
     requestTimeout,
     connectionTimeout,

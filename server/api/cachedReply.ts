@@ -16,20 +16,27 @@ const compressors: Record<Coding, (json: string) => Buffer> = {
   gzip: (json) => gzipSync(json),
 };
 
+const bytesOf = (json: string) => Buffer.from(json);
+
 /**
  * The bytes of an answer that came from the read cache, compressed as the caller takes them: made
  * once per answer, kept and dropped with it. Undefined for any other answer, which goes through the
  * serializer and the compression as usual.
  */
 export function cachedBody(req: FastifyRequest, reply: FastifyReply, answer: unknown): Buffer | undefined {
-  const plain = cachedDerived(answer, 'utf-8', (json) => Buffer.from(json));
+  const plain = cachedDerived(answer, 'utf-8', bytesOf);
   if (!plain) return undefined;
   reply.header('Content-Type', 'application/json; charset=utf-8');
   const coding =
     plain.length >= CompressThreshold && req.headers['x-no-compression'] === undefined
       ? codingFor(req.headers['accept-encoding'])
       : null;
-  if (!coding) return plain;
+  if (!coding) {
+    // Nothing for the compression's own check to do: a kept answer is sent as it is or, below, as
+    // its kept compressed bytes.
+    req.headers['x-no-compression'] = '1';
+    return plain;
+  }
   const vary = reply.getHeader('Vary');
   if (!vary) reply.header('Vary', 'accept-encoding');
   else if (!String(vary).includes('accept-encoding')) reply.header('Vary', `${vary}, accept-encoding`);

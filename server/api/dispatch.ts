@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
-import { cachedRead } from '../db/readCache.ts';
+import { cachedRead, kept, NotKept } from '../db/readCache.ts';
 import { leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
 import { cachedBody } from './cachedReply.ts';
@@ -245,6 +245,17 @@ function answer(
 
   const checked = checkParams(e.params ?? {}, raw);
   if (!checked.ok) return fail(checked.info);
+  // Keyed by everything the answer may depend on: the entry, the caller and the checked values
+  // (`token` and `noncestr` are none of them), so one caller never gets another's rows.
+  const key =
+    e.method === 'GET'
+      ? `api\0${handlerName}\0${api}\0${worker?.id ?? ''}\0${JSON.stringify(checked.values)}`
+      : '';
+  if (key) {
+    // Most calls end here: nothing else is made for an answer kept.
+    const answered = kept(db, key);
+    if (answered !== NotKept) return answered as Envelope;
+  }
 
   const ctx = {
     params: checked.values,
@@ -275,10 +286,7 @@ function answer(
       const given = e.run(ctx as never);
       return given instanceof Promise ? given.then(conformed).catch(failed) : conformed(given);
     }
-    // Keyed by everything the answer may depend on: the entry, the caller and the checked values
-    // (`token` and `noncestr` are none of them), so one caller never gets another's rows. Checked
-    // once per answer kept; an answer still to come, or refused, is not kept.
-    const key = `api\0${handlerName}\0${api}\0${worker?.id ?? ''}\0${JSON.stringify(checked.values)}`;
+    // Checked once per answer kept; an answer still to come, or refused, is not kept.
     const answered = cachedRead(
       db,
       key,

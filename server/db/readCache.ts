@@ -118,6 +118,20 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** What `kept` gives for a key with no answer in memory. */
+export const NotKept: unique symbol = Symbol('not kept');
+
+/**
+ * The answer kept for `key` while no write happened since it was read, or `NotKept`: for the hottest
+ * callers, which then make their read, and what it needs, only when it is not kept.
+ */
+export function kept(db: DB, key: string): unknown {
+  if (db.inTransaction) return NotKept;
+  const { entries } = cacheOf(db, performance.now());
+  const value = entries.get(key);
+  return value !== undefined || entries.has(key) ? value : NotKept;
+}
+
 /**
  * `read()`'s answer for `key`, from memory while no write happened since it was read. `key` must name
  * the query and every value it binds. An answer `keep` turns down is handed out as it is, not kept.

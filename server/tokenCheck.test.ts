@@ -30,4 +30,11 @@ describe('token check with recent tokens kept in memory', () => {
     expect((await list(token)).info).toBe('令牌验证错误');
     expect((await list(`${token}x`)).info).toBe('令牌验证错误');
   });
+
+  it('sees a changed account at the next call, though its token and record were kept', async () => {
+    const { token } = await loginAs(t.app, '8102');
+    expect((await list(token)).status).toBe(0);
+    t.db.prepare("UPDATE workers SET account_type = 6 WHERE member_name = '8102'").run();
+    expect((await list(token)).info).toBe('无权访问');
+  });
 });

@@ -32,8 +32,7 @@ export function cachedBody(req: FastifyRequest, reply: FastifyReply, answer: unk
       ? codingFor(req.headers['accept-encoding'])
       : null;
   if (!coding) {
-    // Nothing for the compression's own check to do: a kept answer is sent as it is or, below, as
-    // its kept compressed bytes.
+    // The compression would only find this out again, on every call: it is told to leave it be.
     req.headers['x-no-compression'] = '1';
     return plain;
   }

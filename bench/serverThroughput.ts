@@ -7,7 +7,7 @@
  * warmer machine.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,9 +95,22 @@ interface Measured {
   rps: number;
   p50: number;
   p99: number;
+  /** The server process's own CPU time per request, in µs; NaN where the system does not tell it. */
+  cpu: number;
 }
 
-async function measure(url: string, path: () => string): Promise<Measured> {
+/** User and system CPU time a process has used, in ms: Linux counts it in ticks of 1/100 s (NaN elsewhere). */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function measure(url: string, path: () => string, pid?: number): Promise<Measured> {
+  const cpuBefore = cpuMs(pid);
   const r = await autocannon({
     url,
     connections: Connections,
@@ -114,7 +127,8 @@ async function measure(url: string, path: () => string): Promise<Measured> {
     ],
   });
   if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  const cpu = ((cpuMs(pid) - cpuBefore) * 1000) / r.requests.total;
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, cpu };
 }
 
 /** Every list screen's call, per role, as the client sends it. */
@@ -219,6 +233,8 @@ export async function serverThroughput(): Promise<Target[]> {
   const bareBase = `http://127.0.0.1:${barePort}`;
   const bare = pathOf('/bare', {});
   const children: ChildProcess[] = [];
+  let appPid: number | undefined;
+  let barePid: number | undefined;
   try {
     children.push(
       await start(
@@ -228,6 +244,7 @@ export async function serverThroughput(): Promise<Target[]> {
       ),
     );
     children.push(await start(['bench/bareServer.ts'], { PORT: String(barePort) }, `${bareBase}/bare`));
+    [appPid, barePid] = children.map((c) => c.pid);
     const [sales, service, branch, partner] = await Promise.all(
       ['8001', '8101', '6001', '9001'].map((a) => login(base, a)),
     );
@@ -252,14 +269,17 @@ export async function serverThroughput(): Promise<Target[]> {
     // mean of the reference runs just before and after it; the report takes the median of the rounds.
     await autocannon({ url: `${bareBase}/bare`, connections: 10, duration: 2 });
     for (const c of cases) await autocannon({ url: `${base}${c.path()}`, connections: 10, duration: 1 });
-    const rounds: { ref: number; refP99: number; ratio: number; m: Measured }[][] = cases.map(() => []);
+    const rounds: { ref: number; refP99: number; refCpu: number; ratio: number; m: Measured }[][] = cases.map(
+      () => [],
+    );
     for (let round = 0; round < Rounds; round++) {
-      let before = await measure(bareBase, bare);
+      let before = await measure(bareBase, bare, barePid);
       for (const [i, c] of cases.entries()) {
-        const m = await measure(base, c.path);
-        const after = await measure(bareBase, bare);
+        const m = await measure(base, c.path, appPid);
+        const after = await measure(bareBase, bare, barePid);
         const ref = (before.rps + after.rps) / 2;
-        rounds[i].push({ ref, refP99: (before.p99 + after.p99) / 2, ratio: m.rps / ref, m });
+        const refCpu = (before.cpu + after.cpu) / 2;
+        rounds[i].push({ ref, refP99: (before.p99 + after.p99) / 2, refCpu, ratio: m.rps / ref, m });
         before = after;
       }
     }
@@ -275,14 +295,16 @@ export async function serverThroughput(): Promise<Target[]> {
       refP99: median(rounds[i].map((r) => r.refP99)),
       p50: median(rounds[i].map((r) => r.m.p50)),
       p99: median(rounds[i].map((r) => r.m.p99)),
+      cpu: median(rounds[i].map((r) => r.m.cpu)),
+      refCpu: median(rounds[i].map((r) => r.refCpu)),
     }));
     console.log(
-      `\nServer, ${Connections} connections, ${Seconds} s a run, median of ${Rounds} rounds, each call with a fresh noncestr and a browser's Accept-Encoding (reference: a bare Fastify JSON route, measured before and after each run)`,
+      `\nServer, ${Connections} connections, ${Seconds} s a run, median of ${Rounds} rounds, each call with a fresh noncestr and a browser's Accept-Encoding (reference: a bare Fastify JSON route, measured before and after each run); "CPU" is the server process's own time per request, which the load generator on the same machine does not set`,
     );
     const w = Math.max(...results.map((r) => r.name.length));
     for (const r of results) {
       console.log(
-        `  ${r.name.padEnd(w)} ${r.rps.toFixed(0).padStart(6)} req/s ${(r.ratio * 100).toFixed(0).padStart(4)} % of bare (${r.ref.toFixed(0)})  p50 ${r.p50} ms  p99 ${r.p99} ms (bare ${r.refP99} ms)`,
+        `  ${r.name.padEnd(w)} ${r.rps.toFixed(0).padStart(6)} req/s ${(r.ratio * 100).toFixed(0).padStart(4)} % of bare (${r.ref.toFixed(0)})  p50 ${r.p50} ms  p99 ${r.p99} ms (bare ${r.refP99} ms)  CPU ${r.cpu.toFixed(0)} µs (bare ${r.refCpu.toFixed(0)} µs)`,
       );
     }
     return results.flatMap(({ name, ratio, p99, list }) => [

@@ -5,6 +5,7 @@
  * that zone here, never in the phone's.
  */
 import { ClientSettings } from './config.ts';
+import { whenIdle } from './idle.ts';
 
 /** A wall-clock time of the network: month 1 to 12, hour 0 to 23. */
 export interface NetworkClock {
@@ -40,8 +41,7 @@ function formatter(zone: string): Intl.DateTimeFormat {
 // The first reading in a zone loads the browser's time-zone data, which takes tens of milliseconds on
 // a slow phone: it is done while the browser is idle after this code arrives (a home screen fetches it
 // ahead), not in the frame that draws the first list of deadlines.
-if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(() => clockAt(Date.now()), { timeout: 5000 });
+whenIdle(() => clockAt(Date.now()));
 
 /** The network's wall clock at the instant `at` (ms since the epoch). */
 export function clockAt(at: number, zone: string = ClientSettings.networkTimeZone): NetworkClock {

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { loadOnce, whenIdle } from '../core/idle.ts';
 import { RecordController, type RecordOutcome, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
@@ -7,24 +8,8 @@ import type { DrawnChart } from './charts.ts';
 import './info.css';
 
 type ChartLibrary = typeof import('./charts.ts');
-let library: Promise<ChartLibrary> | undefined;
-
 /** The chart library, a chunk of its own: fetched once, and again after a fetch that failed. */
-function chartLibrary(): Promise<ChartLibrary> {
-  if (!library) {
-    const loading = import('./charts.ts');
-    library = loading;
-    loading.catch(() => {
-      if (library === loading) library = undefined;
-    });
-  }
-  return library;
-}
-
-const whenIdle = (fn: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-};
+const chartLibrary: () => Promise<ChartLibrary> = loadOnce(() => import('./charts.ts')).get;
 
 function warmUp(charts: ChartLibrary, option: ChartOption): void {
   try {

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
+import { whenIdle } from '../core/idle.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
 import { useElements } from '../platform/elementKits.ts';
 import { inlineIcon } from '../platform/inlineIcon.ts';
@@ -35,18 +36,10 @@ export class HomeScreen extends Screen {
     this.platform.screens.prefetch(entries);
     const { kits, opens } = aheadOf(entries);
     this.platform.screens.prefetch(opens);
-    this.whenIdle(() => {
+    whenIdle(() => {
       // A kit that did not arrive is fetched again by the screen that draws it.
-      useElements(...kits).catch(() => {});
+      if (this.ctx.alive) useElements(...kits).catch(() => {});
     });
-  }
-
-  private whenIdle(fn: () => void): void {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => this.ctx.alive && fn(), { timeout: 2000 });
-    } else {
-      this.ctx.setTimeout(fn, 200);
-    }
   }
 
   /** An empty `pic` shows the logo on every home screen: the main path alone is no picture. */

@@ -1,6 +1,7 @@
 /** Date and date-and-time pickers. The toolkit's datetime is large, so its sheet loads on first use or when fetched ahead. */
+
+import { loadOnce } from '../../core/idle.ts';
 import type { DatePicker, DatePickOptions } from '../types.ts';
-import { loadOnce } from './idle.ts';
 
 export function createDatePicker(): DatePicker {
   const sheet = loadOnce(() => import('./datesSheet.ts'));

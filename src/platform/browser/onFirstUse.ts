@@ -4,8 +4,9 @@
  * that failed to load is tried again on the next use. (The camera stays: a file chooser opens only
  * straight from the user's tap, not after code has loaded.)
  */
+
+import { loadOnce } from '../../core/idle.ts';
 import type { DocumentsFolder, Downloader, ImageCompressor, Installer, Uploader } from '../types.ts';
-import { loadOnce } from './idle.ts';
 
 const once = <T>(load: () => Promise<T>): (() => Promise<T>) => loadOnce(load).get;
 

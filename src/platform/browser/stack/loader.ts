@@ -1,4 +1,5 @@
 import { TransportTexts } from '../../../core/channel.ts';
+import { whenIdle } from '../../../core/idle.ts';
 import { type ScreenClass, type ScreenTable, tagFor } from '../../screen.ts';
 import type { Platform } from '../../types.ts';
 
@@ -51,11 +52,7 @@ export function createScreenCode(registry: ScreenTable, platform: Platform): Scr
     const wanted = [...new Set(withLists)].filter((id) => !fetched.has(id) && Object.hasOwn(registry, id));
     if (wanted.length === 0) return;
     for (const id of wanted) fetched.add(id);
-    const idle = now
-      ? (fn: () => void) => fn()
-      : typeof requestIdleCallback === 'function'
-        ? (fn: () => void) => requestIdleCallback(fn, { timeout: 2000 })
-        : (fn: () => void) => setTimeout(fn, 200);
+    const idle = now ? (fn: () => void) => fn() : whenIdle;
     idle(() => {
       for (const id of wanted) {
         // Defined as soon as its code is in, so that opening it takes no turn of the event loop.

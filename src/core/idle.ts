@@ -1,3 +1,7 @@
+/**
+ * Work for later, in one place: the app's idle moments and its chunks loaded once.
+ */
+
 /** Runs `fn` when the browser is idle (within two seconds at the latest), where it can tell. */
 export function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });

@@ -258,6 +258,14 @@ describe('failed logins', () => {
     expect(await right('6001')).toMatchObject({ status: 0, info: '登录成功' });
   });
 
+  it('hold a lock to its last millisecond and no further', async () => {
+    for (let i = 0; i < 10; i++) await wrong('6001');
+    clock.advance(15 * 60 * 1000 - 1);
+    expect(await right('6001')).toEqual({ ...locked, info: '登录失败次数过多，请1分钟后再试' });
+    clock.advance(1);
+    expect(await right('6001')).toMatchObject({ status: 0, info: '登录成功' });
+  });
+
   it('count only failures in a row: a success, or a pause longer than the lock time, starts over', async () => {
     for (let i = 0; i < 9; i++) await wrong('6001');
     expect((await right('6001')).status).toBe(0);

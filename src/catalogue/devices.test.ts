@@ -39,6 +39,7 @@ describePagedList({
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
   },
+  policies: { furtherPages: 'byKey' },
 });
 
 let p: FakePlatform;

@@ -59,7 +59,7 @@ describePagedList({
     captions: { noMore: '没有更多数据' },
     data: (rows) => ({ orderWithSaleList: rows }),
   },
-  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
 });
 
 let p: FakePlatform;

@@ -51,7 +51,7 @@ describe.each([
       captions: { noMore: '没有更多数据' },
       ...own,
     },
-    policies: { noPlaceholder: ['emptyFirstLoad'] },
+    policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
   });
 });
 

@@ -67,7 +67,7 @@ describePagedList<OrderSummary>({
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
   },
-  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
 });
 
 describe('order list', () => {

@@ -59,6 +59,7 @@ describePagedList({
   values: {
     endpoint: 'ServiceHandler.workerRequestHistoryList',
     pageSize: 5,
+    firstPageNum: 0,
     pullDownDelay: 0,
     loadMoreDelay: 1000,
     captions,
@@ -66,6 +67,7 @@ describePagedList({
   policies: {
     noPlaceholder: ['filteredOut'],
     closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
+    furtherPages: 'byKey',
   },
 });
 

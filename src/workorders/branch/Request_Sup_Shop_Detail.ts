@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { dialButton } from '../../core/contactLinks.ts';
 import { readCode } from '../../core/labels.ts';
 import { type LoadOverrides, RecordController } from '../../core/record.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
@@ -107,6 +108,7 @@ export class RequestSupShopDetailScreen extends Screen {
           workOrderView(r, {
             remarkHeading: partner ? '安装工备注信息' : '备注信息',
             emptyRemark: partner ? '' : '空',
+            dial: (mobile) => dialButton(this.platform, mobile),
           }),
         )}
       </main>

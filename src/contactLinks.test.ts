@@ -100,7 +100,7 @@ const cases: Case[] = [
     who: 'service',
     cls: RequestDetail,
     params: { requestId: 43 },
-    endpoint: 'ServiceHandler.requestDetail',
+    endpoint: 'ServiceHandler.installRequestDetail',
     record: { ...serviceOrder, requestType: '1' },
     dials: '13800000001',
     address: '浙江省杭州市西湖区文三路90号 3#楼',

@@ -18,7 +18,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
+import type { Screen } from '../core/screen.ts';
 import type { Params, PullOptions } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { TransportTexts } from './channel.ts';

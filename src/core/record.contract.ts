@@ -18,7 +18,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
+import type { Screen } from '../core/screen.ts';
 import type { Params, ToastStyle } from '../platform/types.ts';
 import { StorageKeys } from './config.ts';
 import type { RefusalFate, TransportFate } from './record.ts';

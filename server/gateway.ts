@@ -1,8 +1,8 @@
 import { Transform } from 'node:stream';
 import replyFrom from '@fastify/reply-from';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiTexts } from './api/dispatch.ts';
 import { fail } from './api/entry.ts';
+import { ApiTexts } from './api/texts.ts';
 import type { Config, Upstream } from './config.ts';
 import { ForwardedPolicy, SecurityHeaderNames } from './security.ts';
 import { createServer, dropUnanswered, leaveBodyUnread, type ServerOptions, serveClient } from './serving.ts';

@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { INCOMING_FOLDER } from './api/dispatch.ts';
+import { INCOMING_FOLDER } from './api/uploadBody.ts';
 import { PHOTO_FOLDER } from './db/installCompletion.ts';
 import type { DB } from './db/open.ts';
 import { stmt } from './db/statements.ts';

@@ -1,162 +1,19 @@
-import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedRead, kept, NotKept } from '../db/readCache.ts';
 import { leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
-import { cachedBody } from './cachedReply.ts';
-import {
-  type Entry,
-  type Envelope,
-  envelopeJson,
-  fail,
-  type HandlerTable,
-  type UploadedFile,
-} from './entry.ts';
-import { checkParams, flatten, parseForm, type RawParams } from './params.ts';
-
-/** Failure texts of the API itself. The two token texts make the client sign in again. */
-export const ApiTexts = Object.freeze({
-  noApi: '接口不存在',
-  badMethod: '请求方式错误',
-  badRequest: '请求格式错误',
-  forbidden: '无权访问',
-  internal: '服务器内部错误',
-  tokenUnknown: '令牌验证错误',
-  tokenExpired: '令牌过期',
-  fileTooLarge: '上传文件过大',
-  tooManyFiles: '上传文件过多',
-  tooManySignIns: '登录请求过于频繁，请稍后再试',
-  uploadsBusy: '服务器上传繁忙，请稍后再试',
-});
-
-/**
- * Logins with a password, throttled per address. A re-login is not: its code cannot be guessed, and
- * a user with a valid one must never be kept out by what others at the same address do.
- */
-function isSignIn(req: FastifyRequest): boolean {
-  const { file } = req.params as { file?: string };
-  return file === 'WorkerHandler.ashx' && flatten(req.query).api === 'workerLogin';
-}
+import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
+import { checkParams, flatten, type RawParams } from './params.ts';
+import { ApiTexts } from './texts.ts';
+import { type DiskBudget, type FileGate, readMultipart, removeFiles } from './uploadBody.ts';
 
 export interface ApiOptions {
   db: DB;
   config: Config;
   handlers: Readonly<Record<string, HandlerTable>>;
-}
-
-type Read =
-  | { ok: true; params: RawParams; files: UploadedFile[]; release: () => void }
-  | { ok: false; info: string; unread?: boolean };
-
-/**
- * Asked at the first file part with the fields read so far: a refusal stops the upload before a
- * byte of it is written; a consent holds room that `release` gives back.
- */
-type FileGate = (params: RawParams) => { refusal: string } | { release: () => void };
-
-/** Uploads under way share a disk budget; each holds its declared length until it has answered. */
-export class DiskBudget {
-  private used = 0;
-  constructor(private readonly max: number) {}
-  /** The release of `bytes`, or null when they do not fit beside the uploads already under way. */
-  take(bytes: number): (() => void) | null {
-    if (!Number.isSafeInteger(bytes) || bytes < 0 || this.used + bytes > this.max) return null;
-    this.used += bytes;
-    let held = true;
-    return () => {
-      if (held) this.used -= bytes;
-      held = false;
-    };
-  }
-}
-
-const nothingHeld = () => {};
-
-const uploadLimitTexts: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: ApiTexts.fileTooLarge,
-  FST_FILES_LIMIT: ApiTexts.tooManyFiles,
-  FST_PARTS_LIMIT: ApiTexts.tooManyFiles,
-  FST_FIELDS_LIMIT: ApiTexts.badRequest,
-};
-
-/** Where the files of an upload wait while their request is handled, inside DATA_DIR. */
-export const INCOMING_FOLDER = 'uploads/incoming';
-
-/** How many first bytes of a file the entry gets in memory, for checks by content. */
-const HEAD_BYTES = 16;
-
-/** Passes the bytes on, counting them and keeping the first few. */
-function meter(file: UploadedFile): Transform {
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (file.head.length < HEAD_BYTES) {
-        file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)]);
-      }
-      file.bytes += chunk.length;
-      done(null, chunk);
-    },
-  });
-}
-
-export function removeFiles(files: readonly UploadedFile[]): Promise<unknown> {
-  return Promise.all(files.map((f) => rm(f.path, { force: true })));
-}
-
-/**
- * Reads the whole multipart body. Its fields, the token among them, come before its files: the gate
- * is asked at the first file, so a caller without a valid token gets nothing written to disk.
- * Files go straight to disk, so a body in memory is never larger than a stream's buffer.
- */
-async function readMultipart(req: FastifyRequest, config: Config, gate: FileGate): Promise<Read> {
-  const params: RawParams = Object.create(null);
-  const files: UploadedFile[] = [];
-  const dir = join(config.dataDir, INCOMING_FOLDER);
-  let release: (() => void) | undefined;
-  try {
-    await mkdir(dir, { recursive: true });
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (!release) {
-          const consent = gate(params);
-          if ('refusal' in consent) return { ok: false, info: consent.refusal, unread: true };
-          release = consent.release;
-        }
-        const file: UploadedFile = {
-          field: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          path: join(dir, `${randomUUID()}.part`),
-          bytes: 0,
-          head: Buffer.alloc(0),
-        };
-        files.push(file);
-        await pipeline(part.file, meter(file), createWriteStream(file.path, { flags: 'wx' }));
-        if (part.file.truncated)
-          throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
-      } else if (typeof part.value === 'string' && !(part.fieldname in params)) {
-        params[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    await removeFiles(files);
-    release?.();
-    const code = (err as { code?: unknown }).code;
-    const info = typeof code === 'string' ? uploadLimitTexts[code] : undefined;
-    if (info) return { ok: false, info };
-    req.log.warn({ err }, 'unreadable multipart body');
-    return { ok: false, info: ApiTexts.badRequest };
-  }
-  return { ok: true, params, files, release: release ?? nothingHeld };
 }
 
 /** The caller of an entry by its token, or the refusal a caller without a valid one gets. */
@@ -186,14 +43,14 @@ function entryOf(
 }
 
 /** A GET call, answered without a promise when its answer is kept: most calls are. */
-function dispatchGet(req: FastifyRequest, opts: ApiOptions): Envelope | Promise<Envelope> {
+export function dispatchGet(req: FastifyRequest, opts: ApiOptions): Envelope | Promise<Envelope> {
   const query = flatten(req.query);
   const found = entryOf(req, opts.handlers, query);
   if (!('e' in found)) return found;
   return answer(req, found.e, query, [], opts, found.handlerName, found.api);
 }
 
-async function dispatchPost(
+export async function dispatchPost(
   req: FastifyRequest,
   reply: FastifyReply,
   opts: ApiOptions,
@@ -300,80 +157,4 @@ function answer(
   } catch (err) {
     return failed(err);
   }
-}
-
-/** The API under its prefix: one route per handler file, `api` picks the entry. */
-export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise<void> {
-  // Only form bodies and multipart uploads are part of the protocol.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseForm(String(body)));
-  });
-  // Not a hook of every request (it awaits several times per call): only sign-ins run it, below.
-  await app.register(rateLimit, {
-    global: false,
-    max: opts.config.loginRateMax,
-    timeWindow: opts.config.loginRateWindowSeconds * 1000,
-    errorResponseBuilder: (_req, context) =>
-      Object.assign(new Error('too many sign-ins'), { statusCode: context.statusCode, throttled: true }),
-  });
-  const limitSignIn = app.rateLimit();
-  const uploads = new DiskBudget(opts.config.uploadInflightMaxBytes);
-
-  // Hooks without promises: they run on every call.
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Cache-Control', 'no-store');
-    // The whole upload is capped before a byte of it is read; without a length it cannot be.
-    if (String(req.headers['content-type'] ?? '').startsWith('multipart/')) {
-      const length = req.headers['content-length'];
-      const refusal = !length
-        ? ApiTexts.badRequest
-        : Number(length) > opts.config.uploadMaxRequestBytes
-          ? ApiTexts.fileTooLarge
-          : null;
-      if (refusal) {
-        leaveBodyUnread(req, reply).send(fail(refusal));
-        return;
-      }
-    }
-    if (isSignIn(req)) limitSignIn.call(app, req, reply).then(() => done(), done);
-    else done();
-  });
-  app.setReplySerializer(envelopeJson);
-  // Every answer is an envelope with HTTP 200; what went wrong inside stays in the server log.
-  app.setErrorHandler((err, req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if ((err as { throttled?: boolean }).throttled) {
-      reply.code(200).send(fail(ApiTexts.tooManySignIns));
-      return;
-    }
-    if (status >= 400 && status < 500) {
-      reply.code(200).send(fail(ApiTexts.badRequest));
-      return;
-    }
-    req.log.error({ err }, 'API request failed');
-    reply.code(200).send(fail(ApiTexts.internal));
-  });
-
-  // GET calls (and HEAD) go without the multipart parser's hooks, which await on every request they
-  // see; a kept answer goes out without a promise.
-  app.register(async (reads) => {
-    reads.get('/:file', (req, reply) => {
-      const answered = dispatchGet(req, opts);
-      if (answered instanceof Promise)
-        answered.then((a) => reply.send(cachedBody(req, reply, a) ?? a)).catch((err) => reply.send(err));
-      else reply.send(cachedBody(req, reply, answered) ?? answered);
-    });
-  });
-  app.register(async (writes) => {
-    await writes.register(multipart, {
-      limits: { files: opts.config.uploadMaxFiles, fileSize: opts.config.uploadMaxBytes, fields: 20 },
-    });
-    writes.post('/:file', async (req, reply) => {
-      const answered = await dispatchPost(req, reply, opts, uploads);
-      return cachedBody(req, reply, answered) ?? answered;
-    });
-    // Anything else under the prefix is no API either, rather than a file of the client.
-    writes.all('/*', async () => fail(ApiTexts.noApi));
-  });
 }

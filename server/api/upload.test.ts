@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginAs, type TestApp, testApp } from '../testing.ts';
-import { DiskBudget } from './dispatch.ts';
 import { entry, fail, type HandlerTable, ok } from './entry.ts';
+import { DiskBudget } from './uploadBody.ts';
 
 // What the entry saw of each file while it ran; the files themselves must be gone afterwards.
 let seen: { field: string; bytes: number; head: string; onDisk: boolean; text: string }[] = [];

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiTexts } from '../api/dispatch.ts';
+import { ApiTexts } from '../api/texts.ts';
 import { photosOf } from '../db/installCompletion.ts';
 import { insertWorkOrder, notesOf } from '../db/workOrders.ts';
 import { get, loginAs, post, type TestApp, testApp, testClock } from '../testing.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiTexts } from '../api/dispatch.ts';
+import { ApiTexts } from '../api/texts.ts';
 import { DEMO_STORE_ID } from '../db/seed/001_core.ts';
 import { NINGBO_STORE_ID, WENZHOU_STORE_ID } from '../db/seed/002_workorders.ts';
 import { get, loginAs, post, type TestApp, testApp } from '../testing.ts';

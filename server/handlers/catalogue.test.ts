@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiTexts } from '../api/dispatch.ts';
+import { ApiTexts } from '../api/texts.ts';
 import { assetsDir } from '../app.ts';
 import { DEMO_STORE_ID } from '../db/seed/001_core.ts';
 import { NINGBO_STORE_ID, WENZHOU_STORE_ID } from '../db/seed/002_workorders.ts';

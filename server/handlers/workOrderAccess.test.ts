@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiTexts } from '../api/dispatch.ts';
+import { ApiTexts } from '../api/texts.ts';
 import type { Role } from '../auth.ts';
 import { DEMO_STORE_ID } from '../db/seed/001_core.ts';
 import { NINGBO_STORE_ID, WENZHOU_STORE_ID } from '../db/seed/002_workorders.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiTexts } from '../../api/dispatch.ts';
+import { ApiTexts } from '../../api/texts.ts';
 import { get, loginAs, post, type TestApp, testApp, testClock } from '../../testing.ts';
 import { TaskTexts } from './tasks.ts';
 

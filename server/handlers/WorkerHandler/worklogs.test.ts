@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiTexts } from '../../api/dispatch.ts';
+import { ApiTexts } from '../../api/texts.ts';
 import { get, loginAs, post, type TestApp, testApp } from '../../testing.ts';
 import { isRealDate, WorkLogTexts } from './worklogs.ts';
 

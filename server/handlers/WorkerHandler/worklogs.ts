@@ -1,5 +1,5 @@
-import { ApiTexts } from '../../api/dispatch.ts';
 import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { ApiTexts } from '../../api/texts.ts';
 import { localTime } from '../../db/localTime.ts';
 import { pageOf } from '../../db/paging.ts';
 import {

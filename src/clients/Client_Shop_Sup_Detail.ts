@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { dialButton, mapButton } from '../core/contactLinks.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import avatar from './avatar.svg';
 import { useIcons } from './icons.ts';

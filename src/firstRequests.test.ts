@@ -8,9 +8,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createFakePlatform, envelope, type FakePlatform, flush, mountScreen } from '../test/fakePlatform.ts';
 import { signIn, type Who } from '../test/harness.ts';
 import { Endpoints } from './core/endpoints.ts';
-import type { Screen } from './platform/screen.ts';
-import type { Params } from './platform/types.ts';
-import { type ScreenId, screenRegistry } from './screens.ts';
+import type { Screen } from './core/screen.ts';
+import type { Params, ScreenId } from './platform/types.ts';
+import { screenRegistry } from './screens.ts';
 
 const B = 'tok-branch';
 const P = 'tok-partner';

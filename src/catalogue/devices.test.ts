@@ -38,8 +38,8 @@ describePagedList({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
+    policies: { furtherPages: 'byKey' },
   },
-  policies: { furtherPages: 'byKey' },
 });
 
 let p: FakePlatform;

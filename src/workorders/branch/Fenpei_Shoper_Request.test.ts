@@ -22,13 +22,13 @@ describePagedList<StaffSummary>({
   values: {
     endpoint: 'ShopHandler.workerList',
     pageSize: 10,
-    params: { type: '', name: '', workNum: '' },
+    params: () => ({ type: '', name: '', workNum: '' }),
     pullDownDelay: 0,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     pull: 'loadMoreOnly',
+    policies: { furtherPages: 'byKey' },
   },
-  policies: { furtherPages: 'byKey' },
 });
 
 let p: FakePlatform;
@@ -234,8 +234,6 @@ describeWrite({
     saved: { text: '工单分配成功', style: 'plain' },
     asks: [['Request_Sup_Shop_Detail', 'LoadPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
-    noInput: true,
+    policies: { noInput: true },
   },
 });

@@ -374,51 +374,60 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     if (!hasPull) return;
 
     describe('pull-down refresh', () => {
-      it.runIf(hasPullDown)('resets the control, waits its delay, then reloads page 1 in place of the rows', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        answers.push(answer(rows(11, 2)));
-        m.pull.calls.length = 0;
-        m.pull.options.onPullDown!();
-        expect(m.pull.calls[0]).toBe('reset');
-        if (v.pullDownDelay > 0) {
-          await vi.advanceTimersByTimeAsync(v.pullDownDelay - 1);
-          expect(sent()).toHaveLength(1);
-        }
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay > 0 ? 1 : 0);
-        await settle(m.screen);
-        expect(sent()).toHaveLength(2);
-        expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
-        expect(m.keys()).toEqual(keysOf(rows(11, 2)));
-        expect(toasts()).toEqual(
-          v.refreshToasts ? [{ text: v.refreshToasts.success, style: v.refreshToasts.style }] : [],
-        );
-        expect(m.pull.calls.at(-1)).toBe('endPullDown');
-        expect(p.dialogs.waiting).toBe(false);
-      });
+      it.runIf(hasPullDown)(
+        'resets the control, waits its delay, then reloads page 1 in place of the rows',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(answer(rows(11, 2)));
+          m.pull.calls.length = 0;
+          m.pull.options.onPullDown!();
+          expect(m.pull.calls[0]).toBe('reset');
+          if (v.pullDownDelay > 0) {
+            await vi.advanceTimersByTimeAsync(v.pullDownDelay - 1);
+            expect(sent()).toHaveLength(1);
+          }
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay > 0 ? 1 : 0);
+          await settle(m.screen);
+          expect(sent()).toHaveLength(2);
+          expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
+          expect(m.keys()).toEqual(keysOf(rows(11, 2)));
+          expect(toasts()).toEqual(
+            v.refreshToasts ? [{ text: v.refreshToasts.success, style: v.refreshToasts.style }] : [],
+          );
+          expect(m.pull.calls.at(-1)).toBe('endPullDown');
+          expect(p.dialogs.waiting).toBe(false);
+        },
+      );
 
-      it.runIf(hasPullDown)(`with an empty page 1 ${blank.includes('emptyPullDown') ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`, async () => {
-        const m = await mount(answer(rows(1, 3)));
-        await pullDown(m, answer([]));
-        expect(m.placeholder()).toBe(blank.includes('emptyPullDown') ? undefined : EmptyText);
-        expect(m.keys()).toEqual([]);
-      });
+      it.runIf(hasPullDown)(
+        `with an empty page 1 ${blank.includes('emptyPullDown') ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`,
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          await pullDown(m, answer([]));
+          expect(m.placeholder()).toBe(blank.includes('emptyPullDown') ? undefined : EmptyText);
+          expect(m.keys()).toEqual([]);
+        },
+      );
 
-      it.runIf(hasPullDown)('leaves a waiting indicator it did not open, shows the list no second time, and ends its display with its answer', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        const shown = [m.ctx.shown, host?.shown];
-        p.dialogs.showWaiting('别处的等待');
-        answers.push(undefined);
-        m.pull.calls.length = 0;
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
-        await flush(30);
-        expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
-        p.http.release(answer(rows(11, 2)));
-        await settle(m.screen);
-        expect(m.pull.calls).toContain('endPullDown');
-        expect(p.dialogs.waiting).toBe(true);
-        expect([m.ctx.shown, host?.shown]).toEqual(shown);
-      });
+      it.runIf(hasPullDown)(
+        'leaves a waiting indicator it did not open, shows the list no second time, and ends its display with its answer',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          const shown = [m.ctx.shown, host?.shown];
+          p.dialogs.showWaiting('别处的等待');
+          answers.push(undefined);
+          m.pull.calls.length = 0;
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
+          p.http.release(answer(rows(11, 2)));
+          await settle(m.screen);
+          expect(m.pull.calls).toContain('endPullDown');
+          expect(p.dialogs.waiting).toBe(true);
+          expect([m.ctx.shown, host?.shown]).toEqual(shown);
+        },
+      );
 
       it.runIf(hasPullDown && !closesOn('refresh'))(
         'without an answer after an empty page 1 keeps the placeholder alone, without reload',
@@ -446,21 +455,24 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(hasPullDown)(`on a failure answer ${blank.includes('refusedPullDown') ? 'keeps the rows' : 'shows the placeholder alone'}`, async () => {
-        const m = await mount(answer(rows(1, 3)));
-        await pullDown(m, answer([], 1, '刷新出错'));
-        if (blank.includes('refusedPullDown')) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
-        else {
-          expect(m.keys()).toEqual([]);
-          expect(m.placeholder()).toBe(EmptyText);
-        }
-        expect(toasts()).toEqual([
-          v.refreshToasts
-            ? { text: v.refreshToasts.failure, style: v.refreshToasts.style }
-            : { text: '刷新出错', style: 'long-center' },
-        ]);
-        expect(m.pull.calls.at(-1)).toBe('endPullDown');
-      });
+      it.runIf(hasPullDown)(
+        `on a failure answer ${blank.includes('refusedPullDown') ? 'keeps the rows' : 'shows the placeholder alone'}`,
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          await pullDown(m, answer([], 1, '刷新出错'));
+          if (blank.includes('refusedPullDown')) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+          else {
+            expect(m.keys()).toEqual([]);
+            expect(m.placeholder()).toBe(EmptyText);
+          }
+          expect(toasts()).toEqual([
+            v.refreshToasts
+              ? { text: v.refreshToasts.failure, style: v.refreshToasts.style }
+              : { text: '刷新出错', style: 'long-center' },
+          ]);
+          expect(m.pull.calls.at(-1)).toBe('endPullDown');
+        },
+      );
 
       it.skipIf(!hasPullDown).each(transports)(
         'on a transport failure (%s) keeps the rows and shows the channel text',
@@ -480,32 +492,38 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     });
 
     describe('answers of a load the list has left', () => {
-      it.runIf(hasPullDown)('a pull-down before the first answer shows the list with its own answer and drops the first', async () => {
-        const m = await mount(undefined);
-        expect(p.http.held).toHaveLength(1);
-        expect(p.dialogs.waiting).toBe(true);
-        // Nothing is said about the list before its answer.
-        expect(m.placeholder()).toBeUndefined();
-        await pullDown(m, answer(rows(21, 2)));
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-        expect(p.dialogs.waiting).toBe(false);
-        expect(shownWhereItShould(m.ctx)).toBe(true);
-        p.http.release(answer(rows(1, 3)));
-        await settle(m.screen);
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-      });
+      it.runIf(hasPullDown)(
+        'a pull-down before the first answer shows the list with its own answer and drops the first',
+        async () => {
+          const m = await mount(undefined);
+          expect(p.http.held).toHaveLength(1);
+          expect(p.dialogs.waiting).toBe(true);
+          // Nothing is said about the list before its answer.
+          expect(m.placeholder()).toBeUndefined();
+          await pullDown(m, answer(rows(21, 2)));
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+          expect(p.dialogs.waiting).toBe(false);
+          expect(shownWhereItShould(m.ctx)).toBe(true);
+          p.http.release(answer(rows(1, 3)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        },
+      );
 
-      it.runIf(hasPullDown && v.pullDownDelay > 0)('a second pull-down within the delay sends one request', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        answers.push(answer(rows(21, 2)));
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay / 2);
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
-        await settle(m.screen);
-        expect(sent()).toHaveLength(2);
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-      });
+      it.runIf(hasPullDown && v.pullDownDelay > 0)(
+        'a second pull-down within the delay sends one request',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(answer(rows(21, 2)));
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay / 2);
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await settle(m.screen);
+          expect(sent()).toHaveLength(2);
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        },
+      );
 
       it.runIf(hasPullDown)('a pull-down answered after a newer pull-down is dropped', async () => {
         const m = await mount(answer(rows(1, 3)));
@@ -523,20 +541,23 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(toasts()).toEqual([]);
       });
 
-      it.runIf(hasPullDown)('a transport failure of a pull-down the list has left neither toasts nor closes', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        answers.push(undefined);
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
-        await flush(30);
-        await pullDown(m, answer(rows(21, 2)));
-        toasts().length = 0;
-        p.http.release({ transport: 'network' });
-        await settle(m.screen);
-        expect(toasts()).toEqual([]);
-        expect([m.ctx.closed, host?.closed ?? 0]).toEqual([0, 0]);
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-      });
+      it.runIf(hasPullDown)(
+        'a transport failure of a pull-down the list has left neither toasts nor closes',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(undefined);
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          await pullDown(m, answer(rows(21, 2)));
+          toasts().length = 0;
+          p.http.release({ transport: 'network' });
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect([m.ctx.closed, host?.closed ?? 0]).toEqual([0, 0]);
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        },
+      );
 
       it.runIf(hasPullDown && pages)(
         'a page on its way when a pull-down starts is not appended, and the page count goes on from page 1',
@@ -579,7 +600,12 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           expect(m.pull.calls).toContain('scrollToTop');
           await vi.advanceTimersByTimeAsync(v.pullDownDelay);
           await settle(m.screen);
-          expect(sent()[2]).toEqual({ ...first, ...mode.params, pageNum: pg(1), noncestr: expect.any(String) });
+          expect(sent()[2]).toEqual({
+            ...first,
+            ...mode.params,
+            pageNum: pg(1),
+            noncestr: expect.any(String),
+          });
           p.http.release(answer(rows(101, full)));
           await settle(m.screen);
           expect(m.keys()).toEqual(keysOf(rows(31, full)));
@@ -665,21 +691,24 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(sent().at(-1)!.pageNum).toBe(pg(2));
       });
 
-      it.runIf(hasPullDown)('after load-more ran out, the placeholder of an empty or refused page 1 stands without the end-of-list line', async () => {
-        const m = await mount(answer(rows(1, full)));
-        await loadMore(m, answer([]));
-        expect(m.pull.noMoreShown).toBe(true);
-        await pullDown(m, answer([], 1, '刷新出错'));
-        if (!blank.includes('refusedPullDown')) {
-          expect(m.placeholder()).toBe(EmptyText);
-          expect(m.pull.noMoreShown).toBe(false);
-        }
-        await pullDown(m, answer([]));
-        if (!blank.includes('emptyPullDown')) {
-          expect(m.placeholder()).toBe(EmptyText);
-          expect(m.pull.noMoreShown).toBe(false);
-        }
-      });
+      it.runIf(hasPullDown)(
+        'after load-more ran out, the placeholder of an empty or refused page 1 stands without the end-of-list line',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer([]));
+          expect(m.pull.noMoreShown).toBe(true);
+          await pullDown(m, answer([], 1, '刷新出错'));
+          if (!blank.includes('refusedPullDown')) {
+            expect(m.placeholder()).toBe(EmptyText);
+            expect(m.pull.noMoreShown).toBe(false);
+          }
+          await pullDown(m, answer([]));
+          if (!blank.includes('emptyPullDown')) {
+            expect(m.placeholder()).toBe(EmptyText);
+            expect(m.pull.noMoreShown).toBe(false);
+          }
+        },
+      );
 
       if (c.reload) {
         const reload = c.reload;
@@ -702,40 +731,46 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           }
         });
 
-        it.runIf(hasPullDown)(`${reload} without an answer keeps the rows it had; over the placeholder it offers "${ReloadText}"`, async () => {
-          const m = await mount(answer(rows(1, 2)));
-          answers.push({ transport: 'network' });
-          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
-          await settle(m.screen);
-          expect(m.keys()).toEqual(keysOf(rows(1, 2)));
-          expect(m.reloadButton()).toBeUndefined();
-          await pullDown(m, answer([]));
-          answers.push({ transport: 'network' });
-          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
-          await settle(m.screen);
-          expect(m.reloadButton()).toBeDefined();
-        });
+        it.runIf(hasPullDown)(
+          `${reload} without an answer keeps the rows it had; over the placeholder it offers "${ReloadText}"`,
+          async () => {
+            const m = await mount(answer(rows(1, 2)));
+            answers.push({ transport: 'network' });
+            await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+            await settle(m.screen);
+            expect(m.keys()).toEqual(keysOf(rows(1, 2)));
+            expect(m.reloadButton()).toBeUndefined();
+            await pullDown(m, answer([]));
+            answers.push({ transport: 'network' });
+            await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+            await settle(m.screen);
+            expect(m.reloadButton()).toBeDefined();
+          },
+        );
       }
 
-      it.runIf(hasPullDown)('a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again', async () => {
-        const m = await mount(answer(rows(1, full)));
-        await loadMore(m, answer([], 1, '第二页出错'));
-        expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(EmptyText);
-        expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
-        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
-        // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
-        expect(m.pull.loadMoreEnabled).toBe(false);
-        // One text says the list is empty: no end-of-list line under the placeholder.
-        expect(m.pull.noMoreShown).toBe(false);
-        expect(sent()).toHaveLength(2);
-        await pullDown(m, answer(rows(1, full)));
-        expect(m.keys()).toEqual(keysOf(rows(1, full)));
-        expect(m.placeholder()).toBeUndefined();
-        expect(m.pull.loadMoreEnabled).toBe(true);
-        await loadMore(m, answer([]));
-        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
-      });
+      it.runIf(hasPullDown)(
+        'a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer([], 1, '第二页出错'));
+          expect(m.keys()).toEqual([]);
+          expect(m.placeholder()).toBe(EmptyText);
+          expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
+          expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+          // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
+          expect(m.pull.loadMoreEnabled).toBe(false);
+          // One text says the list is empty: no end-of-list line under the placeholder.
+          expect(m.pull.noMoreShown).toBe(false);
+          expect(sent()).toHaveLength(2);
+          await pullDown(m, answer(rows(1, full)));
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+          expect(m.placeholder()).toBeUndefined();
+          expect(m.pull.loadMoreEnabled).toBe(true);
+          await loadMore(m, answer([]));
+          expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
+        },
+      );
 
       it.each([
         ['a transport failure', { transport: 'network' }, TransportTexts.network],
@@ -789,27 +824,30 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(hasPullDown)('a load-more of the new list is under way alone, whenever the page the list left arrives', async () => {
-        const m = await mount(answer(rows(1, full)));
-        answers.push(undefined);
-        m.pull.options.onLoadMore!();
-        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
-        await flush(30);
-        await pullDown(m, answer(rows(21, full)));
-        answers.push(undefined);
-        m.pull.options.onLoadMore!();
-        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
-        await flush(30);
-        p.http.release(answer(rows(101, full)));
-        await settle(m.screen);
-        m.pull.options.onLoadMore!();
-        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
-        await flush(30);
-        expect(sent().map((r) => r.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
-        p.http.release(answer(rows(201, 1)));
-        await settle(m.screen);
-        expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
-      });
+      it.runIf(hasPullDown)(
+        'a load-more of the new list is under way alone, whenever the page the list left arrives',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          await pullDown(m, answer(rows(21, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          p.http.release(answer(rows(101, full)));
+          await settle(m.screen);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          expect(sent().map((r) => r.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
+          p.http.release(answer(rows(201, 1)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
+        },
+      );
 
       if (d.furtherPages === 'byKey') {
         it('a further page drops the rows already shown; a page that brings nothing new ends the list', async () => {

@@ -71,19 +71,19 @@ const list = (which: 'current' | 'history') =>
       ok(listWorkerOrders(db, worker.id, which, pageOf(params.pageSize, params.pageNum))),
   });
 
-const detail = (installOnly: boolean) =>
-  entry({
-    method: 'GET',
-    auth: true,
-    roles: ['V'],
-    params: detailParams,
-    run: ({ params, worker, db }) => {
-      const order = findWorkOrder(db, { worker: worker.id }, params.requestId);
-      if (!order) return fail(WorkOrderTexts.notFound);
-      if (installOnly && order.request_type !== '5') return fail(ServiceTexts.notInstall);
-      return ok(detailOf(order));
-    },
-  });
+// Any type of the worker's own orders: the lists open the read-only detail of the other types
+// through the same call.
+const installRequestDetail = entry({
+  method: 'GET',
+  auth: true,
+  roles: ['V'],
+  params: detailParams,
+  run: ({ params, worker, db }) => {
+    const order = findWorkOrder(db, { worker: worker.id }, params.requestId);
+    if (!order) return fail(WorkOrderTexts.notFound);
+    return ok(detailOf(order));
+  },
+});
 
 /** After a move lost to another one, the refusal names the status the order has now. */
 function refusedNow(db: DB, workerId: number, orderId: number, what: string) {
@@ -177,8 +177,7 @@ const completeInstallRequest = entry({
 export const ServiceHandler: HandlerTable = {
   workerRequestList: list('current'),
   workerRequestHistoryList: list('history'),
-  installRequestDetail: detail(true),
-  requestDetail: detail(false),
+  installRequestDetail,
   acceptRequest,
   updateRequest,
   completeInstallRequest,

@@ -55,7 +55,6 @@ export const Endpoints = {
   'ServiceHandler.workerRequestList': get('ServiceHandler', 'workerRequestList'),
   'ServiceHandler.workerRequestHistoryList': get('ServiceHandler', 'workerRequestHistoryList'),
   'ServiceHandler.installRequestDetail': get('ServiceHandler', 'installRequestDetail'),
-  'ServiceHandler.requestDetail': get('ServiceHandler', 'requestDetail'),
   'ServiceHandler.acceptRequest': post('ServiceHandler', 'acceptRequest'),
   'ServiceHandler.updateRequest': post('ServiceHandler', 'updateRequest'),
   // Multipart through the platform's uploader, not the channel.

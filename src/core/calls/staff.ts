@@ -28,8 +28,8 @@ export const staffCalls = {
   'ShopHandler.workerList': {
     params: Type.Object({
       ...Page,
-      /** "1" salespeople, "2" service staff. */
-      type: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+      /** "1" salespeople, "2" service staff, empty every kind (the dispatch list). */
+      type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('')]),
       name: Type.String(),
       workNum: Type.String(),
     }),

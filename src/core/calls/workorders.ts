@@ -84,7 +84,6 @@ export const workOrderCalls = {
   'ServiceHandler.workerRequestList': { params: Type.Object(Page), data: Type.Array(WorkOrderRow) },
   'ServiceHandler.workerRequestHistoryList': { params: Type.Object(Page), data: Type.Array(WorkOrderRow) },
   'ServiceHandler.installRequestDetail': { params: RequestId, data: StaffWorkOrderRecord },
-  'ServiceHandler.requestDetail': { params: RequestId, data: StaffWorkOrderRecord },
   'ServiceHandler.acceptRequest': { params: Type.Object({ serviceNum: Type.String() }), data: Nothing },
   'ServiceHandler.updateRequest': { params: Remark, data: Nothing },
   // Multipart: the photos `photo0`..`photo2` go with these fields, in this order.

@@ -25,6 +25,8 @@ export const TransportPolicies = {
   closes: { opening: 'close', reload: 'close' },
   /** The opening closes; a reload another screen asked for keeps what is shown. */
   closesWhileOpening: { opening: 'close', reload: 'stay' },
+  /** The opening stays, offering to load again; a reload another screen asked for closes. */
+  closesOnReload: { opening: 'stay', reload: 'close' },
   /** The screen stays: with nothing shown, the placeholder offers to load again. */
   stays: { opening: 'stay', reload: 'stay' },
   /** A screen kept for later records hides instead of closing, and keeps what it showed. */
@@ -49,7 +51,8 @@ export interface RecordOptions<T> {
   /** The call's own parameters; `token` follows them. */
   params: (worker: WorkerObject) => CallParams;
   waiting: RecordWaiting;
-  transportFailure: TransportPolicy;
+  /** One of `TransportPolicies`, or the one of the signed-in user's role. */
+  transportFailure: TransportPolicy | ((worker: WorkerObject) => TransportPolicy);
   /** Default: the placeholder. */
   refusal?: RefusalFate;
   /** Style of the failure toasts; default centred and long. */
@@ -62,10 +65,9 @@ export interface RecordOptions<T> {
   opensShown?: boolean;
 }
 
-/** Another endpoint or transport fate for one load (a screen whose loads differ by role or by asker). */
+/** Another endpoint for one load (a screen whose loads differ by asker). */
 export interface LoadOverrides {
   endpoint?: EndpointKey;
-  transportFailure?: TransportFate;
 }
 
 /** What the screen shows in place of its content. */
@@ -145,7 +147,8 @@ export class RecordController<T> implements ReactiveController {
     const params = { ...o.params(worker) };
     const result = await call(this.host.channel, endpoint, params);
     if (this.late(ask, owesWaiting)) return 'dropped';
-    const fate = overrides.transportFailure ?? o.transportFailure[kind];
+    const policy = typeof o.transportFailure === 'function' ? o.transportFailure(worker) : o.transportFailure;
+    const fate = policy[kind];
     // A record answered on this visit is fresher than any copy: a screen that stays keeps it.
     const freshShown = this.view === 'record' && this.seenAt === undefined && fate === 'stay';
     const copy = unanswered(result) && !freshShown ? await lastSeenOf(endpoint, params) : undefined;

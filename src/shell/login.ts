@@ -23,7 +23,6 @@ export class LoginScreen extends Screen {
   private digested = { of: '', hex: '' };
   readonly write = new WriteController(this, {
     after: 'stay',
-    failureText: LoginFailureText,
     // Sign-in entries are typed again at will; the back key of this gate quits the app.
     policies: { noInput: true },
   });
@@ -54,7 +53,9 @@ export class LoginScreen extends Screen {
       cid: this.platform.device.pushClientId(),
     });
     screens.prefetch(HomeScreenIds, true);
-    if ((await this.write.send(() => request)) !== 'sent') return;
+    // A sign-in that gets no answer says the login's own text, not the channel's.
+    const settled = request.then((r) => (r.kind === 'failure' ? { ...r, message: LoginFailureText } : r));
+    if ((await this.write.send(() => settled)) !== 'sent') return;
     const answer = await request;
     if (answer.kind !== 'answer') return;
     if (!answer.data?.client) {

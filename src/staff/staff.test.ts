@@ -44,14 +44,14 @@ describe.each([
     values: {
       endpoint: 'ShopHandler.workerList',
       pageSize,
-      params: { type, name: '', workNum: '' },
+      params: () => ({ type, name: '', workNum: '' }),
       waitingText: '列表加载中……',
       pullDownDelay: 1000,
       loadMoreDelay: 1000,
       captions: { noMore: '没有更多数据' },
       ...own,
+      policies: { noPlaceholder: ['emptyFirstLoad'] },
     },
-    policies: { noPlaceholder: ['emptyFirstLoad'] },
   });
 });
 

@@ -76,7 +76,6 @@ export class AddShoperRequestScreen extends Screen {
   readonly write = new WriteController(this, {
     saved: { text: CreationTexts.created, style: 'long-center' },
     after: 'close',
-    policies: { noWaitingBeforeClose: true },
   });
 
   // An empty form can still be filled in by hand, so it shows on every path.
@@ -123,7 +122,7 @@ export class AddShoperRequestScreen extends Screen {
       return;
     }
     const f = this.form;
-    await this.write.send(() =>
+    const outcome = await this.write.send(() =>
       this.api('ShopHandler.createUserRequest', {
         contactName: f.contactName,
         contactMobile: f.contactMobile,
@@ -136,6 +135,8 @@ export class AddShoperRequestScreen extends Screen {
         remark: f.remark,
       }),
     );
+    // The success toast stands alone while the form waits to close.
+    if (outcome === 'sent') this.write.endWaiting();
   }
 
   override render() {

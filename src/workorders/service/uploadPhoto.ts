@@ -66,14 +66,14 @@ export class UploadPhoto extends Screen {
   private worker: WorkerObject = newWorker();
   /**
    * An upload that got no answer keeps the screen, its photos and the values for another "确定" (the
-   * server completes a work order once however often it is sent); an answer that refuses it closes.
+   * server completes a work order once however often it is sent); a save or a refusal closes it at
+   * once (`submit`).
    */
   readonly write = new WriteController(this, {
     saved: { text: UploadTexts.done, style: 'plain' },
     asks: [['InstallRequestDetail', 'reload']],
-    after: 'close',
-    closeDelay: 0,
-    policies: { plainFailureToasts: true, refusalCloses: true },
+    after: 'stay',
+    policies: { plainFailureToasts: true },
   });
 
   override ready(): void {
@@ -136,7 +136,9 @@ export class UploadPhoto extends Screen {
       void this.platform.dialogs.alert(TooFewPhotosText);
       return;
     }
-    await this.write.send(() => this.complete());
+    const outcome = await this.write.send(() => this.complete());
+    // The detail behind shows the completed work order; refused photos are of no more use here.
+    if (outcome === 'sent' || outcome === 'refused') this.ctx.close();
   }
 
   /** The upload's answer in the form every write settles. */

@@ -3,7 +3,7 @@
  * and the API is a table of functions that answer like the server would.
  */
 import { setPlatform } from '../src/core/runtime.ts';
-import { type Screen, tagFor } from '../src/platform/screen.ts';
+import { type ScreenElement, tagFor } from '../src/platform/screen.ts';
 import type {
   Carousel,
   CarouselFactory,
@@ -483,7 +483,7 @@ export class FakeContext implements ScreenContext {
 let mounted = 0;
 
 /** Mounts a screen element with a fake context; resolves after its first render and `ready()`. */
-export async function mountScreen<T extends Screen>(
+export async function mountScreen<T extends ScreenElement>(
   cls: new () => T,
   id: string,
   platform: FakePlatform,

@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { call, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffProfile, staffPicture } from './records.ts';
 import '../branchArea/branchArea.css';

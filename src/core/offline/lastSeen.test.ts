@@ -9,9 +9,9 @@ import {
   signIn,
   text,
 } from '../../../test/harness.ts';
-import { Screen } from '../../platform/screen.ts';
 import { PagedList } from '../pagedList.ts';
 import { RecordController, TransportPolicies } from '../record.ts';
+import { Screen } from '../screen.ts';
 import { forgetLastSeen, keepLastSeen, lastSeenOf, seenAt } from './lastSeen.ts';
 
 interface Row {

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { readCode } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { editIcon } from './icons.ts';
 import { type StoreWorkOrderRecord, workOrderDetailEndpoint } from './records.ts';
 import { workOrderView } from './workOrderView.ts';

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import './service.css';
 import type { StaffWorkOrderRecord } from '../../core/calls/index.ts';
 import { titleBar } from '../../platform/titleBar.ts';

@@ -191,6 +191,10 @@ export interface Device {
   pushClientId(): string;
   quit(): void;
   restart(): void;
+  /**
+   * Opens a web page in the system browser (an app that claims its address takes it over), or hands
+   * a `geo:` place to the phone's map app. Any other link is ignored.
+   */
   openURL(url: string): void;
   /** Dials a phone number at once, without asking: digits, with at most a leading "+". */
   dial(number: string): void;

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { dialButton } from '../../core/contactLinks.ts';
 import { readCode } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
@@ -108,6 +109,7 @@ export class RequestSupShopDetailScreen extends Screen {
           workOrderView(r, {
             remarkHeading: partner ? '安装工备注信息' : '备注信息',
             emptyRemark: partner ? '' : '空',
+            dial: (mobile) => dialButton(this.platform, mobile),
           }),
         )}
       </main>

@@ -1,9 +1,10 @@
 import { configDefaults, defineConfig } from 'vitest/config';
+import { endpointTable } from './build/endpoints.ts';
 import { initialsData } from './build/initials.ts';
 import { regionData } from './build/regions.ts';
 
 export default defineConfig({
-  plugins: [regionData(), initialsData()],
+  plugins: [regionData(), initialsData(), endpointTable()],
   test: {
     // Mutation runs keep copies of the tree there.
     exclude: [...configDefaults.exclude, '**/.stryker-tmp/**', 'reports/**'],

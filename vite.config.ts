@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
+import { codeFiles } from './build/codeFiles.ts';
 import { compressAssets } from './build/compress.ts';
 import { endpointTable } from './build/endpoints.ts';
 import { initialsData } from './build/initials.ts';
@@ -22,18 +23,22 @@ if (!process.env.VITEST && !process.env.VITE_UPDATE_PUBLIC_KEY) {
 /** Builds src/sw/serviceWorker.ts on its own into `sw.js` beside the client: one classic script. */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
+  let code: string[] = [];
   return {
     name: 'lx-service-worker',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    writeBundle(_options, bundle) {
+      code = codeFiles(Object.keys(bundle));
+    },
     async closeBundle() {
       await build({
         configFile: false,
         logLevel: 'warn',
         publicDir: false,
-        define: { __LX_BASE_VERSION__: JSON.stringify(appVersion) },
+        define: { __LX_BASE_VERSION__: JSON.stringify(appVersion), __LX_CODE_FILES__: JSON.stringify(code) },
         build: {
           outDir,
           emptyOutDir: false,

@@ -209,3 +209,90 @@ test('a work order whose detail gets no answer stays under its title bar with "�
   await back(page, 'Request_Sup_Shop_Detail');
   expect(pageErrors(page)).toEqual([]);
 });
+
+/**
+ * Waits in the page for the first frame in which `selector` is drawn inside the screen, with no
+ * animation running on it or its screen, and reports what a finger at its centre would touch then
+ * and in the next frame: 'it', or what covers it.
+ */
+function firstDrawnFrame(page: Page, selector: string) {
+  return page.evaluate(
+    (selector) =>
+      new Promise<{ x: number; y: number; hits: string[] }>((resolve, reject) => {
+        const until = performance.now() + 10000;
+        const describe = (el: Element | null) =>
+          el ? `${el.localName}.${[...el.classList].join('.')}` : 'nothing';
+        const drawn = (el: HTMLElement) => {
+          const r = el.getBoundingClientRect();
+          const layer = el.closest('.lx-layer');
+          return (
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+            (el.textContent ?? '').trim() !== '' &&
+            r.width > 0 &&
+            r.left >= 0 &&
+            r.right <= innerWidth &&
+            r.top >= 0 &&
+            r.bottom <= innerHeight &&
+            !(layer ?? el).getAnimations({ subtree: true }).some((a) => a.playState === 'running')
+          );
+        };
+        const poll = () => {
+          const el = [...document.querySelectorAll<HTMLElement>(selector)].find(drawn);
+          if (!el) {
+            if (performance.now() > until) reject(new Error(`${selector} was never drawn`));
+            else requestAnimationFrame(poll);
+            return;
+          }
+          const r = el.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          // An overlay still showing counts even where it lets taps through (the toolkit's backdrop
+          // while it fades in or out): the finger would not see what it taps.
+          const over = () =>
+            [...document.querySelectorAll('ion-loading, ion-alert, ion-action-sheet, ion-modal')].find(
+              (o) => {
+                const b = o.getBoundingClientRect();
+                return (
+                  o.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+                  x >= b.left &&
+                  x <= b.right &&
+                  y >= b.top &&
+                  y <= b.bottom
+                );
+              },
+            );
+          const hit = () => {
+            const at = document.elementFromPoint(x, y);
+            const covering = over();
+            if (covering) return describe(covering);
+            return at && (el === at || el.contains(at)) ? 'it' : describe(at);
+          };
+          const hits = [hit()];
+          requestAnimationFrame(() => resolve({ x, y, hits: [...hits, hit()] }));
+        };
+        requestAnimationFrame(poll);
+      }),
+    selector,
+  );
+}
+
+test('a finger reaches the work orders and a detail in the frame they are drawn: no waiting indicator over them', async ({
+  page,
+}) => {
+  await openApp(page, server());
+  await login(page, '6001');
+  await openEntry(page, 'index_Bramanage', '工单管理');
+  // The list's rows, then the detail a row opens: each reachable in the frame it is drawn.
+  const row = await firstDrawnFrame(page, 'lx-request-shoper-install .lx-list-row');
+  expect(row.hits).toEqual(['it', 'it']);
+  await page.touchscreen.tap(row.x, row.y);
+  const content = await firstDrawnFrame(page, 'lx-request-sup-shop-detail .lx-br-card .lx-br-line');
+  expect(content.hits).toEqual(['it', 'it']);
+  // And a tap right then opens what it shows.
+  const revise = (await screen(page, 'Request_Sup_Shop_Detail').locator('.lx-br-revise').boundingBox())!;
+  await page.touchscreen.tap(revise.x + revise.width / 2, revise.y + revise.height / 2);
+  await expect(
+    screen(page, 'Revise_Shoper_Request').getByRole('heading', { name: '更新工单' }),
+  ).toBeVisible();
+  expect(pageErrors(page)).toEqual([]);
+});

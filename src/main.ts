@@ -1,7 +1,7 @@
 import './styles/app.css';
 import { setPlatform } from './core/runtime.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
-import { keepLoadedFiles } from './platform/browser/keepFiles.ts';
+import { keepAppCode, keepLoadedFiles } from './platform/browser/keepFiles.ts';
 import { screenRegistry } from './screens.ts';
 
 /**
@@ -40,6 +40,7 @@ async function boot(): Promise<void> {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   keepLoadedFiles(navigator.serviceWorker, location.origin);
+  keepAppCode(navigator.serviceWorker);
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e) => {
     console.info(`离线服务注册失败：${e instanceof Error ? e.message : String(e)}`);
   });

@@ -16,6 +16,12 @@ export class FakeCache {
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     return this.entries.get(this.key(request))?.clone();
   }
+  async keys(): Promise<Request[]> {
+    return [...this.entries.keys()].map((path) => new Request(new URL(path, 'http://app.test')));
+  }
+  async delete(request: RequestInfo | URL): Promise<boolean> {
+    return this.entries.delete(this.key(request));
+  }
 }
 
 export class FakeCacheStorage {

@@ -4,8 +4,10 @@ import { execFile } from 'node:child_process';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Calls } from '../../src/core/calls/index.ts';
+import { Endpoints } from '../../src/core/endpoints.ts';
 import { type TestApp, testApp, testClock } from '../testing.ts';
 import { checkApi, formatRows } from './check.ts';
+import { ReadPlan } from './plan.ts';
 import { shapeProblems } from './shape.ts';
 
 const { now } = testClock();
@@ -160,7 +162,51 @@ describe('check-api against a server that answers in other shapes', () => {
   }, 30000);
 });
 
+// The calls the API itself names; a call of any one server's own is never asked for.
+const ApiCalls = {
+  WorkerHandler: `relogin workerLogin getTaskList getTaskDetail updateTask getHistoryTaskList getWorkLogList
+    getWorkLogDetail deleteWorkLog createWorkLog updateWorkLog getCustomerListFromPool getClientDetail
+    getLearningArticleList getLearningArticle getMyOrderList getInviterClient`,
+  ServiceHandler: `workerRequestList workerRequestHistoryList installRequestDetail acceptRequest updateRequest
+    completeInstallRequest`,
+  ShopHandler: `intall repair return serviceDetail workerList dispatchRequest createUserRequest updateRequest
+    getTaskList getTaskDetail createTask updateTask getWorkLogList getWorkLogDetail updateWorkLog workerDetil
+    getClientList getClientDetail getMyDevice getOrderList getOrderDetail`,
+  SupplyHandler:
+    'intall repair return serviceDetail getClientList getClientDetail updateClient getDetail getMyDevice',
+  ProductHandler: 'getType getTypeWithProduct getPartsType getTypeWithParts',
+  DeviceHandler: 'getDevice',
+  AppHandler: 'update',
+};
+const apiCalls = new Set(
+  Object.entries(ApiCalls).flatMap(([handler, apis]) => apis.split(/\s+/).map((api) => `${handler}.${api}`)),
+);
+
+describe('the plan', () => {
+  it.each(Object.entries(ReadPlan))('of role %s asks only for calls the API names', (_role, steps) => {
+    expect(steps.map((s) => s.key).filter((k) => !apiCalls.has(k))).toEqual([]);
+  });
+
+  it('has no call the API does not name', () => {
+    expect(Object.keys(Endpoints).filter((k) => !apiCalls.has(k))).toEqual([]);
+  });
+});
+
 describe('shape problems', () => {
+  it('count every wrong row of a long list', () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ ID: i + 1, Name: i, WorkerNum: '8001', Pic: '' }));
+    expect(shapeProblems(Calls['ShopHandler.workerList'].data, rows)).toEqual([
+      'data[].Name is number, expected string (12 rows)',
+    ]);
+  });
+
+  it('ask nothing of the rows of a list the screen only counts, but still its array', () => {
+    const data = Calls['WorkerHandler.getInviterClient'].data;
+    expect(shapeProblems(data, [{}, { ID: 'x' }, { Other: 1 }])).toEqual([]);
+    expect(shapeProblems(data, [])).toEqual([]);
+    expect(shapeProblems(data, { list: [] })).toEqual(['data is object, expected array']);
+  });
+
   it('name each misfit field once for all the rows of a list', () => {
     const rows = [
       { ID: 1, Name: '甲', WorkerNum: '8001', Pic: '' },

@@ -148,6 +148,22 @@ const workerShared: Step[] = [
   list('WorkerHandler.getInviterClient', { year: '' }),
 ];
 
+/** The detail of the first work order of either service list whose type code `type` picks. */
+function workOrderDetail(name: string, type: (code: string) => boolean): Step {
+  return {
+    name,
+    key: 'ServiceHandler.installRequestDetail',
+    params: (ctx) => {
+      const rows = [
+        ...rowsOf(ctx.answers.get('ServiceHandler.workerRequestList')),
+        ...rowsOf(ctx.answers.get('ServiceHandler.workerRequestHistoryList')),
+      ];
+      const id = rows.find((r) => type(String(r.requestType)))?.id;
+      return id === undefined ? undefined : { requestId: id };
+    },
+  };
+}
+
 /** Every read each role's screens make, with the page sizes they ask for. */
 export const ReadPlan: Readonly<Record<Role, readonly Step[]>> = {
   B: [
@@ -158,6 +174,12 @@ export const ReadPlan: Readonly<Record<Role, readonly Step[]>> = {
       'ShopHandler.workerList',
       { pageSize: 10, pageNum: 1, type: '2', name: '', workNum: '' },
       'ShopHandler.workerList service',
+    ),
+    // The dispatch screen asks for every kind of staff at once.
+    list(
+      'ShopHandler.workerList',
+      { pageSize: 10, pageNum: 1, type: '', name: '', workNum: '' },
+      'ShopHandler.workerList dispatch',
     ),
     detail(
       'ShopHandler.workerDetil',
@@ -231,31 +253,10 @@ export const ReadPlan: Readonly<Record<Role, readonly Step[]>> = {
     ...open,
     list('ServiceHandler.workerRequestList', { pageSize: 0, pageNum: 0 }),
     list('ServiceHandler.workerRequestHistoryList', { pageSize: 5, pageNum: 0 }),
-    // Installations open their own detail; the other kinds the common one.
-    {
-      name: 'ServiceHandler.installRequestDetail',
-      key: 'ServiceHandler.installRequestDetail',
-      params: (ctx) => {
-        const rows = [
-          ...rowsOf(ctx.answers.get('ServiceHandler.workerRequestList')),
-          ...rowsOf(ctx.answers.get('ServiceHandler.workerRequestHistoryList')),
-        ];
-        const id = rows.find((r) => String(r.requestType) === '5')?.id;
-        return id === undefined ? undefined : { requestId: id };
-      },
-    },
-    {
-      name: 'ServiceHandler.requestDetail',
-      key: 'ServiceHandler.requestDetail',
-      params: (ctx) => {
-        const rows = [
-          ...rowsOf(ctx.answers.get('ServiceHandler.workerRequestList')),
-          ...rowsOf(ctx.answers.get('ServiceHandler.workerRequestHistoryList')),
-        ];
-        const id = rows.find((r) => String(r.requestType) !== '5')?.id;
-        return id === undefined ? undefined : { requestId: id };
-      },
-    },
+    // Every type of work order is read through `installRequestDetail`: an installation by its own
+    // detail, the other types by the read-only one.
+    workOrderDetail('ServiceHandler.installRequestDetail', (type) => type === '5'),
+    workOrderDetail('ServiceHandler.installRequestDetail of another type', (type) => type !== '5'),
     ...workerShared,
   ],
 };

@@ -1,4 +1,5 @@
 import type { TSchema } from 'typebox';
+import { Settings } from 'typebox/system';
 import { Value } from 'typebox/value';
 
 /** What is wrong with an answer, one line per field: missing, or of another type. */
@@ -39,11 +40,26 @@ interface SchemaError {
 }
 
 /**
+ * Every error of the answer, not the first few the validator buffers by default: a mismatch counts
+ * each wrong row. The limit is the validator's own guard against hostile input, so it is lifted for
+ * this one synchronous pass only.
+ */
+function everyError(schema: TSchema, value: unknown): SchemaError[] {
+  const { maxErrors } = Settings.Get();
+  Settings.Set({ maxErrors: Number.MAX_SAFE_INTEGER });
+  try {
+    return [...Value.Errors(schema, value)] as unknown as SchemaError[];
+  } finally {
+    Settings.Set({ maxErrors });
+  }
+}
+
+/**
  * The fields of `value` that the schema's readers would miss or misread, named from `prefix`
  * (`data.client.ID`), each once however many rows of a list share it.
  */
 export function shapeProblems(schema: TSchema, value: unknown, prefix = 'data'): Problems {
-  const errors = [...Value.Errors(schema, value)] as unknown as SchemaError[];
+  const errors = everyError(schema, value);
   // A union's own error stands for the errors of its branches: "is number, expected string or null".
   const unions = new Map<string, string[]>();
   for (const e of errors) {

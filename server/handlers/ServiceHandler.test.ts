@@ -96,7 +96,7 @@ describe('workerRequestList and workerRequestHistoryList', () => {
   });
 });
 
-describe('installRequestDetail and requestDetail', () => {
+describe('installRequestDetail', () => {
   it('answer the installation with its address parts, remarks and key', async () => {
     const order = orderWhere(t.db, { worker: '8101', status: 4, type: '5' });
     const answer = await get(t.app, S, 'installRequestDetail', { requestId: order.id, token });
@@ -119,34 +119,39 @@ describe('installRequestDetail and requestDetail', () => {
     });
   });
 
-  it('requestDetail reads any type of the worker order in the same shape; installRequestDetail only installations', async () => {
-    const repair = orderWhere(t.db, { worker: '8101', type: '1' });
+  it.each([
+    ['repair', '1'],
+    ['filter change', '2'],
+    ['water test', '3'],
+    ['end of contract', '4'],
+  ])('answers a %s order of the worker in the shape of an installation', async (_kind, type) => {
+    const order = orderWhere(t.db, { worker: '8101', type });
     const install = orderWhere(t.db, { worker: '8101', type: '5' });
-    const viaRead = await get<Record<string, unknown>>(t.app, S, 'requestDetail', {
-      requestId: repair.id,
+    const read = await get<Record<string, unknown>>(t.app, S, 'installRequestDetail', {
+      requestId: order.id,
       token,
     });
-    const viaInstall = await get(t.app, S, 'installRequestDetail', { requestId: repair.id, token });
-    const installRead = await get<Record<string, unknown>>(t.app, S, 'requestDetail', {
+    const installRead = await get<Record<string, unknown>>(t.app, S, 'installRequestDetail', {
       requestId: install.id,
       token,
     });
-    expect(viaRead.status).toBe(0);
-    expect(viaRead.data).toMatchObject({
-      id: repair.id,
-      requestType: '1',
-      ServiceNumber: repair.service_number,
-    });
-    expect(Object.keys(viaRead.data).sort()).toEqual(Object.keys(installRead.data).sort());
-    expect(viaInstall).toMatchObject({ status: 1, info: ServiceTexts.notInstall });
+    expect(read.status).toBe(0);
+    expect(read.data).toMatchObject({ id: order.id, requestType: type, ServiceNumber: order.service_number });
+    expect(Object.keys(read.data)).toEqual(Object.keys(installRead.data));
   });
 
-  it.each(['installRequestDetail', 'requestDetail'])('%s does not show another worker order', async (api) => {
+  it('does not show another worker order', async () => {
     const other = orderWhere(t.db, { worker: '8102', type: '5' });
-    expect(await get(t.app, S, api, { requestId: other.id, token })).toMatchObject({
+    expect(await get(t.app, S, 'installRequestDetail', { requestId: other.id, token })).toMatchObject({
       status: 1,
       info: WorkOrderTexts.notFound,
     });
+  });
+
+  it('has no read of its own besides it', async () => {
+    const repair = orderWhere(t.db, { worker: '8101', type: '1' });
+    const answer = await get(t.app, S, 'requestDetail', { requestId: repair.id, token });
+    expect(answer.status).not.toBe(0);
   });
 });
 

@@ -57,16 +57,16 @@ const list = (which: 'current' | 'history') =>
     },
   );
 
-const detail = (installOnly: boolean) =>
-  entry(installOnly ? 'ServiceHandler.installRequestDetail' : 'ServiceHandler.requestDetail', {
-    roles: ['V'],
-    run: ({ params, worker, db }) => {
-      const order = findWorkOrder(db, { worker: worker.id }, params.requestId);
-      if (!order) return fail(WorkOrderTexts.notFound);
-      if (installOnly && order.request_type !== '5') return fail(ServiceTexts.notInstall);
-      return ok(detailOf(order));
-    },
-  });
+// Any type of the worker's own orders: the lists open the read-only detail of the other types
+// through the same call.
+const installRequestDetail = entry('ServiceHandler.installRequestDetail', {
+  roles: ['V'],
+  run: ({ params, worker, db }) => {
+    const order = findWorkOrder(db, { worker: worker.id }, params.requestId);
+    if (!order) return fail(WorkOrderTexts.notFound);
+    return ok(detailOf(order));
+  },
+});
 
 /** After a move lost to another one, the refusal names the status the order has now. */
 function refusedNow(db: DB, workerId: number, orderId: number, what: string) {
@@ -151,8 +151,7 @@ const completeInstallRequest = entry('ServiceHandler.completeInstallRequest', {
 export const ServiceHandler: HandlerTable = {
   workerRequestList: list('current'),
   workerRequestHistoryList: list('history'),
-  installRequestDetail: detail(true),
-  requestDetail: detail(false),
+  installRequestDetail,
   acceptRequest,
   updateRequest,
   completeInstallRequest,

@@ -25,7 +25,6 @@ const access: Record<string, readonly Role[] | 'any'> = {
   'ServiceHandler.workerRequestList': ['V'],
   'ServiceHandler.workerRequestHistoryList': ['V'],
   'ServiceHandler.installRequestDetail': ['V'],
-  'ServiceHandler.requestDetail': ['V'],
   'ServiceHandler.acceptRequest': ['V'],
   'ServiceHandler.updateRequest': ['V'],
   'ServiceHandler.completeInstallRequest': ['V'],

@@ -74,11 +74,6 @@ const endpoints: Array<[string, Role, Call]> = [
     getCall('ServiceHandler', 'installRequestDetail', () => ({ requestId: own.install().id })),
   ],
   [
-    'ServiceHandler.requestDetail',
-    'V',
-    getCall('ServiceHandler', 'requestDetail', () => ({ requestId: own.install().id })),
-  ],
-  [
     'ServiceHandler.acceptRequest',
     'V',
     postCall('ServiceHandler', 'acceptRequest', () => ({ serviceNum: own.install().service_number })),

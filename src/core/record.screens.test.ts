@@ -285,7 +285,7 @@ const staffWorkOrder = {
 
 for (const [screen, id, endpoint] of [
   [InstallRequestDetail, 'InstallRequestDetail', 'ServiceHandler.installRequestDetail'],
-  [RequestDetail, 'RequestDetail', 'ServiceHandler.requestDetail'],
+  [RequestDetail, 'RequestDetail', 'ServiceHandler.installRequestDetail'],
 ] as const)
   describeRecord({
     screen,

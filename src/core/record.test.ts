@@ -83,7 +83,7 @@ class HidingDetail extends Screen {
 /** The opener's indicator; any failure closes with a plain toast; only a record with a name counts. */
 class ClosingDetail extends Screen {
   readonly record = new RecordController<Sample>(this, {
-    endpoint: 'ServiceHandler.requestDetail',
+    endpoint: 'ServiceHandler.installRequestDetail',
     params: () => ({ requestId: this.ctx.params.requestId as string }),
     waiting: 'opener',
     transportFailure: TransportPolicies.closes,
@@ -175,7 +175,7 @@ describeRecord({
   shows: '样例记录',
   noRecord: { ID: 3, Name: '' },
   values: {
-    endpoint: 'ServiceHandler.requestDetail',
+    endpoint: 'ServiceHandler.installRequestDetail',
     params: { requestId: '42' },
     waiting: 'opener',
     transportFailure: { opening: 'close' },
@@ -328,7 +328,7 @@ describe('how each load ends', () => {
   const detail = (cls: new () => Screen, endpoint: string) => ({ cls, endpoint });
   const own = detail(OwnWaitingDetail, 'ShopHandler.getTaskDetail');
   const staying = detail(StayingDetail, 'WorkerHandler.getClientDetail');
-  const closing = detail(ClosingDetail, 'ServiceHandler.requestDetail');
+  const closing = detail(ClosingDetail, 'ServiceHandler.installRequestDetail');
   const keeping = detail(KeepingDetail, 'WorkerHandler.getWorkLogDetail');
   const hiding = detail(HidingDetail, 'DeviceHandler.getDevice');
 

@@ -136,3 +136,51 @@ describe('service worker answers', () => {
     expect(await storage.text(BaseCache, '/assets/b.js')).toBe('net /assets/b.js');
   });
 });
+
+describe('service worker keeps the whole code of its build', () => {
+  let storage: FakeCacheStorage;
+  let fetched: string[];
+  const net = async (r: Request) => {
+    const path = new URL(r.url).pathname;
+    fetched.push(path);
+    if (path.includes('broken')) throw new TypeError('Failed to fetch');
+    return new Response(`net ${path}`, { status: 200 });
+  };
+
+  beforeEach(() => {
+    storage = new FakeCacheStorage();
+    fetched = [];
+  });
+
+  it('fetches the files not yet kept, one after another, and serves them offline', async () => {
+    const r = createResponder(storage.asStorage(), '1.0.2', net);
+    await r.respond(new Request(`${origin}/assets/index-A.js`), 'asset');
+    fetched = [];
+    await r.keepCode(
+      ['/assets/index-A.js', '/assets/dialogsModal-B.js', '/assets/broken-C.js', '/assets/x-D.css'],
+      origin,
+    );
+    expect(fetched).toEqual(['/assets/dialogsModal-B.js', '/assets/broken-C.js', '/assets/x-D.css']);
+    expect(await storage.text(BaseCache, '/assets/dialogsModal-B.js')).toBe('net /assets/dialogsModal-B.js');
+    expect(await storage.text(BaseCache, '/assets/broken-C.js')).toBeUndefined();
+    fetched = [];
+    // What was kept comes from the cache without asking the network again.
+    expect(await (await r.respond(new Request(`${origin}/assets/dialogsModal-B.js`), 'asset')).text()).toBe(
+      'net /assets/dialogsModal-B.js',
+    );
+    await r.keepCode(['/assets/index-A.js', '/assets/dialogsModal-B.js'], origin);
+    expect(fetched).toEqual([]);
+  });
+
+  it('replaces the kept code of an earlier build as a whole, leaving the other client files', async () => {
+    const r = createResponder(storage.asStorage(), '1.0.2', net);
+    await r.keepCode(['/assets/old-A.js', '/assets/same-B.js'], origin);
+    await r.respond(new Request(`${origin}/`), 'document');
+    await r.respond(new Request(`${origin}/logo.svg`), 'file');
+    await r.replaceCode(['/assets/same-B.js', '/assets/new-C.js']);
+    expect(await storage.text(BaseCache, '/assets/old-A.js')).toBeUndefined();
+    expect(await storage.text(BaseCache, '/assets/same-B.js')).toBe('net /assets/same-B.js');
+    expect(await storage.text(BaseCache, '/index.html')).toBe('net /');
+    expect(await storage.text(BaseCache, '/logo.svg')).toBe('net /logo.svg');
+  });
+});

@@ -76,6 +76,26 @@ export function createResponder(
         await network(new Request(url.href), key).catch(() => {});
       }
     },
+    /**
+     * Keeps every code file of this build (screens, dialogs, sheets, pickers), not only those used so
+     * far, so that a field day without the network opens whatever the role may open. One at a time,
+     * those already kept skipped: it runs while the app is idle and must not crowd out its calls.
+     */
+    async keepCode(files: readonly string[], origin: string): Promise<void> {
+      for (const path of files) {
+        if (await kept(path)) continue;
+        await network(new Request(new URL(path, origin).href), path).catch(() => {});
+      }
+    },
+    /** A new build's code replaces the kept code as a whole: copies of files it no longer has go. */
+    async replaceCode(files: readonly string[]): Promise<void> {
+      const current = new Set(files);
+      const cache = await storage.open(BaseCache);
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url, 'http://x').pathname;
+        if (path.startsWith('/assets/') && !current.has(path)) await cache.delete(request);
+      }
+    },
     async respond(request: Request, route: Exclude<Route, 'pass'>): Promise<Response> {
       const key = fileKey(new URL(request.url), route);
       const packed = await fromPackage(await current(route === 'document'), key);

@@ -8,6 +8,8 @@ import { createResponder } from './respond.ts';
 import { passPrefixes, routeOf } from './rules.ts';
 
 declare const __LX_BASE_VERSION__: string;
+/** The build's code files (build/codeFiles.ts). */
+declare const __LX_CODE_FILES__: string[];
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -35,6 +37,7 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 }
 
 const scope = self as unknown as WorkerScope;
+const CodeFiles: readonly string[] = __LX_CODE_FILES__;
 const responder = createResponder(scope.caches, __LX_BASE_VERSION__, (r) => fetch(r));
 
 /**
@@ -63,6 +66,7 @@ scope.addEventListener('install', (e) => {
 scope.addEventListener('activate', (e) => {
   e.waitUntil(
     prune()
+      .then(() => responder.replaceCode(CodeFiles))
       .catch(() => {})
       .then(() => scope.clients.claim()),
   );
@@ -75,9 +79,14 @@ scope.addEventListener('fetch', (e) => {
   e.respondWith(responder.respond(request, route));
 });
 
-// A page that started before this worker controlled it names what it loaded (src/platform/browser/keepFiles.ts).
+// A page that started before this worker controlled it names what it loaded, and an idle page asks for
+// the rest of the code (src/platform/browser/keepFiles.ts).
 scope.addEventListener('message', (e) => {
-  const data = e.data as { keep?: unknown } | null;
+  const data = e.data as { keep?: unknown; keepCode?: unknown } | null;
+  if (data?.keepCode === true) {
+    e.waitUntil(responder.keepCode(CodeFiles, scope.location.origin));
+    return;
+  }
   if (!data || !Array.isArray(data.keep)) return;
   const urls = data.keep.filter((u): u is string => typeof u === 'string');
   e.waitUntil(responder.keep(urls, scope.location.origin));

@@ -30,8 +30,11 @@ export const SoldOrder = Type.Object({
 });
 export type SoldOrder = Static<typeof SoldOrder>;
 
-/** One client the salesperson invited; the performance screen reads only whether there are any. */
-export const InvitedClient = Type.Object({ ID: Num, FullName: Type.String(), Mobile: Type.String() });
+/**
+ * One client the salesperson invited. The performance screen reads only whether there are any, so
+ * nothing of a row is relied on.
+ */
+export const InvitedClient = Type.Unknown();
 export type InvitedClient = Static<typeof InvitedClient>;
 
 /** "YYYY-MM-DD", with "HH:mm" or "HH:mm:ss" after it or not. */

@@ -28,8 +28,8 @@ export const staffCalls = {
   'ShopHandler.workerList': get(
     {
       ...Page,
-      /** "1" salespeople, "2" service staff. */
-      type: Blank<'1' | '2'>({ maxLength: 1, pattern: '^[12]$' }),
+      /** "1" salespeople, "2" service staff, empty every kind (the dispatch list). */
+      type: Blank<'1' | '2' | ''>({ maxLength: 1, pattern: '^[12]$' }),
       name: Blank({ maxLength: 50 }),
       workNum: Blank({ maxLength: 32 }),
     },

@@ -67,7 +67,6 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
   'ServiceHandler.workerRequestList': { pageSize: 0, pageNum: 0 },
   'ServiceHandler.workerRequestHistoryList': { pageSize: 5, pageNum: 1 },
   'ServiceHandler.installRequestDetail': { requestId: 9 },
-  'ServiceHandler.requestDetail': { requestId: 10 },
   'ServiceHandler.acceptRequest': { serviceNum: 'AZ20260302001' },
   'ServiceHandler.updateRequest': { requestid: 9, remark: '已到 现场' },
 

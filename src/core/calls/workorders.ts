@@ -84,7 +84,6 @@ export const workOrderCalls = {
   'ServiceHandler.workerRequestList': get(Page, Type.Array(WorkOrderRow)),
   'ServiceHandler.workerRequestHistoryList': get(Page, Type.Array(WorkOrderRow)),
   'ServiceHandler.installRequestDetail': get(RequestId, StaffWorkOrderRecord),
-  'ServiceHandler.requestDetail': get(RequestId, StaffWorkOrderRecord),
   'ServiceHandler.acceptRequest': post({ serviceNum: Text({ maxLength: 32 }) }, Nothing),
   'ServiceHandler.updateRequest': post(Remark, Nothing),
   // Multipart: the photos `photo0`..`photo2` go with these fields, in this order.

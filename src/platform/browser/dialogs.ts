@@ -41,33 +41,59 @@ export function startToolkit(): void {
   for (const type of early) addEventListener(type, fetchToasts, { capture: true, passive: true });
 }
 
-/** A waiting indicator on its way out no longer takes the taps and swipes meant for the screen. */
-function leave(el: HTMLIonLoadingElement): void {
+/**
+ * A waiting indicator that is no longer wanted stops covering the screen in the same frame: it is hidden
+ * and no longer takes taps at once, and then leaves without the toolkit's fade, since what it waited
+ * for is already drawn under it.
+ */
+function hide(el: HTMLIonLoadingElement): void {
+  el.style.visibility = 'hidden';
   el.style.pointerEvents = 'none';
+}
+
+function leave(el: HTMLIonLoadingElement): void {
+  hide(el);
+  el.animated = false;
   void el.dismiss();
 }
 
 export function createDialogs(): Dialogs {
   startToolkit();
 
-  // One waiting indicator for the whole app. Creating it takes a moment, during which the screen
-  // may change its text or close it again: the wanted state decides what the created one does.
+  // One waiting indicator for the whole app. Creating and presenting it take a moment, during which
+  // the screen may change its text or close it again: the wanted state decides what the created one
+  // does, and a close never waits for the presentation to end.
   let wanted = false;
   let text: string | undefined;
   let percent: number | undefined;
   let loading: HTMLIonLoadingElement | undefined;
+  let presenting: HTMLIonLoadingElement | undefined;
   let creating = false;
 
   const message = () => [text, percent === undefined ? undefined : `${percent}%`].filter(Boolean).join(' ');
 
   async function raise(): Promise<void> {
     creating = true;
-    const el = await loadingController.create({
-      message: message(),
-      backdropDismiss: false,
-      cssClass: 'lx-waiting',
-    });
-    await el.present();
+    let el: HTMLIonLoadingElement;
+    try {
+      el = await loadingController.create({
+        message: message(),
+        backdropDismiss: false,
+        cssClass: 'lx-waiting',
+      });
+    } catch {
+      creating = false;
+      return;
+    }
+    if (!wanted) {
+      // Closed before it was ever shown: it never shows.
+      creating = false;
+      el.remove();
+      return;
+    }
+    presenting = el;
+    await el.present().catch(() => {});
+    presenting = undefined;
     creating = false;
     if (!wanted) {
       leave(el);
@@ -85,7 +111,11 @@ export function createDialogs(): Dialogs {
       text = t;
       percent = undefined;
       if (loading) loading.message = message();
-      else if (!creating) void raise();
+      else if (presenting) {
+        // Closed and wanted again while it was coming in: it shows after all.
+        presenting.style.removeProperty('visibility');
+        presenting.style.removeProperty('pointer-events');
+      } else if (!creating) void raise();
     },
     setWaitingProgress(p: number) {
       if (!wanted) return;
@@ -95,6 +125,8 @@ export function createDialogs(): Dialogs {
     closeWaiting() {
       wanted = false;
       percent = undefined;
+      // Still coming in: hidden now, and dismissed once the toolkit lets it go.
+      if (presenting) hide(presenting);
       const el = loading;
       loading = undefined;
       if (el) leave(el);

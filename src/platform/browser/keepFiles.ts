@@ -18,3 +18,19 @@ export function keepLoadedFiles(container: ServiceWorkerContainer, origin: strin
     { once: true },
   );
 }
+
+/**
+ * Once a worker controls the page and the app is idle, the worker is asked to keep the rest of the
+ * app's code: a screen never opened before must open without the network too.
+ */
+export function keepAppCode(container: ServiceWorkerContainer): void {
+  const ask = () => {
+    const idle = (fn: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(fn, { timeout: 5000 })
+        : setTimeout(fn, 1000);
+    idle(() => container.controller?.postMessage({ keepCode: true }));
+  };
+  if (container.controller) ask();
+  else container.addEventListener('controllerchange', ask, { once: true });
+}

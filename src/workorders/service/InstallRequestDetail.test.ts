@@ -83,7 +83,7 @@ function type(el: Element, selector: string, value: string) {
 
 describe.each([
   ['InstallRequestDetail', InstallRequestDetail, 'ServiceHandler.installRequestDetail'],
-  ['RequestDetail', RequestDetail, 'ServiceHandler.requestDetail'],
+  ['RequestDetail', RequestDetail, 'ServiceHandler.installRequestDetail'],
 ] as const)('%s loading', (id, cls, endpoint) => {
   async function open(answer: object | string) {
     p.http.on(endpoint, answer);
@@ -151,7 +151,7 @@ describe('InstallRequestDetail buttons', () => {
   });
 
   it('the read-only detail has no buttons at any status', async () => {
-    p.http.on('ServiceHandler.requestDetail', envelope(order({ requestType: '2', status: 2 })));
+    p.http.on('ServiceHandler.installRequestDetail', envelope(order({ requestType: '2', status: 2 })));
     const { screen } = await mountScreen(RequestDetail, 'RequestDetail', p, { requestId: '9' });
     await settle(screen);
     expect(screen.querySelector('.lx-wo-buttons, .lx-wo-panel')).toBeNull();

@@ -44,7 +44,6 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
     netage: { state: true },
     remark: { state: true },
   };
-  protected readonly endpoint = 'ServiceHandler.installRequestDetail' as const;
   noteOpen = false;
   completeOpen = false;
   note = '';

@@ -15,13 +15,11 @@ const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * A work order read by `requestId`: opened hidden, it shows itself once loaded and closes on any
  * failure, with a plain toast, so the user is back on the list.
  */
-export abstract class WorkOrderDetailScreen extends Screen {
+export class WorkOrderDetailScreen extends Screen {
   protected worker: WorkerObject = newWorker();
-  protected abstract readonly endpoint:
-    | 'ServiceHandler.installRequestDetail'
-    | 'ServiceHandler.requestDetail';
   readonly record = new RecordController<StaffWorkOrderRecord>(this, {
-    endpoint: () => this.endpoint,
+    // The API's one read of a worker's work order, whatever its type.
+    endpoint: 'ServiceHandler.installRequestDetail',
     params: () => ({ requestId: this.ctx.params.requestId }),
     waiting: {},
     transportFailure: TransportPolicies.closes,

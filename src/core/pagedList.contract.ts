@@ -18,12 +18,12 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
-import type { Params, PullOptions } from '../platform/types.ts';
+import type { Params } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
-import { TransportTexts } from './channel.ts';
+import { type CallParams, TransportTexts } from './channel.ts';
 import { StorageKeys } from './config.ts';
-import type { Load, PagedListPolicies, RefreshToasts } from './pagedList.ts';
+import type { Load, PagedListOptions } from './pagedList.ts';
+import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
 /** The signed-in user of every case; own parameters taken from the record can be written from it. */
@@ -39,31 +39,37 @@ export const ContractWorker: WorkerObject = {
   hashCode: 'hash-contract',
 };
 
-export interface PagedListValues {
-  /** "Handler.api" of the list endpoint. */
-  endpoint: string;
-  pageSize: number;
-  /** `pageNum` of lists that send a fixed one; absent: page 1, then the running page. */
-  pageNum?: number;
-  /** Own parameters as they arrive at the server. */
-  params?: Record<string, string>;
-  waitingText?: string;
-  pullDownDelay: number;
-  /** ms before the first request, where the list waits on opening too. */
-  firstLoadDelay?: number;
-  /** Absent: the list has no load-more. */
-  loadMoreDelay?: number;
-  refreshToasts?: RefreshToasts;
-  captions?: PullOptions['captions'];
-  /** false: a list without a pull control, which loads once. */
-  pull?: false;
-  /** The answer's `data` for some rows; the array itself unless the list reads another member. */
-  data?: (rows: unknown[]) => unknown;
-  /** The list's own text for a transport failure of the first load. */
-  firstLoadTransportText?: string;
-  /** `onSend`: the pull-down display ends once the request is sent. */
-  pullDownEnds?: 'onSend';
+/** Parameters as they arrive at the server: every value a text, an absent one empty. */
+export function onTheWire(params: CallParams | undefined): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(params ?? {}).map(([name, value]) => [
+      name,
+      value === undefined || value === null ? '' : String(value),
+    ]),
+  );
 }
+
+/**
+ * The list's options as the screen gives them to its `PagedList`, with the same defaults. `params` is
+ * read with `ContractWorker`; its values are compared as they arrive at the server.
+ */
+export type PagedListValues = Pick<
+  PagedListOptions<unknown>,
+  | 'endpoint'
+  | 'pageSize'
+  | 'fixedPageNum'
+  | 'params'
+  | 'waitingText'
+  | 'pullDownDelay'
+  | 'firstLoadDelay'
+  | 'loadMoreDelay'
+  | 'refreshToasts'
+  | 'captions'
+  | 'pull'
+  | 'firstLoadTransportText'
+  | 'pullDownEnds'
+  | 'policies'
+>;
 
 export interface PagedListContract<Row> {
   screen: new () => Screen;
@@ -77,8 +83,9 @@ export interface PagedListContract<Row> {
   droppedRow?: (n: number) => Row;
   /** The key the list renders for a row (its `data-key`). */
   key: (row: Row) => string;
+  /** The answer's `data` for some rows; the array itself unless the list reads another member. */
+  answer?: (rows: unknown[]) => unknown;
   values: PagedListValues;
-  policies?: PagedListPolicies;
   /** The screen's operation that other screens ask to load page 1 again without a gesture (`LoadPage`). */
   reload?: string;
   /** Switches the list to other parameters of its own (another mode), and the parameters it then sends. */
@@ -102,7 +109,8 @@ const ReloadText = '重新加载';
 
 export function describePagedList<Row>(c: PagedListContract<Row>): void {
   const v = c.values;
-  const d = c.policies ?? {};
+  const d = v.policies ?? {};
+  const ownParams = onTheWire(v.params?.(ContractWorker));
   const blank = d.noPlaceholder ?? [];
   const loadMorePolicy = d.loadMore ?? 'byPage';
   const hasPull = v.pull !== false;
@@ -110,7 +118,8 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
   // Lists that page get a full page; the others an answer bigger than any page they name.
   const full = pages ? v.pageSize : Math.max(v.pageSize, 7);
   const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => c.row(from + i));
-  const answer = (list: Row[], status = 0, info = '') => envelope((v.data ?? ((r) => r))(list), status, info);
+  const answer = (list: Row[], status = 0, info = '') =>
+    envelope((c.answer ?? ((r) => r))(list), status, info);
   const closing: readonly Load[] = d.closesUnanswered?.loads ?? [];
   /** What a transport failure of this load closes, if anything. */
   const closesOn = (kind: Load) => (closing.includes(kind) ? d.closesUnanswered?.close : undefined);
@@ -202,9 +211,9 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         const m = await mount(answer(first));
         expect(sent()).toEqual([
           {
-            ...v.params,
+            ...ownParams,
             noncestr: expect.any(String),
-            pageNum: String(v.pageNum ?? 1),
+            pageNum: String(v.fixedPageNum ?? 1),
             pageSize: String(v.pageSize),
             token: ContractWorker.token,
           },

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, envelope, flush, mountScreen } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import { ContractWorker, describePagedList } from './pagedList.contract.ts';
 import { PagedList } from './pagedList.ts';
@@ -74,7 +74,7 @@ describePagedList({
   values: {
     endpoint: 'ShopHandler.intall',
     pageSize: 6,
-    params: { orderNum: '' },
+    params: () => ({ orderNum: '' }),
     waitingText: '正在加载中……',
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
@@ -88,16 +88,16 @@ describePagedList({
   id: 'Keeping_Sample_Sub',
   row,
   key: (r) => String(r.id),
+  answer: (rows) => ({ taskList: rows }),
   values: {
     endpoint: 'ShopHandler.getTaskList',
     pageSize: 1,
-    params: { workerId: '31' },
+    params: () => ({ workerId: '31' }),
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
-    data: (rows) => ({ taskList: rows }),
+    policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
   },
-  policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 describePagedList({
@@ -105,7 +105,13 @@ describePagedList({
   id: 'Once_Sample_List',
   row,
   key: (r) => String(r.id),
-  values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pageNum: 1, pullDownDelay: 0, pull: false },
+  values: {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    fixedPageNum: 1,
+    pullDownDelay: 0,
+    pull: false,
+  },
 });
 
 /** A list whose rows open a detail screen. */
@@ -237,8 +243,12 @@ describePagedList({
   hostId: 'SelfClosing_Sample_List',
   row,
   key: (r) => String(r.id),
-  values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pullDownDelay: 0 },
-  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  values: {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    pullDownDelay: 0,
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  },
 });
 
 describe('a list without a pull control', () => {

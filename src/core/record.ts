@@ -24,6 +24,8 @@ export const TransportPolicies = {
   closes: { opening: 'close', reload: 'close' },
   /** The opening closes; a reload another screen asked for keeps what is shown. */
   closesWhileOpening: { opening: 'close', reload: 'stay' },
+  /** The opening stays, offering to load again; a reload another screen asked for closes. */
+  closesOnReload: { opening: 'stay', reload: 'close' },
   /** The screen stays: with nothing shown, the placeholder offers to load again. */
   stays: { opening: 'stay', reload: 'stay' },
   /** A screen kept for later records hides instead of closing, and keeps what it showed. */
@@ -48,7 +50,8 @@ export interface RecordOptions<T> {
   /** The call's own parameters; `token` follows them. */
   params: (worker: WorkerObject) => CallParams;
   waiting: RecordWaiting;
-  transportFailure: TransportPolicy;
+  /** One of `TransportPolicies`, or the one of the signed-in user's role. */
+  transportFailure: TransportPolicy | ((worker: WorkerObject) => TransportPolicy);
   /** Default: the placeholder. */
   refusal?: RefusalFate;
   /** Style of the failure toasts; default centred and long. */
@@ -61,10 +64,9 @@ export interface RecordOptions<T> {
   opensShown?: boolean;
 }
 
-/** Another endpoint or transport fate for one load (a screen whose loads differ by role or by asker). */
+/** Another endpoint for one load (a screen whose loads differ by asker). */
 export interface LoadOverrides {
   endpoint?: EndpointKey;
-  transportFailure?: TransportFate;
 }
 
 /** What the screen shows in place of its content. */
@@ -143,12 +145,11 @@ export class RecordController<T> implements ReactiveController {
       ...o.params(worker),
     });
     if (this.late(ask, owesWaiting)) return 'dropped';
-    if (result.kind === 'failure')
-      return this.onTransportFailure(
-        result.message,
-        overrides.transportFailure ?? o.transportFailure[kind],
-        owesWaiting,
-      );
+    if (result.kind === 'failure') {
+      const policy =
+        typeof o.transportFailure === 'function' ? o.transportFailure(worker) : o.transportFailure;
+      return this.onTransportFailure(result.message, policy[kind], owesWaiting);
+    }
     if (!result.ok) return this.onRefusal(result.info, owesWaiting);
     return this.onAnswer(result, endpoint, ask, owesWaiting);
   }

@@ -32,6 +32,7 @@ describePagedList({
   hostId: 'Task_Shoper_List',
   row: task,
   key: (r) => String(r.ID),
+  answer: (rows) => ({ taskList: rows }),
   values: {
     endpoint: 'ShopHandler.getTaskList',
     pageSize: 1,
@@ -40,7 +41,6 @@ describePagedList({
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
-    data: (rows) => ({ taskList: rows }),
   },
   reload: 'LoadPage',
 });
@@ -420,8 +420,6 @@ describeWrite({
     saved: { text: '任务添加成功', style: 'plain' },
     asks: [['Task_Shoper_Sub', 'LoadPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });
 
@@ -447,8 +445,6 @@ describeWrite({
     asks: [['Task_Shoper_Detail', 'refreshPage']],
     asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });
 

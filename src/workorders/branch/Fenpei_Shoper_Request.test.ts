@@ -22,8 +22,8 @@ describePagedList<StaffSummary>({
   values: {
     endpoint: 'ShopHandler.workerList',
     pageSize: 0,
-    pageNum: 0,
-    params: { type: '2', name: '', workNum: '' },
+    fixedPageNum: 0,
+    params: () => ({ type: '2', name: '', workNum: '' }),
     pullDownDelay: 0,
     pull: false,
   },
@@ -229,8 +229,6 @@ describeWrite({
     saved: { text: '工单分配成功', style: 'plain' },
     asks: [['Request_Sup_Shop_Detail', 'LoadPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
-    noInput: true,
+    policies: { noInput: true },
   },
 });

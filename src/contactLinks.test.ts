@@ -11,7 +11,7 @@ import { StorageKeys } from './core/config.ts';
 import { dialNumber, mapLinks } from './core/contactLinks.ts';
 import { ContractWorker } from './core/pagedList.contract.ts';
 import { _storeObject } from './core/worker.ts';
-import type { Screen } from './platform/screen.ts';
+import type { Screen } from './core/screen.ts';
 import { RequestSupShopDetailScreen } from './workorders/branch/Request_Sup_Shop_Detail.ts';
 import { ReviseShoperRequestScreen } from './workorders/branch/Revise_Shoper_Request.ts';
 import { InstallRequestDetail } from './workorders/service/InstallRequestDetail.ts';

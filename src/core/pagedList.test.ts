@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, envelope, flush, mountScreen } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import { ContractWorker, describePagedList } from './pagedList.contract.ts';
 import { PagedList } from './pagedList.ts';

@@ -1,7 +1,7 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
-import { type ApiResult, call, callAhead } from './api.ts';
+import { call, callAhead } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { EmptyText, placeholder } from './placeholder.ts';
@@ -43,11 +43,22 @@ export interface ClosesUnanswered {
   loads: readonly Load[];
 }
 
+/**
+ * A list read whole by its first load, which takes no gesture: while a page comes in full, the next one
+ * follows at once under the same waiting indicator, up to `maxPages`. A later page refused or lost says
+ * so and leaves the pages already in; a first page refused or lost leaves the placeholder with "重新加载",
+ * since the list has no pull-down to try again.
+ */
+export interface ReadsWhole {
+  maxPages: number;
+}
+
 /** Where a list departs from the common behaviour, by name; each one is stated in the screen that uses it. */
 export interface PagedListPolicies {
   closesUnanswered?: ClosesUnanswered;
   loadMore?: LoadMorePolicy;
   noPlaceholder?: readonly NoPlaceholder[];
+  readsWhole?: ReadsWhole;
 }
 
 export interface PagedListOptions<Row> {
@@ -84,8 +95,9 @@ export interface PagedListOptions<Row> {
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
   opens?: readonly ScreenId[];
   /**
-   * While this says true, a finished first load shows the host but not the list itself (a list behind
-   * a hidden tab, which its host shows when the tab is chosen).
+   * While this says true, a finished first load shows the host but not the list itself: a list behind
+   * a hidden tab, which its host shows when the tab is chosen, or a screen that showed itself as it
+   * opened.
    */
   keepHidden?: () => boolean;
 }
@@ -114,8 +126,11 @@ export class PagedList<Row> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
-  /** The first load got no answer and the list stayed open: the placeholder offers to load again. */
-  unanswered = false;
+  /**
+   * The first load failed and the list stayed open: the placeholder offers to load again. Lists that
+   * can be pulled down offer it only when the load got no answer.
+   */
+  offersReload = false;
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
   page = 1;
   pull: PullControl | undefined;
@@ -270,20 +285,61 @@ export class PagedList<Row> implements ReactiveController {
     // A newer load of page 1 has taken the list over; it ends the displays.
     if (generation !== this.generation) return;
     if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
-    else if (result.ok) this.onRows(kind, result);
-    else this.onEnvelopeFailure(kind, result.info);
+    else if (!result.ok) this.onEnvelopeFailure(kind, result.info);
+    else {
+      let answered = this.rowsOf(result.data);
+      const whole = this.policies.readsWhole;
+      if (kind === 'first' && whole) {
+        answered = await this.readOn(answered, whole, generation, worker);
+        if (generation !== this.generation) return;
+      }
+      this.onRows(kind, answered);
+    }
     this.endDisplays(kind);
   }
 
-  private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
+  private rowsOf(data: unknown): Row[] {
+    return (this.options.rowsOf ?? defaultRows)(data) as Row[];
+  }
+
+  /**
+   * The pages after a full page 1 of a list read whole, until a short one. A page refused or lost ends
+   * the reading with its toast; the rows already in stay.
+   */
+  private async readOn(
+    first: Row[],
+    whole: ReadsWhole,
+    generation: number,
+    worker: WorkerObject,
+  ): Promise<Row[]> {
+    const o = this.options;
+    const rows = [...first];
+    let last = first;
+    for (let pageNum = 2; pageNum <= whole.maxPages && last.length >= o.pageSize; pageNum++) {
+      const result = await call(this.host.channel, o.endpoint, {
+        pageSize: o.pageSize,
+        pageNum,
+        ...o.params?.(worker),
+      });
+      if (generation !== this.generation) break;
+      if (result.kind === 'failure' || !result.ok) {
+        this.dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
+        break;
+      }
+      last = this.rowsOf(result.data);
+      rows.push(...last);
+    }
+    return rows;
+  }
+
+  private onRows(kind: Load, answered: Row[]): void {
     const o = this.options;
     const blank = new Set(this.policies.noPlaceholder);
-    const answered = (o.rowsOf ?? defaultRows)(result.data) as Row[];
     const kept = o.filter ? answered.filter(o.filter) : answered;
     if (kind === 'more') this.page += 1;
     else this.page = 1;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
-    this.unanswered = false;
+    this.offersReload = false;
     this.empty =
       this.rows.length === 0 &&
       !(blank.has('filteredOut') && answered.length > 0) &&
@@ -326,6 +382,8 @@ export class PagedList<Row> implements ReactiveController {
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
     if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
+    // Without a pull-down, "重新加载" is the only way to try again.
+    if (kind === 'first' && this.policies.readsWhole) this.offersReload = true;
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
     // under it would send the next page from the same gesture, as the shorter list meets the foot;
     // a list that had run out loses its end-of-list line under the placeholder.
@@ -349,7 +407,7 @@ export class PagedList<Row> implements ReactiveController {
     // A list that stays open without its first rows offers to load them again, rather than nothing.
     if (kind === 'first' && this.rows.length === 0) {
       this.empty = true;
-      this.unanswered = true;
+      this.offersReload = true;
       this.endLoadMoreOffer();
       this.host.requestUpdate();
     }
@@ -359,7 +417,7 @@ export class PagedList<Row> implements ReactiveController {
   private showEmpty(): void {
     this.rows = [];
     this.empty = true;
-    this.unanswered = false;
+    this.offersReload = false;
     this.host.requestUpdate();
   }
 
@@ -388,7 +446,7 @@ export class PagedList<Row> implements ReactiveController {
 
   /** The placeholder alone, with "重新加载" when the first load got no answer. */
   renderPlaceholder() {
-    return placeholder(this.unanswered ? () => void this.firstLoad() : undefined);
+    return placeholder(this.offersReload ? () => void this.firstLoad() : undefined);
   }
 
   /**

@@ -331,7 +331,7 @@ describe('the gateway', () => {
       const body = multipart(MiB, MiB / 4);
       const res = await exchange(gw.url, url, { method: 'POST', headers: headers(body), body });
       expect(JSON.parse(res.body.toString())).toEqual({ status: 1, info: '上传文件过大', data: null });
-      expect(res.headers.connection).toBe('close');
+      expect(res.headers.connection).toBe('keep-alive');
       expect(up.seen).toEqual([]);
     });
 
@@ -408,7 +408,7 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
         body: 'isCompleted=1&taskId=3',
       });
       expect(res.status).toBe(504);
-      expect(res.headers.connection).toBe('close');
+      expect(res.headers.connection).toBe('keep-alive');
       expect(up.seen).toHaveLength(1);
       // Not an envelope: the channel's callers take it as the failure it is.
       phoneOn(gw.url);

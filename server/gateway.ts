@@ -5,7 +5,14 @@ import { fail } from './api/entry.ts';
 import { ApiTexts } from './api/texts.ts';
 import type { Config, Upstream } from './config.ts';
 import { ForwardedPolicy, SecurityHeaderNames } from './security.ts';
-import { createServer, dropUnanswered, leaveBodyUnread, type ServerOptions, serveClient } from './serving.ts';
+import {
+  createServer,
+  drainBounds,
+  dropUnanswered,
+  leaveBodyUnread,
+  type ServerOptions,
+  serveClient,
+} from './serving.ts';
 
 /** The largest request body that is not an upload, as the demo server takes it. */
 export const FormBodyLimit = 1024 * 1024;
@@ -157,7 +164,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.addHook('onRequest', (req, reply, done) => {
     const refused = refusal(req, config);
     if (refused) {
-      leaveBodyUnread(req, reply).header('Cache-Control', 'no-store');
+      leaveBodyUnread(req, reply, drainBounds(config)).header('Cache-Control', 'no-store');
       reply.send(fail(refused));
       return;
     }
@@ -201,7 +208,10 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
         }
         // The request may have reached the upstream: answered, so that nothing sends it again.
         const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
-        leaveBodyUnread(r.request, r).code(status).header('Cache-Control', 'no-store').type('text/plain');
+        leaveBodyUnread(r.request, r, drainBounds(config))
+          .code(status)
+          .header('Cache-Control', 'no-store')
+          .type('text/plain');
         r.send('');
       },
     });
@@ -226,7 +236,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'forwarding failed');
-    leaveBodyUnread(req, reply)
+    leaveBodyUnread(req, reply, drainBounds(config))
       .code(status >= 400 && status < 500 ? 404 : 502)
       .type('text/plain');
     reply.send('');

@@ -45,6 +45,8 @@ const TestHandler: HandlerTable = {
     },
   }),
   refuse: entry({ method: 'GET', auth: false, run: () => fail('不行', 7) }),
+  // An answer no JSON can carry: it fails past the entry, where only the error handler sees it.
+  unwritable: entry({ method: 'POST', auth: false, run: () => ok({ secret: 10n }) }),
   upload: entry({
     method: 'POST',
     auth: true,
@@ -89,6 +91,10 @@ describe('routing', () => {
     ['a prototype handler name', 'GET', '/V2/toString.ashx?api=echoGet'],
     ['a deeper path', 'GET', '/V2/TestHandler.ashx/x?api=echoGet'],
     ['another method', 'PUT', '/V2/TestHandler.ashx?api=echoGet'],
+    ['a POST to an unknown handler', 'POST', '/V2/NoSuchHandler.ashx?api=echoPost'],
+    ['a POST to an unknown api', 'POST', '/V2/TestHandler.ashx?api=nothing'],
+    ['a POST to a deeper path', 'POST', '/V2/TestHandler.ashx/x?api=echoPost'],
+    ['a POST to the prefix itself', 'POST', '/V2/'],
   ] as const)('answers "接口不存在" for %s', async (_case, method, url) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(200);
@@ -101,6 +107,20 @@ describe('routing', () => {
   ] as const)('answers "请求方式错误" for %s to a %s entry', async (method, api) => {
     const res = await t.app.inject({ method, url: `/V2/TestHandler.ashx?api=${api}` });
     expect(res.json()).toEqual({ status: 1, info: '请求方式错误', data: null });
+  });
+
+  it('answers HEAD as the GET it stands for, without its body', async () => {
+    const url = '/V2/TestHandler.ashx?api=echoGet&text=abc';
+    const got = await t.app.inject({ method: 'GET', url });
+    const head = await t.app.inject({ method: 'HEAD', url });
+    expect(got.json()).toEqual({ status: 0, info: '成功', data: { text: 'abc' } });
+    expect(head.statusCode).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength(got.body)));
+    // HEAD of a POST entry is refused as a GET would be.
+    const wrong = await t.app.inject({ method: 'HEAD', url: '/V2/TestHandler.ashx?api=echoPost' });
+    const refusal = JSON.stringify({ status: 1, info: '请求方式错误', data: null });
+    expect(wrong.headers['content-length']).toBe(String(Buffer.byteLength(refusal)));
   });
 
   it('passes a failure envelope of an entry through unchanged', async () => {
@@ -250,6 +270,26 @@ describe('failures inside an entry', () => {
       expect(res.body).not.toContain('secret');
     },
   );
+});
+
+describe('failures past the entry', () => {
+  it('answer "服务器内部错误" with HTTP 200 and keep the detail to the log', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/V2/TestHandler.ashx?api=unwritable' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '服务器内部错误', data: null });
+    expect(res.body).not.toMatch(/secret|BigInt|serializ/i);
+  });
+
+  it('answer a request the server cannot read "请求格式错误"', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/V2/TestHandler.ashx?api=echoPost',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"text":"a"}',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '请求格式错误', data: null });
+  });
 });
 
 describe('multipart', () => {

@@ -3,7 +3,7 @@ import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedRead, kept, NotKept } from '../db/readCache.ts';
-import { leaveBodyUnread } from '../serving.ts';
+import { drainBounds, leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
 import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
 import { checkParams, flatten, type RawParams } from './params.ts';
@@ -71,7 +71,7 @@ export async function dispatchPost(
     };
     const read = await readMultipart(req, config, gate);
     if (!read.ok) {
-      if (read.unread) leaveBodyUnread(req, reply);
+      if (read.unread) leaveBodyUnread(req, reply, drainBounds(config));
       return fail(read.info);
     }
     try {

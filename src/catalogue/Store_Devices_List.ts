@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker } from '../core/worker.ts';
-import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { addressLine, deviceListEndpoint } from './devices.ts';
 import type { DeviceEntry } from './records.ts';

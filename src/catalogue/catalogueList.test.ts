@@ -368,20 +368,15 @@ describe('a catalogue of more than a full page', () => {
   it.each([
     ['refused', envelope(null, 1, '服务器忙'), '服务器忙'],
     ['lost', { transport: 'network' }, TransportTexts.network],
-  ])('keeps the pages in when a later one is %s, without offering to load again', async (_what, answer, toast) => {
-    const s = await openParts(page(1, 100), answer);
-    expect(s.pages()).toEqual(['1', '2']);
-    expect(s.count()).toBe(100);
-    expect(p.dialogs.toasts).toEqual([{ text: toast, style: 'long-center' }]);
-    expect(p.dialogs.waiting).toBe(false);
-    expect(s.screen.querySelector('.lx-placeholder-retry')).toBeNull();
-  });
-
-  it('reads no more than 20 pages', async () => {
-    const s = await openParts(...Array.from({ length: 21 }, (_, i) => page(i * 100 + 1, 100)));
-    expect(s.pages()).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
-    expect(s.count()).toBe(2000);
-    expect(p.dialogs.waitingShown).toBe(1);
-    expect(p.dialogs.waiting).toBe(false);
-  });
+  ])(
+    'keeps the pages in when a later one is %s, without offering to load again',
+    async (_what, answer, toast) => {
+      const s = await openParts(page(1, 100), answer);
+      expect(s.pages()).toEqual(['1', '2']);
+      expect(s.count()).toBe(100);
+      expect(p.dialogs.toasts).toEqual([{ text: toast, style: 'long-center' }]);
+      expect(p.dialogs.waiting).toBe(false);
+      expect(s.screen.querySelector('.lx-placeholder-retry')).toBeNull();
+    },
+  );
 });

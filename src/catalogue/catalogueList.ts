@@ -3,8 +3,8 @@ import { repeat } from 'lit/directives/repeat.js';
 import { AppBaseConfig } from '../core/config.ts';
 import { PagedList } from '../core/pagedList.ts';
 import { placeholder } from '../core/placeholder.ts';
+import { Screen } from '../core/screen.ts';
 import { family, memberOf } from '../platform/family.ts';
-import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { SidePanel } from '../platform/types.ts';
 import {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
+import { Screen } from '../core/screen.ts';
 import { useElements } from '../platform/elementKits.ts';
-import { Screen } from '../platform/screen.ts';
 import avatar from './avatar.svg';
 import { useIcons } from './icons.ts';
 import { type PoolEntry, shown, TapOpenDelay } from './records.ts';

@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { EmptyListText, PagedList } from '../core/pagedList.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker } from '../core/worker.ts';
 import { AllLetters, type IndexedGroup } from '../platform/indexedList.ts';
 import { initialRuns } from '../platform/initials.ts';
-import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import {
   type ClientEntry,

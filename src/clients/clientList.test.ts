@@ -11,8 +11,8 @@ import {
 import { signIn, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
+import type { Screen } from '../core/screen.ts';
 import { AllLetters, type IndexedListElement } from '../platform/indexedList.ts';
-import type { Screen } from '../platform/screen.ts';
 import { ClientShopSupListScreen, type LetteredClient } from './Client_Shop_Sup_List.ts';
 import type { ClientEntry, LetterGroup } from './records.ts';
 

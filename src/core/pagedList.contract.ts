@@ -18,12 +18,12 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
 import type { Params } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { type CallParams, TransportTexts } from './channel.ts';
 import { StorageKeys } from './config.ts';
 import type { Load, PagedListOptions } from './pagedList.ts';
+import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
 /** The signed-in user of every case; own parameters taken from the record can be written from it. */

@@ -18,11 +18,11 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
 import type { Params } from '../platform/types.ts';
 import { StorageKeys } from './config.ts';
 import { onTheWire } from './pagedList.contract.ts';
 import type { RecordOptions } from './record.ts';
+import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
 /** The signed-in user of every case unless the screen names its own. */

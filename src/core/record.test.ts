@@ -8,7 +8,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import { describeRecord, RecordWorker } from './record.contract.ts';
 import { RecordController, TransportPolicies } from './record.ts';

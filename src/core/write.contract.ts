@@ -17,7 +17,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
+import type { Screen } from '../core/screen.ts';
 import type { Params, Platform, ToastStyle, UploadAnswer } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { StorageKeys } from './config.ts';

@@ -8,7 +8,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import type { ApiResult } from './api.ts';
 import { channelWire, describeWrite, fieldValues, typeInto } from './write.contract.ts';
 import {

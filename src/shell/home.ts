@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
-import { whenIdle } from '../core/idle.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
 import { useElements } from '../platform/elementKits.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { inlineIcon } from '../platform/inlineIcon.ts';
-import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { aheadOf } from './homeAhead.ts';
 import { type HomeEntry, HomeIcons, type HomeLayout, HomeLayouts, roleOfScreen } from './homeEntries.ts';

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { type OrderRecord, shown } from './records.ts';
 import './branch.css';
 import { WriteController } from '../../core/write.ts';

@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
+import { dialButton } from '../../core/contactLinks.ts';
 import { readCode } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { editIcon } from './icons.ts';
 import { type StoreWorkOrderRecord, workOrderDetailEndpoint } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
@@ -108,6 +109,7 @@ export class RequestSupShopDetailScreen extends Screen {
           workOrderView(r, {
             remarkHeading: partner ? '安装工备注信息' : '备注信息',
             emptyRemark: partner ? '' : '空',
+            dial: (mobile) => dialButton(this.platform, mobile),
           }),
         )}
       </main>

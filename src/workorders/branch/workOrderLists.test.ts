@@ -10,8 +10,8 @@ import {
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
 import type { EndpointKey } from '../../core/endpoints.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import type { Screen } from '../../core/screen.ts';
 import { memberOf } from '../../platform/family.ts';
-import type { Screen } from '../../platform/screen.ts';
 import { SupplyHostFamily } from './listHost.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
 import { RequestSupShopDetailScreen } from './Request_Sup_Shop_Detail.ts';

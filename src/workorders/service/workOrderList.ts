@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { _GetRequestStatus, _GetRequestType, readCode } from '../../core/labels.ts';
 import { PagedList, type PagedListOptions } from '../../core/pagedList.ts';
+import { Screen } from '../../core/screen.ts';
 import { family, memberOf } from '../../platform/family.ts';
-import { Screen } from '../../platform/screen.ts';
 import './service.css';
 import type { WorkOrderRow } from '../../core/calls/index.ts';
 

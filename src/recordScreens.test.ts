@@ -3,26 +3,26 @@
  * out here again: a screen whose load drifts from them fails.
  */
 import { vi } from 'vitest';
-import { Users } from '../../test/harness.ts';
-import { CatalogueDetailFamily } from '../catalogue/catalogueDetail.ts';
-import { StoreDevicesDetailScreen } from '../catalogue/Store_Devices_Detail.ts';
-import { ClientSalesDetailScreen } from '../clients/Client_Sales_Detail.ts';
-import { ClientShopSupDetailScreen } from '../clients/Client_Shop_Sup_Detail.ts';
-import { NewsSalSerDetailScreen } from '../info/News_Sal_Ser_Detail.ts';
-import { YeJiSalSerDetailScreen } from '../info/YeJi_Sal_Ser_Detail.ts';
-import { StaffShoperDetailScreen } from '../staff/Staff_Shoper_Detail.ts';
-import { TaskShoperDetailScreen } from '../tasks/branch/Task_Shoper_Detail.ts';
-import { LogShoperDetailScreen } from '../worklogs/branch/Log_Shoper_Detail.ts';
-import { LogSalSerDetail } from '../worklogs/worker/Log_Sal_Ser_Detail.ts';
-import { OrderShoperDetailScreen } from '../workorders/branch/Order_Shoper_Detail.ts';
-import { RequestSupShopDetailScreen } from '../workorders/branch/Request_Sup_Shop_Detail.ts';
-import { InstallRequestDetail } from '../workorders/service/InstallRequestDetail.ts';
-import { RequestDetail } from '../workorders/service/RequestDetail.ts';
-import { describeRecord, RecordWorker } from './record.contract.ts';
-import { TransportPolicies } from './record.ts';
+import { Users } from '../test/harness.ts';
+import { CatalogueDetailFamily } from './catalogue/catalogueDetail.ts';
+import { StoreDevicesDetailScreen } from './catalogue/Store_Devices_Detail.ts';
+import { ClientSalesDetailScreen } from './clients/Client_Sales_Detail.ts';
+import { ClientShopSupDetailScreen } from './clients/Client_Shop_Sup_Detail.ts';
+import { describeRecord, RecordWorker } from './core/record.contract.ts';
+import { TransportPolicies } from './core/record.ts';
+import { NewsSalSerDetailScreen } from './info/News_Sal_Ser_Detail.ts';
+import { YeJiSalSerDetailScreen } from './info/YeJi_Sal_Ser_Detail.ts';
+import { StaffShoperDetailScreen } from './staff/Staff_Shoper_Detail.ts';
+import { TaskShoperDetailScreen } from './tasks/branch/Task_Shoper_Detail.ts';
+import { LogShoperDetailScreen } from './worklogs/branch/Log_Shoper_Detail.ts';
+import { LogSalSerDetail } from './worklogs/worker/Log_Sal_Ser_Detail.ts';
+import { OrderShoperDetailScreen } from './workorders/branch/Order_Shoper_Detail.ts';
+import { RequestSupShopDetailScreen } from './workorders/branch/Request_Sup_Shop_Detail.ts';
+import { InstallRequestDetail } from './workorders/service/InstallRequestDetail.ts';
+import { RequestDetail } from './workorders/service/RequestDetail.ts';
 
 // The chart library needs a real canvas.
-vi.mock('../info/charts.ts', () => ({ drawChart: () => ({ resize: () => {}, dispose: () => {} }) }));
+vi.mock('./info/charts.ts', () => ({ drawChart: () => ({ resize: () => {}, dispose: () => {} }) }));
 
 const partner = { ...RecordWorker, accuntType: Users.partner.accuntType };
 

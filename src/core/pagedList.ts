@@ -4,6 +4,7 @@ import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } fr
 import { call, callAhead } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
+import { keepLastSeen, type LastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
 import { EmptyText, placeholder } from './placeholder.ts';
 import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
 import './pagedList.css';
@@ -134,6 +135,8 @@ export class PagedList<Row> implements ReactiveController {
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
   page = 1;
   pull: PullControl | undefined;
+  /** When the rows shown were answered, while they are a last-seen copy shown without the network. */
+  seenAt: number | undefined;
 
   private started = false;
   private revealed = false;
@@ -279,21 +282,29 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(o.firstLoadDelay);
       if (generation !== this.generation) return;
     }
-    const pending = call(this.host.channel, o.endpoint, this.params(kind, worker));
+    const params = this.params(kind, worker);
+    const pending = call(this.host.channel, o.endpoint, params);
     if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
     const result = await pending;
     // A newer load of page 1 has taken the list over; it ends the displays.
     if (generation !== this.generation) return;
-    if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
+    const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
+    if (generation !== this.generation) return;
+    if (copy) this.onLastSeen(copy);
+    else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (!result.ok) this.onEnvelopeFailure(kind, result.info);
     else {
       let answered = this.rowsOf(result.data);
+      let data = result.data;
       const whole = this.policies.readsWhole;
       if (kind === 'first' && whole) {
-        answered = await this.readOn(answered, whole, generation, worker);
+        const read = await this.readOn(answered, data, whole, generation, worker);
         if (generation !== this.generation) return;
+        answered = read.rows;
+        data = read.data;
       }
       this.onRows(kind, answered);
+      if (kind !== 'more') void keepLastSeen(o.endpoint, params, data);
     }
     this.endDisplays(kind);
   }
@@ -304,16 +315,20 @@ export class PagedList<Row> implements ReactiveController {
 
   /**
    * The pages after a full page 1 of a list read whole, until a short one. A page refused or lost ends
-   * the reading with its toast; the rows already in stay.
+   * the reading with its toast; the rows already in stay. The answers' lists are kept together too, as
+   * one answer of the whole list would have held them.
    */
   private async readOn(
     first: Row[],
+    firstData: unknown,
     whole: ReadsWhole,
     generation: number,
     worker: WorkerObject,
-  ): Promise<Row[]> {
+  ): Promise<{ rows: Row[]; data: unknown[] }> {
     const o = this.options;
+    const listOf = (d: unknown) => (Array.isArray(d) ? d : []);
     const rows = [...first];
+    const data = [...listOf(firstData)];
     let last = first;
     for (let pageNum = 2; pageNum <= whole.maxPages && last.length >= o.pageSize; pageNum++) {
       const result = await call(this.host.channel, o.endpoint, {
@@ -328,8 +343,9 @@ export class PagedList<Row> implements ReactiveController {
       }
       last = this.rowsOf(result.data);
       rows.push(...last);
+      data.push(...listOf(result.data));
     }
-    return rows;
+    return { rows, data };
   }
 
   private onRows(kind: Load, answered: Row[]): void {
@@ -340,6 +356,7 @@ export class PagedList<Row> implements ReactiveController {
     else this.page = 1;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
     this.offersReload = false;
+    this.seenAt = undefined;
     this.empty =
       this.rows.length === 0 &&
       !(blank.has('filteredOut') && answered.length > 0) &&
@@ -351,6 +368,22 @@ export class PagedList<Row> implements ReactiveController {
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
     this.reveal();
     if (kind === 'first' && this.rows.length > 0 && o.opens) this.ctx.platform.screens.prefetch(o.opens);
+  }
+
+  /**
+   * Page 1 got no answer and a copy of it was kept: its rows, under the line that tells their age, in
+   * place of the failure's fate (no toast, no close). Their taps open the records kept with them.
+   */
+  private onLastSeen(copy: LastSeen): void {
+    const o = this.options;
+    const rows = this.rowsOf(copy.data);
+    this.rows = o.filter ? rows.filter(o.filter) : rows;
+    this.page = 1;
+    this.empty = this.rows.length === 0;
+    this.offersReload = false;
+    this.seenAt = copy.savedAt;
+    this.host.requestUpdate();
+    this.reveal();
   }
 
   /** A short page means there is nothing after it; a full page 1 offers load-more again. */
@@ -457,6 +490,7 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     // The list is the screen's main content, beside its title bar (the banner).
     return html`<ion-content class="lx-content lx-list-scroll" role="main">
+      ${this.seenAt === undefined ? nothing : lastSeenLine(this.seenAt, () => void this.firstLoad())}
       ${
         this.empty
           ? this.renderPlaceholder()

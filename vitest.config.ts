@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { endpointTable } from './build/endpoints.ts';
 import { initialsData } from './build/initials.ts';
 import { regionData } from './build/regions.ts';
 
@@ -23,7 +24,7 @@ function forkedPool(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [regionData(), initialsData()],
+  plugins: [regionData(), initialsData(), endpointTable()],
   test: {
     exclude: notTests,
     projects: [

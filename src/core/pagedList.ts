@@ -1,7 +1,7 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
-import { call, callAhead } from './api.ts';
+import { type ApiResult, call, callAhead } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { keepLastSeen, type LastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
@@ -45,6 +45,15 @@ export interface ClosesUnanswered {
 }
 
 /**
+ * Pages a list asks for beyond the ones its call is known to hand out, where the server's page count
+ * may start from 0 or from 1.
+ * - `byKey`: rows already shown (by key) are dropped, and a page that brings nothing new ends the
+ *   list. The one page after a first page 0 that brings nothing new but is full is followed at once
+ *   by the next: a server counting from 1 answers page 0 as its page 1.
+ */
+export type FurtherPages = 'byKey';
+
+/**
  * A list read whole by its first load, which takes no gesture: while a page comes in full, the next one
  * follows at once under the same waiting indicator, up to `maxPages`. A later page refused or lost says
  * so and leaves the pages already in; a first page refused or lost leaves the placeholder with "重新加载",
@@ -59,6 +68,7 @@ export interface PagedListPolicies {
   closesUnanswered?: ClosesUnanswered;
   loadMore?: LoadMorePolicy;
   noPlaceholder?: readonly NoPlaceholder[];
+  furtherPages?: FurtherPages;
   readsWhole?: ReadsWhole;
 }
 
@@ -68,6 +78,8 @@ export interface PagedListOptions<Row> {
   pageSize: number;
   /** Sent as `pageNum` on every call by lists that never ask for a second page (0 or 1). */
   fixedPageNum?: number;
+  /** `pageNum` of page 1, 1 unless the list's call starts from 0; load-more counts on from it. */
+  firstPageNum?: number;
   /** The list's own parameters besides `pageSize`, `pageNum` and `token`. */
   params?: (worker: WorkerObject) => CallParams;
   /** Text of the waiting indicator of the first load; none shows it without text. */
@@ -80,8 +92,8 @@ export interface PagedListOptions<Row> {
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
   captions?: PullOptions['captions'];
-  /** false: the list has no pull control and loads once. */
-  pull?: boolean;
+  /** false: the list has no pull control and loads once; `loadMoreOnly`: load-more without pull-down. */
+  pull?: boolean | 'loadMoreOnly';
   /** The rows of the answer's `data`; the array itself unless the list says otherwise. */
   rowsOf?: (data: unknown) => unknown[];
   /** Rows the list keeps out of an answer. */
@@ -133,7 +145,7 @@ export class PagedList<Row> implements ReactiveController {
    */
   offersReload = false;
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
-  page = 1;
+  page: number;
   pull: PullControl | undefined;
   /** When the rows shown were answered, while they are a last-seen copy shown without the network. */
   seenAt: number | undefined;
@@ -145,12 +157,19 @@ export class PagedList<Row> implements ReactiveController {
   private generation = 0;
   /** The count under which a load-more is under way: further pull-ups before its answer send nothing. */
   private moreUnderWay: number | undefined;
+  /** Keys of every row answered since page 1, kept or filtered out: what a further page repeats. */
+  private answeredKeys = new Set<string>();
 
   constructor(
     private readonly host: ListHost,
     readonly options: PagedListOptions<Row>,
   ) {
+    this.page = this.firstPage;
     host.addController(this);
+  }
+
+  private get firstPage(): number {
+    return this.options.firstPageNum ?? 1;
   }
 
   private get ctx(): ScreenContext {
@@ -184,7 +203,7 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     return {
       pageSize: o.pageSize,
-      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
+      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : this.firstPage),
       ...o.params?.(worker),
     };
   }
@@ -203,7 +222,7 @@ export class PagedList<Row> implements ReactiveController {
     const area = this.host.querySelector<HTMLElement>('ion-content.lx-list-scroll');
     if (!area) throw new Error(`${this.ctx.id} renders no list area`);
     this.pull = this.ctx.platform.pull.attach(area, {
-      onPullDown: () => void this.pullDown(),
+      onPullDown: o.pull === 'loadMoreOnly' ? undefined : () => void this.pullDown(),
       onLoadMore: this.pages ? () => void this.loadMore() : undefined,
       captions: o.captions,
     });
@@ -225,7 +244,7 @@ export class PagedList<Row> implements ReactiveController {
   /** Reloads page 1 after the list's pull-down delay. */
   async pullDown(): Promise<void> {
     const generation = this.begin();
-    this.page = 1;
+    this.page = this.firstPage;
     this.pull?.reset();
     if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
       this.offerLoadMore();
@@ -282,35 +301,35 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(o.firstLoadDelay);
       if (generation !== this.generation) return;
     }
-    const params = this.params(kind, worker);
-    const pending = call(this.host.channel, o.endpoint, params);
-    if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
-    const result = await pending;
+    let params = this.params(kind, worker);
+    let result = await this.send(params);
     // A newer load of page 1 has taken the list over; it ends the displays.
     if (generation !== this.generation) return;
+    if (kind === 'more' && this.overlapsFirstPage(result)) {
+      this.page += 1;
+      params = this.params(kind, worker);
+      result = await this.send(params);
+      if (generation !== this.generation) return;
+    }
     const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
     if (generation !== this.generation) return;
     if (copy) this.onLastSeen(copy);
     else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (!result.ok) this.onEnvelopeFailure(kind, result.info);
     else {
-      let answered = this.rowsOf(result.data);
+      let page = this.rowsOf(result.data);
       let data = result.data;
       const whole = this.policies.readsWhole;
       if (kind === 'first' && whole) {
-        const read = await this.readOn(answered, data, whole, generation, worker);
+        const read = await this.readOn(page, data, whole, generation, worker);
         if (generation !== this.generation) return;
-        answered = read.rows;
+        page = read.rows;
         data = read.data;
       }
-      this.onRows(kind, answered);
+      this.onRows(kind, page);
       if (kind !== 'more') void keepLastSeen(o.endpoint, params, data);
     }
     this.endDisplays(kind);
-  }
-
-  private rowsOf(data: unknown): Row[] {
-    return (this.options.rowsOf ?? defaultRows)(data) as Row[];
   }
 
   /**
@@ -348,21 +367,55 @@ export class PagedList<Row> implements ReactiveController {
     return { rows, data };
   }
 
-  private onRows(kind: Load, answered: Row[]): void {
+  private send(params: CallParams): Promise<ApiResult<unknown>> {
+    const pending = call(this.host.channel, this.options.endpoint, params);
+    if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
+    return pending;
+  }
+
+  /** The rows of an answer's `data`, as the list's call gives them. */
+  private rowsOf(data: unknown): Row[] {
+    return (this.options.rowsOf ?? defaultRows)(data) as Row[];
+  }
+
+  /** A full page right after page 0 holding only rows of page 0: the server counts pages from 1. */
+  private overlapsFirstPage(result: ApiResult<unknown>): boolean {
+    if (this.policies.furtherPages !== 'byKey' || this.firstPage !== 0 || this.page !== 0) return false;
+    if (result.kind !== 'answer' || !result.ok) return false;
+    const answered = this.rowsOf(result.data);
+    return (
+      answered.length > 0 &&
+      answered.length >= this.options.pageSize &&
+      answered.every((r) => this.answeredKeys.has(String(this.options.key(r))))
+    );
+  }
+
+  /** `page`: the rows answered (for a list read whole, those of every page read). */
+  private onRows(kind: Load, page: Row[]): void {
     const o = this.options;
     const blank = new Set(this.policies.noPlaceholder);
+    let answered = page;
+    let endsList = false;
+    if (kind !== 'more') this.answeredKeys.clear();
+    if (this.policies.furtherPages === 'byKey') {
+      if (kind === 'more') {
+        answered = answered.filter((r) => !this.answeredKeys.has(String(o.key(r))));
+        endsList = answered.length === 0;
+      }
+      for (const r of answered) this.answeredKeys.add(String(o.key(r)));
+    }
     const kept = o.filter ? answered.filter(o.filter) : answered;
     if (kind === 'more') this.page += 1;
-    else this.page = 1;
+    else this.page = this.firstPage;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
     this.offersReload = false;
     this.seenAt = undefined;
     this.empty =
       this.rows.length === 0 &&
-      !(blank.has('filteredOut') && answered.length > 0) &&
+      !(blank.has('filteredOut') && page.length > 0) &&
       !(kind === 'refresh' && blank.has('emptyPullDown')) &&
       !(kind === 'first' && blank.has('emptyFirstLoad'));
-    if (this.pages) this.weighPage(kind, answered.length < o.pageSize);
+    if (this.pages) this.weighPage(kind, endsList || page.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
@@ -378,7 +431,8 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     const rows = this.rowsOf(copy.data);
     this.rows = o.filter ? rows.filter(o.filter) : rows;
-    this.page = 1;
+    this.page = this.firstPage;
+    this.answeredKeys = new Set(rows.map((r) => String(o.key(r))));
     this.empty = this.rows.length === 0;
     this.offersReload = false;
     this.seenAt = copy.savedAt;

@@ -3,6 +3,7 @@ import type { ScreenContext, ToastStyle } from '../platform/types.ts';
 import { type ApiResult, call } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
+import { keepLastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
 import { placeholder } from './placeholder.ts';
 import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
 
@@ -91,6 +92,8 @@ export class RecordController<T> implements ReactiveController {
   value: T | undefined = undefined;
   /** The endpoint that answered with `value`. */
   loadedFrom: EndpointKey | undefined = undefined;
+  /** When the record shown was answered, while it is a last-seen copy shown without the network. */
+  seenAt: number | undefined;
 
   /** Counts loads, so that an answer overtaken by a later load is not shown over it. */
   private asked = 0;
@@ -141,16 +144,30 @@ export class RecordController<T> implements ReactiveController {
     }
     const endpoint =
       overrides.endpoint ?? (typeof o.endpoint === 'function' ? o.endpoint(worker) : o.endpoint);
-    const result = await call(this.host.channel, endpoint, {
-      ...o.params(worker),
-    });
+    const params = { ...o.params(worker) };
+    const result = await call(this.host.channel, endpoint, params);
     if (this.late(ask, owesWaiting)) return 'dropped';
-    if (result.kind === 'failure') {
-      const policy =
-        typeof o.transportFailure === 'function' ? o.transportFailure(worker) : o.transportFailure;
-      return this.onTransportFailure(result.message, policy[kind], owesWaiting);
+    const policy = typeof o.transportFailure === 'function' ? o.transportFailure(worker) : o.transportFailure;
+    const fate = policy[kind];
+    // A record answered on this visit is fresher than any copy: a screen that stays keeps it.
+    const freshShown = this.view === 'record' && this.seenAt === undefined && fate === 'stay';
+    const copy = unanswered(result) && !freshShown ? await lastSeenOf(endpoint, params) : undefined;
+    if (this.late(ask, owesWaiting)) return 'dropped';
+    // No answer, but the record as last seen: shown with its age in place of the failure's fate.
+    if (copy) {
+      const envelope = { status: 0, info: '', data: copy.data };
+      this.seenAt = copy.savedAt;
+      return this.onAnswer(
+        { kind: 'answer', ok: true, envelope, info: '', data: copy.data },
+        endpoint,
+        ask,
+        owesWaiting,
+      );
     }
+    if (result.kind === 'failure') return this.onTransportFailure(result.message, fate, owesWaiting);
     if (!result.ok) return this.onRefusal(result.info, owesWaiting);
+    this.seenAt = undefined;
+    void keepLastSeen(endpoint, params, result.data);
     return this.onAnswer(result, endpoint, ask, owesWaiting);
   }
 
@@ -258,7 +275,10 @@ export class RecordController<T> implements ReactiveController {
    * network failure), or the frame shown while loading (nothing unless the screen gives one).
    */
   render(record: (r: T) => unknown, loading?: () => unknown): unknown {
-    if (this.view === 'record') return record(this.value as T);
+    if (this.view === 'record')
+      return this.seenAt === undefined
+        ? record(this.value as T)
+        : [lastSeenLine(this.seenAt, () => void this.retry()), record(this.value as T)];
     if (this.view === 'loading') return loading ? loading() : nothing;
     return placeholder(this.view === 'retry' ? () => void this.retry() : undefined);
   }

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
+import { forgetLastSeen } from '../core/offline/lastSeen.ts';
 import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
 import { useElements } from '../platform/elementKits.ts';
@@ -51,6 +52,7 @@ export class HomeScreen extends Screen {
     const choice = await this.platform.dialogs.confirm(LogoutText, '澜序', ['确定', '取消']);
     if (choice !== 0) return;
     _storeObject(StorageKeys.WorkerInfo, newWorker());
+    void forgetLastSeen();
     // The home screen stays beneath; a later login opens a new one on top.
     this.ctx.open('login', {}, { animation: 'pop-in', duration: 300 });
   }

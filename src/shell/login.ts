@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { html } from 'lit';
 import { StorageKeys } from '../core/config.ts';
 import { _confirmType } from '../core/labels.ts';
+import { forgetLastSeen } from '../core/offline/lastSeen.ts';
 import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, fillWorker } from '../core/worker.ts';
 import { WriteController } from '../core/write.ts';
@@ -69,6 +70,8 @@ export class LoginScreen extends Screen {
       return;
     }
     _storeObject(StorageKeys.WorkerInfo, worker);
+    // No copy of what another account saw is ever shown to this one.
+    void forgetLastSeen(String(worker.userNum));
     this.ctx.close();
     this.platform.screens.ask('index', 'openIndex', role);
   }

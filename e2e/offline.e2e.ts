@@ -52,3 +52,62 @@ test('screens never opened before open without the network, and the back key ask
   await context.setOffline(false);
   expect(pageErrors(page)).toEqual([]);
 });
+
+/** Account numbers of the last-seen copies the phone holds. */
+function copiesHeld(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('lx-last-seen');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve([]);
+          const all = db.transaction('copies').objectStore('copies').getAll();
+          all.onsuccess = () => resolve((all.result as { account: string }[]).map((c) => c.account));
+        };
+      }),
+  );
+}
+
+test('a list and a detail seen before are readable offline; another account sees none of them', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, server());
+  await login(page, '8101');
+  const home = screen(page, 'index_Service');
+  await home.getByRole('button', { name: '工作日志' }).click();
+  const list = screen(page, 'Log_Sal_Ser_Sub');
+  const first = list.locator('.lx-list-row').first();
+  await expect(first).toContainText('事项：');
+  const matter = (await first.locator('text=/事项：/').first().textContent())!.trim();
+  await first.click();
+  const detail = screen(page, 'Log_Sal_Ser_Detail');
+  await expect(detail.getByRole('heading', { name: '日志详情' })).toBeVisible();
+  await expect.poll(async () => (await copiesHeld(page)).length).toBeGreaterThanOrEqual(2);
+  await codeKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await home.getByRole('button', { name: '工作日志' }).click();
+  await expect(list.locator('.lx-last-seen')).toContainText(/离线：显示 \d\d-\d\d \d\d:\d\d 的数据/);
+  await expect(list.locator('.lx-last-seen').getByRole('button', { name: '重新加载' })).toBeVisible();
+  await list.locator('.lx-list-row').filter({ hasText: matter }).first().click();
+  await expect(detail.getByRole('heading', { name: '日志详情' })).toBeVisible();
+  await expect(detail.locator('.lx-last-seen')).toContainText('离线：显示');
+  await expect(detail).toContainText(matter.replace(/^事项：/, ''));
+  await context.setOffline(false);
+  await detail.locator('.lx-last-seen').getByRole('button', { name: '重新加载' }).click();
+  await expect(detail.locator('.lx-last-seen')).toHaveCount(0);
+  await expect(detail.getByRole('heading', { name: '日志详情' })).toBeVisible();
+
+  await page.reload();
+  await home.getByRole('button', { name: '退出' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => copiesHeld(page)).toEqual([]);
+  await login(page, '8001');
+  await screen(page, 'index_Sales').getByRole('button', { name: '工作日志' }).click();
+  await expect(screen(page, 'Log_Sal_Ser_Sub').locator('.lx-list-row').first()).toBeVisible();
+  await expect.poll(async () => new Set(await copiesHeld(page))).toEqual(new Set(['8001']));
+  expect(pageErrors(page)).toEqual([]);
+});

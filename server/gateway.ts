@@ -5,7 +5,15 @@ import { fail } from './api/entry.ts';
 import { ApiTexts } from './api/texts.ts';
 import type { Config, Upstream } from './config.ts';
 import { ForwardedPolicy, SecurityHeaderNames } from './security.ts';
-import { createServer, dropUnanswered, leaveBodyUnread, type ServerOptions, serveClient } from './serving.ts';
+import {
+  createServer,
+  drainBounds,
+  dropUnanswered,
+  leaveBodyUnread,
+  type ServerOptions,
+  serveClient,
+} from './serving.ts';
+import { forwardedFor, proxyTrust } from './trustProxy.ts';
 
 /** The largest request body that is not an upload, as the demo server takes it. */
 export const FormBodyLimit = 1024 * 1024;
@@ -139,6 +147,7 @@ interface ForwardOptions {
 /** The API and the main path's folders, forwarded to the upstream: nothing else, and nowhere else. */
 async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOptions): Promise<void> {
   const timeout = Math.round(upstream.timeoutSeconds * 1000);
+  const trusted = proxyTrust(config.trustProxy);
   await app.register(replyFrom, {
     disableRequestLogging: true,
     undici: {
@@ -157,7 +166,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.addHook('onRequest', (req, reply, done) => {
     const refused = refusal(req, config);
     if (refused) {
-      leaveBodyUnread(req, reply).header('Cache-Control', 'no-store');
+      leaveBodyUnread(req, reply, drainBounds(config)).header('Cache-Control', 'no-store');
       reply.send(fail(refused));
       return;
     }
@@ -171,10 +180,14 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
     const updateCheck = isUpdateCheck(req);
     return reply.from(target, {
       timeout,
-      // The phone's own headers go on as it sent them, with its address added to the chain.
+      // The phone's own headers go on as it sent them; the chain of addresses only from a proxy trusted,
+      // else the peer's address alone: what a phone claims there never reaches the upstream.
       rewriteRequestHeaders: (r, headers) => {
-        const prior = headers['x-forwarded-for'];
-        const out = { ...headers, 'x-forwarded-for': prior ? `${prior}, ${r.ip}` : r.ip };
+        const peer = r.socket.remoteAddress ?? '';
+        const out = {
+          ...headers,
+          'x-forwarded-for': forwardedFor(headers['x-forwarded-for'], peer, trusted),
+        };
         // The update answer is read here, so it is asked for plain; it is compressed again on its way out.
         if (updateCheck) delete out['accept-encoding'];
         return out;
@@ -201,7 +214,10 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
         }
         // The request may have reached the upstream: answered, so that nothing sends it again.
         const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
-        leaveBodyUnread(r.request, r).code(status).header('Cache-Control', 'no-store').type('text/plain');
+        leaveBodyUnread(r.request, r, drainBounds(config))
+          .code(status)
+          .header('Cache-Control', 'no-store')
+          .type('text/plain');
         r.send('');
       },
     });
@@ -226,7 +242,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'forwarding failed');
-    leaveBodyUnread(req, reply)
+    leaveBodyUnread(req, reply, drainBounds(config))
       .code(status >= 400 && status < 500 ? 404 : 502)
       .type('text/plain');
     reply.send('');

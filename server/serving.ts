@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import {
   type Http2SecureServer,
   type Http2ServerRequest,
@@ -16,6 +17,7 @@ import type { Config } from './config.ts';
 import { indexFromMemory } from './indexPage.ts';
 import { loggerOptions, requestLog } from './logging.ts';
 import { type BuildOrigins, NoOrigins, policyFor, securityHeaders } from './security.ts';
+import { proxyTrust } from './trustProxy.ts';
 
 export interface ServerOptions {
   config: Config;
@@ -73,7 +75,10 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
     connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(requestTimeout / 4))),
     headersTimeout: Math.min(60_000, requestTimeout),
   };
+  const trusted = proxyTrust(config.trustProxy);
   const common = {
+    // `req.ip`, which sign-in limits and locks count, is the phone's, past the proxies trusted.
+    trustProxy: config.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     logger: log ? loggerOptions(config.logLevel) : false,
     logController: requestLog(config.logLevel),
     // A stalled or endless request must not hold its connection, and what it sent so far, for good.
@@ -142,19 +147,42 @@ function http2Limits(
   });
 }
 
+/** How much of a refused body is still read, and for how long, so that its answer reaches the client. */
+export interface DrainBounds {
+  readonly bytes: number;
+  readonly ms: number;
+}
+
 /**
- * Answers a request whose body is left unread. Over HTTP/1.1 its connection closes after the answer:
- * the rest of the body must not be taken for the next request. Over HTTP/2 only its stream ends, once
- * answered, and the other requests of the session go on.
+ * Time a refused body may take to arrive in full: enough for the photos of a completion over a slow
+ * phone network, short beside the request time-out.
+ */
+export const DrainMs = 30_000;
+
+/**
+ * The bounds of a refused body: up to twice the largest upload, so that photos somewhat over the cap
+ * still get their refusal, read no longer than `DrainMs`.
+ */
+export function drainBounds(config: Pick<Config, 'uploadMaxRequestBytes'>): DrainBounds {
+  return { bytes: 2 * config.uploadMaxRequestBytes, ms: DrainMs };
+}
+
+/**
+ * Answers a request whose body is left unread. Over HTTP/1.1 a close with unread data is a reset that
+ * discards the answer on its way, so the rest of the body is read and thrown away after the answer
+ * and the connection goes on; a body longer than `bounds.bytes`, or slower than `bounds.ms`, has its
+ * connection ended. Over HTTP/2 only its stream ends, once answered, and the other requests of the
+ * session go on.
  */
 export function leaveBodyUnread<R extends { raw: unknown; header(name: string, value: string): unknown }>(
   req: { raw: unknown },
   reply: R,
+  bounds: DrainBounds,
 ): R {
-  const request = req.raw as Partial<Http2ServerRequest>;
+  const request = req.raw as Partial<Http2ServerRequest> & IncomingMessage;
   const { stream } = request;
   if (!stream) {
-    reply.header('Connection', 'close');
+    drain(request, bounds);
     return reply;
   }
   // The stream's own end of writing: its answer's 'finish' waits for the stream to close.
@@ -165,6 +193,25 @@ export function leaveBodyUnread<R extends { raw: unknown; header(name: string, v
     stream.close(h2.NGHTTP2_NO_ERROR);
   });
   return reply;
+}
+
+/** Reads the rest of an HTTP/1.1 body into nothing, within its bounds. */
+function drain(request: IncomingMessage, bounds: DrainBounds): void {
+  if (request.complete || request.destroyed) return;
+  // Whatever read it so far (an upload's parser) has no more to do with it.
+  request.unpipe();
+  let read = 0;
+  const cut = () => request.destroy();
+  const timer = setTimeout(cut, bounds.ms);
+  timer.unref();
+  const done = () => clearTimeout(timer);
+  request.once('end', done);
+  request.once('close', done);
+  request.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > bounds.bytes) cut();
+  });
+  request.resume();
 }
 
 /**

@@ -1,4 +1,6 @@
 import './styles/app.css';
+import { TransportTexts } from './core/channel.ts';
+import { ClientSettings } from './core/config.ts';
 import { setPlatform } from './core/runtime.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { keepAppCode, keepLoadedFiles } from './platform/browser/keepFiles.ts';
@@ -26,7 +28,10 @@ function applyStyles(): Promise<unknown> {
 async function boot(): Promise<void> {
   await applyStyles();
   const root = document.getElementById('app')!;
-  const platform = await createBrowserPlatform(root, screenRegistry);
+  const platform = await createBrowserPlatform(root, screenRegistry, {
+    networkText: TransportTexts.network,
+    timeZone: ClientSettings.networkTimeZone,
+  });
   setPlatform(platform);
   // The launch screen stays open, empty and hidden, for the life of the app.
   platform.screens.open('index', {}, { show: false, animation: 'none' });

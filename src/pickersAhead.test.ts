@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, envelope, type FakePlatform, flush, mountScreen } from '../test/fakePlatform.ts';
 import { signIn, type Who } from '../test/harness.ts';
 import { Endpoints } from './core/endpoints.ts';
-import type { Screen } from './platform/screen.ts';
-import { type ScreenId, screenRegistry } from './screens.ts';
+import type { Screen } from './core/screen.ts';
+import type { ScreenId } from './platform/types.ts';
+import { screenRegistry } from './screens.ts';
 
 let p: FakePlatform;
 beforeEach(() => {

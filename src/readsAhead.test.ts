@@ -1,12 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, envelope, type FakePlatform, flush, mountScreen } from '../test/fakePlatform.ts';
 import { signIn, type Who } from '../test/harness.ts';
-import { callAhead } from './core/api.ts';
+import { callAhead, type Read } from './core/api.ts';
 import { RequestChannel } from './core/channel.ts';
 import { Endpoints } from './core/endpoints.ts';
-import type { Screen } from './platform/screen.ts';
-import { OpeningReads, openingRead } from './readsAhead.ts';
-import { type ScreenId, screenRegistry } from './screens.ts';
+import type { Screen } from './core/screen.ts';
+import type { ScreenId } from './platform/types.ts';
+import { screenRegistry } from './screens.ts';
+import { staffDetailRead } from './staff/records.ts';
+import { taskDetailRead } from './tasks/branch/records.ts';
+import { logDetailRead } from './worklogs/branch/records.ts';
+import { workOrderDetailRead } from './workorders/branch/records.ts';
+
+/** The reads sent ahead at a row tap, each with the detail it is sent for. */
+const OpeningReads: Partial<Record<ScreenId, (params: { pid: unknown }) => Read>> = {
+  Request_Sup_Shop_Detail: workOrderDetailRead,
+  Task_Shoper_Detail: taskDetailRead,
+  Log_Shoper_Detail: logDetailRead,
+  Staff_Shoper_Detail: staffDetailRead,
+};
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -50,7 +62,7 @@ describe('reads sent ahead of a detail', () => {
       await open(id, params);
       const own = asked();
       expect(own).toHaveLength(1);
-      const read = openingRead(id, params)!;
+      const read = OpeningReads[id]!(params);
       expect(read.key).toBe(own[0].endpoint);
       // ... which, sent ahead with the table's parameters, the opening takes: one request in all.
       document.body.innerHTML = '';

@@ -1,7 +1,8 @@
 import { catalogueScreens } from './catalogue/screens.ts';
 import { clientScreens } from './clients/screens.ts';
+import type { Screen } from './core/screen.ts';
 import { infoScreens } from './info/screens.ts';
-import type { Screen, ScreenTable } from './platform/screen.ts';
+import type { ScreenTable } from './platform/screen.ts';
 import type { Params } from './platform/types.ts';
 import { shellScreens } from './shell/screens.ts';
 import { staffScreens } from './staff/screens.ts';
@@ -29,32 +30,17 @@ const loaders = {
 /** Every screen of the app by id. Each subsystem keeps its own table. */
 export const screenRegistry: ScreenTable = loaders;
 
-// The ids are read from the tables' keys alone: checking the loaders against the table type is left
-// to the line above, so that a screen's members may be typed from the ids without a loop.
-/** Every screen id of the app. */
-export type ScreenId = keyof typeof loaders;
-
 /** The screen element an id builds. */
-export type ScreenOf<I extends ScreenId> = InstanceType<Awaited<ReturnType<(typeof loaders)[I]>>>;
+type ScreenOf<I extends Id> = InstanceType<Awaited<ReturnType<(typeof loaders)[I]>>>;
 
 /**
  * The operations other screens may ask a screen to run: the public members it declares beyond the
- * common screen's. Read from the names alone, so that a screen's fields may hold asks of itself.
+ * common screen's.
  */
-export type OperationOf<I extends ScreenId> = Extract<
-  Exclude<keyof ScreenOf<I>, keyof Screen | Rendering>,
-  string
->;
+type OperationsOf<I extends Id> = Extract<Exclude<keyof ScreenOf<I>, keyof Screen | Rendering>, string>;
 
 /** The element's own rendering steps, which screens override without protecting them. */
 type Rendering = 'render' | 'firstUpdated' | 'updated' | 'willUpdate' | 'update' | 'shouldUpdate';
-
-/** What an operation takes. */
-export type OperationArgs<I extends ScreenId, O extends OperationOf<I>> = ScreenOf<I>[O] extends (
-  ...args: infer A
-) => unknown
-  ? A
-  : never;
 
 /**
  * The parameters of the screens that read theirs, by id: ids are handed on as the opening screen
@@ -87,5 +73,18 @@ interface OpenParams {
   RequestDetail: { requestId: unknown };
 }
 
-/** What a screen is opened with. */
-export type OpenParamsOf<I extends ScreenId> = I extends keyof OpenParams ? OpenParams[I] : Params;
+// The ids are read from the tables' keys alone, and the loaders are checked against the table type
+// only where `screenRegistry` is declared: the screens' own members are typed from these ids.
+type Id = keyof typeof loaders;
+
+declare module './platform/types.ts' {
+  interface ScreenRegistry extends Registered {}
+}
+
+type Registered = {
+  [I in Id]: {
+    element: ScreenOf<I>;
+    operations: OperationsOf<I>;
+    params: I extends keyof OpenParams ? OpenParams[I] : Params;
+  };
+};

@@ -3,7 +3,7 @@
  * and the API is a table of functions that answer like the server would.
  */
 import { setPlatform } from '../src/core/runtime.ts';
-import { type Screen, tagFor } from '../src/platform/screen.ts';
+import { type ScreenElement, tagFor } from '../src/platform/screen.ts';
 import type {
   Carousel,
   CarouselFactory,
@@ -337,6 +337,8 @@ export interface FakePlatform extends Platform {
   quits: number;
   /** Numbers the device dialled, in order. */
   dialled: string[];
+  /** Links the device opened, in order. */
+  links: string[];
   /** The pickers whose code a screen asked to fetch ahead, in order. */
   pickersFetched: string[];
 }
@@ -356,6 +358,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     logs,
     quits: 0,
     dialled: [] as string[],
+    links: [] as string[],
     log: { log: (t: string) => logs.push(t) },
     device: {
       appId: 'test-app',
@@ -365,7 +368,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         p.quits++;
       },
       restart: () => {},
-      openURL: () => {},
+      openURL: (url: string) => {
+        p.links.push(url);
+      },
       dial: (number: string) => {
         p.dialled.push(number);
       },
@@ -483,7 +488,7 @@ export class FakeContext implements ScreenContext {
 let mounted = 0;
 
 /** Mounts a screen element with a fake context; resolves after its first render and `ready()`. */
-export async function mountScreen<T extends Screen>(
+export async function mountScreen<T extends ScreenElement>(
   cls: new () => T,
   id: string,
   platform: FakePlatform,

@@ -3,14 +3,16 @@ import { handlers } from '../handlers/index.ts';
 import { get, loginAs, type TestApp, testApp, testClock } from '../testing.ts';
 import { entry, ok } from './entry.ts';
 
-// The staff profile answered with a number for a name: the client's screens would misread it.
+// The staff profile answered with a number for a name (the client's screens would misread it) until
+// a test mends it.
+let nameOfProfile: unknown = 42;
 const ShopHandler = {
   ...handlers.ShopHandler,
   workerDetil: entry({
     method: 'GET',
     auth: true,
     roles: ['B'],
-    run: () => ok({ ID: 1, Name: 42, WorkerNum: '8001', Pic: '' }),
+    run: () => ok({ ID: 1, Name: nameOfProfile, WorkerNum: '8001', Pic: '' }),
   }),
 };
 
@@ -29,6 +31,22 @@ describe('answers of the stand-in server', () => {
       info: '服务器内部错误',
       data: null,
     });
+  });
+
+  it('refused are not kept: the same call answers again once the answer conforms', async () => {
+    const profile = () => get(t.app, 'ShopHandler', 'workerDetil', { workerId: 1, token });
+    nameOfProfile = 42;
+    expect((await profile()).info).toBe('服务器内部错误');
+    nameOfProfile = '张三';
+    try {
+      expect(await profile()).toEqual({
+        status: 0,
+        info: '成功',
+        data: { ID: 1, Name: '张三', WorkerNum: '8001', Pic: '' },
+      });
+    } finally {
+      nameOfProfile = 42;
+    }
   });
 
   it('that conform go out as they are, again from the read cache', async () => {

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Blank, Text, Whole } from '../../src/core/calls/values.ts';
 import type { Role } from '../auth.ts';
 import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
-import { entry, fail, type HandlerTable, int, ok, str } from './entry.ts';
+import { entry, fail, type HandlerTable, ok } from './entry.ts';
 
-const echoParams = { text: str(), n: int() };
+const echoParams = { text: Blank(), n: Type.Optional(Whole()) };
 
 // Test-only entries that exercise the dispatcher the way real entries will.
 const TestHandler: HandlerTable = {
@@ -14,9 +16,9 @@ const TestHandler: HandlerTable = {
     method: 'GET',
     auth: false,
     params: {
-      id: int({ required: true, min: 1 }),
-      name: str({ required: true, max: 4 }),
-      code: str({ pattern: /^[0-9a-f]+$/ }),
+      id: Whole({ minimum: 1 }),
+      name: Text({ maxLength: 4 }),
+      code: Blank({ pattern: '^[0-9a-f]+$' }),
     },
     run: ({ params }) => ok(params),
   }),
@@ -26,7 +28,7 @@ const TestHandler: HandlerTable = {
     method: 'GET',
     auth: true,
     roles: ['B', 'P', 'S', 'V'],
-    params: { id: int({ required: true }) },
+    params: { id: Whole() },
     run: () => ok(true),
   }),
   broken: entry({
@@ -45,12 +47,14 @@ const TestHandler: HandlerTable = {
     },
   }),
   refuse: entry({ method: 'GET', auth: false, run: () => fail('不行', 7) }),
+  // An answer no JSON can carry: it fails past the entry, where only the error handler sees it.
+  unwritable: entry({ method: 'POST', auth: false, run: () => ok({ secret: 10n }) }),
   upload: entry({
     method: 'POST',
     auth: true,
     roles: ['V'],
     multipart: true,
-    params: { serial: str({ required: true }) },
+    params: { serial: Text() },
     run: ({ params, files, worker }) =>
       ok({
         serial: params.serial,
@@ -89,6 +93,10 @@ describe('routing', () => {
     ['a prototype handler name', 'GET', '/V2/toString.ashx?api=echoGet'],
     ['a deeper path', 'GET', '/V2/TestHandler.ashx/x?api=echoGet'],
     ['another method', 'PUT', '/V2/TestHandler.ashx?api=echoGet'],
+    ['a POST to an unknown handler', 'POST', '/V2/NoSuchHandler.ashx?api=echoPost'],
+    ['a POST to an unknown api', 'POST', '/V2/TestHandler.ashx?api=nothing'],
+    ['a POST to a deeper path', 'POST', '/V2/TestHandler.ashx/x?api=echoPost'],
+    ['a POST to the prefix itself', 'POST', '/V2/'],
   ] as const)('answers "接口不存在" for %s', async (_case, method, url) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(200);
@@ -101,6 +109,20 @@ describe('routing', () => {
   ] as const)('answers "请求方式错误" for %s to a %s entry', async (method, api) => {
     const res = await t.app.inject({ method, url: `/V2/TestHandler.ashx?api=${api}` });
     expect(res.json()).toEqual({ status: 1, info: '请求方式错误', data: null });
+  });
+
+  it('answers HEAD as the GET it stands for, without its body', async () => {
+    const url = '/V2/TestHandler.ashx?api=echoGet&text=abc';
+    const got = await t.app.inject({ method: 'GET', url });
+    const head = await t.app.inject({ method: 'HEAD', url });
+    expect(got.json()).toEqual({ status: 0, info: '成功', data: { text: 'abc' } });
+    expect(head.statusCode).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength(got.body)));
+    // HEAD of a POST entry is refused as a GET would be.
+    const wrong = await t.app.inject({ method: 'HEAD', url: '/V2/TestHandler.ashx?api=echoPost' });
+    const refusal = JSON.stringify({ status: 1, info: '请求方式错误', data: null });
+    expect(wrong.headers['content-length']).toBe(String(Buffer.byteLength(refusal)));
   });
 
   it('passes a failure envelope of an entry through unchanged', async () => {
@@ -250,6 +272,26 @@ describe('failures inside an entry', () => {
       expect(res.body).not.toContain('secret');
     },
   );
+});
+
+describe('failures past the entry', () => {
+  it('answer "服务器内部错误" with HTTP 200 and keep the detail to the log', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/V2/TestHandler.ashx?api=unwritable' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '服务器内部错误', data: null });
+    expect(res.body).not.toMatch(/secret|BigInt|serializ/i);
+  });
+
+  it('answer a request the server cannot read "请求格式错误"', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/V2/TestHandler.ashx?api=echoPost',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"text":"a"}',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '请求格式错误', data: null });
+  });
 });
 
 describe('multipart', () => {

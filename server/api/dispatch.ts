@@ -3,10 +3,10 @@ import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedRead, kept, NotKept } from '../db/readCache.ts';
-import { leaveBodyUnread } from '../serving.ts';
+import { drainBounds, leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
 import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
-import { checkParams, flatten, type RawParams } from './params.ts';
+import { flatten, type RawParams } from './params.ts';
 import { ApiTexts } from './texts.ts';
 import { type DiskBudget, type FileGate, readMultipart, removeFiles } from './uploadBody.ts';
 
@@ -71,7 +71,7 @@ export async function dispatchPost(
     };
     const read = await readMultipart(req, config, gate);
     if (!read.ok) {
-      if (read.unread) leaveBodyUnread(req, reply);
+      if (read.unread) leaveBodyUnread(req, reply, drainBounds(config));
       return fail(read.info);
     }
     try {
@@ -100,7 +100,7 @@ function answer(
   const worker = callerOf(e, raw, opts);
   if (worker && 'refusal' in worker) return fail(worker.refusal);
 
-  const checked = checkParams(e.params ?? {}, raw);
+  const checked = e.params(raw);
   if (!checked.ok) return fail(checked.info);
   // Keyed by everything the answer may depend on: the entry, the caller and the checked values
   // (`token` and `noncestr` are none of them), so one caller never gets another's rows.

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { leaveBodyUnread } from '../serving.ts';
+import { drainBounds, leaveBodyUnread } from '../serving.ts';
 import { cachedBody } from './cachedReply.ts';
 import { type ApiOptions, dispatchGet, dispatchPost } from './dispatch.ts';
 import { envelopeJson, fail } from './entry.ts';
@@ -41,7 +41,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     reply.header('Cache-Control', 'no-store');
     const refusal = uploadLengthRefusal(req.headers, opts.config);
     if (refusal) {
-      leaveBodyUnread(req, reply).send(fail(refusal));
+      leaveBodyUnread(req, reply, drainBounds(opts.config)).send(fail(refusal));
       return;
     }
     if (isSignIn(req)) limitSignIn.call(app, req, reply).then(() => done(), done);

@@ -137,7 +137,7 @@ describe('a multipart upload', () => {
     expect(waiting()).toEqual([]);
   });
 
-  it('is refused unread, and its connection closed, when the whole request is over its cap', async () => {
+  it('is refused unread when the whole request is over its cap, its connection going on', async () => {
     seen = [];
     // Each file is within its own limit; together with a field they are not.
     const payload = body(
@@ -147,7 +147,7 @@ describe('a multipart upload', () => {
     expect(payload.length).toBeGreaterThan(1000);
     expect(await send('keep', payload)).toEqual({
       answer: { status: 1, info: '上传文件过大', data: null },
-      connection: 'close',
+      connection: 'keep-alive',
     });
     expect(seen).toEqual([]);
     expect(waiting()).toEqual([]);
@@ -227,7 +227,7 @@ describe('the token before the files', () => {
     return { payload, stream, seenOnDisk };
   }
 
-  it('writes almost nothing of a large upload without a token, and closes its connection', async () => {
+  it('writes almost nothing of a large upload without a token', async () => {
     const { payload, stream, seenOnDisk } = threeLargePhotos({ serial: 'x' });
     expect(payload.length).toBeGreaterThan(24_000_000);
     const res = await big.app.inject({
@@ -241,7 +241,6 @@ describe('the token before the files', () => {
     });
     expect(Math.max(...seenOnDisk, onDisk())).toBeLessThan(1024 * 1024);
     expect(res.json()).toEqual({ status: 1, info: '令牌验证错误', data: null });
-    expect(res.headers.connection).toBe('close');
   });
 
   it('takes the same upload with its token', async () => {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { readCode } from '../core/labels.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { addressLine } from './devices.ts';
 import type { DeviceRecord, Num } from './records.ts';

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker } from '../core/worker.ts';
-import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { addressLine, deviceListEndpoint } from './devices.ts';
 import type { DeviceEntry } from './records.ts';
@@ -23,6 +23,8 @@ export class StoreDevicesListScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (row) => row.id,
+    // Load-more goes beyond the first page the call is known for.
+    policies: { furtherPages: 'byKey' },
   });
 
   override connectedCallback(): void {

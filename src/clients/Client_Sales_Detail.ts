@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
+import { dialButton, mapButton } from '../core/contactLinks.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import avatar from './avatar.svg';
 import { LoadingText, type PoolClientRecord, sexLabel, shown } from './records.ts';
@@ -29,8 +30,11 @@ export class ClientSalesDetailScreen extends Screen {
       <p class="lx-cl-field">姓名：${shown(r.FullName)}</p>
       <p class="lx-cl-field">性别：${sexLabel(r.Sex)}</p>
       ${email !== '' ? html`<p class="lx-cl-field">电子邮件：${email}</p>` : nothing}
-      <p class="lx-cl-field">手机号码：${shown(r.Mobile)}</p>
-      <p class="lx-cl-field">居住地：${shown(r.Province)}/${shown(r.City)}/${shown(r.Town)}</p>
+      <p class="lx-cl-field">手机号码：${shown(r.Mobile)}${dialButton(this.platform, r.Mobile)}</p>
+      <p class="lx-cl-field">居住地：${shown(r.Province)}/${shown(r.City)}/${shown(r.Town)}${mapButton(
+        this.platform,
+        `${shown(r.Province)}${shown(r.City)}${shown(r.Town)}`,
+      )}</p>
       <p class="lx-cl-field">备注信息：${remark !== '' ? remark : '空'}</p>
     </section>`;
   }

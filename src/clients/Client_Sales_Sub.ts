@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
+import { Screen } from '../core/screen.ts';
 import { useElements } from '../platform/elementKits.ts';
-import { Screen } from '../platform/screen.ts';
 import avatar from './avatar.svg';
 import { useIcons } from './icons.ts';
 import { type PoolEntry, shown, TapOpenDelay } from './records.ts';
@@ -29,6 +29,8 @@ export class ClientSalesSubScreen extends Screen {
     loadMoreDelay: 1000,
     key: (r) => String(r.ID),
     policies: {
+      // Load-more goes beyond the one page of ten the call is known for.
+      furtherPages: 'byKey',
       // Without its list the pool has nothing to show: a transport failure closes the host with it,
       // on a pull-down too, since `refreshPage` is both.
       closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },

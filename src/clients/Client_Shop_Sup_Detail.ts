@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
+import { dialButton, mapButton } from '../core/contactLinks.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import avatar from './avatar.svg';
 import { useIcons } from './icons.ts';
@@ -50,9 +51,12 @@ export class ClientShopSupDetailScreen extends Screen {
       <p class="lx-cl-field">姓名：${shown(r.FullName)}</p>
       <p class="lx-cl-field">昵称：${shown(r.Name)}</p>
       ${hasSex ? html`<p class="lx-cl-field">性别：${sexLabel(r.Sex)}</p>` : nothing}
-      <p class="lx-cl-field">手机号码：${shown(r.Mobile)}</p>
+      <p class="lx-cl-field">手机号码：${shown(r.Mobile)}${dialButton(this.platform, r.Mobile)}</p>
       ${email !== '' ? html`<p class="lx-cl-field">电子邮件：${email}</p>` : nothing}
-      <p class="lx-cl-field">居住地：${shown(r.Region)}${shown(r.ReceivingAdr)}</p>
+      <p class="lx-cl-field">居住地：${shown(r.Region)}${shown(r.ReceivingAdr)}${mapButton(
+        this.platform,
+        `${shown(r.Region)}${shown(r.ReceivingAdr)}`,
+      )}</p>
     </section>`;
   }
 

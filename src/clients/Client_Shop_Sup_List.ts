@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { EmptyListText, PagedList } from '../core/pagedList.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker } from '../core/worker.ts';
 import { AllLetters, type IndexedGroup } from '../platform/indexedList.ts';
 import { initialRuns } from '../platform/initials.ts';
-import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import {
   type ClientEntry,
@@ -123,7 +123,7 @@ export class ClientShopSupListScreen extends Screen {
       ${titleBar('客户列表', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-cl-index">
         ${
-          this.list.unanswered
+          this.list.offersReload
             ? this.list.renderPlaceholder()
             : html`<lx-indexed-list
           searchPlaceholder="请输入客户姓名"

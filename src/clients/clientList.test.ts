@@ -11,8 +11,8 @@ import {
 import { signIn, texts } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
+import type { Screen } from '../core/screen.ts';
 import { AllLetters, type IndexedListElement } from '../platform/indexedList.ts';
-import type { Screen } from '../platform/screen.ts';
 import { ClientShopSupListScreen, type LetteredClient } from './Client_Shop_Sup_List.ts';
 import type { ClientEntry, LetterGroup } from './records.ts';
 
@@ -29,18 +29,18 @@ describePagedList({
   row: client,
   key: (r) => String(r.ID),
   shownKeys,
+  // The rows under one letter, after a letter without clients.
+  answer: (rows) => [
+    { shortName: 'A', clients: [] },
+    { shortName: 'K', clients: rows },
+  ],
   values: {
     endpoint: 'ShopHandler.getClientList',
     pageSize: 0,
-    pageNum: 0,
+    fixedPageNum: 0,
     waitingText: '正在加载中……',
     pullDownDelay: 0,
     pull: false,
-    // The rows under one letter, after a letter without clients.
-    data: (rows) => [
-      { shortName: 'A', clients: [] },
-      { shortName: 'K', clients: rows },
-    ],
   },
 });
 

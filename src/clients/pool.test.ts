@@ -32,11 +32,12 @@ describePagedList({
   values: {
     endpoint: 'WorkerHandler.getCustomerListFromPool',
     pageSize: 10,
-    params: { type: '0' },
+    params: () => ({ type: '0' }),
     pullDownDelay: 0,
     loadMoreDelay: 1000,
+    policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] }, furtherPages: 'byKey' },
   },
-  policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
+
   switchMode: { to: (s) => (s as ClientSalesSubScreen).choose('mine'), params: { type: '1' } },
 });
 

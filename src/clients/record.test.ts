@@ -383,7 +383,5 @@ describeWrite({
     saved: { text: '客户信息更新成功', style: 'plain' },
     asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });

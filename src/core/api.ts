@@ -29,6 +29,11 @@ export interface Read<K extends EndpointKey = EndpointKey> {
   params: CallInput<K>;
 }
 
+/** A read held as a value, its parameters checked against its endpoint's. */
+export function readOf<K extends EndpointKey>(key: K, params: CallInput<K>): Read {
+  return { key, params } as Read;
+}
+
 /** How long a read started ahead waits for the call it was started for. */
 export const AheadLifeMs = 5000;
 

@@ -68,4 +68,10 @@ export const ClientSettings = Object.freeze({
    * given), whatever zone the phone is set to.
    */
   networkTimeZone: timeZone(env.VITE_NETWORK_TIME_ZONE, 'Asia/Shanghai'),
+  /** Last-seen copies of one account take at most this many kB on the phone; the oldest go first. */
+  lastSeenMaxKb: positiveMs(env.VITE_LAST_SEEN_MAX_KB, 2048),
+  /** A last-seen copy older than this many days is never shown, and is removed. */
+  lastSeenMaxDays: positiveMs(env.VITE_LAST_SEEN_MAX_DAYS, 7),
+  /** While writes wait in the outbox, sending is tried again every this many ms. */
+  outboxRetryMs: positiveMs(env.VITE_OUTBOX_RETRY_MS, 30000),
 });

@@ -4,39 +4,15 @@
  * way. So every time the client reads from the API, and every "now" it shows or sends, is taken in
  * that zone here, never in the phone's.
  */
+
+import { whenIdle } from '../platform/idle.ts';
+import { type WallClock, wallClockAt } from '../platform/wallClock.ts';
 import { ClientSettings } from './config.ts';
-import { whenIdle } from './idle.ts';
 
 /** A wall-clock time of the network: month 1 to 12, hour 0 to 23. */
-export interface NetworkClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export type NetworkClock = WallClock;
 
 const HOUR = 60 * 60 * 1000;
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, f);
-  }
-  return f;
-}
 
 // The first reading in a zone loads the browser's time-zone data, which takes tens of milliseconds on
 // a slow phone: it is done while the browser is idle after this code arrives (a home screen fetches it
@@ -45,11 +21,7 @@ whenIdle(() => clockAt(Date.now()));
 
 /** The network's wall clock at the instant `at` (ms since the epoch). */
 export function clockAt(at: number, zone: string = ClientSettings.networkTimeZone): NetworkClock {
-  const c: NetworkClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const p of formatter(zone).formatToParts(at)) {
-    if (p.type in c) c[p.type as keyof NetworkClock] = Number(p.value);
-  }
-  return c;
+  return wallClockAt(at, zone);
 }
 
 const asUtc = (c: NetworkClock) => Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);

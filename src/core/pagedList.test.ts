@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, envelope, flush, mountScreen } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import { ContractWorker, describePagedList } from './pagedList.contract.ts';
 import { PagedList } from './pagedList.ts';
@@ -74,7 +74,7 @@ describePagedList({
   values: {
     endpoint: 'ShopHandler.intall',
     pageSize: 6,
-    params: { orderNum: '' },
+    params: () => ({ orderNum: '' }),
     waitingText: '正在加载中……',
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
@@ -88,16 +88,16 @@ describePagedList({
   id: 'Keeping_Sample_Sub',
   row,
   key: (r) => String(r.id),
+  answer: (rows) => ({ taskList: rows }),
   values: {
     endpoint: 'ShopHandler.getTaskList',
     pageSize: 1,
-    params: { workerId: '31' },
+    params: () => ({ workerId: '31' }),
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
-    data: (rows) => ({ taskList: rows }),
+    policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
   },
-  policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 describePagedList({
@@ -105,7 +105,74 @@ describePagedList({
   id: 'Once_Sample_List',
   row,
   key: (r) => String(r.id),
-  values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pageNum: 1, pullDownDelay: 0, pull: false },
+  values: {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    fixedPageNum: 1,
+    pullDownDelay: 0,
+    pull: false,
+  },
+});
+
+/** A list read whole by its first load, in pages of two, at most three of them. */
+class WholeList extends Screen {
+  readonly list = new PagedList<Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 2,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.id,
+    policies: { readsWhole: { maxPages: 3 } },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+describe('a list read whole', () => {
+  async function read(...pages: object[]) {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+    p.http.on('ShopHandler.getOrderList', () => pages.shift());
+    const { screen } = await mountScreen(WholeList, 'Whole_List', p);
+    await flush(40);
+    await screen.updateComplete;
+    const sent = () => p.http.calls('ShopHandler.getOrderList').map((r) => r.params.pageNum);
+    const keys = () => [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+    return { p, screen, sent, keys };
+  }
+
+  it('reads on under one waiting indicator while pages come in full, up to its last page', async () => {
+    const r = await read(envelope([row(1), row(2)]), envelope([row(3), row(4)]), envelope([row(5), row(6)]));
+    expect(r.sent()).toEqual(['1', '2', '3']);
+    expect(r.keys()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect([r.p.dialogs.waitingShown, r.p.dialogs.waiting]).toEqual([1, false]);
+  });
+
+  it('stops at a short page', async () => {
+    const r = await read(envelope([row(1), row(2)]), envelope([row(3)]), envelope([row(5), row(6)]));
+    expect(r.sent()).toEqual(['1', '2']);
+    expect(r.keys()).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['refused', envelope(null, 1, '查询失败'), '查询失败'],
+    ['lost', { transport: 'timeout' }, '网络超时，请检查网络'],
+  ])(
+    'a first page %s leaves the placeholder with 重新加载, which reads it again',
+    async (_n, failure, text) => {
+      const r = await read(failure, envelope([row(7)]));
+      expect(r.p.dialogs.toasts).toEqual([{ text, style: 'long-center' }]);
+      const retry = r.screen.querySelector<HTMLButtonElement>('.lx-placeholder-retry');
+      expect(retry?.textContent).toBe('重新加载');
+      retry!.click();
+      await flush(40);
+      await r.screen.updateComplete;
+      expect(r.keys()).toEqual(['7']);
+      expect(r.sent()).toEqual(['1', '1']);
+      expect(r.p.dialogs.waiting).toBe(false);
+    },
+  );
 });
 
 /** A list whose rows open a detail screen. */
@@ -237,8 +304,12 @@ describePagedList({
   hostId: 'SelfClosing_Sample_List',
   row,
   key: (r) => String(r.id),
-  values: { endpoint: 'ShopHandler.getOrderList', pageSize: 10, pullDownDelay: 0 },
-  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  values: {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 10,
+    pullDownDelay: 0,
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+  },
 });
 
 describe('a list without a pull control', () => {

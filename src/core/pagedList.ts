@@ -4,6 +4,7 @@ import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } fr
 import { type ApiResult, call, callAhead } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
+import { keepLastSeen, type LastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
 import { EmptyText, placeholder } from './placeholder.ts';
 import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
 import './pagedList.css';
@@ -43,11 +44,32 @@ export interface ClosesUnanswered {
   loads: readonly Load[];
 }
 
+/**
+ * Pages a list asks for beyond the ones its call is known to hand out, where the server's page count
+ * may start from 0 or from 1.
+ * - `byKey`: rows already shown (by key) are dropped, and a page that brings nothing new ends the
+ *   list. The one page after a first page 0 that brings nothing new but is full is followed at once
+ *   by the next: a server counting from 1 answers page 0 as its page 1.
+ */
+export type FurtherPages = 'byKey';
+
+/**
+ * A list read whole by its first load, which takes no gesture: while a page comes in full, the next one
+ * follows at once under the same waiting indicator, up to `maxPages`. A later page refused or lost says
+ * so and leaves the pages already in; a first page refused or lost leaves the placeholder with "重新加载",
+ * since the list has no pull-down to try again.
+ */
+export interface ReadsWhole {
+  maxPages: number;
+}
+
 /** Where a list departs from the common behaviour, by name; each one is stated in the screen that uses it. */
 export interface PagedListPolicies {
   closesUnanswered?: ClosesUnanswered;
   loadMore?: LoadMorePolicy;
   noPlaceholder?: readonly NoPlaceholder[];
+  furtherPages?: FurtherPages;
+  readsWhole?: ReadsWhole;
 }
 
 export interface PagedListOptions<Row> {
@@ -56,6 +78,8 @@ export interface PagedListOptions<Row> {
   pageSize: number;
   /** Sent as `pageNum` on every call by lists that never ask for a second page (0 or 1). */
   fixedPageNum?: number;
+  /** `pageNum` of page 1, 1 unless the list's call starts from 0; load-more counts on from it. */
+  firstPageNum?: number;
   /** The list's own parameters besides `pageSize`, `pageNum` and `token`. */
   params?: (worker: WorkerObject) => CallParams;
   /** Text of the waiting indicator of the first load; none shows it without text. */
@@ -68,8 +92,8 @@ export interface PagedListOptions<Row> {
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
   captions?: PullOptions['captions'];
-  /** false: the list has no pull control and loads once. */
-  pull?: boolean;
+  /** false: the list has no pull control and loads once; `loadMoreOnly`: load-more without pull-down. */
+  pull?: boolean | 'loadMoreOnly';
   /** The rows of the answer's `data`; the array itself unless the list says otherwise. */
   rowsOf?: (data: unknown) => unknown[];
   /** Rows the list keeps out of an answer. */
@@ -84,8 +108,9 @@ export interface PagedListOptions<Row> {
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
   opens?: readonly ScreenId[];
   /**
-   * While this says true, a finished first load shows the host but not the list itself (a list behind
-   * a hidden tab, which its host shows when the tab is chosen).
+   * While this says true, a finished first load shows the host but not the list itself: a list behind
+   * a hidden tab, which its host shows when the tab is chosen, or a screen that showed itself as it
+   * opened.
    */
   keepHidden?: () => boolean;
 }
@@ -114,11 +139,16 @@ export class PagedList<Row> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
-  /** The first load got no answer and the list stayed open: the placeholder offers to load again. */
-  unanswered = false;
+  /**
+   * The first load failed and the list stayed open: the placeholder offers to load again. Lists that
+   * can be pulled down offer it only when the load got no answer.
+   */
+  offersReload = false;
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
-  page = 1;
+  page: number;
   pull: PullControl | undefined;
+  /** When the rows shown were answered, while they are a last-seen copy shown without the network. */
+  seenAt: number | undefined;
 
   private started = false;
   private revealed = false;
@@ -127,12 +157,19 @@ export class PagedList<Row> implements ReactiveController {
   private generation = 0;
   /** The count under which a load-more is under way: further pull-ups before its answer send nothing. */
   private moreUnderWay: number | undefined;
+  /** Keys of every row answered since page 1, kept or filtered out: what a further page repeats. */
+  private answeredKeys = new Set<string>();
 
   constructor(
     private readonly host: ListHost,
     readonly options: PagedListOptions<Row>,
   ) {
+    this.page = this.firstPage;
     host.addController(this);
+  }
+
+  private get firstPage(): number {
+    return this.options.firstPageNum ?? 1;
   }
 
   private get ctx(): ScreenContext {
@@ -166,7 +203,7 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     return {
       pageSize: o.pageSize,
-      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
+      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : this.firstPage),
       ...o.params?.(worker),
     };
   }
@@ -185,7 +222,7 @@ export class PagedList<Row> implements ReactiveController {
     const area = this.host.querySelector<HTMLElement>('ion-content.lx-list-scroll');
     if (!area) throw new Error(`${this.ctx.id} renders no list area`);
     this.pull = this.ctx.platform.pull.attach(area, {
-      onPullDown: () => void this.pullDown(),
+      onPullDown: o.pull === 'loadMoreOnly' ? undefined : () => void this.pullDown(),
       onLoadMore: this.pages ? () => void this.loadMore() : undefined,
       captions: o.captions,
     });
@@ -207,7 +244,7 @@ export class PagedList<Row> implements ReactiveController {
   /** Reloads page 1 after the list's pull-down delay. */
   async pullDown(): Promise<void> {
     const generation = this.begin();
-    this.page = 1;
+    this.page = this.firstPage;
     this.pull?.reset();
     if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
       this.offerLoadMore();
@@ -264,37 +301,143 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(o.firstLoadDelay);
       if (generation !== this.generation) return;
     }
-    const pending = call(this.host.channel, o.endpoint, this.params(kind, worker));
-    if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
-    const result = await pending;
+    let params = this.params(kind, worker);
+    let result = await this.send(params);
     // A newer load of page 1 has taken the list over; it ends the displays.
     if (generation !== this.generation) return;
-    if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
-    else if (result.ok) this.onRows(kind, result);
-    else this.onEnvelopeFailure(kind, result.info);
+    if (kind === 'more' && this.overlapsFirstPage(result)) {
+      this.page += 1;
+      params = this.params(kind, worker);
+      result = await this.send(params);
+      if (generation !== this.generation) return;
+    }
+    const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
+    if (generation !== this.generation) return;
+    if (copy) this.onLastSeen(copy);
+    else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
+    else if (!result.ok) this.onEnvelopeFailure(kind, result.info);
+    else {
+      let page = this.rowsOf(result.data);
+      let data = result.data;
+      const whole = this.policies.readsWhole;
+      if (kind === 'first' && whole) {
+        const read = await this.readOn(page, data, whole, generation, worker);
+        if (generation !== this.generation) return;
+        page = read.rows;
+        data = read.data;
+      }
+      this.onRows(kind, page);
+      if (kind !== 'more') void keepLastSeen(o.endpoint, params, data);
+    }
     this.endDisplays(kind);
   }
 
-  private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
+  /**
+   * The pages after a full page 1 of a list read whole, until a short one. A page refused or lost ends
+   * the reading with its toast; the rows already in stay. The answers' lists are kept together too, as
+   * one answer of the whole list would have held them.
+   */
+  private async readOn(
+    first: Row[],
+    firstData: unknown,
+    whole: ReadsWhole,
+    generation: number,
+    worker: WorkerObject,
+  ): Promise<{ rows: Row[]; data: unknown[] }> {
+    const o = this.options;
+    const listOf = (d: unknown) => (Array.isArray(d) ? d : []);
+    const rows = [...first];
+    const data = [...listOf(firstData)];
+    let last = first;
+    for (let pageNum = 2; pageNum <= whole.maxPages && last.length >= o.pageSize; pageNum++) {
+      const result = await call(this.host.channel, o.endpoint, {
+        pageSize: o.pageSize,
+        pageNum,
+        ...o.params?.(worker),
+      });
+      if (generation !== this.generation) break;
+      if (result.kind === 'failure' || !result.ok) {
+        this.dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
+        break;
+      }
+      last = this.rowsOf(result.data);
+      rows.push(...last);
+      data.push(...listOf(result.data));
+    }
+    return { rows, data };
+  }
+
+  private send(params: CallParams): Promise<ApiResult<unknown>> {
+    const pending = call(this.host.channel, this.options.endpoint, params);
+    if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
+    return pending;
+  }
+
+  /** The rows of an answer's `data`, as the list's call gives them. */
+  private rowsOf(data: unknown): Row[] {
+    return (this.options.rowsOf ?? defaultRows)(data) as Row[];
+  }
+
+  /** A full page right after page 0 holding only rows of page 0: the server counts pages from 1. */
+  private overlapsFirstPage(result: ApiResult<unknown>): boolean {
+    if (this.policies.furtherPages !== 'byKey' || this.firstPage !== 0 || this.page !== 0) return false;
+    if (result.kind !== 'answer' || !result.ok) return false;
+    const answered = this.rowsOf(result.data);
+    return (
+      answered.length > 0 &&
+      answered.length >= this.options.pageSize &&
+      answered.every((r) => this.answeredKeys.has(String(this.options.key(r))))
+    );
+  }
+
+  /** `page`: the rows answered (for a list read whole, those of every page read). */
+  private onRows(kind: Load, page: Row[]): void {
     const o = this.options;
     const blank = new Set(this.policies.noPlaceholder);
-    const answered = (o.rowsOf ?? defaultRows)(result.data) as Row[];
+    let answered = page;
+    let endsList = false;
+    if (kind !== 'more') this.answeredKeys.clear();
+    if (this.policies.furtherPages === 'byKey') {
+      if (kind === 'more') {
+        answered = answered.filter((r) => !this.answeredKeys.has(String(o.key(r))));
+        endsList = answered.length === 0;
+      }
+      for (const r of answered) this.answeredKeys.add(String(o.key(r)));
+    }
     const kept = o.filter ? answered.filter(o.filter) : answered;
     if (kind === 'more') this.page += 1;
-    else this.page = 1;
+    else this.page = this.firstPage;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
-    this.unanswered = false;
+    this.offersReload = false;
+    this.seenAt = undefined;
     this.empty =
       this.rows.length === 0 &&
-      !(blank.has('filteredOut') && answered.length > 0) &&
+      !(blank.has('filteredOut') && page.length > 0) &&
       !(kind === 'refresh' && blank.has('emptyPullDown')) &&
       !(kind === 'first' && blank.has('emptyFirstLoad'));
-    if (this.pages) this.weighPage(kind, answered.length < o.pageSize);
+    if (this.pages) this.weighPage(kind, endsList || page.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
     this.reveal();
     if (kind === 'first' && this.rows.length > 0 && o.opens) this.ctx.platform.screens.prefetch(o.opens);
+  }
+
+  /**
+   * Page 1 got no answer and a copy of it was kept: its rows, under the line that tells their age, in
+   * place of the failure's fate (no toast, no close). Their taps open the records kept with them.
+   */
+  private onLastSeen(copy: LastSeen): void {
+    const o = this.options;
+    const rows = this.rowsOf(copy.data);
+    this.rows = o.filter ? rows.filter(o.filter) : rows;
+    this.page = this.firstPage;
+    this.answeredKeys = new Set(rows.map((r) => String(o.key(r))));
+    this.empty = this.rows.length === 0;
+    this.offersReload = false;
+    this.seenAt = copy.savedAt;
+    this.host.requestUpdate();
+    this.reveal();
   }
 
   /** A short page means there is nothing after it; a full page 1 offers load-more again. */
@@ -326,6 +469,8 @@ export class PagedList<Row> implements ReactiveController {
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
     if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
+    // Without a pull-down, "重新加载" is the only way to try again.
+    if (kind === 'first' && this.policies.readsWhole) this.offersReload = true;
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
     // under it would send the next page from the same gesture, as the shorter list meets the foot;
     // a list that had run out loses its end-of-list line under the placeholder.
@@ -349,7 +494,7 @@ export class PagedList<Row> implements ReactiveController {
     // A list that stays open without its first rows offers to load them again, rather than nothing.
     if (kind === 'first' && this.rows.length === 0) {
       this.empty = true;
-      this.unanswered = true;
+      this.offersReload = true;
       this.endLoadMoreOffer();
       this.host.requestUpdate();
     }
@@ -359,7 +504,7 @@ export class PagedList<Row> implements ReactiveController {
   private showEmpty(): void {
     this.rows = [];
     this.empty = true;
-    this.unanswered = false;
+    this.offersReload = false;
     this.host.requestUpdate();
   }
 
@@ -388,7 +533,7 @@ export class PagedList<Row> implements ReactiveController {
 
   /** The placeholder alone, with "重新加载" when the first load got no answer. */
   renderPlaceholder() {
-    return placeholder(this.unanswered ? () => void this.firstLoad() : undefined);
+    return placeholder(this.offersReload ? () => void this.firstLoad() : undefined);
   }
 
   /**
@@ -399,6 +544,7 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     // The list is the screen's main content, beside its title bar (the banner).
     return html`<ion-content class="lx-content lx-list-scroll" role="main">
+      ${this.seenAt === undefined ? nothing : lastSeenLine(this.seenAt, () => void this.firstLoad())}
       ${
         this.empty
           ? this.renderPlaceholder()

@@ -18,10 +18,11 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
-import type { Params, ToastStyle } from '../platform/types.ts';
+import type { Params } from '../platform/types.ts';
 import { StorageKeys } from './config.ts';
-import type { RefusalFate, TransportFate } from './record.ts';
+import { onTheWire } from './pagedList.contract.ts';
+import type { RecordOptions } from './record.ts';
+import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
 /** The signed-in user of every case unless the screen names its own. */
@@ -37,24 +38,15 @@ export const RecordWorker: WorkerObject = {
   hashCode: 'hash-record',
 };
 
-export interface RecordValues {
-  /** "Handler.api" of the load. */
-  endpoint: string;
-  /** Own parameters as they arrive at the server (the token follows them). */
-  params: Record<string, string>;
-  /**
-   * The waiting indicator of the opening: `{ text }` the screen's own (text undefined: without text),
-   * 'opener' one the opener put up, 'none' none at all.
-   */
-  waiting: { text: string | undefined } | 'opener' | 'none';
-  transportFailure: { opening: TransportFate; reload?: TransportFate };
-  /** Default 'placeholder'. */
-  refusal?: RefusalFate;
-  /** Default 'long-center'. */
-  toastStyle?: ToastStyle;
-  /** The screen is opened shown and does not show itself. */
-  opensShown?: boolean;
-}
+/**
+ * The screen's options as it gives them to its `RecordController`, with the same defaults: a refusal
+ * puts the placeholder, failure toasts are centred and long, the screen shows itself once settled.
+ * `params` is read with the case's user; its values are compared as they arrive at the server.
+ */
+export type RecordValues = Pick<
+  RecordOptions<unknown>,
+  'endpoint' | 'params' | 'waiting' | 'transportFailure' | 'refusal' | 'toastStyle' | 'opensShown'
+>;
 
 export interface RecordContract {
   screen: new () => Screen;
@@ -91,6 +83,11 @@ const transports: [string, FakeAnswer, string][] = [
 
 export function describeRecord(c: RecordContract): void {
   const v = c.values;
+  const worker = c.worker ?? RecordWorker;
+  const endpoint = typeof v.endpoint === 'function' ? v.endpoint(worker) : v.endpoint;
+  const params = onTheWire(v.params(worker));
+  const transportFailure =
+    typeof v.transportFailure === 'function' ? v.transportFailure(worker) : v.transportFailure;
   const style = v.toastStyle ?? 'long-center';
   const ownWaiting = typeof v.waiting === 'object';
   const refusal = v.refusal ?? 'placeholder';
@@ -103,9 +100,9 @@ export function describeRecord(c: RecordContract): void {
       vi.useFakeTimers();
       p = createFakePlatform();
       document.body.innerHTML = '';
-      _storeObject(StorageKeys.WorkerInfo, c.worker ?? RecordWorker);
+      _storeObject(StorageKeys.WorkerInfo, worker);
       answers = [];
-      p.http.on(v.endpoint, () => (answers.length ? answers.shift() : envelope(c.data)));
+      p.http.on(endpoint, () => (answers.length ? answers.shift() : envelope(c.data)));
     });
     afterEach(() => {
       vi.useRealTimers();
@@ -131,7 +128,7 @@ export function describeRecord(c: RecordContract): void {
       return { screen, ctx, text, placeholder, retry };
     }
 
-    const sent = () => p.http.calls(v.endpoint).map((r) => r.params);
+    const sent = () => p.http.calls(endpoint).map((r) => r.params);
     const toasts = () => p.dialogs.toasts;
     const token = (c.worker ?? RecordWorker).token;
     /** The screen is on view: it showed itself, or was opened shown and needs not. */
@@ -153,7 +150,7 @@ export function describeRecord(c: RecordContract): void {
       it('sends its values under its waiting indicator, renders the record and shows the screen', async () => {
         answers.push(undefined);
         const m = await mount();
-        expect(sent()).toEqual([{ ...v.params, token, noncestr: expect.any(String) }]);
+        expect(sent()).toEqual([{ ...params, token, noncestr: expect.any(String) }]);
         expect(p.dialogs.waiting).toBe(v.waiting !== 'none');
         expect(p.dialogs.waitingShown).toBe(v.waiting === 'none' ? 0 : 1);
         if (ownWaiting) expect(p.dialogs.waitingText).toBe((v.waiting as { text?: string }).text);
@@ -193,12 +190,12 @@ export function describeRecord(c: RecordContract): void {
       });
 
       it.each(transports)(
-        `on a transport failure (%s) shows the channel text and ${v.transportFailure.opening === 'close' ? 'closes' : v.transportFailure.opening === 'hide' ? 'hides' : 'stays, offering to load again'}`,
+        `on a transport failure (%s) shows the channel text and ${transportFailure.opening === 'close' ? 'closes' : transportFailure.opening === 'hide' ? 'hides' : 'stays, offering to load again'}`,
         async (_n, failure, text) => {
           const m = await mount(failure);
           expect(toasts()).toEqual([{ text, style }]);
           if (!c.frameShows) expect(m.text()).not.toContain(c.shows);
-          const fate = v.transportFailure.opening;
+          const fate = transportFailure.opening;
           expect(m.ctx.closed).toBe(fate === 'close' ? 1 : 0);
           expect(m.ctx.hidden).toBe(fate === 'hide' ? 1 : 0);
           if (fate === 'stay') {
@@ -210,7 +207,7 @@ export function describeRecord(c: RecordContract): void {
         },
       );
 
-      it.runIf(v.transportFailure.opening === 'stay')(
+      it.runIf(transportFailure.opening === 'stay')(
         'a failed "重新加载" shows its text and offers it again',
         async () => {
           const m = await mount({ transport: 'network' }, { transport: 'timeout' });
@@ -223,7 +220,7 @@ export function describeRecord(c: RecordContract): void {
         },
       );
 
-      it.runIf(v.transportFailure.opening === 'stay')(
+      it.runIf(transportFailure.opening === 'stay')(
         '"重新加载" after a transport failure loads again under the waiting indicator and shows the record',
         async () => {
           const m = await mount({ transport: 'network' });
@@ -258,7 +255,7 @@ export function describeRecord(c: RecordContract): void {
 
     if (!c.reload) return;
     const reload = c.reload;
-    const reloadFate = v.transportFailure.reload ?? v.transportFailure.opening;
+    const reloadFate = transportFailure.reload;
 
     describe('reload asked for by another screen', () => {
       /** Mounted with its record; the asking screen's waiting indicator is up, as it is when it asks. */

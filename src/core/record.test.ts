@@ -8,7 +8,7 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import { describeRecord, RecordWorker } from './record.contract.ts';
 import { RecordController, TransportPolicies } from './record.ts';
@@ -130,9 +130,9 @@ describeRecord({
   shows: '样例记录',
   values: {
     endpoint: 'ShopHandler.getTaskDetail',
-    params: { taskId: '12' },
+    params: () => ({ taskId: '12' }),
     waiting: { text: '详情加载中……' },
-    transportFailure: { opening: 'close', reload: 'stay' },
+    transportFailure: TransportPolicies.closesWhileOpening,
   },
   reload: (s) => (s as OwnWaitingDetail).refreshPage(),
 });
@@ -146,9 +146,9 @@ describeRecord({
   loading: '正在加载中……',
   values: {
     endpoint: 'WorkerHandler.getClientDetail',
-    params: { id: '5' },
+    params: () => ({ id: '5' }),
     waiting: 'none',
-    transportFailure: { opening: 'stay' },
+    transportFailure: TransportPolicies.stays,
     opensShown: true,
   },
 });
@@ -160,9 +160,9 @@ describeRecord({
   shows: '样例记录',
   values: {
     endpoint: 'DeviceHandler.getDevice',
-    params: { deviceId: '31' },
+    params: () => ({ deviceId: '31' }),
     waiting: 'none',
-    transportFailure: { opening: 'hide' },
+    transportFailure: TransportPolicies.hidesInsteadOfClosing,
   },
   start: (_s, ctx) => ctx.emit('devicesId', { id: 31 }),
 });
@@ -176,9 +176,9 @@ describeRecord({
   noRecord: { ID: 3, Name: '' },
   values: {
     endpoint: 'ServiceHandler.installRequestDetail',
-    params: { requestId: '42' },
+    params: () => ({ requestId: '42' }),
     waiting: 'opener',
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
     refusal: 'close',
     toastStyle: 'plain',
   },
@@ -192,9 +192,9 @@ describeRecord({
   shows: '样例记录',
   values: {
     endpoint: 'WorkerHandler.getWorkLogDetail',
-    params: { logId: '8' },
+    params: () => ({ logId: '8' }),
     waiting: { text: undefined },
-    transportFailure: { opening: 'close', reload: 'close' },
+    transportFailure: TransportPolicies.closes,
     refusal: 'keep',
   },
   reload: (s) => (s as KeepingDetail).reloadRecord(),
@@ -258,7 +258,7 @@ describe('the record controller', () => {
     expect(screen.record.value).toEqual(sample);
   });
 
-  it('takes the endpoint and transport fate of one load from its overrides', async () => {
+  it('takes the endpoint of one load from its overrides', async () => {
     const { p, screen, ctx } = await mounted(
       OwnWaitingDetail,
       'Own_Waiting_Detail',
@@ -270,9 +270,36 @@ describe('the record controller', () => {
     expect(screen.record.loadedFrom).toBe('SupplyHandler.serviceDetail');
     expect(screen.record.shown?.Name).toBe('合作商记录');
     p.http.on('ShopHandler.getTaskDetail', () => ({ transport: 'network' }));
-    expect(await screen.record.load('reload', { transportFailure: 'close' })).toBe('closed');
-    expect(ctx.closed).toBe(1);
+    expect(await screen.record.load('reload')).toBe('stayed');
+    expect(ctx.closed).toBe(0);
   });
+
+  it.each([
+    ['a partner', 9, 'closed', 1],
+    ['a branch manager', 6, 'stayed', 0],
+  ] as const)(
+    'follows the transport policy of the signed-in role: %s',
+    async (_n, accuntType, outcome, closed) => {
+      class ByRole extends Screen {
+        readonly record = new RecordController<Sample>(this, {
+          endpoint: 'ShopHandler.getTaskDetail',
+          params: () => ({ taskId: '1' }),
+          waiting: {},
+          transportFailure: (worker) =>
+            worker.accuntType === 9 ? TransportPolicies.closes : TransportPolicies.closesOnReload,
+        });
+        override render() {
+          return this.record.render((r) => html`<h2>${r.Name}</h2>`);
+        }
+      }
+      const p = createFakePlatform();
+      _storeObject(StorageKeys.WorkerInfo, { ...RecordWorker, accuntType });
+      p.http.on('ShopHandler.getTaskDetail', () => ({ transport: 'network' }));
+      const { screen, ctx } = await mountScreen(ByRole, 'By_Role_Detail', p);
+      expect(await screen.record.open()).toBe(outcome);
+      expect(ctx.closed).toBe(closed);
+    },
+  );
 
   it('runs its rendered step once the record is in the DOM, before the screen shows', async () => {
     const seen: { inDom: boolean; shown: number }[] = [];

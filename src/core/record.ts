@@ -3,6 +3,7 @@ import type { ScreenContext, ToastStyle } from '../platform/types.ts';
 import { type ApiResult, call } from './api.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
+import { keepLastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
 import { placeholder } from './placeholder.ts';
 import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
 
@@ -24,6 +25,8 @@ export const TransportPolicies = {
   closes: { opening: 'close', reload: 'close' },
   /** The opening closes; a reload another screen asked for keeps what is shown. */
   closesWhileOpening: { opening: 'close', reload: 'stay' },
+  /** The opening stays, offering to load again; a reload another screen asked for closes. */
+  closesOnReload: { opening: 'stay', reload: 'close' },
   /** The screen stays: with nothing shown, the placeholder offers to load again. */
   stays: { opening: 'stay', reload: 'stay' },
   /** A screen kept for later records hides instead of closing, and keeps what it showed. */
@@ -48,7 +51,8 @@ export interface RecordOptions<T> {
   /** The call's own parameters; `token` follows them. */
   params: (worker: WorkerObject) => CallParams;
   waiting: RecordWaiting;
-  transportFailure: TransportPolicy;
+  /** One of `TransportPolicies`, or the one of the signed-in user's role. */
+  transportFailure: TransportPolicy | ((worker: WorkerObject) => TransportPolicy);
   /** Default: the placeholder. */
   refusal?: RefusalFate;
   /** Style of the failure toasts; default centred and long. */
@@ -61,10 +65,9 @@ export interface RecordOptions<T> {
   opensShown?: boolean;
 }
 
-/** Another endpoint or transport fate for one load (a screen whose loads differ by role or by asker). */
+/** Another endpoint for one load (a screen whose loads differ by asker). */
 export interface LoadOverrides {
   endpoint?: EndpointKey;
-  transportFailure?: TransportFate;
 }
 
 /** What the screen shows in place of its content. */
@@ -89,6 +92,8 @@ export class RecordController<T> implements ReactiveController {
   value: T | undefined = undefined;
   /** The endpoint that answered with `value`. */
   loadedFrom: EndpointKey | undefined = undefined;
+  /** When the record shown was answered, while it is a last-seen copy shown without the network. */
+  seenAt: number | undefined;
 
   /** Counts loads, so that an answer overtaken by a later load is not shown over it. */
   private asked = 0;
@@ -139,17 +144,30 @@ export class RecordController<T> implements ReactiveController {
     }
     const endpoint =
       overrides.endpoint ?? (typeof o.endpoint === 'function' ? o.endpoint(worker) : o.endpoint);
-    const result = await call(this.host.channel, endpoint, {
-      ...o.params(worker),
-    });
+    const params = { ...o.params(worker) };
+    const result = await call(this.host.channel, endpoint, params);
     if (this.late(ask, owesWaiting)) return 'dropped';
-    if (result.kind === 'failure')
-      return this.onTransportFailure(
-        result.message,
-        overrides.transportFailure ?? o.transportFailure[kind],
+    const policy = typeof o.transportFailure === 'function' ? o.transportFailure(worker) : o.transportFailure;
+    const fate = policy[kind];
+    // A record answered on this visit is fresher than any copy: a screen that stays keeps it.
+    const freshShown = this.view === 'record' && this.seenAt === undefined && fate === 'stay';
+    const copy = unanswered(result) && !freshShown ? await lastSeenOf(endpoint, params) : undefined;
+    if (this.late(ask, owesWaiting)) return 'dropped';
+    // No answer, but the record as last seen: shown with its age in place of the failure's fate.
+    if (copy) {
+      const envelope = { status: 0, info: '', data: copy.data };
+      this.seenAt = copy.savedAt;
+      return this.onAnswer(
+        { kind: 'answer', ok: true, envelope, info: '', data: copy.data },
+        endpoint,
+        ask,
         owesWaiting,
       );
+    }
+    if (result.kind === 'failure') return this.onTransportFailure(result.message, fate, owesWaiting);
     if (!result.ok) return this.onRefusal(result.info, owesWaiting);
+    this.seenAt = undefined;
+    void keepLastSeen(endpoint, params, result.data);
     return this.onAnswer(result, endpoint, ask, owesWaiting);
   }
 
@@ -257,7 +275,10 @@ export class RecordController<T> implements ReactiveController {
    * network failure), or the frame shown while loading (nothing unless the screen gives one).
    */
   render(record: (r: T) => unknown, loading?: () => unknown): unknown {
-    if (this.view === 'record') return record(this.value as T);
+    if (this.view === 'record')
+      return this.seenAt === undefined
+        ? record(this.value as T)
+        : [lastSeenLine(this.seenAt, () => void this.retry()), record(this.value as T)];
     if (this.view === 'loading') return loading ? loading() : nothing;
     return placeholder(this.view === 'retry' ? () => void this.retry() : undefined);
   }

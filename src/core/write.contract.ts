@@ -17,12 +17,13 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import type { Screen } from '../platform/screen.ts';
+import type { Screen } from '../core/screen.ts';
 import type { Params, Platform, ToastStyle, UploadAnswer } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { StorageKeys } from './config.ts';
 import { ContractWorker } from './pagedList.contract.ts';
 import { _storeObject } from './worker.ts';
+import type { WriteOptions } from './write.ts';
 
 /** How the screen's write reaches the server, and what the user reads when it gets lost on the way. */
 export interface WriteWire {
@@ -87,22 +88,21 @@ export function uploaderWire(): WriteWire {
   };
 }
 
-export interface WriteValues {
-  saved?: { text: string; style: ToastStyle };
-  /** [screen, operation] asked at once when saved. */
-  asks?: [string, string][];
-  after: 'close' | 'stay';
-  /** ms from the save to the close. */
-  closeDelay?: number;
-  /** [screen, operation] asked as the screen closes after a save. */
-  asksOnClose?: [string, string][];
-  /** The waiting indicator stays up from the save to the close. */
-  waitingUntilClose?: boolean;
-  failureStyle: ToastStyle;
-  /** A refusal closes the screen, with this text. */
-  refusalCloses?: string;
-  /** The form holds no typed input: the back key closes at once, and nothing counts as unsent. */
-  noInput?: boolean;
+/**
+ * The form's options as the screen gives them to its `WriteController`, with the same defaults: a save
+ * waits under the waiting indicator until the close, failures are centred long toasts, and the back key
+ * asks before typed input is thrown away.
+ */
+export type WriteValues = Pick<WriteOptions, 'saved' | 'asks' | 'after' | 'asksOnClose' | 'policies'>;
+
+/** What a screen does itself with the outcome of a write, in its own code beyond the form's options. */
+export interface OwnSettling {
+  /** Its own text for every refusal, in place of the server's info. */
+  refusalText?: string;
+  /** Outcomes after which it closes at once. */
+  closesOn?: readonly ('sent' | 'refused')[];
+  /** It ends the waiting indicator as soon as it is saved, rather than with the close. */
+  endsWaitingOnSave?: boolean;
 }
 
 export interface WriteContract<S extends Screen> {
@@ -124,22 +124,30 @@ export interface WriteContract<S extends Screen> {
   /** What the form shows of the input `fill` gave. */
   input: (screen: S) => unknown;
   values: WriteValues;
+  own?: OwnSettling;
 }
 
 export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
   const v = c.values;
-  const delay = v.closeDelay ?? 800;
+  const own = c.own ?? {};
+  const closesOn = own.closesOn ?? [];
+  const failureStyle: ToastStyle = v.policies?.plainFailureToasts ? 'plain' : 'long-center';
+  const noInput = Boolean(v.policies?.noInput);
+  const saved = v.saved && { text: v.saved.text, style: v.saved.style ?? 'plain' };
+  /** The screen closes after a save: at once by its own code, or after the form's delay. */
+  const closesAfterSave = v.after === 'close' || closesOn.includes('sent');
+  const delay = v.after === 'close' ? 800 : 0;
 
   describe(`${c.id}: form behaviour`, () => {
     let p: FakePlatform;
     let answers: FakeAnswer[];
-    const saved = () => envelope(null);
+    const savedAnswer = () => envelope(null);
 
     beforeEach(() => {
       vi.useFakeTimers();
       answers = [];
       p = createFakePlatform(c.platform?.());
-      const wired = c.wire.route(p, () => (answers.length ? answers.shift() : saved()));
+      const wired = c.wire.route(p, () => (answers.length ? answers.shift() : savedAnswer()));
       if (wired) Object.assign(p, wired);
       for (const [key, answer] of Object.entries(c.routes ?? {})) p.http.on(key, answer);
       document.body.innerHTML = '';
@@ -184,18 +192,23 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
       await f.submit();
       await f.submit();
       expect(c.wire.sent(p)).toBe(1);
-      c.wire.release(p, saved());
+      c.wire.release(p, savedAnswer());
       await f.settle();
+      // A screen that closed itself at once takes no more taps.
+      if (closesOn.includes('sent')) {
+        expect(f.ctx.closed).toBe(1);
+        return;
+      }
       await f.submit();
-      expect(c.wire.sent(p)).toBe(v.after === 'stay' ? 2 : 1);
+      expect(c.wire.sent(p)).toBe(closesAfterSave ? 1 : 2);
     });
 
-    if (v.refusalCloses) {
+    if (closesOn.includes('refused')) {
       it('a refusal says so and closes', async () => {
         const f = await open(envelope(null, 1, '不允许'));
         await f.filled();
         await f.submit();
-        expect(toasts()).toEqual([{ text: v.refusalCloses, style: v.failureStyle }]);
+        expect(toasts()).toEqual([{ text: own.refusalText ?? '不允许', style: failureStyle }]);
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
         p.dialogs.expectWaitingBalanced();
       });
@@ -204,11 +217,11 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         const f = await open(envelope(null, 1, '不允许'));
         const input = await f.filled();
         await f.submit();
-        expect(toasts()).toEqual([{ text: '不允许', style: v.failureStyle }]);
+        expect(toasts()).toEqual([{ text: own.refusalText ?? '不允许', style: failureStyle }]);
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
         p.dialogs.expectWaitingBalanced();
         expect(c.input(f.screen)).toEqual(input);
-        expect(f.screen.hasUnsentInput()).toBe(!v.noInput);
+        expect(f.screen.hasUnsentInput()).toBe(!noInput);
         await f.submit();
         expect(c.wire.sent(p)).toBe(2);
       });
@@ -220,36 +233,41 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         const f = await open(failure);
         const input = await f.filled();
         await f.submit();
-        expect(toasts()).toEqual([{ text, style: v.failureStyle }]);
+        expect(toasts()).toEqual([{ text, style: failureStyle }]);
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
         p.dialogs.expectWaitingBalanced();
         expect(c.input(f.screen)).toEqual(input);
-        expect(f.screen.hasUnsentInput()).toBe(!v.noInput);
+        expect(f.screen.hasUnsentInput()).toBe(!noInput);
         expect(asked()).toEqual([]);
         toasts().length = 0;
         await f.submit();
         expect(c.wire.sent(p)).toBe(2);
-        expect(toasts()).toEqual(v.saved ? [v.saved] : []);
+        expect(toasts()).toEqual(saved ? [saved] : []);
         await vi.advanceTimersByTimeAsync(delay);
-        expect(f.ctx.closed).toBe(v.after === 'close' ? 1 : 0);
+        expect(f.ctx.closed).toBe(closesAfterSave ? 1 : 0);
         await f.settle();
         p.dialogs.expectWaitingBalanced();
       },
     );
 
-    it(`a save ${v.saved ? `says "${v.saved.text}", ` : ''}asks ${v.after === 'close' ? `and closes ${delay} ms later` : 'and stays'}`, async () => {
+    const fate = !closesAfterSave
+      ? 'and stays'
+      : delay > 0
+        ? `and closes ${delay} ms later`
+        : 'and closes at once';
+    it(`a save ${saved ? `says "${saved.text}", ` : ''}asks ${fate}`, async () => {
       const f = await open();
       await f.filled();
       await f.submit();
-      expect(toasts()).toEqual(v.saved ? [v.saved] : []);
+      expect(toasts()).toEqual(saved ? [saved] : []);
       expect(asked()).toEqual(v.asks ?? []);
       expect(f.screen.hasUnsentInput()).toBe(false);
-      if (v.after === 'stay') {
+      if (!closesAfterSave) {
         expect([f.ctx.closed, p.dialogs.waiting]).toEqual([0, false]);
         return;
       }
       if (delay > 0) {
-        expect(p.dialogs.waiting).toBe(Boolean(v.waitingUntilClose));
+        expect(p.dialogs.waiting).toBe(!own.endsWaitingOnSave);
         await vi.advanceTimersByTimeAsync(delay - 1);
         expect(f.ctx.closed).toBe(0);
         await f.submit();
@@ -274,7 +292,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         expect([f.ctx.closed, p.dialogs.confirms]).toEqual([1, []]);
       });
 
-      if (v.noInput) {
+      if (noInput) {
         it('closes a filled one at once too: a choice is no typed input', async () => {
           const f = await open();
           await f.filled();
@@ -301,7 +319,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         expect([f.ctx.closed, p.dialogs.confirms.length]).toEqual([1, 2]);
       });
 
-      it.runIf(v.after === 'close' && delay > 0)('closes a just-saved form at once', async () => {
+      it.runIf(delay > 0)('closes a just-saved form at once', async () => {
         const f = await open();
         await f.filled();
         await f.submit();

@@ -8,23 +8,37 @@ import {
   flush,
   mountScreen,
 } from '../../test/fakePlatform.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import type { ApiResult } from './api.ts';
 import { channelWire, describeWrite, fieldValues, typeInto } from './write.contract.ts';
-import { anyUnsentInput, WriteController, type WriteOptions, whenNoUnsentInput } from './write.ts';
+import {
+  anyUnsentInput,
+  WriteController,
+  type WriteOptions,
+  type WriteOutcome,
+  whenNoUnsentInput,
+} from './write.ts';
 
-/** A form of one entry and one tick box, written to `ShopHandler.updateTask`. */
-function formScreen(options: WriteOptions) {
+/**
+ * A form of one entry and one tick box, written to `ShopHandler.updateTask`; `settled` is what the
+ * screen does itself with an outcome.
+ */
+function formScreen(
+  options: WriteOptions,
+  settled?: (screen: Screen & { write: WriteController }, outcome: WriteOutcome) => void,
+) {
   return class extends Screen {
     readonly write = new WriteController(this, options);
     override render() {
       return html`<textarea name="remark"></textarea><input name="who" /><input type="checkbox" class="tick" />
         <button class="send" @click=${() => void this.save()}>确定</button>`;
     }
-    save() {
-      return this.write.send(() =>
+    async save() {
+      const outcome = await this.write.send(() =>
         this.api('ShopHandler.updateTask', { isCompleted: 0, taskId: 1, remark: fieldValues(this)[0] }),
       );
+      settled?.(this, outcome);
+      return outcome;
     }
   };
 }
@@ -55,18 +69,20 @@ describeWrite({
     asks: [['Task_Shoper_Detail', 'refreshPage']],
     asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });
 
 describeWrite({
-  screen: formScreen({
-    saved: { text: '已创建', style: 'long-center' },
-    after: 'close',
-    closeDelay: 300,
-    policies: { noWaitingBeforeClose: true, plainFailureToasts: true },
-  }),
+  screen: formScreen(
+    {
+      saved: { text: '已创建', style: 'long-center' },
+      after: 'close',
+      policies: { plainFailureToasts: true },
+    },
+    (screen, outcome) => {
+      if (outcome === 'sent') screen.write.endWaiting();
+    },
+  ),
   id: 'Write_Quiet_Close',
   wire: channelWire('ShopHandler.updateTask'),
   fill,
@@ -75,19 +91,22 @@ describeWrite({
   values: {
     saved: { text: '已创建', style: 'long-center' },
     after: 'close',
-    closeDelay: 300,
-    failureStyle: 'plain',
+    policies: { plainFailureToasts: true },
   },
+  own: { endsWaitingOnSave: true },
 });
 
 describeWrite({
-  screen: formScreen({ after: 'close', closeDelay: 0, policies: { refusalCloses: true } }),
+  screen: formScreen({ after: 'stay' }, (screen, outcome) => {
+    if (outcome === 'sent' || outcome === 'refused') screen.ctx.close();
+  }),
   id: 'Write_At_Once',
   wire: channelWire('ShopHandler.updateTask'),
   fill,
   submit,
   input: fieldValues,
-  values: { after: 'close', closeDelay: 0, failureStyle: 'long-center', refusalCloses: '不允许' },
+  values: { after: 'stay' },
+  own: { closesOn: ['sent', 'refused'] },
 });
 
 describeWrite({
@@ -97,7 +116,18 @@ describeWrite({
   fill,
   submit,
   input: fieldValues,
-  values: { asks: [['InstallRequestDetail', 'reload']], after: 'stay', failureStyle: 'long-center' },
+  values: { asks: [['InstallRequestDetail', 'reload']], after: 'stay' },
+});
+
+// A form that names nothing but what follows a save runs its suite with the same values.
+describeWrite({
+  screen: formScreen({ after: 'close' }),
+  id: 'Write_Plain',
+  wire: channelWire('ShopHandler.updateTask'),
+  fill,
+  submit,
+  input: fieldValues,
+  values: { after: 'close' },
 });
 
 describeWrite({
@@ -110,7 +140,7 @@ describeWrite({
   },
   submit,
   input: (screen) => screen.querySelector<HTMLInputElement>('.tick')!.checked,
-  values: { after: 'close', waitingUntilClose: true, failureStyle: 'long-center', noInput: true },
+  values: { after: 'close', policies: { noInput: true } },
 });
 
 describe('the write controller', () => {

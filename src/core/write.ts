@@ -20,10 +20,6 @@ export type { Ask };
 export interface WritePolicies {
   /** Failure texts are plain toasts, like the screen's other texts (common: centred long toasts). */
   plainFailureToasts?: boolean;
-  /** The waiting indicator goes with the answer: none while the saved screen waits to close. */
-  noWaitingBeforeClose?: boolean;
-  /** A refused write closes the screen too (its input is of no more use there). */
-  refusalCloses?: boolean;
   /** The screen holds no typed input of its own (a choice from a list): the back key is left alone. */
   noInput?: boolean;
 }
@@ -33,14 +29,10 @@ export interface WriteOptions {
   saved?: { text: string; style?: ToastStyle };
   /** Operations of other screens asked for as soon as the write is saved. */
   asks?: readonly Ask[];
-  /** After a save the screen closes (after `closeDelay`) or stays for more writes. */
+  /** After a save the screen closes (`SaveCloseDelay` later) or stays for more writes. */
   after: 'close' | 'stay';
-  /** ms from the save to the close; 800 unless said, 0 closes at once. */
-  closeDelay?: number;
   /** Operations of other screens asked for as this screen closes after a save. */
   asksOnClose?: readonly Ask[];
-  /** Said for a lost answer in place of the channel's text. */
-  failureText?: string;
   policies?: WritePolicies;
 }
 
@@ -179,7 +171,7 @@ export class WriteController implements ReactiveController, InputHolder {
     } finally {
       this.sending = false;
     }
-    if (result.kind === 'failure') return this.unsaved(this.options.failureText ?? result.message, 'failed');
+    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
     if (!result.ok) return this.unsaved(result.info, 'refused');
     this.touched = false;
     if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');
@@ -191,18 +183,22 @@ export class WriteController implements ReactiveController, InputHolder {
     }
     this.saved = true;
     inputSettled();
-    const delay = this.options.closeDelay ?? SaveCloseDelay;
-    if (this.policies.noWaitingBeforeClose) this.closeWaiting();
-    if (delay <= 0) this.closeAfterSave();
-    else this.ctx.setTimeout(() => this.closeAfterSave(), delay);
+    this.ctx.setTimeout(() => this.closeAfterSave(), SaveCloseDelay);
     return 'sent';
   }
 
-  /** A refusal or a lost answer: its text, and the form kept (or closed, where refusals close). */
+  /**
+   * Ends the waiting indicator of a saved write now rather than with the close (a form whose success
+   * toast is to be read alone).
+   */
+  endWaiting(): void {
+    this.closeWaiting();
+  }
+
+  /** A refusal or a lost answer: its text, and the form kept for another try. */
   private unsaved(text: string, outcome: 'failed' | 'refused'): WriteOutcome {
     this.closeWaiting();
     this.ctx.platform.dialogs.toast(text, this.policies.plainFailureToasts ? 'plain' : 'long-center');
-    if (outcome === 'refused' && this.policies.refusalCloses) this.ctx.close();
     return outcome;
   }
 

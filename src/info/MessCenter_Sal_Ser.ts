@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { OneAtATime } from '../core/oneAtATime.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { closeButton } from './closeButton.ts';
 import {

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { RecordController, TransportPolicies } from '../core/record.ts';
 import { articleHtml } from '../core/richText.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { closeOnRightSwipe } from '../platform/swipeClose.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { Article } from './articles.ts';

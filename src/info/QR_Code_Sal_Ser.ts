@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import QRCode from 'qrcode';
 import { AppBaseConfig } from '../core/config.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../core/worker.ts';
-import { Screen } from '../platform/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import './info.css';
 

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import './info.css';
 import type { SoldOrder } from '../core/calls/index.ts';
@@ -26,7 +26,7 @@ export class SaleDataSalesScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.OrderNum,
-    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   });
 
   override render() {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
-import { loadOnce, whenIdle } from '../core/idle.ts';
 import { RecordController, type RecordOutcome, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
+import { loadOnce, whenIdle } from '../platform/idle.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { barOption, type ChartOption, pieOption } from './chartOptions.ts';
 import type { DrawnChart } from './charts.ts';

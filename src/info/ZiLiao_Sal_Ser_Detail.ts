@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type ArticleEntry, ArticleOpenOptions } from './articles.ts';
 import './icons.ts';

@@ -39,7 +39,7 @@ describePagedList({
   values: {
     endpoint: 'WorkerHandler.getLearningArticleList',
     pageSize: 20,
-    pageNum: 1,
+    fixedPageNum: 1,
     pullDownDelay: 0,
     pull: false,
   },
@@ -50,16 +50,16 @@ describePagedList({
   id: 'SaleData_Sales',
   row: sold,
   key: (o) => o.OrderNum,
+  answer: (rows) => ({ orderWithSaleList: rows }),
   values: {
     endpoint: 'WorkerHandler.getMyOrderList',
     pageSize: 20,
-    params: { startTime: '', endTime: '', orderState: '', deliverStatus: '', payStatus: '' },
+    params: () => ({ startTime: '', endTime: '', orderState: '', deliverStatus: '', payStatus: '' }),
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
-    data: (rows) => ({ orderWithSaleList: rows }),
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   },
-  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 let p: FakePlatform;

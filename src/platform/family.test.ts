@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { family, familyScreens, memberClass, memberOf } from './family.ts';
-import { Screen } from './screen.ts';
+import { ScreenElement } from './screen.ts';
 
 interface Member {
   title: string;
 }
 
-class Sample extends Screen {
+class Sample extends ScreenElement {
   readonly member = memberOf<Member>(this);
 }
 

@@ -3,14 +3,14 @@
  * The stack makes a screen before it knows its id, so each id gets a class of its own that carries
  * its member, and the class reads it with `memberOf(this)` from its first field on.
  */
-import type { Screen } from './screen.ts';
+import type { ScreenElement } from './screen.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: any constructor may head a family
 type Constructor = abstract new (...args: any[]) => object;
 
 // `S` is left unconstrained so that a family's type is known without its screen's: the screen
 // tables check the classes.
-export interface Family<Id extends string, M, S = Screen> {
+export interface Family<Id extends string, M, S = ScreenElement> {
   readonly members: Readonly<Record<Id, M>>;
   /** The class of one member: the family's class with that member. */
   classOf(id: Id): new () => S;

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { useElements } from './elementKits.ts';
 import { memberOf } from './family.ts';
-import { Screen } from './screen.ts';
+import { ScreenElement } from './screen.ts';
 import { titleBar } from './titleBar.ts';
 import type { OpenOptions, ScreenContext, ScreenId } from './types.ts';
 
@@ -34,7 +34,7 @@ export interface ListHostMember {
  * the table of its hosts, as a family of this class, beside the stylesheet and icons they use; the
  * table is declared with its ids and `ListHostMember`, as the screen tables read their ids from it.
  */
-export class ListHostScreen extends Screen {
+export class ListHostScreen extends ScreenElement {
   readonly member = memberOf<ListHostMember>(this);
 
   override ready(): void {

@@ -1,18 +1,12 @@
 import { LitElement } from 'lit';
-import { type ApiResult, type CallAnswer, type CallInput, call, callAhead, type Read } from '../core/api.ts';
-import { RequestChannel } from '../core/channel.ts';
-import type { EndpointKey } from '../core/endpoints.ts';
 import type { ScreenContext } from './types.ts';
 
 /**
  * One screen of the stack. The stack sets `ctx` before the element connects and calls `ready()`
  * once after its first render. Screens render into light DOM so the app's styles and the toolkit reach them.
  */
-export abstract class Screen extends LitElement {
+export abstract class ScreenElement extends LitElement {
   ctx!: ScreenContext;
-
-  /** This screen's own request channel, with its own re-login flag. */
-  readonly channel = new RequestChannel();
 
   private readonly inputHolders: { readonly unsent: boolean }[] = [];
 
@@ -43,22 +37,27 @@ export abstract class Screen extends LitElement {
       el.tabIndex = 0;
   }
 
-  /** Calls an endpoint through this screen's channel; its parameters and answer are the endpoint's own. */
-  protected api<K extends EndpointKey>(key: K, params: CallInput<K>): Promise<ApiResult<CallAnswer<K>>> {
-    return call(this.channel, key, params);
-  }
-
-  /** Sends now a read the screen this one is about to open will ask for (see `callAhead`). */
-  protected readAhead(read: Read | undefined): void {
-    if (read) callAhead(this.channel, read.key, read.params);
-  }
-
   protected get platform() {
     return this.ctx.platform;
   }
 }
 
-export type ScreenClass = new () => Screen;
+const commonPrototypes = new WeakSet<object>([ScreenElement.prototype]);
+
+/**
+ * Declares a base class of screens: its members are every screen's, so no screen offers them to
+ * others as its operations.
+ */
+export function commonToScreens(base: abstract new () => ScreenElement): void {
+  commonPrototypes.add(base.prototype);
+}
+
+/** Whether `prototype` is that of a base class of screens. */
+export function isCommonToScreens(prototype: object): boolean {
+  return commonPrototypes.has(prototype);
+}
+
+export type ScreenClass = new () => ScreenElement;
 export type ScreenLoader = () => Promise<ScreenClass>;
 /**
  * The loader of a host screen that fetches the code of the screens it embeds at the same time, so

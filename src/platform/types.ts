@@ -3,11 +3,40 @@
  * `browser/` implements them for a mobile browser and `test/fakePlatform.ts` fakes them for unit tests.
  */
 
-import type { OpenParamsOf, OperationArgs, OperationOf, ScreenId } from '../screens.ts';
-
-export type { OperationOf, ScreenId };
-
 export type Params = Record<string, unknown>;
+
+/**
+ * The app's screens by id, empty here: the app's screen table fills it in by declaration merging,
+ * as each custom element fills in the DOM's map of tag names. Each entry names the element the id
+ * builds, the names of the operations other screens may ask it to run, and what it is opened with.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
+export interface ScreenRegistry {}
+
+/** The shape of an entry of the registry. */
+export interface ScreenEntry {
+  element: object;
+  operations: string;
+  params: object;
+}
+
+type Entry<I extends ScreenId> = ScreenRegistry[I] extends ScreenEntry ? ScreenRegistry[I] : never;
+
+/** Every screen id of the app. */
+export type ScreenId = Extract<keyof ScreenRegistry, string>;
+
+/** The operations other screens may ask a screen to run. */
+export type OperationOf<I extends ScreenId> = Entry<I>['operations'];
+
+/** What an operation takes. */
+export type OperationArgs<I extends ScreenId, O extends OperationOf<I>> = O extends keyof Entry<I>['element']
+  ? Entry<I>['element'][O] extends (...args: infer A) => unknown
+    ? A
+    : never
+  : never;
+
+/** What a screen is opened with. */
+export type OpenParamsOf<I extends ScreenId> = Entry<I>['params'];
 
 /** An operation of a screen held as a value, to be asked for later: the screen's id and the operation. */
 export type Ask = Readonly<AskArgs>;
@@ -162,6 +191,10 @@ export interface Device {
   pushClientId(): string;
   quit(): void;
   restart(): void;
+  /**
+   * Opens a web page in the system browser (an app that claims its address takes it over), or hands
+   * a `geo:` place to the phone's map app. Any other link is ignored.
+   */
   openURL(url: string): void;
   /** Dials a phone number at once, without asking: digits, with at most a leading "+". */
   dial(number: string): void;

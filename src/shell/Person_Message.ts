@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { _GetWorkerType } from '../core/labels.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../core/worker.ts';
-import { Screen } from '../platform/screen.ts';
 import { userPicture } from './pictures.ts';
 import './shell.css';
 import { titleBar } from '../platform/titleBar.ts';

@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
-import { whenIdle } from '../core/idle.ts';
+import { forgetLastSeen } from '../core/offline/lastSeen.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
 import { useElements } from '../platform/elementKits.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { inlineIcon } from '../platform/inlineIcon.ts';
-import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { aheadOf } from './homeAhead.ts';
 import { type HomeEntry, HomeIcons, type HomeLayout, HomeLayouts, roleOfScreen } from './homeEntries.ts';
@@ -51,6 +52,7 @@ export class HomeScreen extends Screen {
     const choice = await this.platform.dialogs.confirm(LogoutText, '澜序', ['确定', '取消']);
     if (choice !== 0) return;
     _storeObject(StorageKeys.WorkerInfo, newWorker());
+    void forgetLastSeen();
     // The home screen stays beneath; a later login opens a new one on top.
     this.ctx.open('login', {}, { animation: 'pop-in', duration: 300 });
   }

@@ -1,6 +1,6 @@
 import { _confirmType, type Role } from '../core/labels.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker, isGuest } from '../core/worker.ts';
-import { Screen } from '../platform/screen.ts';
 
 /** Shown when a stored or answered account type has no home screen in this app. */
 export const NoRoleText = '该账号类型无法使用本应用';

@@ -2,9 +2,10 @@ import { md5 } from 'js-md5';
 import { html } from 'lit';
 import { StorageKeys } from '../core/config.ts';
 import { _confirmType } from '../core/labels.ts';
+import { forgetLastSeen } from '../core/offline/lastSeen.ts';
+import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, fillWorker } from '../core/worker.ts';
 import { WriteController } from '../core/write.ts';
-import { Screen } from '../platform/screen.ts';
 import { takeBackKeyToQuit } from './backToQuit.ts';
 import { NoRoleText } from './index.ts';
 import { logoUrl } from './pictures.ts';
@@ -22,7 +23,6 @@ export class LoginScreen extends Screen {
   private digested = { of: '', hex: '' };
   readonly write = new WriteController(this, {
     after: 'stay',
-    failureText: LoginFailureText,
     // Sign-in entries are typed again at will; the back key of this gate quits the app.
     policies: { noInput: true },
   });
@@ -53,7 +53,9 @@ export class LoginScreen extends Screen {
       cid: this.platform.device.pushClientId(),
     });
     screens.prefetch(HomeScreenIds, true);
-    if ((await this.write.send(() => request)) !== 'sent') return;
+    // A sign-in that gets no answer says the login's own text, not the channel's.
+    const settled = request.then((r) => (r.kind === 'failure' ? { ...r, message: LoginFailureText } : r));
+    if ((await this.write.send(() => settled)) !== 'sent') return;
     const answer = await request;
     if (answer.kind !== 'answer') return;
     if (!answer.data?.client) {
@@ -68,6 +70,8 @@ export class LoginScreen extends Screen {
       return;
     }
     _storeObject(StorageKeys.WorkerInfo, worker);
+    // No copy of what another account saw is ever shown to this one.
+    void forgetLastSeen(String(worker.userNum));
     this.ctx.close();
     this.platform.screens.ask('index', 'openIndex', role);
   }

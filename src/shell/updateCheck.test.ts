@@ -9,8 +9,8 @@ import {
 } from '../../test/fakePlatform.ts';
 import { signedPackage, testKeyPair } from '../../test/updatePackages.ts';
 import { AppBaseConfig } from '../core/config.ts';
+import { Screen } from '../core/screen.ts';
 import { WriteController } from '../core/write.ts';
-import { Screen } from '../platform/screen.ts';
 import { HomeScreen } from './home.ts';
 import { runUpdateCheck, UpdateTexts } from './updateCheck.ts';
 import { scheduleUpdateCheck, UpdateCheckDelay } from './updateTimer.ts';

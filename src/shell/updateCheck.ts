@@ -1,7 +1,7 @@
 import { call } from '../core/api.ts';
 import { AppBaseConfig, UpdatePublicKey } from '../core/config.ts';
+import type { Screen } from '../core/screen.ts';
 import { whenNoUnsentInput } from '../core/write.ts';
-import type { Screen } from '../platform/screen.ts';
 import type { InstallError, Platform } from '../platform/types.ts';
 import { verifyPackage } from '../platform/updatePackage.ts';
 

@@ -1,4 +1,4 @@
-import type { Screen } from '../platform/screen.ts';
+import type { Screen } from '../core/screen.ts';
 
 export const UpdateCheckDelay = 10000;
 

@@ -1,8 +1,9 @@
 import { addIcons } from 'ionicons';
 import { call, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { dialNumber } from '../core/contactLinks.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { type StaffProfile, staffPicture } from './records.ts';
 import '../branchArea/branchArea.css';
@@ -12,17 +13,6 @@ addIcons({ call, person });
 
 /** Slash with a no-break space on each side, between the three region levels. */
 export const RegionJoint = '\u00a0/\u00a0';
-
-/**
- * What the phone dials for a number as the profile gives it: its digits, with a leading "+" kept,
- * so that a landline like "0571-8888" keeps its area code and every digit after the dash.
- */
-export function dialNumber(mobile: string): string {
-  const text = mobile.trim();
-  const digits = text.replace(/\D/g, '');
-  if (!digits) return '';
-  return text.startsWith('+') ? `+${digits}` : digits;
-}
 
 /** The region line's value, or undefined when the profile names no region at all. */
 export function regionOf(p: StaffProfile): string | undefined {

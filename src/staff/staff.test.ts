@@ -4,10 +4,11 @@ import { envelope, type FakePlatform, flush, mountScreen } from '../../test/fake
 import { signIn, tap, text, texts } from '../../test/harness.ts';
 import { eachTestAsBranchManager } from '../branchArea/branchTests.ts';
 import { TransportTexts } from '../core/channel.ts';
+import { dialNumber } from '../core/contactLinks.ts';
 import { describePagedList } from '../core/pagedList.contract.ts';
-import { Screen } from '../platform/screen.ts';
+import { Screen } from '../core/screen.ts';
 import type { StaffProfile, StaffSummary } from './records.ts';
-import { dialNumber, StaffShoperDetailScreen } from './Staff_Shoper_Detail.ts';
+import { StaffShoperDetailScreen } from './Staff_Shoper_Detail.ts';
 import { StaffShoperListScreen } from './Staff_Shoper_List.ts';
 import { StaffMenu, StaffShoperManageScreen } from './Staff_Shoper_Manage.ts';
 import { SegmentTags, type StaffKind } from './staffSegments.ts';
@@ -44,14 +45,14 @@ describe.each([
     values: {
       endpoint: 'ShopHandler.workerList',
       pageSize,
-      params: { type, name: '', workNum: '' },
+      params: () => ({ type, name: '', workNum: '' }),
       waitingText: '列表加载中……',
       pullDownDelay: 1000,
       loadMoreDelay: 1000,
       captions: { noMore: '没有更多数据' },
       ...own,
+      policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
     },
-    policies: { noPlaceholder: ['emptyFirstLoad'] },
   });
 });
 

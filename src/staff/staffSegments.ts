@@ -7,8 +7,7 @@ import type { RequestChannel } from '../core/channel.ts';
 import { PagedList } from '../core/pagedList.ts';
 import { memberClass, memberOf } from '../platform/family.ts';
 import type { ScreenContext } from '../platform/types.ts';
-import { openingRead } from '../readsAhead.ts';
-import { type StaffSummary, staffPicture } from './records.ts';
+import { type StaffSummary, staffDetailRead, staffPicture } from './records.ts';
 
 addIcons({ chevronForward, person });
 
@@ -44,7 +43,8 @@ export class StaffSegmentList extends LitElement {
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
     firstLoadTransportText: StaffSegments[this.kind].transportText,
-    policies: { noPlaceholder: ['emptyFirstLoad'] },
+    // Load-more goes beyond the first page the call is known for.
+    policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
   });
 
   protected override createRenderRoot(): HTMLElement {
@@ -54,8 +54,8 @@ export class StaffSegmentList extends LitElement {
   openProfile(row: StaffSummary): void {
     const params = { pid: row.ID };
     // The detail's own read leaves at the tap; the wait before it opens runs beside it.
-    const read = openingRead('Staff_Shoper_Detail', params);
-    if (read) callAhead(this.channel, read.key, read.params);
+    const read = staffDetailRead(params);
+    callAhead(this.channel, read.key, read.params);
     this.ctx.setTimeout(() => this.ctx.open('Staff_Shoper_Detail', params, { show: false }), RowOpenDelay);
   }
 

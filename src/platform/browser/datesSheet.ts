@@ -9,8 +9,8 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { html, render } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { networkNow } from '../../core/networkTime.ts';
 import type { DatePickOptions } from '../types.ts';
+import { wallClockAt } from '../wallClock.ts';
 import { clampIso, isoOfText, joinIso, startIso, textOf } from './datesValue.ts';
 import './regions.css';
 
@@ -25,11 +25,16 @@ const wheelValue = (e: Event) => {
   return typeof v === 'string' ? v : undefined;
 };
 
-export async function showDateSheet(withTime: boolean, options: DatePickOptions): Promise<string | null> {
+/** `zone`: the zone whose clock is "now" when the options give no start. */
+export async function showDateSheet(
+  withTime: boolean,
+  options: DatePickOptions,
+  zone: string,
+): Promise<string | null> {
   // Only bounds that are meant are set: an empty one reads to the datetime as a date it cannot parse.
   const min = isoOfText(options.min);
   const max = isoOfText(options.max);
-  const start = clampIso(startIso(options.start, networkNow()), min, max);
+  const start = clampIso(startIso(options.start, wallClockAt(Date.now(), zone)), min, max);
   const body = document.createElement('div');
   body.className = 'lx-region-sheet lx-date-sheet';
   const modal = await modalController.create({

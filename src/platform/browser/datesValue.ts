@@ -2,12 +2,12 @@
  * Conversions between the pickers' texts and the toolkit datetime's ISO values. Both are wall-clock
  * times of the network (the datetime knows no zone), so the phone's own zone never enters.
  */
-import type { NetworkClock } from '../../core/networkTime.ts';
+import type { WallClock } from '../wallClock.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DDTHH:mm" of a wall-clock time. */
-export function isoOf(c: NetworkClock): string {
+export function isoOf(c: WallClock): string {
   return `${c.year}-${pad(c.month)}-${pad(c.day)}T${pad(c.hour)}:${pad(c.minute)}`;
 }
 
@@ -18,7 +18,7 @@ export function isoOfText(text: string | undefined): string | undefined {
 }
 
 /** The start value as an ISO value; `now` when the text is missing or not a date. */
-export function startIso(start: string | undefined, now: NetworkClock): string {
+export function startIso(start: string | undefined, now: WallClock): string {
   return isoOfText(start) ?? isoOf(now);
 }
 

@@ -69,6 +69,22 @@ describe('device', () => {
   });
 
   it.each([
+    ['geo:0,0?q=%E8%A5%BF%E6%B9%96%E5%8C%BA', 'geo:0,0?q=%E8%A5%BF%E6%B9%96%E5%8C%BA'],
+    ['tel:13800008001', undefined],
+    ['baidumap://map/geocoder?address=x', undefined],
+    ['intent://x#Intent;scheme=http;end', undefined],
+  ])('hands %s to the phone in place, without a new window: %s', (url, href) => {
+    const links: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push(this.href);
+    });
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    createDevice(new MemoryStorage()).openURL(url);
+    expect(links).toEqual(href ? [href] : []);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['13800008001', 'tel:13800008001'],
     ['+8657188886666', 'tel:+8657188886666'],
     ['', undefined],

@@ -15,13 +15,23 @@ function randomId(): string {
   );
 }
 
-/** Only web pages leave the app: a `javascript:` or `data:` URL from an answer would run as this app. */
-function isWebUrl(url: string): boolean {
+/**
+ * Only web pages and places leave the app: a `javascript:` or `data:` URL from an answer would run
+ * as this app.
+ */
+function schemeOf(url: string): string | undefined {
   try {
-    return ['http:', 'https:'].includes(new URL(url, location.href).protocol);
+    return new URL(url, location.href).protocol;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** Hands a link to the phone in place, as a tap on it would: the phone opens the app that takes it. */
+function follow(href: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.click();
 }
 
 export function createDevice(storage: KeyValueStorage): Device {
@@ -50,15 +60,14 @@ export function createDevice(storage: KeyValueStorage): Device {
       location.reload();
     },
     openURL(url: string) {
-      if (!isWebUrl(url)) return;
-      window.open(url, '_blank', 'noopener');
+      const scheme = schemeOf(url);
+      if (scheme === 'geo:') follow(url);
+      else if (scheme === 'http:' || scheme === 'https:') window.open(url, '_blank', 'noopener');
     },
     dial(number: string) {
       // Only a dialable number reaches the tel: link, so nothing else can ride along in it.
       if (!/^\+?\d+$/.test(number)) return;
-      const link = document.createElement('a');
-      link.href = `tel:${number}`;
-      link.click();
+      follow(`tel:${number}`);
     },
     closeSplash() {
       const splash = document.getElementById('splash');

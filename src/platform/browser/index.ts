@@ -17,8 +17,20 @@ import { createSidePanels } from './sidePanel.ts';
 import { nameSpinners } from './spinners.ts';
 import { createProtectedStorage, createStorage } from './storage.ts';
 
+/** What the platform takes from the app beside its screens. */
+export interface BrowserPlatformOptions {
+  /** Told when a screen's code does not arrive. */
+  networkText: string;
+  /** The zone of the times the date pickers offer and answer. */
+  timeZone: string;
+}
+
 /** The platform of a mobile browser, mounted on `root`. */
-export async function createBrowserPlatform(root: HTMLElement, registry: ScreenTable): Promise<Platform> {
+export async function createBrowserPlatform(
+  root: HTMLElement,
+  registry: ScreenTable,
+  options: BrowserPlatformOptions,
+): Promise<Platform> {
   setElementLoader(loadElements);
   const storage = createStorage();
   const secure = createProtectedStorage();
@@ -37,7 +49,7 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     compressor: lazyCompressor(documents),
     uploader: lazyUploader(documents),
     regions: createRegionPicker(),
-    dates: createDatePicker(),
+    dates: createDatePicker(options.timeZone),
     downloader: lazyDownloader(documents),
     installer: lazyInstaller({
       documents,
@@ -47,7 +59,7 @@ export async function createBrowserPlatform(root: HTMLElement, registry: ScreenT
     panels: createSidePanels(),
     carousels: createCarousels(),
   } as Omit<Platform, 'screens'> as Platform;
-  platform.screens = createScreenStack(root, registry, platform);
+  platform.screens = createScreenStack(root, registry, platform, { network: options.networkText });
   nameSpinners(document);
   return platform;
 }

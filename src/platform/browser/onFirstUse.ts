@@ -5,7 +5,7 @@
  * straight from the user's tap, not after code has loaded.)
  */
 
-import { loadOnce } from '../../core/idle.ts';
+import { loadOnce } from '../idle.ts';
 import type { DocumentsFolder, Downloader, ImageCompressor, Installer, Uploader } from '../types.ts';
 
 const once = <T>(load: () => Promise<T>): (() => Promise<T>) => loadOnce(load).get;

@@ -1,6 +1,6 @@
 /** The three-level region picker. Its sheet and the region data load when it is first opened or fetched ahead. */
 
-import { loadOnce } from '../../core/idle.ts';
+import { loadOnce } from '../idle.ts';
 import type { Region, RegionPicker } from '../types.ts';
 
 export function createRegionPicker(): RegionPicker {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform.ts';
-import { Screen, type ScreenTable, tagFor } from '../screen.ts';
+import { ScreenElement, type ScreenTable, tagFor } from '../screen.ts';
 import type { OpenOptions, Params, ScreenContext } from '../types.ts';
 import { type BrowserScreenStack, createScreenStack } from './screenStack.ts';
 
@@ -16,7 +16,7 @@ interface ProbeContext extends Omit<ScreenContext, 'open' | 'embed' | 'ask' | 's
   send(id: string, event: string, payload?: unknown): boolean;
 }
 
-class Probe extends Screen {
+class Probe extends ScreenElement {
   declare ctx: ProbeContext;
   readied = 0;
   refreshed: unknown[][] = [];
@@ -65,6 +65,8 @@ const registry: ScreenTable = {
   broken: () => Promise.reject(new Error('chunk failed to load')),
 };
 
+const texts = { network: '当前网络状态异常' };
+
 let root: HTMLElement;
 let p: FakePlatform;
 let stack: BrowserScreenStack;
@@ -74,7 +76,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById('app')!;
   p = createFakePlatform();
-  stack = createScreenStack(root, registry, p);
+  stack = createScreenStack(root, registry, p, texts);
 });
 afterEach(() => {
   stack.destroy();
@@ -186,7 +188,7 @@ describe('opening', () => {
         throw new Error('cannot construct');
       }
     };
-    const stack2 = createScreenStack(root, { refusing: async () => Refusing }, p);
+    const stack2 = createScreenStack(root, { refusing: async () => Refusing }, p, texts);
     stack2.open('refusing', {}, { waiting: true });
     await settle();
     stack2.destroy();

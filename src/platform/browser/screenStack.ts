@@ -1,4 +1,4 @@
-import { Screen, type ScreenTable } from '../screen.ts';
+import { isCommonToScreens, type ScreenElement, type ScreenTable } from '../screen.ts';
 import type { OpenOptions, Params, Platform, ScreenContext, ScreenStack } from '../types.ts';
 import { animate, openAnimation } from './stack/animation.ts';
 import { listenForBackKey, pressBack } from './stack/backKey.ts';
@@ -24,6 +24,12 @@ export interface BrowserScreenStack extends Omit<ScreenStack, 'open' | 'ask' | '
   destroy(): void;
 }
 
+/** The stack's own texts, in the app's words. */
+export interface StackTexts {
+  /** Told when a screen's code does not arrive. */
+  network: string;
+}
+
 /**
  * The screen stack of a mobile browser: every top-level screen is a full-screen layer in `root`,
  * later layers above earlier ones; a hidden screen's layer is `display: none`.
@@ -40,9 +46,10 @@ export function createScreenStack(
   root: HTMLElement,
   registry: ScreenTable,
   platform: Platform,
+  texts: StackTexts,
 ): BrowserScreenStack {
   const layers: Node[] = [];
-  const code = createScreenCode(registry, platform);
+  const code = createScreenCode(registry, platform, texts.network);
 
   function topmost(id: string): Node | undefined {
     return last(everyNode(layers), (n) => n.id === id);
@@ -82,7 +89,7 @@ export function createScreenStack(
 
   function mount(node: Node, tag: string): boolean {
     try {
-      const el = document.createElement(tag) as Screen;
+      const el = document.createElement(tag) as ScreenElement;
       el.ctx = node.ctx;
       node.el = el;
       node.box.append(el);
@@ -236,10 +243,10 @@ export function createScreenStack(
   }
 
   /** The operations a screen offers: its own class's methods, not those of every element. */
-  function operation(el: Screen, name: string): ((...args: unknown[]) => unknown) | undefined {
+  function operation(el: ScreenElement, name: string): ((...args: unknown[]) => unknown) | undefined {
     const own = el as unknown as Record<string, unknown>;
     if (Object.hasOwn(el, name) && typeof own[name] === 'function') return own[name] as never;
-    for (let p = Object.getPrototypeOf(el); p && p !== Screen.prototype; p = Object.getPrototypeOf(p)) {
+    for (let p = Object.getPrototypeOf(el); p && !isCommonToScreens(p); p = Object.getPrototypeOf(p)) {
       if (Object.hasOwn(p, name) && typeof p[name] === 'function') return p[name];
     }
     return undefined;

@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
-import { Screen } from '../../platform/screen.ts';
+import { Screen } from '../../core/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import type { BranchTaskDetail } from './records.ts';

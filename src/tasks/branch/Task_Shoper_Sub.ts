@@ -2,10 +2,9 @@ import { html } from 'lit';
 import { RowOpenDelay } from '../../branchArea/delays.ts';
 import { _GetTaskStatus } from '../../core/labels.ts';
 import { PagedList } from '../../core/pagedList.ts';
-import { Screen } from '../../platform/screen.ts';
-import type { BranchTaskRow } from './records.ts';
+import { Screen } from '../../core/screen.ts';
+import { type BranchTaskRow, taskDetailRead } from './records.ts';
 import '../../branchArea/branchArea.css';
-import { openingRead } from '../../readsAhead.ts';
 
 /** The store's tasks, one a page, below the host's title bar. */
 export class TaskShoperSubScreen extends Screen {
@@ -42,7 +41,7 @@ export class TaskShoperSubScreen extends Screen {
   openDetail(row: BranchTaskRow): void {
     const params = { pid: row.ID };
     // The detail's own read leaves at the tap; the wait before it opens runs beside it.
-    this.readAhead(openingRead('Task_Shoper_Detail', params));
+    this.readAhead(taskDetailRead(params));
     this.ctx.setTimeout(() => this.ctx.open('Task_Shoper_Detail', params, { show: false }), RowOpenDelay);
   }
 

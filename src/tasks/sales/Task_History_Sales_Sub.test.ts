@@ -33,8 +33,8 @@ describePagedList({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
+    policies: { loadMore: 'clearedOnPullDown', closesUnanswered: { close: 'host', loads: ['first'] } },
   },
-  policies: { loadMore: 'clearedOnPullDown', closesUnanswered: { close: 'host', loads: ['first'] } },
 });
 
 let p: FakePlatform;

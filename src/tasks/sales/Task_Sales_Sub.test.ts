@@ -44,12 +44,13 @@ describePagedList({
       loading: '正在加载...',
       noMore: '没有更多数据了',
     },
+    policies: {
+      loadMore: 'offeredAfterPullDown',
+      noPlaceholder: ['emptyPullDown'],
+      closesUnanswered: { close: 'host', loads: ['refresh', 'more'] },
+    },
   },
-  policies: {
-    loadMore: 'offeredAfterPullDown',
-    noPlaceholder: ['emptyPullDown'],
-    closesUnanswered: { close: 'host', loads: ['refresh', 'more'] },
-  },
+
   reload: 'LoadPage',
 });
 

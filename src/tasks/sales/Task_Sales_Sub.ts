@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList.ts';
-import { Screen } from '../../platform/screen.ts';
+import { Screen } from '../../core/screen.ts';
 import { renderTaskRow, type TaskRow } from './taskRow.ts';
 import './icons.ts';
 import './tasks.css';

@@ -280,7 +280,5 @@ describeWrite({
   values: {
     asks: [['Task_Sales_Sub', 'LoadPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });

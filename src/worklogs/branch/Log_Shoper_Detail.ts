@@ -3,7 +3,7 @@ import { createOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { ShortDelay } from '../../branchArea/delays.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
-import { Screen } from '../../platform/screen.ts';
+import { Screen } from '../../core/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import type { BranchLogDetail } from './records.ts';

@@ -3,10 +3,9 @@ import { chevronForward } from 'ionicons/icons';
 import { html } from 'lit';
 import { RowOpenDelay } from '../../branchArea/delays.ts';
 import { PagedList } from '../../core/pagedList.ts';
-import { Screen } from '../../platform/screen.ts';
-import type { BranchLogRow } from './records.ts';
+import { Screen } from '../../core/screen.ts';
+import { type BranchLogRow, logDetailRead } from './records.ts';
 import '../../branchArea/branchArea.css';
-import { openingRead } from '../../readsAhead.ts';
 
 addIcons({ chevronForward });
 
@@ -36,7 +35,7 @@ export class LogShoperSubScreen extends Screen {
   openDetail(row: BranchLogRow): void {
     const params = { pid: row.ID };
     // The detail's own read leaves at the tap; the wait before it opens runs beside it.
-    this.readAhead(openingRead('Log_Shoper_Detail', params));
+    this.readAhead(logDetailRead(params));
     this.ctx.setTimeout(() => this.ctx.open('Log_Shoper_Detail', params, { show: false }), RowOpenDelay);
   }
 

@@ -38,8 +38,8 @@ describePagedList({
     loadMoreDelay: 1000,
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
+    policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
   },
-  policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
 });
 
 let p: FakePlatform;
@@ -269,7 +269,5 @@ describeWrite({
     saved: { text: '日志更新成功', style: 'plain' },
     asks: [['Log_Shoper_Detail', 'refreshPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });

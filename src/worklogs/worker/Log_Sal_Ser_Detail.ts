@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import { dayOf, type LogDetail, text } from './logRecords.ts';
 import './icons.ts';

@@ -35,13 +35,13 @@ describePagedList({
   values: {
     endpoint: 'WorkerHandler.getWorkLogList',
     pageSize: 0,
-    pageNum: 0,
-    params: { workerId: ContractWorker.id },
+    fixedPageNum: 0,
+    params: () => ({ workerId: ContractWorker.id }),
     firstLoadDelay: 1500,
     pullDownDelay: 1500,
     pullDownEnds: 'onSend',
+    policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
   },
-  policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
 });
 
 let p: FakePlatform;

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { PagedList } from '../../core/pagedList.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { dayOf, type LogRow, text } from './logRecords.ts';
 import type { SlidingRow } from './swipeRows.ts';
 import './swipeRows.ts';

@@ -265,8 +265,6 @@ describe.each(['add', 'revise'] as const)('the %s form as a form', (form) => {
     values: {
       asks: [['Log_Sal_Ser_Sub', 'refreshPage']],
       after: 'close',
-      waitingUntilClose: true,
-      failureStyle: 'long-center',
     },
   });
 });

@@ -1,9 +1,9 @@
 import { html, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ApiResult } from '../../core/api.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
-import { Screen } from '../../platform/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import './icons.ts';
 import './worklogs.css';

@@ -296,8 +296,8 @@ describeWrite({
   values: {
     saved: { text: '工单创建成功', style: 'long-center' },
     after: 'close',
-    failureStyle: 'long-center',
   },
+  own: { endsWaitingOnSave: true },
 });
 
 describe('double tap', () => {

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { type OrderRecord, shown } from './records.ts';
 import './branch.css';
 import { WriteController } from '../../core/write.ts';
@@ -76,7 +76,6 @@ export class AddShoperRequestScreen extends Screen {
   readonly write = new WriteController(this, {
     saved: { text: CreationTexts.created, style: 'long-center' },
     after: 'close',
-    policies: { noWaitingBeforeClose: true },
   });
 
   // An empty form can still be filled in by hand, so it shows on every path.
@@ -123,7 +122,7 @@ export class AddShoperRequestScreen extends Screen {
       return;
     }
     const f = this.form;
-    await this.write.send(() =>
+    const outcome = await this.write.send(() =>
       this.api('ShopHandler.createUserRequest', {
         contactName: f.contactName,
         contactMobile: f.contactMobile,
@@ -136,6 +135,8 @@ export class AddShoperRequestScreen extends Screen {
         remark: f.remark,
       }),
     );
+    // The success toast stands alone while the form waits to close.
+    if (outcome === 'sent') this.write.endWaiting();
   }
 
   override render() {

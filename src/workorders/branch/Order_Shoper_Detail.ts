@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
-import { Screen } from '../../platform/screen.ts';
+import { Screen } from '../../core/screen.ts';
 import { plusIcon } from './icons.ts';
 import { type OrderRecord, shown } from './records.ts';
 import './branch.css';

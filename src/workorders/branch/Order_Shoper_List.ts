@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { PagedList } from '../../core/pagedList.ts';
-import { Screen } from '../../platform/screen.ts';
+import { Screen } from '../../core/screen.ts';
 import { titleBar } from '../../platform/titleBar.ts';
 import type { OrderSummary } from './records.ts';
 import './branch.css';
@@ -18,7 +18,7 @@ export class OrderShoperListScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.ID,
-    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   });
 
   override ready(): void {

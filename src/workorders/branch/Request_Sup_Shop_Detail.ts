@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
+import { dialButton } from '../../core/contactLinks.ts';
 import { readCode } from '../../core/labels.ts';
-import { type LoadOverrides, RecordController } from '../../core/record.ts';
+import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import { editIcon } from './icons.ts';
 import { type StoreWorkOrderRecord, workOrderDetailEndpoint } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
@@ -14,15 +15,21 @@ export type DetailLayout = 'branch' | 'partner';
 /** Delay between a tap and the opening of the revision or dispatch screen. */
 export const DetailOpenDelay = 100;
 
+/** A partner reads work orders through their own handler. */
+const isPartnerOf = (worker: WorkerObject) =>
+  workOrderDetailEndpoint(worker) === 'SupplyHandler.serviceDetail';
+
 /** One work order, for a branch manager (who may revise or dispatch it) or a partner (who only reads it). */
 export class RequestSupShopDetailScreen extends Screen {
   static override properties = { reviseVisible: { state: true } };
   readonly record = new RecordController<StoreWorkOrderRecord>(this, {
-    endpoint: 'ShopHandler.serviceDetail',
+    endpoint: (worker) => workOrderDetailEndpoint(worker),
     params: () => ({ serviceId: this.pid }),
     waiting: { text: '详情加载中……' },
-    // The branch manager's opening stays open; every refreshPage closes.
-    transportFailure: { opening: 'stay', reload: 'close' },
+    // A partner, who only reads it, is taken back by a network failure; the branch manager's opening
+    // stays open. Every refreshPage closes.
+    transportFailure: (worker) =>
+      isPartnerOf(worker) ? TransportPolicies.closes : TransportPolicies.closesOnReload,
   });
   reviseVisible = true;
   worker: WorkerObject = newWorker();
@@ -32,7 +39,7 @@ export class RequestSupShopDetailScreen extends Screen {
   }
 
   get isPartner(): boolean {
-    return workOrderDetailEndpoint(this.worker) === 'SupplyHandler.serviceDetail';
+    return isPartnerOf(this.worker);
   }
 
   /** Empty until a record has loaded, then its `id`. */
@@ -50,24 +57,19 @@ export class RequestSupShopDetailScreen extends Screen {
     const sta = readCode(this.ctx.params.sta);
     // A work order waiting for its rating, done or cancelled is no longer revised.
     if (sta !== undefined && sta >= 5) this.reviseVisible = false;
-    void this.record.open(this.byRole());
+    // A partner never revises.
+    if (this.isPartner) this.reviseVisible = false;
+    void this.record.open();
   }
 
   /** The load of the opening; the dispatch screen asks for it after a dispatch. */
   async LoadPage(): Promise<void> {
-    await this.record.load('opening', this.byRole());
+    await this.record.load('opening');
   }
 
   /** Reload through the branch handler whatever the role; the revision screen asks for it. */
   async refreshPage(): Promise<void> {
     await this.record.load('reload', { endpoint: 'ShopHandler.serviceDetail' });
-  }
-
-  /** A partner reads through their own handler, never revises, and is taken back by a network failure. */
-  private byRole(): LoadOverrides {
-    if (!this.isPartner) return {};
-    this.reviseVisible = false;
-    return { endpoint: workOrderDetailEndpoint(this.worker), transportFailure: 'close' };
   }
 
   get hasDispatchBar(): boolean {
@@ -107,6 +109,7 @@ export class RequestSupShopDetailScreen extends Screen {
           workOrderView(r, {
             remarkHeading: partner ? '安装工备注信息' : '备注信息',
             emptyRemark: partner ? '' : '空',
+            dial: (mobile) => dialButton(this.platform, mobile),
           }),
         )}
       </main>

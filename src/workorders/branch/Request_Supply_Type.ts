@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { Screen } from '../../platform/screen.ts';
+import { Screen } from '../../core/screen.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
 import { KindIcons, registerKindIcons } from './icons.ts';

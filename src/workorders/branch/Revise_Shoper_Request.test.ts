@@ -213,7 +213,5 @@ describeWrite({
     saved: { text: '工单更新成功', style: 'plain' },
     asks: [['Request_Sup_Shop_Detail', 'refreshPage']],
     after: 'close',
-    waitingUntilClose: true,
-    failureStyle: 'long-center',
   },
 });

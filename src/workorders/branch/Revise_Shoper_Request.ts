@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
-import { Screen } from '../../platform/screen.ts';
 import type { StoreWorkOrderRecord } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';

@@ -66,8 +66,8 @@ describePagedList<OrderSummary>({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   },
-  policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
 });
 
 describe('order list', () => {

@@ -1,3 +1,4 @@
+import { type Read, readOf } from '../../core/api.ts';
 import type {
   OrderRecord,
   OrderSummary,
@@ -6,7 +7,8 @@ import type {
   WorkOrderSummary,
 } from '../../core/calls/index.ts';
 import { readCode } from '../../core/labels.ts';
-import type { WorkerObject } from '../../core/worker.ts';
+import { _getWorker, type WorkerObject } from '../../core/worker.ts';
+import type { OpenParamsOf } from '../../platform/types.ts';
 
 export type { OrderRecord, OrderSummary, StaffSummary, StoreWorkOrderRecord, WorkOrderSummary };
 
@@ -19,6 +21,10 @@ export function workOrderDetailEndpoint(
 ): 'ShopHandler.serviceDetail' | 'SupplyHandler.serviceDetail' {
   return readCode(worker.accuntType) === 9 ? 'SupplyHandler.serviceDetail' : 'ShopHandler.serviceDetail';
 }
+
+/** The read a work order's detail sends as it opens: a row tap sends it ahead. */
+export const workOrderDetailRead = (p: OpenParamsOf<'Request_Sup_Shop_Detail'>): Read =>
+  readOf(workOrderDetailEndpoint(_getWorker()), { serviceId: p.pid });
 
 /** An absent value shows as nothing rather than "undefined". */
 export function shown(value: unknown): string {

@@ -8,9 +8,10 @@ import {
   mountScreen,
 } from '../../../test/fakePlatform.ts';
 import { signIn, tap, text, texts } from '../../../test/harness.ts';
+import type { EndpointKey } from '../../core/endpoints.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
+import type { Screen } from '../../core/screen.ts';
 import { memberOf } from '../../platform/family.ts';
-import type { Screen } from '../../platform/screen.ts';
 import { SupplyHostFamily } from './listHost.ts';
 import { RequestShopTabsScreen } from './Request_Shop_Tabs.ts';
 import { RequestSupShopDetailScreen } from './Request_Sup_Shop_Detail.ts';
@@ -37,7 +38,7 @@ const row = (n: number): WorkOrderSummary => ({
 const family: {
   id: WorkOrderListId;
   hostId: string;
-  endpoint: string;
+  endpoint: EndpointKey;
   pageSize: number;
   waitingText: string;
   style: 'long-center' | 'plain';
@@ -102,14 +103,14 @@ for (const m of family) {
     values: {
       endpoint: m.endpoint,
       pageSize: m.pageSize,
-      params: { orderNum: '' },
+      params: () => ({ orderNum: '' }),
       waitingText: m.waitingText,
       pullDownDelay: 1000,
       loadMoreDelay: 1000,
       refreshToasts: { success: '工单刷新成功', failure: '工单刷新失败', style: m.style },
       captions: { noMore: '没有更多数据' },
+      policies: { loadMore: 'clearedOnPullDown' },
     },
-    policies: { loadMore: 'clearedOnPullDown' },
   });
 }
 

@@ -2,11 +2,10 @@ import { html } from 'lit';
 import type { EndpointKey } from '../../core/endpoints.ts';
 import { _GetRequestStatus, readCode } from '../../core/labels.ts';
 import { PagedList } from '../../core/pagedList.ts';
+import { Screen } from '../../core/screen.ts';
 import { family, memberOf } from '../../platform/family.ts';
-import { Screen } from '../../platform/screen.ts';
 import type { OpenOptions, ToastStyle } from '../../platform/types.ts';
-import { openingRead } from '../../readsAhead.ts';
-import type { WorkOrderSummary } from './records.ts';
+import { type WorkOrderSummary, workOrderDetailRead } from './records.ts';
 import './branch.css';
 
 export type WorkOrderListId =
@@ -117,7 +116,7 @@ export class WorkOrderListScreen extends Screen {
   openDetail(row: WorkOrderSummary): void {
     const params = this.member.passesStatus ? { pid: row.sid, sta: row.status } : { pid: row.sid };
     // The detail's own read leaves at the tap; the wait before it opens runs beside it.
-    this.readAhead(openingRead('Request_Sup_Shop_Detail', params));
+    this.readAhead(workOrderDetailRead(params));
     this.ctx.setTimeout(
       () => this.ctx.open('Request_Sup_Shop_Detail', params, this.member.detailOptions),
       DetailOpenDelay,

@@ -9,6 +9,8 @@ export interface WorkOrderViewOptions {
   emptyRemark: string;
   /** The revision screen shows the two delivery lines, which the API does not fill. */
   deliveryLines?: boolean;
+  /** The detail's phone icon after the contact's mobile; the revision screen has none. */
+  dial?: (mobile: unknown) => TemplateResult | string;
 }
 
 /**
@@ -32,7 +34,9 @@ export function workOrderView(
     <section class="lx-br-card">
       <h3 class="lx-br-heading">客户信息</h3>
       <p class="lx-br-line">${field('客户姓名：', record?.contactName)}</p>
-      <p class="lx-br-line">${field('手机号码：', record?.contactMobile)}</p>
+      <p class="lx-br-line lx-br-mobile">${field('手机号码：', record?.contactMobile)}${
+        record && options.dial ? options.dial(record.contactMobile) : nothing
+      }</p>
       ${
         options.deliveryLines
           ? html`<p class="lx-br-line">配送地址：空</p>

@@ -462,6 +462,6 @@ describeWrite({
   values: {
     saved: { text: '更新成功', style: 'plain' },
     after: 'stay',
-    failureStyle: 'plain',
+    policies: { plainFailureToasts: true },
   },
 });

@@ -415,9 +415,8 @@ describeWrite({
   values: {
     saved: { text: '提交成功', style: 'plain' },
     asks: [['InstallRequestDetail', 'reload']],
-    after: 'close',
-    closeDelay: 0,
-    failureStyle: 'plain',
-    refusalCloses: '操作失败',
+    after: 'stay',
+    policies: { plainFailureToasts: true },
   },
+  own: { refusalText: '操作失败', closesOn: ['sent', 'refused'] },
 });

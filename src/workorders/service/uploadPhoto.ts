@@ -4,9 +4,9 @@ import type { ApiResult } from '../../core/api.ts';
 import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts } from '../../core/channel.ts';
 import { ClientSettings, StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
-import { Screen } from '../../platform/screen.ts';
 import type { UploadAnswer } from '../../platform/types.ts';
 import type { RequestHandOver } from './InstallRequestDetail.ts';
 import './service.css';
@@ -66,14 +66,14 @@ export class UploadPhoto extends Screen {
   private worker: WorkerObject = newWorker();
   /**
    * An upload that got no answer keeps the screen, its photos and the values for another "确定" (the
-   * server completes a work order once however often it is sent); an answer that refuses it closes.
+   * server completes a work order once however often it is sent); a save or a refusal closes it at
+   * once (`submit`).
    */
   readonly write = new WriteController(this, {
     saved: { text: UploadTexts.done, style: 'plain' },
     asks: [['InstallRequestDetail', 'reload']],
-    after: 'close',
-    closeDelay: 0,
-    policies: { plainFailureToasts: true, refusalCloses: true },
+    after: 'stay',
+    policies: { plainFailureToasts: true },
   });
 
   override ready(): void {
@@ -136,7 +136,9 @@ export class UploadPhoto extends Screen {
       void this.platform.dialogs.alert(TooFewPhotosText);
       return;
     }
-    await this.write.send(() => this.complete());
+    const outcome = await this.write.send(() => this.complete());
+    // The detail behind shows the completed work order; refused photos are of no more use here.
+    if (outcome === 'sent' || outcome === 'refused') this.ctx.close();
   }
 
   /** The upload's answer in the form every write settles. */

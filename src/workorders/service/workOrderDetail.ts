@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { dialButton, mapButton } from '../../core/contactLinks.ts';
 import { _GetRequestStatus, _GetRequestType } from '../../core/labels.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
+import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { Screen } from '../../platform/screen.ts';
 import './service.css';
 import type { StaffWorkOrderRecord } from '../../core/calls/index.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -60,6 +61,7 @@ export class WorkOrderDetailScreen extends Screen {
 
   private renderSections(o: StaffWorkOrderRecord) {
     const w = this.worker;
+    const address = `${orEmpty(o.Province)}${orEmpty(o.City)}${orEmpty(o.Area)}${orEmpty(o.DetailAddress)}`;
     const section = (heading: string, body: unknown) =>
       html`<section class="lx-wo-section"><h2 class="lx-wo-section-heading">${heading}</h2><div class="lx-wo-section-body">${body}</div></section>`;
     return html`
@@ -67,9 +69,9 @@ export class WorkOrderDetailScreen extends Screen {
       ${section('工单状态', _GetRequestStatus(o.status))}
       ${section(
         '联系信息',
-        html`<p class="lx-wo-address">${orEmpty(o.Province)}${orEmpty(o.City)}${orEmpty(o.Area)}${orEmpty(o.DetailAddress)}</p>
+        html`<p class="lx-wo-address">${address}${mapButton(this.platform, address)}</p>
           <p>联系人：${o.contactName}</p>
-          <p>手机号：${o.contactMobile}</p>`,
+          <p class="lx-wo-mobile">手机号：${o.contactMobile}${dialButton(this.platform, o.contactMobile)}</p>`,
       )}
       ${section('工单负责人', `${w.name}(${w.userNum})`)} ${section('管理员备注', orEmpty(o.adminRemark))}
       ${section('安装工备注', orEmpty(o.workerRemark))}

@@ -42,11 +42,11 @@ describePagedList({
   values: {
     endpoint: 'ServiceHandler.workerRequestList',
     pageSize: 0,
-    pageNum: 0,
+    fixedPageNum: 0,
     pullDownDelay: 0,
     captions,
+    policies: { noPlaceholder: ['filteredOut'] },
   },
-  policies: { noPlaceholder: ['filteredOut'] },
 });
 
 describePagedList({
@@ -59,13 +59,15 @@ describePagedList({
   values: {
     endpoint: 'ServiceHandler.workerRequestHistoryList',
     pageSize: 5,
+    firstPageNum: 0,
     pullDownDelay: 0,
     loadMoreDelay: 1000,
     captions,
-  },
-  policies: {
-    noPlaceholder: ['filteredOut'],
-    closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
+    policies: {
+      noPlaceholder: ['filteredOut'],
+      closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
+      furtherPages: 'byKey',
+    },
   },
 });
 

@@ -1,5 +1,4 @@
-import { TransportTexts } from '../../../core/channel.ts';
-import { whenIdle } from '../../../core/idle.ts';
+import { whenIdle } from '../../idle.ts';
 import { type ScreenClass, type ScreenTable, tagFor } from '../../screen.ts';
 import type { Platform } from '../../types.ts';
 
@@ -23,7 +22,8 @@ export interface ScreenCode {
 }
 
 /** Fetching screens' code lazily, ahead of a tap or when opened, and defining their elements. */
-export function createScreenCode(registry: ScreenTable, platform: Platform): ScreenCode {
+/** `networkText`: told when a screen's code does not arrive. */
+export function createScreenCode(registry: ScreenTable, platform: Platform, networkText: string): ScreenCode {
   const loading = new Set<string>();
   /** Ids whose code was fetched ahead of a tap. */
   const fetched = new Set<string>();
@@ -83,7 +83,7 @@ export function createScreenCode(registry: ScreenTable, platform: Platform): Scr
     } catch (e) {
       // The code did not arrive: a network fault, not a missing feature. Nothing of it is kept,
       // so the next tap fetches it again.
-      refuse(platform, id, e, TransportTexts.network);
+      refuse(platform, id, e, networkText);
       return undefined;
     }
     try {

@@ -1,4 +1,4 @@
-import type { Screen } from '../../screen.ts';
+import type { ScreenElement } from '../../screen.ts';
 import type { OpenOptions, Params, ScreenContext } from '../../types.ts';
 
 export type Animation = { name: NonNullable<OpenOptions['animation']>; duration: number };
@@ -19,7 +19,7 @@ export interface Node {
   /** Events that arrived before the screen listened for them, in arrival order. */
   readonly queued: [string, unknown][];
   readonly timers: Set<number>;
-  el: Screen | undefined;
+  el: ScreenElement | undefined;
   visible: boolean;
   alive: boolean;
   back: (() => void) | null;

@@ -3,25 +3,26 @@
  * out here again: a screen whose load drifts from them fails.
  */
 import { vi } from 'vitest';
-import { Users } from '../../test/harness.ts';
-import { CatalogueDetailFamily } from '../catalogue/catalogueDetail.ts';
-import { StoreDevicesDetailScreen } from '../catalogue/Store_Devices_Detail.ts';
-import { ClientSalesDetailScreen } from '../clients/Client_Sales_Detail.ts';
-import { ClientShopSupDetailScreen } from '../clients/Client_Shop_Sup_Detail.ts';
-import { NewsSalSerDetailScreen } from '../info/News_Sal_Ser_Detail.ts';
-import { YeJiSalSerDetailScreen } from '../info/YeJi_Sal_Ser_Detail.ts';
-import { StaffShoperDetailScreen } from '../staff/Staff_Shoper_Detail.ts';
-import { TaskShoperDetailScreen } from '../tasks/branch/Task_Shoper_Detail.ts';
-import { LogShoperDetailScreen } from '../worklogs/branch/Log_Shoper_Detail.ts';
-import { LogSalSerDetail } from '../worklogs/worker/Log_Sal_Ser_Detail.ts';
-import { OrderShoperDetailScreen } from '../workorders/branch/Order_Shoper_Detail.ts';
-import { RequestSupShopDetailScreen } from '../workorders/branch/Request_Sup_Shop_Detail.ts';
-import { InstallRequestDetail } from '../workorders/service/InstallRequestDetail.ts';
-import { RequestDetail } from '../workorders/service/RequestDetail.ts';
-import { describeRecord, RecordWorker } from './record.contract.ts';
+import { Users } from '../test/harness.ts';
+import { CatalogueDetailFamily } from './catalogue/catalogueDetail.ts';
+import { StoreDevicesDetailScreen } from './catalogue/Store_Devices_Detail.ts';
+import { ClientSalesDetailScreen } from './clients/Client_Sales_Detail.ts';
+import { ClientShopSupDetailScreen } from './clients/Client_Shop_Sup_Detail.ts';
+import { describeRecord, RecordWorker } from './core/record.contract.ts';
+import { TransportPolicies } from './core/record.ts';
+import { NewsSalSerDetailScreen } from './info/News_Sal_Ser_Detail.ts';
+import { YeJiSalSerDetailScreen } from './info/YeJi_Sal_Ser_Detail.ts';
+import { StaffShoperDetailScreen } from './staff/Staff_Shoper_Detail.ts';
+import { TaskShoperDetailScreen } from './tasks/branch/Task_Shoper_Detail.ts';
+import { LogShoperDetailScreen } from './worklogs/branch/Log_Shoper_Detail.ts';
+import { LogSalSerDetail } from './worklogs/worker/Log_Sal_Ser_Detail.ts';
+import { OrderShoperDetailScreen } from './workorders/branch/Order_Shoper_Detail.ts';
+import { RequestSupShopDetailScreen } from './workorders/branch/Request_Sup_Shop_Detail.ts';
+import { InstallRequestDetail } from './workorders/service/InstallRequestDetail.ts';
+import { RequestDetail } from './workorders/service/RequestDetail.ts';
 
 // The chart library needs a real canvas.
-vi.mock('../info/charts.ts', () => ({ drawChart: () => ({ resize: () => {}, dispose: () => {} }) }));
+vi.mock('./info/charts.ts', () => ({ drawChart: () => ({ resize: () => {}, dispose: () => {} }) }));
 
 const partner = { ...RecordWorker, accuntType: Users.partner.accuntType };
 
@@ -33,9 +34,9 @@ describeRecord({
   shows: '编号：8001',
   values: {
     endpoint: 'ShopHandler.workerDetil',
-    params: { workerId: '3' },
+    params: () => ({ workerId: '3' }),
     waiting: { text: '个人信息加载中……' },
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
   },
 });
 
@@ -56,9 +57,9 @@ describeRecord({
   shows: '回访老客户',
   values: {
     endpoint: 'ShopHandler.getTaskDetail',
-    params: { taskId: '5' },
+    params: () => ({ taskId: '5' }),
     waiting: { text: undefined },
-    transportFailure: { opening: 'close', reload: 'stay' },
+    transportFailure: TransportPolicies.closesWhileOpening,
   },
   reload: (s) => (s as TaskShoperDetailScreen).refreshPage(),
 });
@@ -71,9 +72,9 @@ describeRecord({
   shows: '整理库房',
   values: {
     endpoint: 'ShopHandler.getWorkLogDetail',
-    params: { logId: '9' },
+    params: () => ({ logId: '9' }),
     waiting: { text: '详情加载中……' },
-    transportFailure: { opening: 'close', reload: 'stay' },
+    transportFailure: TransportPolicies.closesWhileOpening,
   },
   reload: (s) => (s as LogShoperDetailScreen).refreshPage(),
 });
@@ -86,9 +87,9 @@ describeRecord({
   shows: '整理了客户资料。',
   values: {
     endpoint: 'WorkerHandler.getWorkLogDetail',
-    params: { logId: '7' },
+    params: () => ({ logId: '7' }),
     waiting: { text: undefined },
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
     refusal: 'keep',
   },
 });
@@ -101,9 +102,9 @@ describeRecord({
   shows: '客户姓名：赵六',
   values: {
     endpoint: 'ShopHandler.getOrderDetail',
-    params: { id: '77' },
+    params: () => ({ id: '77' }),
     waiting: { text: '详情加载中……' },
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
   },
 });
 
@@ -122,9 +123,9 @@ for (const [who, worker, handler] of [
     loading: '正在加载中……',
     values: {
       endpoint: `${handler}.getClientDetail`,
-      params: { clientId: '12' },
+      params: () => ({ clientId: '12' }),
       waiting: 'opener',
-      transportFailure: { opening: 'close', reload: 'close' },
+      transportFailure: TransportPolicies.closes,
     },
     reload: (s) => (s as ClientShopSupDetailScreen).LoadPage(),
   });
@@ -145,9 +146,9 @@ describeRecord({
   loading: '正在加载中……',
   values: {
     endpoint: 'WorkerHandler.getClientDetail',
-    params: { id: '7' },
+    params: () => ({ id: '7' }),
     waiting: 'none',
-    transportFailure: { opening: 'stay' },
+    transportFailure: TransportPolicies.stays,
     opensShown: true,
   },
 });
@@ -168,9 +169,9 @@ for (const [screen, id] of [
     noRecord: { stock: 8 },
     values: {
       endpoint: 'SupplyHandler.getDetail',
-      params: { id: '101' },
+      params: () => ({ id: '101' }),
       waiting: 'opener',
-      transportFailure: { opening: 'close' },
+      transportFailure: TransportPolicies.closes,
     },
   });
 
@@ -181,9 +182,9 @@ describeRecord({
   shows: '澜序RO反渗透净水器',
   values: {
     endpoint: 'DeviceHandler.getDevice',
-    params: { deviceId: '4' },
+    params: () => ({ deviceId: '4' }),
     waiting: 'none',
-    transportFailure: { opening: 'hide' },
+    transportFailure: TransportPolicies.hidesInsteadOfClosing,
   },
   start: (_s, ctx) => ctx.emit('devicesId', { id: 4 }),
 });
@@ -201,9 +202,9 @@ describeRecord({
   shows: '安装规范',
   values: {
     endpoint: 'WorkerHandler.getLearningArticle',
-    params: { id: '6990' },
+    params: () => ({ id: '6990' }),
     waiting: { text: undefined },
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
   },
 });
 
@@ -216,9 +217,9 @@ describeRecord({
   noRecord: [],
   values: {
     endpoint: 'WorkerHandler.getInviterClient',
-    params: { year: '' },
+    params: () => ({ year: '' }),
     waiting: { text: undefined },
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
     refusal: 'keep',
   },
 });
@@ -244,9 +245,9 @@ describeRecord({
   shows: '客户姓名：王女士',
   values: {
     endpoint: 'ShopHandler.serviceDetail',
-    params: { serviceId: '31' },
+    params: () => ({ serviceId: '31' }),
     waiting: { text: '详情加载中……' },
-    transportFailure: { opening: 'stay', reload: 'close' },
+    transportFailure: TransportPolicies.closesOnReload,
   },
   reload: (s) => (s as RequestSupShopDetailScreen).refreshPage(),
 });
@@ -261,9 +262,9 @@ describeRecord({
   shows: '客户姓名：王女士',
   values: {
     endpoint: 'SupplyHandler.serviceDetail',
-    params: { serviceId: '31' },
+    params: () => ({ serviceId: '31' }),
     waiting: { text: '详情加载中……' },
-    transportFailure: { opening: 'close' },
+    transportFailure: TransportPolicies.closes,
   },
   // After a dispatch: the same load as the opening, by role.
   reload: (s) => (s as RequestSupShopDetailScreen).LoadPage(),
@@ -295,9 +296,9 @@ for (const [screen, id, endpoint] of [
     shows: 'SN-2001',
     values: {
       endpoint,
-      params: { requestId: '42' },
+      params: () => ({ requestId: '42' }),
       waiting: { text: undefined },
-      transportFailure: { opening: 'close' },
+      transportFailure: TransportPolicies.closes,
       refusal: 'close',
       toastStyle: 'plain',
     },

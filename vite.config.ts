@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import { codeFiles } from './build/codeFiles.ts';
 import { compressAssets } from './build/compress.ts';
+import { endpointTable } from './build/endpoints.ts';
 import { initialsData } from './build/initials.ts';
 import { buildOriginsFile } from './build/origins.ts';
 import { regionData } from './build/regions.ts';
@@ -58,6 +59,7 @@ export default defineConfig({
   plugins: [
     regionData(),
     initialsData(),
+    endpointTable(),
     splashFirst(),
     buildOriginsFile(),
     serviceWorker(),

@@ -83,8 +83,19 @@ test('the branch manager pages, switches tabs, dispatches and revises a work ord
 
   await detail.getByRole('button', { name: '工单分配' }).click();
   const fenpei = screen(page, 'Fenpei_Shoper_Request');
-  // Every service staff member of the store is on offer, the twelfth too.
-  await expect(fenpei.locator('.lx-list-row')).toHaveCount(12);
+  // Ten staff at first; the foot of the list brings the next ten, the twelfth service staff member
+  // among them, each once.
+  const staff = fenpei.locator('.lx-list-row');
+  await expect(staff).toHaveCount(10);
+  await expect(fenpei.getByText('NO.8112')).toHaveCount(0);
+  await staff.last().scrollIntoViewIfNeeded();
+  const box = (await fenpei.locator('.lx-list-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 2000);
+  await expect(fenpei.getByText('NO.8112')).toHaveCount(1);
+  const numbers = await fenpei.locator('.lx-br-staff-num').allTextContents();
+  expect(numbers.length).toBeGreaterThan(10);
+  expect(new Set(numbers).size).toBe(numbers.length);
   const staffRow = fenpei.locator('li').filter({ hasText: 'NO.8101' });
   await staffRow.locator('input[type="checkbox"]').check();
   await fenpei.getByRole('button', { name: '直接分配' }).click();

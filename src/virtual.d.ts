@@ -7,3 +7,8 @@ declare module 'virtual:lx-initials' {
   const table: { letters: string; surnames: string };
   export default table;
 }
+declare module 'virtual:lx-endpoints' {
+  /** See build/endpoints.ts. */
+  const routes: import('./core/calls/index.ts').RouteTable;
+  export default routes;
+}

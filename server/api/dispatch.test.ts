@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Blank, Text, Whole } from '../../src/core/calls/values.ts';
 import type { Role } from '../auth.ts';
 import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
-import { entry, fail, type HandlerTable, int, ok, str } from './entry.ts';
+import { entry, fail, type HandlerTable, ok } from './entry.ts';
 
-const echoParams = { text: str(), n: int() };
+const echoParams = { text: Blank(), n: Type.Optional(Whole()) };
 
 // Test-only entries that exercise the dispatcher the way real entries will.
 const TestHandler: HandlerTable = {
@@ -14,9 +16,9 @@ const TestHandler: HandlerTable = {
     method: 'GET',
     auth: false,
     params: {
-      id: int({ required: true, min: 1 }),
-      name: str({ required: true, max: 4 }),
-      code: str({ pattern: /^[0-9a-f]+$/ }),
+      id: Whole({ minimum: 1 }),
+      name: Text({ maxLength: 4 }),
+      code: Blank({ pattern: '^[0-9a-f]+$' }),
     },
     run: ({ params }) => ok(params),
   }),
@@ -26,7 +28,7 @@ const TestHandler: HandlerTable = {
     method: 'GET',
     auth: true,
     roles: ['B', 'P', 'S', 'V'],
-    params: { id: int({ required: true }) },
+    params: { id: Whole() },
     run: () => ok(true),
   }),
   broken: entry({
@@ -52,7 +54,7 @@ const TestHandler: HandlerTable = {
     auth: true,
     roles: ['V'],
     multipart: true,
-    params: { serial: str({ required: true }) },
+    params: { serial: Text() },
     run: ({ params, files, worker }) =>
       ok({
         serial: params.serial,

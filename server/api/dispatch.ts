@@ -6,7 +6,7 @@ import { cachedRead, kept, NotKept } from '../db/readCache.ts';
 import { drainBounds, leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
 import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
-import { checkParams, flatten, type RawParams } from './params.ts';
+import { flatten, type RawParams } from './params.ts';
 import { ApiTexts } from './texts.ts';
 import { type DiskBudget, type FileGate, readMultipart, removeFiles } from './uploadBody.ts';
 
@@ -100,7 +100,7 @@ function answer(
   const worker = callerOf(e, raw, opts);
   if (worker && 'refusal' in worker) return fail(worker.refusal);
 
-  const checked = checkParams(e.params ?? {}, raw);
+  const checked = e.params(raw);
   if (!checked.ok) return fail(checked.info);
   // Keyed by everything the answer may depend on: the entry, the caller and the checked values
   // (`token` and `noncestr` are none of them), so one caller never gets another's rows.

@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { type TObject, type TProperties, Type } from 'typebox';
+import { type CallKey, Calls, type CallTable } from '../../src/core/calls/index.ts';
 import type { Caller, Role } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedJson } from '../db/readCache.ts';
+import { compileParams, type ParamCheck } from './params.ts';
 
 export type { Caller, Role };
 
@@ -32,49 +35,18 @@ export function envelopeJson(payload: unknown): string {
   return `{"status":${JSON.stringify(e.status)},"info":${JSON.stringify(e.info)},"data":${data}}`;
 }
 
-// Parameter schema: each parameter is a text or a decimal whole number. A required parameter must be
-// present and not empty; an optional one that is absent reads as '' (text) or undefined (number).
+// Parameters are declared with the schemas of src/core/calls (`Text`, `Whole`, `Blank`): each is a
+// text or a decimal whole number. A required one must be present and not empty; an optional one (or
+// a text with a default) that is absent reads as '' (text) or undefined (number).
 
-export interface StrParam<R extends boolean = boolean> {
-  readonly kind: 'string';
-  readonly required: R;
-  /** Longest accepted value, in characters. */
-  readonly max: number;
-  readonly pattern?: RegExp;
-}
+type WireValue<S> = S extends { readonly type: 'integer' }
+  ? S extends { readonly '~optional': true }
+    ? number | undefined
+    : number
+  : string;
 
-export interface IntParam<R extends boolean = boolean> {
-  readonly kind: 'int';
-  readonly required: R;
-  readonly min?: number;
-  readonly max?: number;
-}
-
-export type ParamRule = StrParam | IntParam;
-export type ParamSchema = Readonly<Record<string, ParamRule>>;
-
-export const DEFAULT_MAX_LENGTH = 1000;
-
-export function str<R extends boolean = false>(
-  opts: { required?: R; max?: number; pattern?: RegExp } = {},
-): StrParam<R> {
-  return {
-    kind: 'string',
-    required: (opts.required ?? false) as R,
-    max: opts.max ?? DEFAULT_MAX_LENGTH,
-    pattern: opts.pattern,
-  };
-}
-
-export function int<R extends boolean = false>(
-  opts: { required?: R; min?: number; max?: number } = {},
-): IntParam<R> {
-  return { kind: 'int', required: (opts.required ?? false) as R, min: opts.min, max: opts.max };
-}
-
-type ValueOf<P> = P extends IntParam<infer R> ? (R extends true ? number : number | undefined) : string;
-
-export type ParamValues<S extends ParamSchema> = { [K in keyof S]: ValueOf<S[K]> };
+/** The values an entry receives for its parameters, as the check reads them from their texts. */
+export type ParamValues<P extends TProperties> = { [K in keyof P]: WireValue<P[K]> };
 
 export interface UploadedFile {
   /** Name of the form field. */
@@ -88,7 +60,7 @@ export interface UploadedFile {
   head: Buffer;
 }
 
-export interface Ctx<S extends ParamSchema, W extends Caller | null> {
+export interface Ctx<S extends TProperties, W extends Caller | null> {
   params: ParamValues<S>;
   /** The authenticated caller; null on an entry without `auth`. */
   worker: W;
@@ -104,7 +76,7 @@ export interface Ctx<S extends ParamSchema, W extends Caller | null> {
 
 export type Answer = Envelope | Promise<Envelope>;
 
-interface EntryBase<S extends ParamSchema> {
+interface EntryBase<S extends TProperties> {
   /**
    * A GET entry only reads: its answer is kept in the read cache until the data changes, so it must
    * depend on nothing but the data, its caller and its parameters (not the time or the address). Only
@@ -119,12 +91,12 @@ interface EntryBase<S extends ParamSchema> {
   multipart?: boolean;
 }
 
-export interface PublicEntry<S extends ParamSchema = ParamSchema> extends EntryBase<S> {
+export interface PublicEntry<S extends TProperties = TProperties> extends EntryBase<S> {
   auth: false;
   run(ctx: Ctx<S, null>): Answer;
 }
 
-export interface AuthEntry<S extends ParamSchema = ParamSchema> extends EntryBase<S> {
+export interface AuthEntry<S extends TProperties = TProperties> extends EntryBase<S> {
   /** The caller's `token` parameter is checked before anything else. */
   auth: true;
   /** The roles that may call the entry; everyone else is refused. */
@@ -132,18 +104,51 @@ export interface AuthEntry<S extends ParamSchema = ParamSchema> extends EntryBas
   run(ctx: Ctx<S, Caller>): Answer;
 }
 
-export type Entry = PublicEntry | AuthEntry;
+/** An entry as the dispatcher runs it: its parameters' schema compiled into their check. */
+export type Entry = (Omit<PublicEntry, 'params' | 'run'> | Omit<AuthEntry, 'params' | 'run'>) & {
+  /** The declared call it serves; none for an entry made up on the spot (tests). */
+  call?: CallKey;
+  params: ParamCheck;
+  run(ctx: Ctx<TProperties, Caller | null>): Answer;
+};
+
+type PropertiesOf<K extends CallKey> = CallTable[K]['params'] extends TObject<infer P> ? P : never;
+
+/** An entry of a declared call: method, token and parameters come from its declaration. */
+export type CallEntry<K extends CallKey> = { multipart?: boolean } & (CallTable[K]['token'] extends true
+  ? { roles: readonly Role[]; run(ctx: Ctx<PropertiesOf<K>, Caller>): Answer }
+  : { run(ctx: Ctx<PropertiesOf<K>, null>): Answer });
 
 /** What `find` finds in the caller's own store; nothing for a caller without one. */
 export function inOwnStore<T>(caller: Caller, find: (store: number) => T | undefined): T | undefined {
   return caller.storeId === null ? undefined : find(caller.storeId);
 }
 
-/** Declares an API entry; `params` types what `run` receives. */
-export function entry<S extends ParamSchema = Record<never, never>>(
+/**
+ * Declares the entry of a call (`entry('ShopHandler.getTaskDetail', { roles, run })`), or, with a
+ * definition of its own, an entry no call declares; `params` types what `run` receives.
+ */
+export function entry<K extends CallKey>(call: K, def: CallEntry<K>): Entry;
+export function entry<S extends TProperties = Record<never, never>>(
   def: PublicEntry<S> | AuthEntry<S>,
+): Entry;
+export function entry(
+  first: CallKey | PublicEntry | AuthEntry,
+  def?: { roles?: readonly Role[]; multipart?: boolean; run: (ctx: never) => Answer },
 ): Entry {
-  return def as unknown as Entry;
+  if (typeof first === 'string') {
+    const call = Calls[first];
+    const auth = call.token;
+    return {
+      ...def,
+      call: first,
+      method: call.method === 'get' ? 'GET' : 'POST',
+      auth,
+      ...(auth ? { roles: def?.roles ?? [] } : {}),
+      params: compileParams(call.params),
+    } as unknown as Entry;
+  }
+  return { ...first, params: compileParams(Type.Object(first.params ?? {})) } as unknown as Entry;
 }
 
 /** One handler's entries by API name. */

@@ -1,7 +1,8 @@
 import { md5 } from 'js-md5';
 import { Calls } from '../../src/core/calls/index.ts';
 import { _getSecureParams } from '../../src/core/channel.ts';
-import { type EndpointKey, Endpoints } from '../../src/core/endpoints.ts';
+import { keyParts } from '../../src/core/endpointKey.ts';
+import type { EndpointKey } from '../../src/core/endpoints.ts';
 import { type Context, ReadPlan, type Role, roleOf } from './plan.ts';
 import { envelopeProblems, type Problems, shapeProblems } from './shape.ts';
 
@@ -56,7 +57,7 @@ export async function checkApi(opts: CheckOptions): Promise<CheckResult> {
     params: Record<string, unknown>,
     mayRefuse = false,
   ): Promise<unknown> {
-    const e = Endpoints[key];
+    const e = { ...Calls[key], ...keyParts(key) };
     const sent: Record<string, unknown> = { ...params };
     if (e.token) sent.token = token;
     const url = `${api}${e.handler}.ashx?api=${e.api}`;

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Blank } from '../../src/core/calls/values.ts';
 import { cachedBody } from '../api/cachedReply.ts';
-import { entry, envelopeJson, fail, type HandlerTable, ok, str } from '../api/entry.ts';
+import { entry, envelopeJson, fail, type HandlerTable, ok } from '../api/entry.ts';
 import { get, loginAs, type TestApp, testApp } from '../testing.ts';
 import { openDatabase } from './open.ts';
 import { cachedRead, MaxJsonChars, OthersCheckMs } from './readCache.ts';
@@ -51,7 +52,7 @@ describe('every GET entry answered from memory, per caller and parameters', () =
       method: 'GET',
       auth: true,
       roles: ['B', 'P', 'S', 'V'],
-      params: { name: str() },
+      params: { name: Blank() },
       run: ({ params, worker }) => ok({ worker: worker.id, name: params.name, run: ++runs }),
     }),
     later: entry({

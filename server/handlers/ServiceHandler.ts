@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok, str, type UploadedFile } from '../api/entry.ts';
+import { entry, fail, type HandlerTable, ok, type UploadedFile } from '../api/entry.ts';
 import { completeInstallation, isSameCompletion } from '../db/installCompletion.ts';
 import { localTime } from '../db/localTime.ts';
 import type { DB } from '../db/open.ts';
@@ -47,37 +47,20 @@ function detailOf(o: WorkOrderRow) {
   };
 }
 
-// Schemas are declared apart from their entries so that `required` keeps its literal type.
-const listParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const detailParams = { requestId: int({ required: true, min: 1 }) };
-const acceptParams = { serviceNum: str({ required: true, max: 32 }) };
-const noteParams = { requestid: int({ required: true, min: 1 }), remark: str({ max: 500 }) };
-const completionParams = {
-  serial: str({ max: 64 }),
-  // The phone sends the days field unchecked; an emptied one is kept as "not given" rather than
-  // failing an upload of three photos over it.
-  netage: int({ min: 0, max: 3650 }),
-  requestNum: str({ required: true, max: 32 }),
-  remark: str({ max: 500 }),
-};
-
 const list = (which: 'current' | 'history') =>
-  entry({
-    method: 'GET',
-    auth: true,
-    roles: ['V'],
-    params: listParams,
-    run: ({ params, worker, db }) =>
-      ok(listWorkerOrders(db, worker.id, which, pageOf(params.pageSize, params.pageNum))),
-  });
+  entry(
+    which === 'current' ? 'ServiceHandler.workerRequestList' : 'ServiceHandler.workerRequestHistoryList',
+    {
+      roles: ['V'],
+      run: ({ params, worker, db }) =>
+        ok(listWorkerOrders(db, worker.id, which, pageOf(params.pageSize, params.pageNum))),
+    },
+  );
 
 // Any type of the worker's own orders: the lists open the read-only detail of the other types
 // through the same call.
-const installRequestDetail = entry({
-  method: 'GET',
-  auth: true,
+const installRequestDetail = entry('ServiceHandler.installRequestDetail', {
   roles: ['V'],
-  params: detailParams,
   run: ({ params, worker, db }) => {
     const order = findWorkOrder(db, { worker: worker.id }, params.requestId);
     if (!order) return fail(WorkOrderTexts.notFound);
@@ -92,11 +75,8 @@ function refusedNow(db: DB, workerId: number, orderId: number, what: string) {
 }
 
 // Acceptance is the worker taking the order up, so it goes straight to "in progress".
-const acceptRequest = entry({
-  method: 'POST',
-  auth: true,
+const acceptRequest = entry('ServiceHandler.acceptRequest', {
   roles: ['V'],
-  params: acceptParams,
   run: ({ params, worker, db, now }) => {
     const order = findWorkOrderByNumber(db, { worker: worker.id }, params.serviceNum);
     if (!order) return fail(WorkOrderTexts.notFound);
@@ -108,11 +88,8 @@ const acceptRequest = entry({
   },
 });
 
-const updateRequest = entry({
-  method: 'POST',
-  auth: true,
+const updateRequest = entry('ServiceHandler.updateRequest', {
   roles: ['V'],
-  params: noteParams,
   run: ({ params, worker, db, now }) => {
     const remark = params.remark.trim();
     if (remark === '') return fail(ServiceTexts.emptyNote);
@@ -146,12 +123,9 @@ function photosOf(files: readonly UploadedFile[]): UploadedFile[] | string {
   return ordered.every(isJpeg) ? ordered : ServiceTexts.notJpeg;
 }
 
-const completeInstallRequest = entry({
-  method: 'POST',
-  auth: true,
+const completeInstallRequest = entry('ServiceHandler.completeInstallRequest', {
   roles: ['V'],
   multipart: true,
-  params: completionParams,
   run: ({ params, files, worker, db, config, now }) => {
     const serial = params.serial.trim();
     const remark = params.remark.trim();

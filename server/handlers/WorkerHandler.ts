@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, ok, str } from '../api/entry.ts';
+import { entry, fail, type HandlerTable, ok } from '../api/entry.ts';
 import { type Credentials, login, relogin } from '../auth.ts';
 import { workerClientEntries } from './WorkerHandler/clients.ts';
 import { infoEntries } from './WorkerHandler/info.ts';
@@ -31,10 +31,7 @@ export function loginAnswer({ caller, token, hashCode }: Credentials) {
 
 // The login screen sends its fields untrimmed and possibly empty: such a login is a wrong login,
 // not a malformed request.
-const workerLogin = entry({
-  method: 'POST',
-  auth: false,
-  params: { account: str({ max: 64 }), pass: str({ max: 64 }), cid: str({ max: 256 }) },
+const workerLogin = entry('WorkerHandler.workerLogin', {
   run: async ({ params, db, config, address }) => {
     const result = await login(db, config, params.account, params.pass, address);
     if (result.ok) return ok(loginAnswer(result.credentials), WorkerTexts.loggedIn);
@@ -42,10 +39,7 @@ const workerLogin = entry({
   },
 });
 
-const reloginEntry = entry({
-  method: 'POST',
-  auth: false,
-  params: { account: str({ max: 64 }), hashCode: str({ max: 128 }), cid: str({ max: 256 }) },
+const reloginEntry = entry('WorkerHandler.relogin', {
   run: ({ params, db, config }) => {
     const credentials = relogin(db, config, params.account, params.hashCode);
     return credentials ? ok(loginAnswer(credentials), WorkerTexts.loggedIn) : fail(WorkerTexts.reloginFailed);

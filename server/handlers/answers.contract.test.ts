@@ -6,7 +6,7 @@
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AnswerOf, Calls } from '../../src/core/calls/index.ts';
-import { type EndpointKey, Endpoints } from '../../src/core/endpoints.ts';
+import { type EndpointKey, endpointOf } from '../../src/core/endpoints.ts';
 import { get, loginAs, post, type TestApp, testApp } from '../testing.ts';
 
 type Account = '6001' | '9001' | '8001' | '8101';
@@ -99,7 +99,7 @@ const samples: Sample[] = [
 
 describe('answers of the stand-in server against the call schemas', () => {
   it.each(samples)('%s', async (key, account, params) => {
-    const { handler, api, method } = Endpoints[key];
+    const { handler, api, method } = endpointOf(key);
     const sent = { ...params(), ...(account ? { token: tokens.get(account) ?? '' } : {}) };
     const answer =
       method === 'get' ? await get(t.app, handler, api, sent) : await post(t.app, handler, api, sent);

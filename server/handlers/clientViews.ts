@@ -1,4 +1,4 @@
-import { type Caller, entry, fail, type HandlerTable, int, ok, type Role } from '../api/entry.ts';
+import { type Caller, entry, fail, type HandlerTable, ok } from '../api/entry.ts';
 import {
   type ClientRow,
   type ClientScope,
@@ -7,6 +7,7 @@ import {
   listClients,
   regionOf,
 } from '../db/clients.ts';
+import { StoreHandlers, type StoreRole } from './storeHandlers.ts';
 
 export const ClientTexts = Object.freeze({
   notFound: '客户不存在',
@@ -28,19 +29,14 @@ export function clientRecordOf(c: ClientRow) {
   };
 }
 
-const listParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const detailParams = { clientId: int({ required: true, min: 1 }) };
-
 /**
  * `getClientList` and `getClientDetail` of a handler whose callers see the clients of `scopeOf`.
  * The list is the whole client list in one answer, whatever the paging parameters say.
  */
-export function clientViews(role: Role, scopeOf: (caller: Caller) => ClientScope | null): HandlerTable {
-  const getClientList = entry({
-    method: 'GET',
-    auth: true,
+export function clientViews(role: StoreRole, scopeOf: (caller: Caller) => ClientScope | null): HandlerTable {
+  const handler = StoreHandlers[role];
+  const getClientList = entry(`${handler}.getClientList` as const, {
     roles: [role],
-    params: listParams,
     run: ({ worker, db }) => {
       const scope = scopeOf(worker);
       const groups = scope ? groupByLetter(listClients(db, scope)) : [];
@@ -53,11 +49,8 @@ export function clientViews(role: Role, scopeOf: (caller: Caller) => ClientScope
     },
   });
 
-  const getClientDetail = entry({
-    method: 'GET',
-    auth: true,
+  const getClientDetail = entry(`${handler}.getClientDetail` as const, {
     roles: [role],
-    params: detailParams,
     run: ({ params, worker, db }) => {
       const scope = scopeOf(worker);
       const client = scope ? findClient(db, scope, params.clientId) : undefined;

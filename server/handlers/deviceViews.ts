@@ -1,6 +1,7 @@
-import { type Caller, entry, fail, type HandlerTable, int, ok, type Role } from '../api/entry.ts';
+import { type Caller, entry, fail, type HandlerTable, ok } from '../api/entry.ts';
 import { type DeviceRow, type DeviceScope, findDevice, listDevices } from '../db/devices.ts';
 import { pageOf } from '../db/paging.ts';
+import { StoreHandlers, type StoreRole } from './storeHandlers.ts';
 
 export const DeviceTexts = Object.freeze({ notFound: '设备不存在' });
 
@@ -50,16 +51,11 @@ export function deviceRecordOf(d: DeviceRow) {
   };
 }
 
-const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-
 /** `getMyDevice` of the branch or the partner handler. */
-export function myDevices(role: Role): HandlerTable {
+export function myDevices(role: StoreRole): HandlerTable {
   return {
-    getMyDevice: entry({
-      method: 'GET',
-      auth: true,
+    getMyDevice: entry(`${StoreHandlers[role]}.getMyDevice` as const, {
       roles: [role],
-      params: pageParams,
       run: ({ params, worker, db }) => {
         const scope = deviceScope(worker);
         if (!scope) return ok([]);
@@ -69,14 +65,9 @@ export function myDevices(role: Role): HandlerTable {
   };
 }
 
-const deviceParams = { deviceId: int({ required: true, min: 1 }) };
-
 /** `DeviceHandler` `getDevice`: the caller's own devices only; any other is as if it did not exist. */
-export const getDevice = entry({
-  method: 'GET',
-  auth: true,
+export const getDevice = entry('DeviceHandler.getDevice', {
   roles: ['B', 'P'],
-  params: deviceParams,
   run: ({ params, worker, db }) => {
     const scope = deviceScope(worker);
     const device = scope ? findDevice(db, scope, params.deviceId) : undefined;

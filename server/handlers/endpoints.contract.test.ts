@@ -21,7 +21,13 @@ const table = handlers as Record<string, Record<string, { method: string }> | un
 const clientKeys = Object.keys(Endpoints) as EndpointKey[];
 const calls = clientKeys.map((key) => ({ key, ...target(key), method: Endpoints[key].method }));
 const routes = Object.entries(handlers).flatMap(([handler, entries]) =>
-  Object.entries(entries).map(([api, e]) => ({ route: `${handler}.${api}`, handler, api, method: e.method })),
+  Object.entries(entries).map(([api, e]) => ({
+    route: `${handler}.${api}`,
+    handler,
+    api,
+    method: e.method,
+    call: (e as { call?: string }).call,
+  })),
 );
 
 describe('client endpoints against the server routes', () => {
@@ -42,6 +48,10 @@ describe('client endpoints against the server routes', () => {
 
   it('every endpoint has its call schemas, and every call schema an endpoint', () => {
     expect(Object.keys(Calls).sort()).toEqual([...clientKeys].sort());
+  });
+
+  it.each(routes)('$route is the entry of the call of its name', (r) => {
+    expect(r.call).toBe(r.route);
   });
 
   it.each(routes)('$route has call schemas', (r) => {

@@ -1,6 +1,7 @@
-import { type Caller, entry, fail, type HandlerTable, int, ok, type Role, str } from '../api/entry.ts';
+import { type Caller, entry, fail, type HandlerTable, ok } from '../api/entry.ts';
 import { pageOf } from '../db/paging.ts';
 import { findWorkOrder, type ListKind, listWorkOrders, type WorkOrderRow } from '../db/workOrders.ts';
+import { StoreHandlers, type StoreRole } from './storeHandlers.ts';
 
 const statusLabels: Readonly<Record<number, string>> = {
   1: '未处理',
@@ -35,25 +36,15 @@ export function recordOf(o: WorkOrderRow) {
 
 export type ListScope = { store: number } | { network: number };
 
-const listParams = {
-  pageSize: int({ min: 0, max: 100 }),
-  pageNum: int({ min: 0, max: 100000 }),
-  orderNum: str({ max: 32 }),
-};
-// Apart from the entry, so that `required` keeps its literal type.
-const detailParams = { serviceId: int({ required: true, min: 1 }) };
-
 /**
  * The three lists and the detail, which the branch (scoped to its store) and the partner (scoped to
  * its network) share. A caller without a store or network sees nothing.
  */
-export function workOrderViews(role: Role, scopeOf: (caller: Caller) => ListScope | null): HandlerTable {
-  const list = (kind: ListKind) =>
-    entry({
-      method: 'GET',
-      auth: true,
+export function workOrderViews(role: StoreRole, scopeOf: (caller: Caller) => ListScope | null): HandlerTable {
+  const handler = StoreHandlers[role];
+  const list = (kind: ListKind, api: 'intall' | 'repair' | 'return') =>
+    entry(`${handler}.${api}` as const, {
       roles: [role],
-      params: listParams,
       run: ({ params, worker, db }) => {
         const scope = scopeOf(worker);
         if (!scope) return ok([]);
@@ -68,14 +59,11 @@ export function workOrderViews(role: Role, scopeOf: (caller: Caller) => ListScop
       },
     });
   return {
-    intall: list('install'),
-    repair: list('repair'),
-    return: list('return'),
-    serviceDetail: entry({
-      method: 'GET',
-      auth: true,
+    intall: list('install', 'intall'),
+    repair: list('repair', 'repair'),
+    return: list('return', 'return'),
+    serviceDetail: entry(`${handler}.serviceDetail` as const, {
       roles: [role],
-      params: detailParams,
       run: ({ params, worker, db }) => {
         const scope = scopeOf(worker);
         const order = scope && findWorkOrder(db, scope, params.serviceId);

@@ -1,5 +1,7 @@
+import { VersionPattern as VersionText } from '../../src/core/calls/index.ts';
+
 /** Versions are dotted whole numbers ("1.0.3"); a missing part counts as 0. */
-export const VersionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+export const VersionPattern = new RegExp(VersionText, 'u');
 
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map(Number);

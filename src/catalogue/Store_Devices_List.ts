@@ -23,6 +23,8 @@ export class StoreDevicesListScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (row) => row.id,
+    // Load-more goes beyond the first page the call is known for.
+    policies: { furtherPages: 'byKey' },
   });
 
   override connectedCallback(): void {

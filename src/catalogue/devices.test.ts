@@ -38,6 +38,7 @@ describePagedList({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
+    policies: { furtherPages: 'byKey' },
   },
 });
 

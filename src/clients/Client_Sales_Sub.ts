@@ -29,6 +29,8 @@ export class ClientSalesSubScreen extends Screen {
     loadMoreDelay: 1000,
     key: (r) => String(r.ID),
     policies: {
+      // Load-more goes beyond the one page of ten the call is known for.
+      furtherPages: 'byKey',
       // Without its list the pool has nothing to show: a transport failure closes the host with it,
       // on a pull-down too, since `refreshPage` is both.
       closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },

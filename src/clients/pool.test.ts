@@ -35,7 +35,7 @@ describePagedList({
     params: () => ({ type: '0' }),
     pullDownDelay: 0,
     loadMoreDelay: 1000,
-    policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
+    policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] }, furtherPages: 'byKey' },
   },
 
   switchMode: { to: (s) => (s as ClientSalesSubScreen).choose('mine'), params: { type: '1' } },

@@ -58,6 +58,7 @@ export type PagedListValues = Pick<
   | 'endpoint'
   | 'pageSize'
   | 'fixedPageNum'
+  | 'firstPageNum'
   | 'params'
   | 'waitingText'
   | 'pullDownDelay'
@@ -114,6 +115,9 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
   const blank = d.noPlaceholder ?? [];
   const loadMorePolicy = d.loadMore ?? 'byPage';
   const hasPull = v.pull !== false;
+  const hasPullDown = hasPull && v.pull !== 'loadMoreOnly';
+  /** `pageNum` of the list's n-th page, as sent. */
+  const pg = (n: number) => String((v.firstPageNum ?? 1) + n - 1);
   const pages = hasPull && v.loadMoreDelay !== undefined;
   // Lists that page get a full page; the others an answer bigger than any page they name.
   const full = pages ? v.pageSize : Math.max(v.pageSize, 7);
@@ -213,7 +217,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           {
             ...ownParams,
             noncestr: expect.any(String),
-            pageNum: String(v.fixedPageNum ?? 1),
+            pageNum: v.fixedPageNum === undefined ? pg(1) : String(v.fixedPageNum),
             pageSize: String(v.pageSize),
             token: ContractWorker.token,
           },
@@ -348,7 +352,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
             // The reloaded full page 1 may be followed by more.
             expect(m.pull.loadMoreEnabled).toBe(true);
             await loadMore(m, answer([]));
-            expect(sent().at(-1)!.pageNum).toBe('2');
+            expect(sent().at(-1)!.pageNum).toBe(pg(2));
           }
         });
 
@@ -370,53 +374,62 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     if (!hasPull) return;
 
     describe('pull-down refresh', () => {
-      it('resets the control, waits its delay, then reloads page 1 in place of the rows', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        answers.push(answer(rows(11, 2)));
-        m.pull.calls.length = 0;
-        m.pull.options.onPullDown!();
-        expect(m.pull.calls[0]).toBe('reset');
-        if (v.pullDownDelay > 0) {
-          await vi.advanceTimersByTimeAsync(v.pullDownDelay - 1);
-          expect(sent()).toHaveLength(1);
-        }
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay > 0 ? 1 : 0);
-        await settle(m.screen);
-        expect(sent()).toHaveLength(2);
-        expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
-        expect(m.keys()).toEqual(keysOf(rows(11, 2)));
-        expect(toasts()).toEqual(
-          v.refreshToasts ? [{ text: v.refreshToasts.success, style: v.refreshToasts.style }] : [],
-        );
-        expect(m.pull.calls.at(-1)).toBe('endPullDown');
-        expect(p.dialogs.waiting).toBe(false);
-      });
+      it.runIf(hasPullDown)(
+        'resets the control, waits its delay, then reloads page 1 in place of the rows',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(answer(rows(11, 2)));
+          m.pull.calls.length = 0;
+          m.pull.options.onPullDown!();
+          expect(m.pull.calls[0]).toBe('reset');
+          if (v.pullDownDelay > 0) {
+            await vi.advanceTimersByTimeAsync(v.pullDownDelay - 1);
+            expect(sent()).toHaveLength(1);
+          }
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay > 0 ? 1 : 0);
+          await settle(m.screen);
+          expect(sent()).toHaveLength(2);
+          expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
+          expect(m.keys()).toEqual(keysOf(rows(11, 2)));
+          expect(toasts()).toEqual(
+            v.refreshToasts ? [{ text: v.refreshToasts.success, style: v.refreshToasts.style }] : [],
+          );
+          expect(m.pull.calls.at(-1)).toBe('endPullDown');
+          expect(p.dialogs.waiting).toBe(false);
+        },
+      );
 
-      it(`with an empty page 1 ${blank.includes('emptyPullDown') ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`, async () => {
-        const m = await mount(answer(rows(1, 3)));
-        await pullDown(m, answer([]));
-        expect(m.placeholder()).toBe(blank.includes('emptyPullDown') ? undefined : EmptyText);
-        expect(m.keys()).toEqual([]);
-      });
+      it.runIf(hasPullDown)(
+        `with an empty page 1 ${blank.includes('emptyPullDown') ? 'leaves the list blank, without placeholder' : 'shows the placeholder'}`,
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          await pullDown(m, answer([]));
+          expect(m.placeholder()).toBe(blank.includes('emptyPullDown') ? undefined : EmptyText);
+          expect(m.keys()).toEqual([]);
+        },
+      );
 
-      it('leaves a waiting indicator it did not open, shows the list no second time, and ends its display with its answer', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        const shown = [m.ctx.shown, host?.shown];
-        p.dialogs.showWaiting('别处的等待');
-        answers.push(undefined);
-        m.pull.calls.length = 0;
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
-        await flush(30);
-        expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
-        p.http.release(answer(rows(11, 2)));
-        await settle(m.screen);
-        expect(m.pull.calls).toContain('endPullDown');
-        expect(p.dialogs.waiting).toBe(true);
-        expect([m.ctx.shown, host?.shown]).toEqual(shown);
-      });
+      it.runIf(hasPullDown)(
+        'leaves a waiting indicator it did not open, shows the list no second time, and ends its display with its answer',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          const shown = [m.ctx.shown, host?.shown];
+          p.dialogs.showWaiting('别处的等待');
+          answers.push(undefined);
+          m.pull.calls.length = 0;
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
+          p.http.release(answer(rows(11, 2)));
+          await settle(m.screen);
+          expect(m.pull.calls).toContain('endPullDown');
+          expect(p.dialogs.waiting).toBe(true);
+          expect([m.ctx.shown, host?.shown]).toEqual(shown);
+        },
+      );
 
-      it.runIf(!closesOn('refresh'))(
+      it.runIf(hasPullDown && !closesOn('refresh'))(
         'without an answer after an empty page 1 keeps the placeholder alone, without reload',
         async () => {
           const m = await mount(answer([]));
@@ -425,7 +438,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(v.pullDownEnds === 'onSend')(
+      it.runIf(hasPullDown && v.pullDownEnds === 'onSend')(
         'ends the pull-down display once the request is sent',
         async () => {
           const m = await mount(answer(rows(1, 3)));
@@ -442,23 +455,26 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it(`on a failure answer ${blank.includes('refusedPullDown') ? 'keeps the rows' : 'shows the placeholder alone'}`, async () => {
-        const m = await mount(answer(rows(1, 3)));
-        await pullDown(m, answer([], 1, '刷新出错'));
-        if (blank.includes('refusedPullDown')) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
-        else {
-          expect(m.keys()).toEqual([]);
-          expect(m.placeholder()).toBe(EmptyText);
-        }
-        expect(toasts()).toEqual([
-          v.refreshToasts
-            ? { text: v.refreshToasts.failure, style: v.refreshToasts.style }
-            : { text: '刷新出错', style: 'long-center' },
-        ]);
-        expect(m.pull.calls.at(-1)).toBe('endPullDown');
-      });
+      it.runIf(hasPullDown)(
+        `on a failure answer ${blank.includes('refusedPullDown') ? 'keeps the rows' : 'shows the placeholder alone'}`,
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          await pullDown(m, answer([], 1, '刷新出错'));
+          if (blank.includes('refusedPullDown')) expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+          else {
+            expect(m.keys()).toEqual([]);
+            expect(m.placeholder()).toBe(EmptyText);
+          }
+          expect(toasts()).toEqual([
+            v.refreshToasts
+              ? { text: v.refreshToasts.failure, style: v.refreshToasts.style }
+              : { text: '刷新出错', style: 'long-center' },
+          ]);
+          expect(m.pull.calls.at(-1)).toBe('endPullDown');
+        },
+      );
 
-      it.each(transports)(
+      it.skipIf(!hasPullDown).each(transports)(
         'on a transport failure (%s) keeps the rows and shows the channel text',
         async (_n, failure, text) => {
           const m = await mount(answer(rows(1, 3)));
@@ -476,34 +492,40 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     });
 
     describe('answers of a load the list has left', () => {
-      it('a pull-down before the first answer shows the list with its own answer and drops the first', async () => {
-        const m = await mount(undefined);
-        expect(p.http.held).toHaveLength(1);
-        expect(p.dialogs.waiting).toBe(true);
-        // Nothing is said about the list before its answer.
-        expect(m.placeholder()).toBeUndefined();
-        await pullDown(m, answer(rows(21, 2)));
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-        expect(p.dialogs.waiting).toBe(false);
-        expect(shownWhereItShould(m.ctx)).toBe(true);
-        p.http.release(answer(rows(1, 3)));
-        await settle(m.screen);
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-      });
+      it.runIf(hasPullDown)(
+        'a pull-down before the first answer shows the list with its own answer and drops the first',
+        async () => {
+          const m = await mount(undefined);
+          expect(p.http.held).toHaveLength(1);
+          expect(p.dialogs.waiting).toBe(true);
+          // Nothing is said about the list before its answer.
+          expect(m.placeholder()).toBeUndefined();
+          await pullDown(m, answer(rows(21, 2)));
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+          expect(p.dialogs.waiting).toBe(false);
+          expect(shownWhereItShould(m.ctx)).toBe(true);
+          p.http.release(answer(rows(1, 3)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        },
+      );
 
-      it.runIf(v.pullDownDelay > 0)('a second pull-down within the delay sends one request', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        answers.push(answer(rows(21, 2)));
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay / 2);
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
-        await settle(m.screen);
-        expect(sent()).toHaveLength(2);
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-      });
+      it.runIf(hasPullDown && v.pullDownDelay > 0)(
+        'a second pull-down within the delay sends one request',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(answer(rows(21, 2)));
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay / 2);
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await settle(m.screen);
+          expect(sent()).toHaveLength(2);
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        },
+      );
 
-      it('a pull-down answered after a newer pull-down is dropped', async () => {
+      it.runIf(hasPullDown)('a pull-down answered after a newer pull-down is dropped', async () => {
         const m = await mount(answer(rows(1, 3)));
         answers.push(undefined);
         m.pull.options.onPullDown!();
@@ -519,22 +541,25 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(toasts()).toEqual([]);
       });
 
-      it('a transport failure of a pull-down the list has left neither toasts nor closes', async () => {
-        const m = await mount(answer(rows(1, 3)));
-        answers.push(undefined);
-        m.pull.options.onPullDown!();
-        await vi.advanceTimersByTimeAsync(v.pullDownDelay);
-        await flush(30);
-        await pullDown(m, answer(rows(21, 2)));
-        toasts().length = 0;
-        p.http.release({ transport: 'network' });
-        await settle(m.screen);
-        expect(toasts()).toEqual([]);
-        expect([m.ctx.closed, host?.closed ?? 0]).toEqual([0, 0]);
-        expect(m.keys()).toEqual(keysOf(rows(21, 2)));
-      });
+      it.runIf(hasPullDown)(
+        'a transport failure of a pull-down the list has left neither toasts nor closes',
+        async () => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(undefined);
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          await pullDown(m, answer(rows(21, 2)));
+          toasts().length = 0;
+          p.http.release({ transport: 'network' });
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect([m.ctx.closed, host?.closed ?? 0]).toEqual([0, 0]);
+          expect(m.keys()).toEqual(keysOf(rows(21, 2)));
+        },
+      );
 
-      it.runIf(pages)(
+      it.runIf(hasPullDown && pages)(
         'a page on its way when a pull-down starts is not appended, and the page count goes on from page 1',
         async () => {
           const m = await mount(answer(rows(1, full)));
@@ -555,7 +580,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           expect(m.keys()).toEqual(keysOf(rows(21, full)));
           expect(m.pull.loadMoreEnabled).toBe(true);
           await loadMore(m, answer(rows(201, 1)));
-          expect(sent().map((r) => r.pageNum)).toEqual(['1', '2', '1', '2']);
+          expect(sent().map((r) => r.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
           expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
         },
       );
@@ -575,12 +600,17 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           expect(m.pull.calls).toContain('scrollToTop');
           await vi.advanceTimersByTimeAsync(v.pullDownDelay);
           await settle(m.screen);
-          expect(sent()[2]).toEqual({ ...first, ...mode.params, pageNum: '1', noncestr: expect.any(String) });
+          expect(sent()[2]).toEqual({
+            ...first,
+            ...mode.params,
+            pageNum: pg(1),
+            noncestr: expect.any(String),
+          });
           p.http.release(answer(rows(101, full)));
           await settle(m.screen);
           expect(m.keys()).toEqual(keysOf(rows(31, full)));
           await loadMore(m, answer(rows(301, 1)));
-          expect(sent().at(-1)).toEqual({ ...sent()[2], pageNum: '2', noncestr: expect.any(String) });
+          expect(sent().at(-1)).toEqual({ ...sent()[2], pageNum: pg(2), noncestr: expect.any(String) });
           expect(m.keys()).toEqual(keysOf([...rows(31, full), c.row(301)]));
         });
       }
@@ -598,7 +628,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     }
 
     if (!pages) {
-      it(`has no load-more and shows everything the answer holds`, async () => {
+      it.runIf(hasPullDown)(`has no load-more and shows everything the answer holds`, async () => {
         const m = await mount(answer(rows(1, full)));
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
         await pullDown(m, answer(rows(1, full)));
@@ -622,7 +652,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(sent()).toHaveLength(1);
         await vi.advanceTimersByTimeAsync(1);
         await settle(m.screen);
-        expect(sent()[1].pageNum).toBe('2');
+        expect(sent()[1].pageNum).toBe(pg(2));
         expect(m.keys()).toEqual(keysOf([...rows(1, full), ...short]));
         expect(m.pull.loadMoreEnabled).toBe(false);
         expect(m.pull.calls.at(-1)).toBe('endLoadMore');
@@ -637,10 +667,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         await loadMore(m, answer([]));
         expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full)]));
         expect(m.pull.loadMoreEnabled).toBe(false);
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(3)]);
       });
 
-      it.each([
+      it.skipIf(!hasPullDown).each([
         ['a full page 1 offers load-more again', full, true],
         ['a short page 1 leaves it disabled', full - 1, false],
       ])('after load-more ended, a pull-down with %s', async (_name, count, offered) => {
@@ -658,24 +688,27 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.pull.loadMoreEnabled).toBe(offered);
         expect(m.keys()).toEqual(keysOf(rows(1, count)));
         await loadMore(m, answer([]));
-        expect(sent().at(-1)!.pageNum).toBe('2');
+        expect(sent().at(-1)!.pageNum).toBe(pg(2));
       });
 
-      it('after load-more ran out, the placeholder of an empty or refused page 1 stands without the end-of-list line', async () => {
-        const m = await mount(answer(rows(1, full)));
-        await loadMore(m, answer([]));
-        expect(m.pull.noMoreShown).toBe(true);
-        await pullDown(m, answer([], 1, '刷新出错'));
-        if (!blank.includes('refusedPullDown')) {
-          expect(m.placeholder()).toBe(EmptyText);
-          expect(m.pull.noMoreShown).toBe(false);
-        }
-        await pullDown(m, answer([]));
-        if (!blank.includes('emptyPullDown')) {
-          expect(m.placeholder()).toBe(EmptyText);
-          expect(m.pull.noMoreShown).toBe(false);
-        }
-      });
+      it.runIf(hasPullDown)(
+        'after load-more ran out, the placeholder of an empty or refused page 1 stands without the end-of-list line',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer([]));
+          expect(m.pull.noMoreShown).toBe(true);
+          await pullDown(m, answer([], 1, '刷新出错'));
+          if (!blank.includes('refusedPullDown')) {
+            expect(m.placeholder()).toBe(EmptyText);
+            expect(m.pull.noMoreShown).toBe(false);
+          }
+          await pullDown(m, answer([]));
+          if (!blank.includes('emptyPullDown')) {
+            expect(m.placeholder()).toBe(EmptyText);
+            expect(m.pull.noMoreShown).toBe(false);
+          }
+        },
+      );
 
       if (c.reload) {
         const reload = c.reload;
@@ -689,49 +722,55 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           answers.push(answer(rows(1, count)));
           await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
           await settle(m.screen);
-          expect(sent().at(-1)!.pageNum).toBe('1');
+          expect(sent().at(-1)!.pageNum).toBe(pg(1));
           expect(m.keys()).toEqual(keysOf(rows(1, count)));
           expect(m.pull.loadMoreEnabled).toBe(offered);
           if (offered) {
             await loadMore(m, answer([]));
-            expect(sent().at(-1)!.pageNum).toBe('2');
+            expect(sent().at(-1)!.pageNum).toBe(pg(2));
           }
         });
 
-        it(`${reload} without an answer keeps the rows it had; over the placeholder it offers "${ReloadText}"`, async () => {
-          const m = await mount(answer(rows(1, 2)));
-          answers.push({ transport: 'network' });
-          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
-          await settle(m.screen);
-          expect(m.keys()).toEqual(keysOf(rows(1, 2)));
-          expect(m.reloadButton()).toBeUndefined();
-          await pullDown(m, answer([]));
-          answers.push({ transport: 'network' });
-          await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
-          await settle(m.screen);
-          expect(m.reloadButton()).toBeDefined();
-        });
+        it.runIf(hasPullDown)(
+          `${reload} without an answer keeps the rows it had; over the placeholder it offers "${ReloadText}"`,
+          async () => {
+            const m = await mount(answer(rows(1, 2)));
+            answers.push({ transport: 'network' });
+            await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+            await settle(m.screen);
+            expect(m.keys()).toEqual(keysOf(rows(1, 2)));
+            expect(m.reloadButton()).toBeUndefined();
+            await pullDown(m, answer([]));
+            answers.push({ transport: 'network' });
+            await (m.screen as unknown as Record<string, () => Promise<void>>)[reload]();
+            await settle(m.screen);
+            expect(m.reloadButton()).toBeDefined();
+          },
+        );
       }
 
-      it('a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again', async () => {
-        const m = await mount(answer(rows(1, full)));
-        await loadMore(m, answer([], 1, '第二页出错'));
-        expect(m.keys()).toEqual([]);
-        expect(m.placeholder()).toBe(EmptyText);
-        expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
-        expect(m.pull.calls.at(-1)).toBe('endLoadMore');
-        // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
-        expect(m.pull.loadMoreEnabled).toBe(false);
-        // One text says the list is empty: no end-of-list line under the placeholder.
-        expect(m.pull.noMoreShown).toBe(false);
-        expect(sent()).toHaveLength(2);
-        await pullDown(m, answer(rows(1, full)));
-        expect(m.keys()).toEqual(keysOf(rows(1, full)));
-        expect(m.placeholder()).toBeUndefined();
-        expect(m.pull.loadMoreEnabled).toBe(true);
-        await loadMore(m, answer([]));
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '1', '2']);
-      });
+      it.runIf(hasPullDown)(
+        'a failure answer replaces all rows with the placeholder and ends load-more; a pull-down shows page 1 again',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, answer([], 1, '第二页出错'));
+          expect(m.keys()).toEqual([]);
+          expect(m.placeholder()).toBe(EmptyText);
+          expect(toasts()).toEqual([{ text: '第二页出错', style: 'long-center' }]);
+          expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+          // The shorter list meets the foot again by itself: nothing may follow from the same gesture.
+          expect(m.pull.loadMoreEnabled).toBe(false);
+          // One text says the list is empty: no end-of-list line under the placeholder.
+          expect(m.pull.noMoreShown).toBe(false);
+          expect(sent()).toHaveLength(2);
+          await pullDown(m, answer(rows(1, full)));
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+          expect(m.placeholder()).toBeUndefined();
+          expect(m.pull.loadMoreEnabled).toBe(true);
+          await loadMore(m, answer([]));
+          expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
+        },
+      );
 
       it.each([
         ['a transport failure', { transport: 'network' }, TransportTexts.network],
@@ -746,7 +785,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           expect(m.pull.calls.at(-1)).toBe('endLoadMore');
           m.pull.enableLoadMore();
           await loadMore(m, answer(rows(201, 1)));
-          expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3', '3']);
+          expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(3), pg(3)]);
         },
       );
 
@@ -767,11 +806,11 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(m.keys()).toEqual(keysOf(rows(1, full)));
         expect(m.pull.loadMoreEnabled).toBe(true);
         await loadMore(m, answer(rows(201, 1)));
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '2']);
+        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(2)]);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
       });
 
-      it.runIf((v.loadMoreDelay ?? 0) > 0)(
+      it.runIf(hasPullDown && (v.loadMoreDelay ?? 0) > 0)(
         'a pull-down during the delay of a load-more sends that page no more',
         async () => {
           const m = await mount(answer(rows(1, full)));
@@ -780,32 +819,71 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           await pullDown(m, answer(rows(21, full)));
           await vi.advanceTimersByTimeAsync(v.loadMoreDelay!);
           await settle(m.screen);
-          expect(sent().map((r) => r.pageNum)).toEqual(['1', '1']);
+          expect(sent().map((r) => r.pageNum)).toEqual([pg(1), pg(1)]);
           expect(m.keys()).toEqual(keysOf(rows(21, full)));
         },
       );
 
-      it('a load-more of the new list is under way alone, whenever the page the list left arrives', async () => {
-        const m = await mount(answer(rows(1, full)));
-        answers.push(undefined);
-        m.pull.options.onLoadMore!();
-        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
-        await flush(30);
-        await pullDown(m, answer(rows(21, full)));
-        answers.push(undefined);
-        m.pull.options.onLoadMore!();
-        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
-        await flush(30);
-        p.http.release(answer(rows(101, full)));
-        await settle(m.screen);
-        m.pull.options.onLoadMore!();
-        await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
-        await flush(30);
-        expect(sent().map((r) => r.pageNum)).toEqual(['1', '2', '1', '2']);
-        p.http.release(answer(rows(201, 1)));
-        await settle(m.screen);
-        expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
-      });
+      it.runIf(hasPullDown)(
+        'a load-more of the new list is under way alone, whenever the page the list left arrives',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          await pullDown(m, answer(rows(21, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          p.http.release(answer(rows(101, full)));
+          await settle(m.screen);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          expect(sent().map((r) => r.pageNum)).toEqual([pg(1), pg(2), pg(1), pg(2)]);
+          p.http.release(answer(rows(201, 1)));
+          await settle(m.screen);
+          expect(m.keys()).toEqual(keysOf([...rows(21, full), c.row(201)]));
+        },
+      );
+
+      if (d.furtherPages === 'byKey') {
+        it('a further page drops the rows already shown; a page that brings nothing new ends the list', async () => {
+          const m = await mount(answer(rows(1, full)));
+          // The server's list moved on by two meanwhile: its next page starts with the last two shown.
+          await loadMore(m, answer([...rows(full - 1, 2), ...rows(101, full - 2)]));
+          expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full - 2)]));
+          expect(m.pull.loadMoreEnabled).toBe(true);
+          await loadMore(m, answer([...rows(1, 2), ...rows(101, full - 2)]));
+          expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full - 2)]));
+          expect(m.pull.loadMoreEnabled).toBe(false);
+          expect(m.pull.noMoreShown).toBe(true);
+          expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(3)]);
+        });
+
+        const servers: [string, number][] =
+          v.firstPageNum === 0
+            ? [
+                ['from 0', 0],
+                ['from 1, page 0 read as page 1', 1],
+              ]
+            : [['from 1', 1]];
+        it.each(servers)('a server counting its pages %s shows every row once', async (_name, base) => {
+          const all = rows(1, 2 * full + 1);
+          p.http.on(v.endpoint, (req) => {
+            const index = Math.max(Number(req.params.pageNum), base) - base;
+            return answer(all.slice(index * full, (index + 1) * full));
+          });
+          const m = await mount();
+          for (let i = 0; i < 5 && m.pull.loadMoreEnabled; i++) await loadMore(m);
+          expect(m.keys()).toEqual(keysOf(all));
+          expect(m.pull.loadMoreEnabled).toBe(false);
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.pull.calls.at(-1)).toBe('endLoadMore');
+        });
+      }
 
       it('a second pull-up while a load-more is under way sends nothing more', async () => {
         const m = await mount(answer(rows(1, full)));
@@ -814,9 +892,9 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         m.pull.options.onLoadMore!();
         await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
         await settle(m.screen);
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2']);
+        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2)]);
         await loadMore(m, answer(rows(301, 1)));
-        expect(sent().map((s) => s.pageNum)).toEqual(['1', '2', '3']);
+        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(3)]);
         expect(m.keys()).toEqual(keysOf([...rows(1, full), ...rows(101, full), c.row(301)]));
       });
     });

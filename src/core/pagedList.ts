@@ -44,11 +44,21 @@ export interface ClosesUnanswered {
   loads: readonly Load[];
 }
 
+/**
+ * Pages a list asks for beyond the ones its call is known to hand out, where the server's page count
+ * may start from 0 or from 1.
+ * - `byKey`: rows already shown (by key) are dropped, and a page that brings nothing new ends the
+ *   list. The one page after a first page 0 that brings nothing new but is full is followed at once
+ *   by the next: a server counting from 1 answers page 0 as its page 1.
+ */
+export type FurtherPages = 'byKey';
+
 /** Where a list departs from the common behaviour, by name; each one is stated in the screen that uses it. */
 export interface PagedListPolicies {
   closesUnanswered?: ClosesUnanswered;
   loadMore?: LoadMorePolicy;
   noPlaceholder?: readonly NoPlaceholder[];
+  furtherPages?: FurtherPages;
 }
 
 export interface PagedListOptions<Row> {
@@ -57,6 +67,8 @@ export interface PagedListOptions<Row> {
   pageSize: number;
   /** Sent as `pageNum` on every call by lists that never ask for a second page (0 or 1). */
   fixedPageNum?: number;
+  /** `pageNum` of page 1, 1 unless the list's call starts from 0; load-more counts on from it. */
+  firstPageNum?: number;
   /** The list's own parameters besides `pageSize`, `pageNum` and `token`. */
   params?: (worker: WorkerObject) => CallParams;
   /** Text of the waiting indicator of the first load; none shows it without text. */
@@ -69,8 +81,8 @@ export interface PagedListOptions<Row> {
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
   captions?: PullOptions['captions'];
-  /** false: the list has no pull control and loads once. */
-  pull?: boolean;
+  /** false: the list has no pull control and loads once; `loadMoreOnly`: load-more without pull-down. */
+  pull?: boolean | 'loadMoreOnly';
   /** The rows of the answer's `data`; the array itself unless the list says otherwise. */
   rowsOf?: (data: unknown) => unknown[];
   /** Rows the list keeps out of an answer. */
@@ -118,7 +130,7 @@ export class PagedList<Row> implements ReactiveController {
   /** The first load got no answer and the list stayed open: the placeholder offers to load again. */
   unanswered = false;
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
-  page = 1;
+  page: number;
   pull: PullControl | undefined;
   /** When the rows shown were answered, while they are a last-seen copy shown without the network. */
   seenAt: number | undefined;
@@ -130,12 +142,19 @@ export class PagedList<Row> implements ReactiveController {
   private generation = 0;
   /** The count under which a load-more is under way: further pull-ups before its answer send nothing. */
   private moreUnderWay: number | undefined;
+  /** Keys of every row answered since page 1, kept or filtered out: what a further page repeats. */
+  private answeredKeys = new Set<string>();
 
   constructor(
     private readonly host: ListHost,
     readonly options: PagedListOptions<Row>,
   ) {
+    this.page = this.firstPage;
     host.addController(this);
+  }
+
+  private get firstPage(): number {
+    return this.options.firstPageNum ?? 1;
   }
 
   private get ctx(): ScreenContext {
@@ -169,7 +188,7 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     return {
       pageSize: o.pageSize,
-      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : 1),
+      pageNum: o.fixedPageNum ?? (kind === 'more' ? this.page + 1 : this.firstPage),
       ...o.params?.(worker),
     };
   }
@@ -188,7 +207,7 @@ export class PagedList<Row> implements ReactiveController {
     const area = this.host.querySelector<HTMLElement>('ion-content.lx-list-scroll');
     if (!area) throw new Error(`${this.ctx.id} renders no list area`);
     this.pull = this.ctx.platform.pull.attach(area, {
-      onPullDown: () => void this.pullDown(),
+      onPullDown: o.pull === 'loadMoreOnly' ? undefined : () => void this.pullDown(),
       onLoadMore: this.pages ? () => void this.loadMore() : undefined,
       captions: o.captions,
     });
@@ -210,7 +229,7 @@ export class PagedList<Row> implements ReactiveController {
   /** Reloads page 1 after the list's pull-down delay. */
   async pullDown(): Promise<void> {
     const generation = this.begin();
-    this.page = 1;
+    this.page = this.firstPage;
     this.pull?.reset();
     if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
       this.offerLoadMore();
@@ -267,12 +286,16 @@ export class PagedList<Row> implements ReactiveController {
       await this.delay(o.firstLoadDelay);
       if (generation !== this.generation) return;
     }
-    const params = this.params(kind, worker);
-    const pending = call(this.host.channel, o.endpoint, params);
-    if (o.pullDownEnds === 'onSend') this.pull?.endPullDown();
-    const result = await pending;
+    let params = this.params(kind, worker);
+    let result = await this.send(params);
     // A newer load of page 1 has taken the list over; it ends the displays.
     if (generation !== this.generation) return;
+    if (kind === 'more' && this.overlapsFirstPage(result)) {
+      this.page += 1;
+      params = this.params(kind, worker);
+      result = await this.send(params);
+      if (generation !== this.generation) return;
+    }
     const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
     if (generation !== this.generation) return;
     if (copy) this.onLastSeen(copy);
@@ -284,22 +307,55 @@ export class PagedList<Row> implements ReactiveController {
     this.endDisplays(kind);
   }
 
+  private send(params: CallParams): Promise<ApiResult<unknown>> {
+    const pending = call(this.host.channel, this.options.endpoint, params);
+    if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
+    return pending;
+  }
+
+  /** The rows of an answer, as the list's call gives them. */
+  private answeredRows(result: Extract<ApiResult<unknown>, { kind: 'answer' }>): Row[] {
+    return (this.options.rowsOf ?? defaultRows)(result.data) as Row[];
+  }
+
+  /** A full page right after page 0 holding only rows of page 0: the server counts pages from 1. */
+  private overlapsFirstPage(result: ApiResult<unknown>): boolean {
+    if (this.policies.furtherPages !== 'byKey' || this.firstPage !== 0 || this.page !== 0) return false;
+    if (result.kind !== 'answer' || !result.ok) return false;
+    const answered = this.answeredRows(result);
+    return (
+      answered.length > 0 &&
+      answered.length >= this.options.pageSize &&
+      answered.every((r) => this.answeredKeys.has(String(this.options.key(r))))
+    );
+  }
+
   private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
     const o = this.options;
     const blank = new Set(this.policies.noPlaceholder);
-    const answered = (o.rowsOf ?? defaultRows)(result.data) as Row[];
+    const page = this.answeredRows(result);
+    let answered = page;
+    let endsList = false;
+    if (kind !== 'more') this.answeredKeys.clear();
+    if (this.policies.furtherPages === 'byKey') {
+      if (kind === 'more') {
+        answered = answered.filter((r) => !this.answeredKeys.has(String(o.key(r))));
+        endsList = answered.length === 0;
+      }
+      for (const r of answered) this.answeredKeys.add(String(o.key(r)));
+    }
     const kept = o.filter ? answered.filter(o.filter) : answered;
     if (kind === 'more') this.page += 1;
-    else this.page = 1;
+    else this.page = this.firstPage;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
     this.unanswered = false;
     this.seenAt = undefined;
     this.empty =
       this.rows.length === 0 &&
-      !(blank.has('filteredOut') && answered.length > 0) &&
+      !(blank.has('filteredOut') && page.length > 0) &&
       !(kind === 'refresh' && blank.has('emptyPullDown')) &&
       !(kind === 'first' && blank.has('emptyFirstLoad'));
-    if (this.pages) this.weighPage(kind, answered.length < o.pageSize);
+    if (this.pages) this.weighPage(kind, endsList || page.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
       this.dialogs.toast(o.refreshToasts.success, o.refreshToasts.style);
@@ -315,7 +371,8 @@ export class PagedList<Row> implements ReactiveController {
     const o = this.options;
     const rows = (o.rowsOf ?? defaultRows)(copy.data) as Row[];
     this.rows = o.filter ? rows.filter(o.filter) : rows;
-    this.page = 1;
+    this.page = this.firstPage;
+    this.answeredKeys = new Set(rows.map((r) => String(o.key(r))));
     this.empty = this.rows.length === 0;
     this.unanswered = false;
     this.seenAt = copy.savedAt;

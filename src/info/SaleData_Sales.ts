@@ -26,7 +26,7 @@ export class SaleDataSalesScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.OrderNum,
-    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   });
 
   override render() {

@@ -58,7 +58,7 @@ describePagedList({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
-    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   },
 });
 

@@ -51,7 +51,7 @@ describe.each([
       loadMoreDelay: 1000,
       captions: { noMore: '没有更多数据' },
       ...own,
-      policies: { noPlaceholder: ['emptyFirstLoad'] },
+      policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
     },
   });
 });

@@ -43,7 +43,8 @@ export class StaffSegmentList extends LitElement {
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
     firstLoadTransportText: StaffSegments[this.kind].transportText,
-    policies: { noPlaceholder: ['emptyFirstLoad'] },
+    // Load-more goes beyond the first page the call is known for.
+    policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
   });
 
   protected override createRenderRoot(): HTMLElement {

@@ -1,13 +1,9 @@
-import { entry, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, type HandlerTable, ok } from '../../api/entry.ts';
 import { listGoods, listParts, listTypes, type PlacedItemRow } from '../../db/catalogue.ts';
 import { pageOf } from '../../db/paging.ts';
 import { yuan } from '../../db/salesOrders.ts';
 
 // The catalogue is public: these answer without a token.
-
-const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const treeParams = { level: int({ min: 1, max: 2 }), upCode: str({ max: 20 }) };
-const nameParam = { name: str({ max: 50 }) };
 
 /** A goods card of the catalogue. */
 function goodsOf(i: PlacedItemRow) {
@@ -47,10 +43,7 @@ function groupBy<T>(rows: T[], key: (row: T) => string): T[][] {
   return groups;
 }
 
-const getType = entry({
-  method: 'GET',
-  auth: false,
-  params: treeParams,
+const getType = entry('ProductHandler.getType', {
   run: ({ params, db }) => {
     const types = listTypes(db, 'goods', params.level ?? 1, params.upCode || '0');
     return ok(
@@ -60,10 +53,7 @@ const getType = entry({
 });
 
 // Only first-level types that hold goods on the page come as groups; each has its subgroups in order.
-const getTypeWithProduct = entry({
-  method: 'GET',
-  auth: false,
-  params: { ...treeParams, ...nameParam, ...pageParams },
+const getTypeWithProduct = entry('ProductHandler.getTypeWithProduct', {
   run: ({ params, db }) => {
     const rows = listGoods(
       db,
@@ -85,16 +75,11 @@ const getTypeWithProduct = entry({
   },
 });
 
-const getPartsType = entry({
-  method: 'GET',
-  auth: false,
+const getPartsType = entry('ProductHandler.getPartsType', {
   run: ({ db }) => ok(listTypes(db, 'parts', 1, '0').map((t) => ({ CodeID: t.code, CodeName: t.name }))),
 });
 
-const getTypeWithParts = entry({
-  method: 'GET',
-  auth: false,
-  params: { ...nameParam, ...pageParams },
+const getTypeWithParts = entry('ProductHandler.getTypeWithParts', {
   run: ({ params, db }) => {
     const rows = listParts(db, params.name.trim(), pageOf(params.pageSize, params.pageNum));
     return ok(

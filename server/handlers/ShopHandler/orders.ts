@@ -1,11 +1,8 @@
-import { entry, fail, type HandlerTable, inOwnStore, int, ok } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, ok } from '../../api/entry.ts';
 import { pageOf } from '../../db/paging.ts';
 import { findSalesOrder, listSalesOrders, type SalesOrderRow, yuan } from '../../db/salesOrders.ts';
 
 export const OrderTexts = Object.freeze({ notFound: '订单不存在' });
-
-const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const orderDetailParams = { id: int({ required: true, min: 1 }) };
 
 function orderRecordOf(o: SalesOrderRow) {
   return {
@@ -24,11 +21,8 @@ function orderRecordOf(o: SalesOrderRow) {
   };
 }
 
-const getOrderList = entry({
-  method: 'GET',
-  auth: true,
+const getOrderList = entry('ShopHandler.getOrderList', {
   roles: ['B'],
-  params: pageParams,
   run: ({ params, worker, db }) => {
     if (worker.storeId === null) return ok([]);
     const rows = listSalesOrders(db, worker.storeId, pageOf(params.pageSize, params.pageNum));
@@ -38,11 +32,8 @@ const getOrderList = entry({
   },
 });
 
-const getOrderDetail = entry({
-  method: 'GET',
-  auth: true,
+const getOrderDetail = entry('ShopHandler.getOrderDetail', {
   roles: ['B'],
-  params: orderDetailParams,
   run: ({ params, worker, db }) => {
     const order = inOwnStore(worker, (store) => findSalesOrder(db, store, params.id));
     return order ? ok(orderRecordOf(order)) : fail(OrderTexts.notFound);

@@ -1,24 +1,13 @@
 import type { StaffSummary } from '../../../src/core/calls/index.ts';
-import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, ok } from '../../api/entry.ts';
 import { pageOf } from '../../db/paging.ts';
 import { listStaff, type StaffKind } from '../../db/staff.ts';
 import { findStaffProfile } from '../../db/staffProfiles.ts';
 
 export const StaffTexts = Object.freeze({ notFound: '员工不存在' });
 
-const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const profileParams = { workerId: int({ required: true, min: 1 }) };
-
-const workerList = entry({
-  method: 'GET',
-  auth: true,
+const workerList = entry('ShopHandler.workerList', {
   roles: ['B'],
-  params: {
-    ...pageParams,
-    type: str({ max: 1, pattern: /^[12]$/ }),
-    name: str({ max: 50 }),
-    workNum: str({ max: 32 }),
-  },
   run: ({ params, worker, db }) => {
     if (worker.storeId === null) return ok([]);
     const filter = {
@@ -34,11 +23,8 @@ const workerList = entry({
 });
 
 // Spelled so by the API.
-const workerDetil = entry({
-  method: 'GET',
-  auth: true,
+const workerDetil = entry('ShopHandler.workerDetil', {
   roles: ['B'],
-  params: profileParams,
   run: ({ params, worker, db }) => {
     const profile = inOwnStore(worker, (store) => findStaffProfile(db, store, params.workerId));
     return profile ? ok(profile) : fail(StaffTexts.notFound);

@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, ok } from '../../api/entry.ts';
 import { findBranchTask, insertBranchTask, listBranchTasks, remarkBranchTask } from '../../db/branchTasks.ts';
 import { localTime } from '../../db/localTime.ts';
 import { pageOf } from '../../db/paging.ts';
@@ -28,28 +28,8 @@ export function endTimeOf(text: string): string | undefined {
   return `${y}-${p(mo)}-${p(d)} ${p(h)}:${p(mi)}:00`;
 }
 
-const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const detailParams = { taskId: int({ required: true, min: 1 }) };
-const createParams = {
-  title: str({ max: 200 }),
-  desc: str({ max: 2000 }),
-  endTime: str({ max: 20 }),
-  salesId: str({ max: 32 }),
-  CreatorId: str({ max: 32 }),
-  CreatorName: str({ max: 50 }),
-};
-// The branch adds remarks only; completing a task is the salesperson's report.
-const updateParams = {
-  isCompleted: int({ min: 0, max: 0 }),
-  taskId: int({ required: true, min: 1 }),
-  remark: str({ max: 500 }),
-};
-
-const getTaskList = entry({
-  method: 'GET',
-  auth: true,
+const getTaskList = entry('ShopHandler.getTaskList', {
   roles: ['B'],
-  params: pageParams,
   run: ({ params, worker, db }) => {
     const taskList =
       worker.storeId === null
@@ -59,11 +39,8 @@ const getTaskList = entry({
   },
 });
 
-const getTaskDetail = entry({
-  method: 'GET',
-  auth: true,
+const getTaskDetail = entry('ShopHandler.getTaskDetail', {
   roles: ['B'],
-  params: detailParams,
   run: ({ params, worker, db }) => {
     const task = inOwnStore(worker, (store) => findBranchTask(db, store, params.taskId));
     return task ? ok(task) : fail(TaskTexts.notFound);
@@ -73,11 +50,8 @@ const getTaskDetail = entry({
 // The creator recorded is the caller, whatever `CreatorId` says; the name is the one the manager
 // typed, which the form lets them change. `salesId` is the salesperson's worker number, the one
 // the staff list and profile show.
-const createTask = entry({
-  method: 'POST',
-  auth: true,
+const createTask = entry('ShopHandler.createTask', {
   roles: ['B'],
-  params: createParams,
   run: ({ params, worker, db, now }) => {
     const title = params.title.trim();
     const desc = params.desc.trim();
@@ -107,11 +81,8 @@ const createTask = entry({
   },
 });
 
-const updateTask = entry({
-  method: 'POST',
-  auth: true,
+const updateTask = entry('ShopHandler.updateTask', {
   roles: ['B'],
-  params: updateParams,
   run: ({ params, worker, db, now }) => {
     const task = inOwnStore(worker, (store) => findBranchTask(db, store, params.taskId));
     if (!task) return fail(TaskTexts.notFound);

@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, inOwnStore, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, ok } from '../../api/entry.ts';
 import { localDay, localTime } from '../../db/localTime.ts';
 import { findSalesOrderByNumber } from '../../db/salesOrders.ts';
 import { findServiceStaff } from '../../db/staff.ts';
@@ -36,21 +36,10 @@ const creatableTypes: Readonly<Record<string, string>> = {
 /** Mainland mobile numbers: eleven digits, "1" and a second digit of 3 to 9. */
 const MOBILE = /^1[3-9]\d{9}$/;
 
-// Schemas are declared apart from their entries so that `required` keeps its literal type.
-const dispatchParams = {
-  requestId: int({ required: true, min: 1 }),
-  workerNum: str({ max: 32 }),
-  remark: str({ max: 500 }),
-};
-const remarkParams = { requestid: int({ required: true, min: 1 }), remark: str({ max: 500 }) };
-
 // Only an unprocessed order, and only to the store's own service staff; it then shows in that
 // worker's current list at "dispatched", where it is worked without a separate acceptance.
-const dispatchRequest = entry({
-  method: 'POST',
-  auth: true,
+const dispatchRequest = entry('ShopHandler.dispatchRequest', {
   roles: ['B'],
-  params: dispatchParams,
   run: ({ params, worker, db, now }) => {
     if (params.workerNum === '') return fail(RequestTexts.noWorkerChosen);
     const order = inOwnStore(worker, (store) => findWorkOrder(db, { store }, params.requestId));
@@ -69,11 +58,8 @@ const dispatchRequest = entry({
 
 // The branch's remark becomes the administrator's remark the service worker sees. Orders past
 // completion are closed to remarks, as the detail offers revision only below "awaiting review".
-const updateRequest = entry({
-  method: 'POST',
-  auth: true,
+const updateRequest = entry('ShopHandler.updateRequest', {
   roles: ['B'],
-  params: remarkParams,
   run: ({ params, worker, db, now }) => {
     const order = inOwnStore(worker, (store) => findWorkOrder(db, { store }, params.requestid));
     if (!order) return fail(WorkOrderTexts.notFound);
@@ -83,21 +69,8 @@ const updateRequest = entry({
   },
 });
 
-const createUserRequest = entry({
-  method: 'POST',
-  auth: true,
+const createUserRequest = entry('ShopHandler.createUserRequest', {
   roles: ['B'],
-  params: {
-    contactName: str({ max: 50 }),
-    contactMobile: str({ max: 20 }),
-    type: str({ max: 2 }),
-    province: str({ max: 30 }),
-    city: str({ max: 30 }),
-    town: str({ max: 30 }),
-    address: str({ max: 200 }),
-    orderNum: str({ max: 32 }),
-    remark: str({ max: 500 }),
-  },
   run: ({ params, worker, db, now }) => {
     const contactName = params.contactName.trim();
     const contactMobile = params.contactMobile.trim();

@@ -1,17 +1,12 @@
-import { entry, fail, type HandlerTable, int, ok } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, ok } from '../../api/entry.ts';
 import { findItem } from '../../db/catalogue.ts';
 import { yuan } from '../../db/salesOrders.ts';
 
 export const CatalogueTexts = Object.freeze({ itemNotFound: '商品不存在' });
 
-const detailParams = { id: int({ required: true, min: 1 }) };
-
 // One goods item or part, for branch managers as well as partners.
-const getDetail = entry({
-  method: 'GET',
-  auth: true,
+const getDetail = entry('SupplyHandler.getDetail', {
   roles: ['P', 'B'],
-  params: detailParams,
   run: ({ params, db }) => {
     const i = findItem(db, params.id);
     if (!i) return fail(CatalogueTexts.itemNotFound);

@@ -1,22 +1,11 @@
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, ok } from '../../api/entry.ts';
 import { reviseClient } from '../../db/clients.ts';
 import { ClientTexts, clientViews, networkScope, storeScope } from '../clientViews.ts';
 
-const updateParams = {
-  clientId: int({ required: true, min: 1 }),
-  name: str({ max: 50 }),
-  mobile: str({ max: 20 }),
-  area: str({ required: true, max: 100 }),
-  sex: str({ required: true, pattern: /^[01]$/, max: 1 }),
-};
-
 // Branch managers revise through this handler too: each changes only the clients it sees, the
 // manager those of the store, the partner those of its network. Name and mobile may be emptied.
-const updateClient = entry({
-  method: 'POST',
-  auth: true,
+const updateClient = entry('SupplyHandler.updateClient', {
   roles: ['P', 'B'],
-  params: updateParams,
   run: ({ params, worker, db }) => {
     const scope = worker.role === 'P' ? networkScope(worker) : storeScope(worker);
     const revision = {

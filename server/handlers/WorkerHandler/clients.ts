@@ -1,21 +1,10 @@
-import { entry, fail, type HandlerTable, inOwnStore, int, ok } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, inOwnStore, ok } from '../../api/entry.ts';
 import { findClient, listPool } from '../../db/clients.ts';
 import { pageOf } from '../../db/paging.ts';
 import { ClientTexts } from '../clientViews.ts';
 
-const poolParams = {
-  pageSize: int({ min: 0, max: 100 }),
-  pageNum: int({ min: 0, max: 100000 }),
-  // 0 the store's whole pool, 1 the caller's own clients
-  type: int({ min: 0, max: 1 }),
-};
-const detailParams = { id: int({ required: true, min: 1 }) };
-
-const getCustomerListFromPool = entry({
-  method: 'GET',
-  auth: true,
+const getCustomerListFromPool = entry('WorkerHandler.getCustomerListFromPool', {
   roles: ['S'],
-  params: poolParams,
   run: ({ params, worker, db }) => {
     if (worker.storeId === null) return ok([]);
     const owner = params.type === 1 ? worker.id : null;
@@ -27,11 +16,8 @@ const getCustomerListFromPool = entry({
 });
 
 // Any client of the salesperson's store pool: the pool is shared, the record only read.
-const getClientDetail = entry({
-  method: 'GET',
-  auth: true,
+const getClientDetail = entry('WorkerHandler.getClientDetail', {
   roles: ['S'],
-  params: detailParams,
   run: ({ params, worker, db }) => {
     const c = inOwnStore(worker, (store) => findClient(db, { store }, params.id));
     if (!c) return fail(ClientTexts.notFound);

@@ -1,13 +1,9 @@
-import { entry, fail, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, ok } from '../../api/entry.ts';
 import { findArticle, listArticles, listInvitedClients, listSoldOrders } from '../../db/info.ts';
 import { pageOf } from '../../db/paging.ts';
 import { yuan } from '../../db/salesOrders.ts';
 
 export const InfoTexts = Object.freeze({ noArticle: '文章不存在' });
-
-const pageParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const articleParams = { id: int({ required: true, min: 1 }) };
-const time = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 
 /** The network's article bodies travel with their markup escaped; the client decodes them. */
 export function escapeMarkup(markup: string): string {
@@ -20,11 +16,8 @@ export function escapeMarkup(markup: string): string {
 }
 
 // Articles are published to every salesperson and service worker of the network alike.
-const getLearningArticleList = entry({
-  method: 'GET',
-  auth: true,
+const getLearningArticleList = entry('WorkerHandler.getLearningArticleList', {
   roles: ['S', 'V'],
-  params: pageParams,
   run: ({ params, db }) =>
     ok(
       listArticles(db, pageOf(params.pageSize, params.pageNum)).map((a) => ({
@@ -36,11 +29,8 @@ const getLearningArticleList = entry({
     ),
 });
 
-const getLearningArticle = entry({
-  method: 'GET',
-  auth: true,
+const getLearningArticle = entry('WorkerHandler.getLearningArticle', {
   roles: ['S', 'V'],
-  params: articleParams,
   run: ({ params, db }) => {
     const a = findArticle(db, params.id);
     if (!a) return fail(InfoTexts.noArticle);
@@ -48,18 +38,8 @@ const getLearningArticle = entry({
   },
 });
 
-const getMyOrderList = entry({
-  method: 'GET',
-  auth: true,
+const getMyOrderList = entry('WorkerHandler.getMyOrderList', {
   roles: ['S', 'V'],
-  params: {
-    ...pageParams,
-    startTime: str({ max: 19, pattern: time }),
-    endTime: str({ max: 19, pattern: time }),
-    orderState: int({ min: 0, max: 99 }),
-    deliverStatus: int({ min: 0, max: 99 }),
-    payStatus: int({ min: 0, max: 99 }),
-  },
   run: ({ params, worker, db }) => {
     const rows = listSoldOrders(db, worker.id, params, pageOf(params.pageSize, params.pageNum));
     return ok({
@@ -75,11 +55,8 @@ const getMyOrderList = entry({
   },
 });
 
-const getInviterClient = entry({
-  method: 'GET',
-  auth: true,
+const getInviterClient = entry('WorkerHandler.getInviterClient', {
   roles: ['S', 'V'],
-  params: { year: str({ max: 4, pattern: /^\d{4}$/ }) },
   run: ({ params, worker, db }) =>
     ok(
       listInvitedClients(db, worker.id, params.year).map((c) => ({

@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, ok } from '../../api/entry.ts';
 import { localTime } from '../../db/localTime.ts';
 import { pageOf } from '../../db/paging.ts';
 import {
@@ -47,31 +47,17 @@ const detailOf = (t: TaskRow) => ({
   Remark: t.update_remark,
 });
 
-const listParams = { pageSize: int({ min: 0, max: 100 }), pageNum: int({ min: 0, max: 100000 }) };
-const detailParams = { taskId: int({ required: true, min: 1 }) };
-const reportParams = {
-  isCompleted: int({ required: true, min: 0, max: 1 }),
-  taskId: int({ required: true, min: 1 }),
-  remark: str({ max: 500 }),
-};
-
 const list = (which: 'current' | 'past') =>
-  entry({
-    method: 'GET',
-    auth: true,
+  entry(which === 'current' ? 'WorkerHandler.getTaskList' : 'WorkerHandler.getHistoryTaskList', {
     roles: ['S'],
-    params: listParams,
     run: ({ params, worker, db }) => {
       const rows = listSalesTasks(db, worker.id, which, pageOf(params.pageSize, params.pageNum));
       return ok(rows.map(which === 'current' ? currentRowOf : pastRowOf));
     },
   });
 
-const getTaskDetail = entry({
-  method: 'GET',
-  auth: true,
+const getTaskDetail = entry('WorkerHandler.getTaskDetail', {
   roles: ['S'],
-  params: detailParams,
   run: ({ params, worker, db }) => {
     const task = findSalesTask(db, worker.id, params.taskId);
     return task ? ok(detailOf(task)) : fail(TaskTexts.notFound);
@@ -79,11 +65,8 @@ const getTaskDetail = entry({
 });
 
 // A completed or deleted task takes no more reports; past tasks left unfinished (-2) still do.
-const updateTask = entry({
-  method: 'POST',
-  auth: true,
+const updateTask = entry('WorkerHandler.updateTask', {
   roles: ['S'],
-  params: reportParams,
   run: ({ params, worker, db, now }) => {
     const completed = params.isCompleted === 1;
     const report = { completed, remark: params.remark, at: localTime(now()) };

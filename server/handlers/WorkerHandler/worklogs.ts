@@ -1,4 +1,4 @@
-import { entry, fail, type HandlerTable, int, ok, str } from '../../api/entry.ts';
+import { entry, fail, type HandlerTable, ok } from '../../api/entry.ts';
 import { ApiTexts } from '../../api/texts.ts';
 import { localTime } from '../../db/localTime.ts';
 import { pageOf } from '../../db/paging.ts';
@@ -30,11 +30,6 @@ const detailOf = (l: WorkLogRow) => ({
   Remark: l.remark,
 });
 
-/** "2015/10/10": the client's date form. */
-const DATE = /^\d{4}\/\d{2}\/\d{2}$/;
-/** Hours spent, as the form's numeric field takes them: "3", "1.5". */
-const HOURS = /^\d+(\.\d+)?$/;
-
 /** A day that exists in the calendar. */
 export function isRealDate(text: string): boolean {
   const [y, m, d] = text.split('/').map(Number);
@@ -42,37 +37,10 @@ export function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-const listParams = {
-  pageSize: int({ min: 0, max: 100 }),
-  pageNum: int({ min: 0, max: 100000 }),
-  workerId: int({ required: true, min: 1 }),
-};
-const logIdParams = { logId: int({ required: true, min: 1 }) };
-const content = {
-  title: str({ required: true, max: 100 }),
-  desc: str({ max: 2000 }),
-  remark: str({ max: 500 }),
-};
-// Creation and revision spell the date and the time spent differently; both are kept as sent.
-const createParams = {
-  logtime: str({ required: true, max: 10, pattern: DATE }),
-  timespend: str({ required: true, max: 10, pattern: HOURS }),
-  ...content,
-};
-const updateParams = {
-  logId: int({ required: true, min: 1 }),
-  logTime: str({ required: true, max: 10, pattern: DATE }),
-  timeSpend: str({ required: true, max: 10, pattern: HOURS }),
-  ...content,
-};
-
 const roles = ['S', 'V'] as const;
 
-const getWorkLogList = entry({
-  method: 'GET',
-  auth: true,
+const getWorkLogList = entry('WorkerHandler.getWorkLogList', {
   roles,
-  params: listParams,
   run: ({ params, worker, db }) => {
     // The list names whose logs it wants; a worker may ask only for their own.
     if (params.workerId !== worker.id) return fail(ApiTexts.forbidden);
@@ -80,31 +48,22 @@ const getWorkLogList = entry({
   },
 });
 
-const getWorkLogDetail = entry({
-  method: 'GET',
-  auth: true,
+const getWorkLogDetail = entry('WorkerHandler.getWorkLogDetail', {
   roles,
-  params: logIdParams,
   run: ({ params, worker, db }) => {
     const log = findOwnLog(db, worker.id, params.logId);
     return log ? ok(detailOf(log)) : fail(WorkLogTexts.notFound);
   },
 });
 
-const deleteWorkLog = entry({
-  method: 'POST',
-  auth: true,
+const deleteWorkLog = entry('WorkerHandler.deleteWorkLog', {
   roles,
-  params: logIdParams,
   run: ({ params, worker, db }) =>
     deleteOwnLog(db, worker.id, params.logId) ? ok(null, WorkLogTexts.deleted) : fail(WorkLogTexts.notFound),
 });
 
-const createWorkLog = entry({
-  method: 'POST',
-  auth: true,
+const createWorkLog = entry('WorkerHandler.createWorkLog', {
   roles,
-  params: createParams,
   run: ({ params, worker, db, now }) => {
     if (!isRealDate(params.logtime)) return fail(WorkLogTexts.badDate);
     const id = insertLog(
@@ -123,11 +82,8 @@ const createWorkLog = entry({
   },
 });
 
-const updateWorkLog = entry({
-  method: 'POST',
-  auth: true,
+const updateWorkLog = entry('WorkerHandler.updateWorkLog', {
   roles,
-  params: updateParams,
   run: ({ params, worker, db, now }) => {
     if (!isRealDate(params.logTime)) return fail(WorkLogTexts.badDate);
     const values = {

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, Num, Page } from './values.ts';
+import { Blank, get, Id, Num, type NumText, noToken, Page, Whole } from './values.ts';
 
 /** One row of the goods type menu. */
 export const GoodsTypeEntry = Type.Object({ type: Type.Object({ CodeID: Num, CodeName: Type.String() }) });
@@ -94,21 +94,20 @@ export const DeviceRecord = Type.Object({
 });
 export type DeviceRecord = Static<typeof DeviceRecord>;
 
-const TypeLevel = { level: Type.Integer(), upCode: Num };
+// A first-level menu is level 1 under code 0.
+const TypeLevel = {
+  level: Type.Optional(Whole<1 | 2>({ minimum: 1, maximum: 2 })),
+  upCode: Blank<NumText>({ maxLength: 20 }),
+};
+const name = Blank({ maxLength: 50 });
 
 export const catalogueCalls = {
-  'ProductHandler.getType': { params: Type.Object(TypeLevel), data: Type.Array(GoodsTypeEntry) },
-  'ProductHandler.getTypeWithProduct': {
-    params: Type.Object({ ...TypeLevel, name: Type.String(), ...Page }),
-    data: Type.Array(GoodsGroup),
-  },
-  'ProductHandler.getPartsType': { params: Type.Object({}), data: Type.Array(PartsTypeEntry) },
-  'ProductHandler.getTypeWithParts': {
-    params: Type.Object({ name: Type.String(), ...Page }),
-    data: Type.Array(PartsGroup),
-  },
-  'SupplyHandler.getDetail': { params: Type.Object({ id: Id }), data: CatalogueItem },
-  'ShopHandler.getMyDevice': { params: Type.Object(Page), data: Type.Array(DeviceEntry) },
-  'SupplyHandler.getMyDevice': { params: Type.Object(Page), data: Type.Array(DeviceEntry) },
-  'DeviceHandler.getDevice': { params: Type.Object({ deviceId: Id }), data: DeviceRecord },
+  'ProductHandler.getType': get(TypeLevel, Type.Array(GoodsTypeEntry), noToken),
+  'ProductHandler.getTypeWithProduct': get({ ...TypeLevel, name, ...Page }, Type.Array(GoodsGroup), noToken),
+  'ProductHandler.getPartsType': get({}, Type.Array(PartsTypeEntry), noToken),
+  'ProductHandler.getTypeWithParts': get({ name, ...Page }, Type.Array(PartsGroup), noToken),
+  'SupplyHandler.getDetail': get({ id: Id }, CatalogueItem),
+  'ShopHandler.getMyDevice': get(Page, Type.Array(DeviceEntry)),
+  'SupplyHandler.getMyDevice': get(Page, Type.Array(DeviceEntry)),
+  'DeviceHandler.getDevice': get({ deviceId: Id }, DeviceRecord),
 } as const;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, MaybeText, Nothing, Num, Page } from './values.ts';
+import { Blank, get, Id, MaybeText, Nothing, Num, type NumText, Page, post, Text, Whole } from './values.ts';
 
 /** One entry of the salesperson's pool (or own clients). */
 export const PoolEntry = Type.Object({
@@ -52,28 +52,29 @@ export const ClientRecord = Type.Object({
 });
 export type ClientRecord = Static<typeof ClientRecord>;
 
-const ClientId = Type.Object({ clientId: Id });
+const ClientId = { clientId: Id };
 
 export const clientCalls = {
-  'WorkerHandler.getCustomerListFromPool': {
+  'WorkerHandler.getCustomerListFromPool': get(
     /** `type` 0 the pool, 1 the salesperson's own clients. */
-    params: Type.Object({ ...Page, type: Type.Union([Type.Literal(0), Type.Literal(1)]) }),
-    data: Type.Array(PoolEntry),
-  },
-  'WorkerHandler.getClientDetail': { params: Type.Object({ id: Id }), data: PoolClientRecord },
-  'ShopHandler.getClientList': { params: Type.Object(Page), data: Type.Array(LetterGroup) },
-  'ShopHandler.getClientDetail': { params: ClientId, data: ClientRecord },
-  'SupplyHandler.getClientList': { params: Type.Object(Page), data: Type.Array(LetterGroup) },
-  'SupplyHandler.getClientDetail': { params: ClientId, data: ClientRecord },
-  'SupplyHandler.updateClient': {
-    params: Type.Object({
-      name: Type.String(),
-      mobile: Type.String(),
+    { ...Page, type: Type.Optional(Whole<0 | 1>({ minimum: 0, maximum: 1 })) },
+    Type.Array(PoolEntry),
+  ),
+  'WorkerHandler.getClientDetail': get({ id: Id }, PoolClientRecord),
+  'ShopHandler.getClientList': get(Page, Type.Array(LetterGroup)),
+  'ShopHandler.getClientDetail': get(ClientId, ClientRecord),
+  'SupplyHandler.getClientList': get(Page, Type.Array(LetterGroup)),
+  'SupplyHandler.getClientDetail': get(ClientId, ClientRecord),
+  'SupplyHandler.updateClient': post(
+    {
+      ...ClientId,
+      name: Blank({ maxLength: 50 }),
+      mobile: Blank({ maxLength: 20 }),
       /** Province, city and district, separated by spaces. */
-      area: Type.String(),
-      sex: SexCode,
-      clientId: Id,
-    }),
-    data: Nothing,
-  },
+      area: Text({ maxLength: 100 }),
+      /** "1" man, "0" woman. */
+      sex: Text<NumText>({ maxLength: 1, pattern: '^[01]$' }),
+    },
+    Nothing,
+  ),
 } as const;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, Num, Page } from './values.ts';
+import { Blank, get, Id, Num, Page, Whole } from './values.ts';
 
 /** One entry of the learning-article list. */
 export const ArticleEntry = Type.Object({
@@ -37,24 +37,29 @@ export type SoldOrder = Static<typeof SoldOrder>;
 export const InvitedClient = Type.Unknown();
 export type InvitedClient = Static<typeof InvitedClient>;
 
+/** "YYYY-MM-DD", with "HH:mm" or "HH:mm:ss" after it or not. */
+const Time = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?$';
+/** A code of the order's state; empty asks for every state. */
+const StateFilter = Type.Optional(Whole<number | ''>({ minimum: 0, maximum: 99 }));
+
 export const infoCalls = {
-  'WorkerHandler.getLearningArticleList': { params: Type.Object(Page), data: Type.Array(ArticleEntry) },
-  'WorkerHandler.getLearningArticle': { params: Type.Object({ id: Id }), data: Article },
-  'WorkerHandler.getMyOrderList': {
+  'WorkerHandler.getLearningArticleList': get(Page, Type.Array(ArticleEntry)),
+  'WorkerHandler.getLearningArticle': get({ id: Id }, Article),
+  'WorkerHandler.getMyOrderList': get(
     // Empty filters ask for every order.
-    params: Type.Object({
+    {
       ...Page,
-      startTime: Type.String(),
-      endTime: Type.String(),
-      orderState: Type.String(),
-      deliverStatus: Type.String(),
-      payStatus: Type.String(),
-    }),
-    data: Type.Object({ orderWithSaleList: Type.Array(SoldOrder) }),
-  },
-  'WorkerHandler.getInviterClient': {
+      startTime: Blank({ maxLength: 19, pattern: Time }),
+      endTime: Blank({ maxLength: 19, pattern: Time }),
+      orderState: StateFilter,
+      deliverStatus: StateFilter,
+      payStatus: StateFilter,
+    },
+    Type.Object({ orderWithSaleList: Type.Array(SoldOrder) }),
+  ),
+  'WorkerHandler.getInviterClient': get(
     /** `year` empty: every year. */
-    params: Type.Object({ year: Type.String() }),
-    data: Type.Array(InvitedClient),
-  },
+    { year: Blank({ maxLength: 4, pattern: '^\\d{4}$' }) },
+    Type.Array(InvitedClient),
+  ),
 } as const;

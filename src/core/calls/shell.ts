@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Num } from './values.ts';
+import { Blank, get, Num, noToken, post, Text } from './values.ts';
 
 /** The `client` record of a login or re-login answer. */
 export const LoginClient = Type.Object({
@@ -22,22 +22,32 @@ export type LoginData = Static<typeof LoginData>;
 export const UpdateOffer = Type.Object({ Type: Type.Optional(Num), DataUrl: Type.Optional(Type.String()) });
 export type UpdateOffer = Static<typeof UpdateOffer>;
 
+/** Versions are dotted whole numbers ("1.0.3"), up to four of up to six digits. */
+export const VersionPattern = '^\\d{1,6}(\\.\\d{1,6}){0,3}$';
+
 export const shellCalls = {
-  'WorkerHandler.workerLogin': {
-    params: Type.Object({
-      account: Type.String(),
-      /** MD5 of the password, 32 lower-case hex digits. */
-      pass: Type.String({ pattern: '^[0-9a-f]{32}$' }),
-      cid: Type.String(),
-    }),
-    data: LoginData,
-  },
-  'WorkerHandler.relogin': {
-    params: Type.Object({ account: Type.String(), hashCode: Type.String(), cid: Type.String() }),
-    data: LoginData,
-  },
-  'AppHandler.update': {
-    params: Type.Object({ version: Type.String(), appid: Type.String() }),
-    data: UpdateOffer,
-  },
+  'WorkerHandler.workerLogin': post(
+    {
+      account: Blank({ maxLength: 64 }),
+      /** MD5 of the password, 32 lower-case hex digits; any other text is simply a wrong password. */
+      pass: Blank({ maxLength: 64 }),
+      cid: Blank({ maxLength: 256 }),
+    },
+    LoginData,
+    noToken,
+  ),
+  'WorkerHandler.relogin': post(
+    {
+      account: Blank({ maxLength: 64 }),
+      hashCode: Blank({ maxLength: 128 }),
+      cid: Blank({ maxLength: 256 }),
+    },
+    LoginData,
+    noToken,
+  ),
+  'AppHandler.update': get(
+    { version: Text({ maxLength: 32, pattern: VersionPattern }), appid: Blank({ maxLength: 100 }) },
+    UpdateOffer,
+    noToken,
+  ),
 } as const;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, Num, Page } from './values.ts';
+import { Blank, get, Id, Num, Page } from './values.ts';
 
 /** One member of a store's staff, as the staff list and the dispatch list show it. */
 export const StaffSummary = Type.Object({
@@ -25,15 +25,15 @@ export const StaffProfile = Type.Object({
 export type StaffProfile = Static<typeof StaffProfile>;
 
 export const staffCalls = {
-  'ShopHandler.workerList': {
-    params: Type.Object({
+  'ShopHandler.workerList': get(
+    {
       ...Page,
       /** "1" salespeople, "2" service staff, empty every kind (the dispatch list). */
-      type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('')]),
-      name: Type.String(),
-      workNum: Type.String(),
-    }),
-    data: Type.Array(StaffSummary),
-  },
-  'ShopHandler.workerDetil': { params: Type.Object({ workerId: Id }), data: StaffProfile },
+      type: Blank<'1' | '2' | ''>({ maxLength: 1, pattern: '^[12]$' }),
+      name: Blank({ maxLength: 50 }),
+      workNum: Blank({ maxLength: 32 }),
+    },
+    Type.Array(StaffSummary),
+  ),
+  'ShopHandler.workerDetil': get({ workerId: Id }, StaffProfile),
 } as const;

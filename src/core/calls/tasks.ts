@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, Nothing, Num, Page } from './values.ts';
+import { Blank, get, Id, Nothing, Num, Page, post, Whole } from './values.ts';
 
 /** One task of the salesperson's current list. */
 export const TaskRow = Type.Object({
@@ -52,35 +52,39 @@ export const BranchTaskDetail = Type.Object({
 });
 export type BranchTaskDetail = Static<typeof BranchTaskDetail>;
 
-const TaskUpdate = Type.Object({
-  /** 1 completes the task, 0 only adds the remark. */
-  isCompleted: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  taskId: Id,
-  remark: Type.String(),
-});
+// Completing is the salesperson's report; the branch only adds remarks, so it sends 0.
+const remark = Blank({ maxLength: 500 });
 
 export const taskCalls = {
-  'WorkerHandler.getTaskList': { params: Type.Object(Page), data: Type.Array(TaskRow) },
-  'WorkerHandler.getHistoryTaskList': { params: Type.Object(Page), data: Type.Array(PastTaskRow) },
-  'WorkerHandler.getTaskDetail': { params: Type.Object({ taskId: Id }), data: TaskDetail },
-  'WorkerHandler.updateTask': { params: TaskUpdate, data: Nothing },
-  'ShopHandler.getTaskList': {
-    params: Type.Object(Page),
-    data: Type.Object({ taskList: Type.Array(BranchTaskRow) }),
-  },
-  'ShopHandler.getTaskDetail': { params: Type.Object({ taskId: Id }), data: BranchTaskDetail },
-  'ShopHandler.createTask': {
-    params: Type.Object({
-      title: Type.String(),
-      desc: Type.String(),
+  'WorkerHandler.getTaskList': get(Page, Type.Array(TaskRow)),
+  'WorkerHandler.getHistoryTaskList': get(Page, Type.Array(PastTaskRow)),
+  'WorkerHandler.getTaskDetail': get({ taskId: Id }, TaskDetail),
+  'WorkerHandler.updateTask': post(
+    {
+      /** 1 completes the task, 0 only adds the remark. */
+      isCompleted: Whole<0 | 1>({ minimum: 0, maximum: 1 }),
+      taskId: Id,
+      remark,
+    },
+    Nothing,
+  ),
+  'ShopHandler.getTaskList': get(Page, Type.Object({ taskList: Type.Array(BranchTaskRow) })),
+  'ShopHandler.getTaskDetail': get({ taskId: Id }, BranchTaskDetail),
+  'ShopHandler.createTask': post(
+    {
+      title: Blank({ maxLength: 200 }),
+      desc: Blank({ maxLength: 2000 }),
       /** "YYYY-MM-DD HH:mm" */
-      endTime: Type.String(),
+      endTime: Blank({ maxLength: 20 }),
       /** Member number of the salesperson the task is for. */
-      salesId: Type.String(),
-      CreatorId: Id,
-      CreatorName: Type.String(),
-    }),
-    data: Nothing,
-  },
-  'ShopHandler.updateTask': { params: TaskUpdate, data: Nothing },
+      salesId: Blank({ maxLength: 32 }),
+      CreatorId: Blank<unknown>({ maxLength: 32 }),
+      CreatorName: Blank({ maxLength: 50 }),
+    },
+    Nothing,
+  ),
+  'ShopHandler.updateTask': post(
+    { isCompleted: Type.Optional(Whole<0>({ minimum: 0, maximum: 0 })), taskId: Id, remark },
+    Nothing,
+  ),
 } as const;

@@ -65,7 +65,7 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
   'WorkerHandler.getInviterClient': { year: '' },
 
   'ServiceHandler.workerRequestList': { pageSize: 0, pageNum: 0 },
-  'ServiceHandler.workerRequestHistoryList': { pageSize: 5, pageNum: 1 },
+  'ServiceHandler.workerRequestHistoryList': { pageSize: 5, pageNum: 0 },
   'ServiceHandler.installRequestDetail': { requestId: 9 },
   'ServiceHandler.acceptRequest': { serviceNum: 'AZ20260302001' },
   'ServiceHandler.updateRequest': { requestid: 9, remark: '已到 现场' },
@@ -74,7 +74,7 @@ const sent: { [K in EndpointKey]?: Record<string, unknown> } = {
   'ShopHandler.repair': { pageSize: 6, pageNum: 2, orderNum: '' },
   'ShopHandler.return': { pageSize: 6, pageNum: 1, orderNum: '' },
   'ShopHandler.serviceDetail': { serviceId: 9 },
-  'ShopHandler.workerList': { pageSize: 10, pageNum: 1, type: '1', name: '', workNum: '' },
+  'ShopHandler.workerList': { pageSize: 10, pageNum: 1, type: '', name: '', workNum: '' },
   'ShopHandler.dispatchRequest': { requestId: 9, workerNum: '8101', remark: '' },
   'ShopHandler.createUserRequest': {
     contactName: '王 先生',

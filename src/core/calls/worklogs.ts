@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, MaybeText, Nothing, Num, Page } from './values.ts';
+import { Blank, get, Id, MaybeText, Nothing, Num, type NumText, Page, post, Text } from './values.ts';
 
 /** One log of the worker's own list. */
 export const LogRow = Type.Object({ ID: Num, LogDate: Type.String(), TimeSpend: Num, Title: Type.String() });
@@ -29,43 +29,51 @@ export const BranchLogDetail = Type.Object({
 });
 export type BranchLogDetail = Static<typeof BranchLogDetail>;
 
-const LogId = Type.Object({ logId: Id });
-/** A revised log, the same from its writer and from the branch manager. */
-const LogRevision = Type.Object({
-  logId: Id,
-  logTime: Type.String(),
-  timeSpend: Num,
-  title: Type.String(),
-  desc: Type.String(),
-  remark: Type.String(),
-});
+const LogId = { logId: Id };
+/** "2015/10/10": the client's date form. */
+const LogDate = '^\\d{4}/\\d{2}/\\d{2}$';
+/** Hours spent, as the form's numeric field takes them: "3", "1.5". */
+const Hours = '^\\d+(\\.\\d+)?$';
+const content = {
+  title: Text({ maxLength: 100 }),
+  desc: Blank({ maxLength: 2000 }),
+  remark: Blank({ maxLength: 500 }),
+};
 
 export const workLogCalls = {
-  'WorkerHandler.getWorkLogList': {
-    params: Type.Object({ ...Page, workerId: Id }),
-    data: Type.Array(LogRow),
-  },
-  'WorkerHandler.getWorkLogDetail': { params: LogId, data: LogDetail },
-  'WorkerHandler.deleteWorkLog': { params: LogId, data: Nothing },
+  'WorkerHandler.getWorkLogList': get({ ...Page, workerId: Id }, Type.Array(LogRow)),
+  'WorkerHandler.getWorkLogDetail': get(LogId, LogDetail),
+  'WorkerHandler.deleteWorkLog': post(LogId, Nothing),
   // The new log's names are written in lower case, the revision's in camel case: both as the API has them.
-  'WorkerHandler.createWorkLog': {
-    params: Type.Object({
-      logtime: Type.String(),
-      timespend: Num,
-      title: Type.String(),
-      desc: Type.String(),
-      remark: Type.String(),
-    }),
-    data: Nothing,
-  },
-  'WorkerHandler.updateWorkLog': {
-    params: LogRevision,
-    data: Nothing,
-  },
-  'ShopHandler.getWorkLogList': { params: Type.Object(Page), data: Type.Array(BranchLogRow) },
-  'ShopHandler.getWorkLogDetail': { params: LogId, data: BranchLogDetail },
-  'ShopHandler.updateWorkLog': {
-    params: LogRevision,
-    data: Nothing,
-  },
+  'WorkerHandler.createWorkLog': post(
+    {
+      logtime: Text({ maxLength: 10, pattern: LogDate }),
+      timespend: Text<NumText>({ maxLength: 10, pattern: Hours }),
+      ...content,
+    },
+    Nothing,
+  ),
+  'WorkerHandler.updateWorkLog': post(
+    {
+      ...LogId,
+      logTime: Text({ maxLength: 10, pattern: LogDate }),
+      timeSpend: Text<NumText>({ maxLength: 10, pattern: Hours }),
+      ...content,
+    },
+    Nothing,
+  ),
+  'ShopHandler.getWorkLogList': get(Page, Type.Array(BranchLogRow)),
+  'ShopHandler.getWorkLogDetail': get(LogId, BranchLogDetail),
+  // The branch manager corrects any part of a log; what is left empty is kept as it was.
+  'ShopHandler.updateWorkLog': post(
+    {
+      ...LogId,
+      logTime: Blank({ maxLength: 30 }),
+      timeSpend: Blank<NumText>({ maxLength: 20 }),
+      title: Blank({ maxLength: 200 }),
+      desc: Blank({ maxLength: 2000 }),
+      remark: Blank({ maxLength: 500 }),
+    },
+    Nothing,
+  ),
 } as const;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, MaybeText, Nothing, Num, Page } from './values.ts';
+import { Blank, get, Id, MaybeText, Nothing, Num, type NumText, Page, post, Text, Whole } from './values.ts';
 
 /** One work order of the service staff's lists; `status` below 5 is current, 5 and above past. */
 export const WorkOrderRow = Type.Object({
@@ -75,57 +75,59 @@ export const OrderRecord = Type.Object({
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
-const StoreList = Type.Object({ ...Page, orderNum: Type.String() });
-const RequestId = Type.Object({ requestId: Id });
-const ServiceId = Type.Object({ serviceId: Id });
-const Remark = Type.Object({ requestid: Id, remark: Type.String() });
+const StoreList = { ...Page, orderNum: Blank({ maxLength: 32 }) };
+const RequestId = { requestId: Id };
+const ServiceId = { serviceId: Id };
+const Remark = { requestid: Id, remark: Blank({ maxLength: 500 }) };
 
 export const workOrderCalls = {
-  'ServiceHandler.workerRequestList': { params: Type.Object(Page), data: Type.Array(WorkOrderRow) },
-  'ServiceHandler.workerRequestHistoryList': { params: Type.Object(Page), data: Type.Array(WorkOrderRow) },
-  'ServiceHandler.installRequestDetail': { params: RequestId, data: StaffWorkOrderRecord },
-  'ServiceHandler.acceptRequest': { params: Type.Object({ serviceNum: Type.String() }), data: Nothing },
-  'ServiceHandler.updateRequest': { params: Remark, data: Nothing },
+  'ServiceHandler.workerRequestList': get(Page, Type.Array(WorkOrderRow)),
+  'ServiceHandler.workerRequestHistoryList': get(Page, Type.Array(WorkOrderRow)),
+  'ServiceHandler.installRequestDetail': get(RequestId, StaffWorkOrderRecord),
+  'ServiceHandler.acceptRequest': post({ serviceNum: Text({ maxLength: 32 }) }, Nothing),
+  'ServiceHandler.updateRequest': post(Remark, Nothing),
   // Multipart: the photos `photo0`..`photo2` go with these fields, in this order.
-  'ServiceHandler.completeInstallRequest': {
-    params: Type.Object({
-      serial: Type.String(),
-      netage: Type.String(),
-      requestNum: Type.String(),
-      remark: Type.String(),
-    }),
-    data: Nothing,
-  },
+  'ServiceHandler.completeInstallRequest': post(
+    {
+      serial: Blank({ maxLength: 64 }),
+      // The days field goes as typed; an emptied one is "not given" rather than failing an upload
+      // of three photos over it.
+      netage: Type.Optional(Whole<string>({ minimum: 0, maximum: 3650 })),
+      requestNum: Text({ maxLength: 32 }),
+      remark: Blank({ maxLength: 500 }),
+    },
+    Nothing,
+  ),
 
-  'ShopHandler.intall': { params: StoreList, data: Type.Array(WorkOrderSummary) },
-  'ShopHandler.repair': { params: StoreList, data: Type.Array(WorkOrderSummary) },
-  'ShopHandler.return': { params: StoreList, data: Type.Array(WorkOrderSummary) },
-  'ShopHandler.serviceDetail': { params: ServiceId, data: StoreWorkOrderRecord },
-  'ShopHandler.dispatchRequest': {
-    params: Type.Object({ requestId: Id, workerNum: Num, remark: Type.String() }),
-    data: Nothing,
-  },
-  'ShopHandler.createUserRequest': {
-    params: Type.Object({
-      contactName: Type.String(),
-      contactMobile: Type.String(),
+  'ShopHandler.intall': get(StoreList, Type.Array(WorkOrderSummary)),
+  'ShopHandler.repair': get(StoreList, Type.Array(WorkOrderSummary)),
+  'ShopHandler.return': get(StoreList, Type.Array(WorkOrderSummary)),
+  'ShopHandler.serviceDetail': get(ServiceId, StoreWorkOrderRecord),
+  'ShopHandler.dispatchRequest': post(
+    { ...RequestId, workerNum: Blank<NumText>({ maxLength: 32 }), remark: Blank({ maxLength: 500 }) },
+    Nothing,
+  ),
+  'ShopHandler.createUserRequest': post(
+    {
+      contactName: Blank({ maxLength: 50 }),
+      contactMobile: Blank({ maxLength: 20 }),
       /** "1" repair, "2" filter change, "3" water test, "4" end of contract. */
-      type: Type.String(),
-      province: Type.String(),
-      city: Type.String(),
-      town: Type.String(),
-      address: Type.String(),
-      orderNum: Type.String(),
-      remark: Type.String(),
-    }),
-    data: Nothing,
-  },
-  'ShopHandler.updateRequest': { params: Remark, data: Nothing },
-  'ShopHandler.getOrderList': { params: Type.Object(Page), data: Type.Array(OrderSummary) },
-  'ShopHandler.getOrderDetail': { params: Type.Object({ id: Id }), data: OrderRecord },
+      type: Blank({ maxLength: 2 }),
+      province: Blank({ maxLength: 30 }),
+      city: Blank({ maxLength: 30 }),
+      town: Blank({ maxLength: 30 }),
+      address: Blank({ maxLength: 200 }),
+      orderNum: Blank({ maxLength: 32 }),
+      remark: Blank({ maxLength: 500 }),
+    },
+    Nothing,
+  ),
+  'ShopHandler.updateRequest': post(Remark, Nothing),
+  'ShopHandler.getOrderList': get(Page, Type.Array(OrderSummary)),
+  'ShopHandler.getOrderDetail': get({ id: Id }, OrderRecord),
 
-  'SupplyHandler.intall': { params: StoreList, data: Type.Array(WorkOrderSummary) },
-  'SupplyHandler.repair': { params: StoreList, data: Type.Array(WorkOrderSummary) },
-  'SupplyHandler.return': { params: StoreList, data: Type.Array(WorkOrderSummary) },
-  'SupplyHandler.serviceDetail': { params: ServiceId, data: StoreWorkOrderRecord },
+  'SupplyHandler.intall': get(StoreList, Type.Array(WorkOrderSummary)),
+  'SupplyHandler.repair': get(StoreList, Type.Array(WorkOrderSummary)),
+  'SupplyHandler.return': get(StoreList, Type.Array(WorkOrderSummary)),
+  'SupplyHandler.serviceDetail': get(ServiceId, StoreWorkOrderRecord),
 } as const;

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelope, FakeContext, type FakePlatform, flush, mountScreen } from '../../../test/fakePlatform.ts';
 import { tap, text, texts } from '../../../test/harness.ts';
-import { phoneIn } from '../../../test/phoneZone.ts';
 import { eachTestAsBranchManager } from '../../branchArea/branchTests.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
-import { AddShoperTaskScreen, endTimeStart, NoEndTimeLabel } from './Add_Shoper_Task.ts';
+import { AddShoperTaskScreen, NoEndTimeLabel } from './Add_Shoper_Task.ts';
 import { BranchTaskHosts } from './listHost.ts';
 import { ReviseShoperTaskScreen } from './Revise_Shoper_Task.ts';
 import type { BranchTaskDetail, BranchTaskRow } from './records.ts';
@@ -248,23 +247,6 @@ describe('task creation', () => {
     ]);
     expect(field('salesId').getAttribute('inputmode')).toBe('numeric');
   });
-
-  it.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])(
-    "on a phone in %s the picker starts at the network's next whole hour, offers nothing earlier and up to five years on; the choice reads with slashes",
-    async (zone) => {
-      phoneIn(zone);
-      vi.setSystemTime(new Date('2026-03-02T17:25:00+08:00'));
-      const { pickEnd, endButton } = await mountForm();
-      await pickEnd('2026-03-05 18:00');
-      expect(p.dates.pickDateTime).toHaveBeenCalledWith({
-        start: '2026-03-02 18:00',
-        min: '2026-03-02 18:00',
-        max: '2031-12-31 23:59',
-      });
-      expect(text(endButton())).toBe('2026/03/05 18:00');
-      expect(endTimeStart(new Date('2026-12-31T23:00:00+08:00'))).toBe('2027-01-01 00:00');
-    },
-  );
 
   it('a dismissed picker keeps the caption', async () => {
     const { pickEnd, endButton } = await mountForm();

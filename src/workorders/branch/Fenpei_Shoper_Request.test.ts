@@ -21,11 +21,13 @@ describePagedList<StaffSummary>({
   key: (r) => String(r.WorkerNum),
   values: {
     endpoint: 'ShopHandler.workerList',
-    pageSize: 0,
-    fixedPageNum: 0,
-    params: () => ({ type: '2', name: '', workNum: '' }),
+    pageSize: 10,
+    params: () => ({ type: '', name: '', workNum: '' }),
     pullDownDelay: 0,
-    pull: false,
+    loadMoreDelay: 1000,
+    captions: { noMore: '没有更多数据' },
+    pull: 'loadMoreOnly',
+    policies: { furtherPages: 'byKey' },
   },
 });
 
@@ -63,17 +65,20 @@ async function tick(screen: FenpeiShoperRequestScreen, index: number) {
 const ticked = (screen: Element) => boxes(screen).map((b) => b.checked);
 
 describe('staff list', () => {
-  it('loads every service staff member at once and shows picture, name and number', async () => {
+  it('loads the first ten staff of every kind and shows picture, name and number', async () => {
     const { screen, ctx } = await open();
     expect(p.http.calls('ShopHandler.workerList')[0].params).toEqual({
       noncestr: expect.any(String),
-      pageNum: '0',
-      pageSize: '0',
-      type: '2',
+      pageNum: '1',
+      pageSize: '10',
+      type: '',
       name: '',
       workNum: '',
       token: 'tok-branch',
     });
+    // Load-more only: the list is not refreshed by a pull-down.
+    expect(p.pull.last.options.onPullDown).toBeUndefined();
+    expect(p.pull.last.options.onLoadMore).toBeDefined();
     expect(texts(screen, '.lx-br-staff-name')).toEqual(['周师傅', '吴师傅', '李销售']);
     expect(texts(screen, '.lx-br-staff-num')).toEqual(['NO.8101', 'NO.8102', 'NO.8001']);
     expect(screen.querySelector('img')!.getAttribute('src')).toBe(`${AppBaseConfig.mainPath}pics/8101.svg`);

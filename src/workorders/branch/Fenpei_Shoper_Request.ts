@@ -26,16 +26,18 @@ export class FenpeiShoperRequestScreen extends Screen {
     policies: { noInput: true },
   });
 
-  // Only service staff can take a work order, and every one of them must be on offer: the whole
-  // list at once, loaded once (a store has a few dozen staff at most).
+  // The store's staff of every kind, ten at a time; load-more (no pull-down) goes on past the first
+  // page, so that every member of a larger store can be chosen.
   readonly list = new PagedList<StaffSummary>(this, {
     endpoint: 'ShopHandler.workerList',
-    pageSize: 0,
-    fixedPageNum: 0,
-    params: () => ({ type: '2', name: '', workNum: '' }),
+    pageSize: 10,
+    params: () => ({ type: '', name: '', workNum: '' }),
     pullDownDelay: 0,
-    pull: false,
-    key: (s) => s.WorkerNum,
+    loadMoreDelay: 1000,
+    pull: 'loadMoreOnly',
+    captions: { noMore: '没有更多数据' },
+    key: (s) => String(s.WorkerNum),
+    policies: { furtherPages: 'byKey' },
   });
 
   override ready(): void {

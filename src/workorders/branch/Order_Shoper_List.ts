@@ -18,7 +18,7 @@ export class OrderShoperListScreen extends Screen {
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
     key: (o) => o.ID,
-    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   });
 
   override ready(): void {

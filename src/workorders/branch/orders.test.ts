@@ -66,7 +66,7 @@ describePagedList<OrderSummary>({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     captions: { noMore: '没有更多数据' },
-    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] }, furtherPages: 'byKey' },
   },
 });
 

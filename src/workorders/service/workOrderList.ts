@@ -36,7 +36,7 @@ type ServiceListId = 'Request_Sal_Ser_Sub' | 'Request_History_Sal_Ser_Sub';
 /** What sets the current and the past work-order lists apart. */
 type ServiceListMember = Pick<
   PagedListOptions<WorkOrderRow>,
-  'endpoint' | 'pageSize' | 'fixedPageNum' | 'loadMoreDelay' | 'filter' | 'policies'
+  'endpoint' | 'pageSize' | 'fixedPageNum' | 'firstPageNum' | 'loadMoreDelay' | 'filter' | 'policies'
 >;
 
 export const ServiceWorkOrderLists: Record<ServiceListId, ServiceListMember> = {
@@ -49,14 +49,17 @@ export const ServiceWorkOrderLists: Record<ServiceListId, ServiceListMember> = {
     // An answer of past work orders only leaves the list blank, not "nothing there".
     policies: { noPlaceholder: ['filteredOut'] },
   },
-  // The past work orders: status 5 and above, in pages of 5. They only grow: every one of them
-  // stays reachable page by page.
+  // The past work orders: status 5 and above, page 0 of 5 as the call has it. They only grow: every
+  // one of them stays reachable by load-more, pages 1, 2, … after it, whether the server counts its
+  // pages from 0 or from 1.
   Request_History_Sal_Ser_Sub: {
     endpoint: 'ServiceHandler.workerRequestHistoryList',
     pageSize: 5,
+    firstPageNum: 0,
     loadMoreDelay: 1000,
     filter: isPast,
     policies: {
+      furtherPages: 'byKey',
       noPlaceholder: ['filteredOut'],
       // The history view is opened to be read: without an answer it closes, on a pull-down too,
       // since `refreshPage` is both.

@@ -59,12 +59,14 @@ describePagedList({
   values: {
     endpoint: 'ServiceHandler.workerRequestHistoryList',
     pageSize: 5,
+    firstPageNum: 0,
     pullDownDelay: 0,
     loadMoreDelay: 1000,
     captions,
     policies: {
       noPlaceholder: ['filteredOut'],
       closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
+      furtherPages: 'byKey',
     },
   },
 });

@@ -291,6 +291,30 @@ export class PagedList<Row> implements ReactiveController {
     await this.pullDown();
   }
 
+  /**
+   * Takes a row out of the list at once (its deletion is under way); the placeholder stands in when it
+   * was the last. The function returned puts it back where it was, unless a load in the meantime
+   * brought it back.
+   */
+  withdraw(row: Row): () => void {
+    const keyOf = (r: Row) => String(this.options.key(r));
+    const key = keyOf(row);
+    const index = this.rows.findIndex((r) => keyOf(r) === key);
+    this.setRows(this.rows.filter((r) => keyOf(r) !== key));
+    return () => {
+      if (this.rows.some((r) => keyOf(r) === key)) return;
+      const rows = [...this.rows];
+      rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
+      this.setRows(rows);
+    };
+  }
+
+  private setRows(rows: Row[]): void {
+    this.rows = rows;
+    this.empty = rows.length === 0;
+    this.host.requestUpdate();
+  }
+
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
     const generation = this.generation;

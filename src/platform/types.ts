@@ -130,6 +130,11 @@ export interface Dialogs {
   setWaitingProgress(percent: number): void;
   closeWaiting(): void;
   toast(text: string, style?: ToastStyle): void;
+  /**
+   * A toast with one button, shown a little longer than a plain one: resolves true when the button
+   * was tapped, false when the toast went (by time, by another toast).
+   */
+  offer(text: string, action: string, style?: ToastStyle): Promise<boolean>;
   /** Resolves to the index of the tapped button, or -1 when dismissed. */
   confirm(text: string, title: string, buttons: string[]): Promise<number>;
   alert(text: string, title?: string): Promise<void>;

@@ -67,7 +67,7 @@ export function createScreenStack(
     params: Params,
     box: HTMLElement,
     host: Node | undefined,
-    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation'>,
+    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation' | 'opening'>,
   ): Node {
     const node = {
       id,
@@ -103,6 +103,7 @@ export function createScreenStack(
 
   function reveal(node: Node): void {
     if (!node.alive) return;
+    node.opening = false;
     if (!node.visible) {
       node.visible = true;
       node.box.style.display = '';
@@ -167,6 +168,7 @@ export function createScreenStack(
       visible: node.visible,
       holdsWaiting: node.holdsWaiting,
       animation: node.animation,
+      opening: node.opening,
     });
     fresh.opener = node.opener;
     const list = siblings(node);
@@ -214,6 +216,7 @@ export function createScreenStack(
       visible: false,
       holdsWaiting: waiting,
       animation: openAnimation(o),
+      opening: !show && !o.inAdvance,
     });
     node.opener = opener;
     if (!mount(node, tag)) {
@@ -238,6 +241,7 @@ export function createScreenStack(
       visible: true,
       holdsWaiting: false,
       animation: undefined,
+      opening: false,
     });
     if (!mount(node, tag)) return;
     host.children.push(node);

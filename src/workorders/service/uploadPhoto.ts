@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ApiResult } from '../../core/api.ts';
-import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts } from '../../core/channel.ts';
+import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts, Unrenewed } from '../../core/channel.ts';
 import { ClientSettings, StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
 import { type LaterWrite, laterWrite } from '../../core/offline/outbox.ts';
@@ -179,19 +179,20 @@ export class UploadPhoto extends Screen {
   private async complete(): Promise<ApiResult<unknown>> {
     const url = endpointUrl('ServiceHandler.completeInstallRequest');
     const sentToken = this.worker.token;
-    let answer = await this.send(url, sentToken);
-    // An expired token is renewed once and the upload repeated, as the channel does for every call.
-    let renewed = true;
-    if (answer.status === 200 && isExpiryAnswer(answer.text)) {
-      const token = await this.channel.renewToken(sentToken);
-      if (token === undefined) renewed = false;
-      else {
-        this.worker = _getWorker();
+    let answer!: UploadAnswer;
+    // An expired token is renewed by the channel's one re-login and the upload sent once more.
+    const settled = await this.channel.sendRenewing(
+      sentToken,
+      async (token) => {
+        // A renewed token is the one to send from now on.
+        if (token !== sentToken) this.worker = _getWorker();
         answer = await this.send(url, token);
-      }
-    }
+        return answer;
+      },
+      (a) => a.status === 200 && isExpiryAnswer(a.text),
+    );
     this.platform.log.log(`${url}:${answer.text}`);
-    if (!renewed) return refused(TransportTexts.relogin);
+    if (settled === Unrenewed) return refused(TransportTexts.relogin);
     if (answer.timedOut) return { kind: 'failure', status: 0, message: TransportTexts.timeout };
     if (answer.status === 0) return { kind: 'failure', status: 0, message: TransportTexts.network };
     const envelope = answer.status === 200 ? parseEnvelope(answer.text) : undefined;

@@ -266,6 +266,34 @@ describe('a completion with its photos', () => {
     ]);
   });
 
+  it('goes through the one re-login on an expired token and is sent once more with the new one', async () => {
+    signIn('sales', { token: 'old' });
+    const tokens: string[] = [];
+    p.uploader = {
+      upload: async (_url, task) => {
+        const token = task.fields.at(-1)![1];
+        tokens.push(token);
+        return {
+          status: 200,
+          text: token === 'old' ? '{"status":1,"info":"令牌过期"}' : '{"status":0,"info":""}',
+        };
+      },
+    };
+    p.http.on('WorkerHandler.relogin', {
+      status: 0,
+      info: '',
+      data: {
+        client: { ID: 3, GUID: 'g3', FullName: '李晓梅', MemberName: '8001', Type: 4, AccuntType: 8 },
+        token: 'fresh',
+        hashCode: 'h2',
+      },
+    });
+    await keepForLater(completionUpload());
+    expect((await drainOutbox()).sent).toBe(1);
+    expect(tokens).toEqual(['old', 'fresh']);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+  });
+
   it('waits when the upload gets no answer, and is kept failed when the server refuses it', async () => {
     await keepForLater(completionUpload());
     p.uploader = { upload: async () => ({ status: 0, text: '' }) };

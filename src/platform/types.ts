@@ -54,6 +54,11 @@ export interface OpenOptions {
   duration?: number;
   /** With `show: false`: the platform's waiting indicator stays up until the screen shows itself. */
   waiting?: boolean;
+  /**
+   * With `show: false`: created ahead of its use and shown by a later event, not a screen on its way
+   * in (which the back key cancels while it is still hidden).
+   */
+  inAdvance?: boolean;
   /** Text of that waiting indicator; none shows it without text. */
   waitingText?: string;
   /** Whether the screen's scroll area shows a scroll bar. Default true. */

@@ -45,13 +45,12 @@ async function upload(channel: RequestChannel, item: WaitingItem): Promise<ApiRe
       stallTimeoutMs: ClientSettings.uploadStallTimeoutMs,
     });
   // An expired token is renewed by the channel's one re-login and the upload sent once more.
-  const settled = await channel.sendRenewing(
+  const answer = await channel.sendRenewing(
     _getWorker().token,
     send,
     (a) => a.status === 200 && isExpiryAnswer(a.text),
   );
-  if (settled === Unrenewed) return { kind: 'failure', status: 200, message: TransportTexts.relogin };
-  const answer = settled;
+  if (answer === Unrenewed) return { kind: 'failure', status: 200, message: TransportTexts.relogin };
   log.log(`${url}:${answer.text}`);
   if (answer.timedOut) return { kind: 'failure', status: 0, message: TransportTexts.timeout };
   if (answer.status === 0) return { kind: 'failure', status: 0, message: TransportTexts.network };

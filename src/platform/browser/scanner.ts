@@ -30,7 +30,7 @@ interface NativeDetector {
   getSupportedFormats(): Promise<string[]>;
 }
 
-async function codeReader(): Promise<CodeReader> {
+export async function codeReader(): Promise<CodeReader> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetector }).BarcodeDetector;
   if (Native) {
     try {

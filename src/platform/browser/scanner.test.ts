@@ -120,10 +120,21 @@ describe('the code scanner', () => {
     expect(document.querySelector('.lx-scanner-view')).toBeNull();
   });
 
-  it('without camera access at all, says so before showing anything', async () => {
-    expect(await scan(undefined, reader([['LX-1']]).load)).toEqual({ failure: 'absent' });
-    expect(modals).toEqual([]);
-  });
+  it.each([
+    [true, 'absent'],
+    [false, 'denied'],
+  ])(
+    'without camera access at all (secure page: %s), says %s before showing anything',
+    async (secure, failure) => {
+      vi.stubGlobal('isSecureContext', secure);
+      try {
+        expect(await scan(undefined, reader([['LX-1']]).load)).toEqual({ failure });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(modals).toEqual([]);
+    },
+  );
 
   it('a picture that will not play ends the scan as failed and stops the camera', async () => {
     const { stream, track } = camera();

@@ -199,6 +199,35 @@ export class PagedList<Row> implements ReactiveController {
     callAhead(this.host.channel, this.options.endpoint, this.params('first', worker));
   }
 
+  /** Whether the list's screen, and the host it is embedded in, are still open. */
+  private get open(): boolean {
+    return this.ctx.alive && this.ctx.host?.alive !== false;
+  }
+
+  /**
+   * The screen was closed (by itself or with its host) while a load was under way: its waiting
+   * indicator must not stay over the screen beneath, and whatever the load still brings is dropped,
+   * toasts included.
+   */
+  hostDisconnected(): void {
+    if (this.open) return;
+    this.leave();
+  }
+
+  private leave(): void {
+    this.generation++;
+    this.moreUnderWay = undefined;
+    this.closeWaiting();
+  }
+
+  /** An answer comes too late: a newer load of page 1 has the list, or the list was closed. */
+  private late(generation: number): boolean {
+    if (generation !== this.generation) return true;
+    if (this.open) return false;
+    this.leave();
+    return true;
+  }
+
   private params(kind: Load, worker: WorkerObject): CallParams {
     const o = this.options;
     return {
@@ -249,7 +278,7 @@ export class PagedList<Row> implements ReactiveController {
     if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
       this.offerLoadMore();
     await this.delay(this.options.pullDownDelay);
-    if (generation !== this.generation) return;
+    if (this.late(generation)) return;
     await this.load('refresh', generation);
   }
 
@@ -262,6 +291,30 @@ export class PagedList<Row> implements ReactiveController {
     await this.pullDown();
   }
 
+  /**
+   * Takes a row out of the list at once (its deletion is under way); the placeholder stands in when it
+   * was the last. The function returned puts it back where it was, unless a load in the meantime
+   * brought it back.
+   */
+  withdraw(row: Row): () => void {
+    const keyOf = (r: Row) => String(this.options.key(r));
+    const key = keyOf(row);
+    const index = this.rows.findIndex((r) => keyOf(r) === key);
+    this.setRows(this.rows.filter((r) => keyOf(r) !== key));
+    return () => {
+      if (this.rows.some((r) => keyOf(r) === key)) return;
+      const rows = [...this.rows];
+      rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
+      this.setRows(rows);
+    };
+  }
+
+  private setRows(rows: Row[]): void {
+    this.rows = rows;
+    this.empty = rows.length === 0;
+    this.host.requestUpdate();
+  }
+
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
     const generation = this.generation;
@@ -270,7 +323,7 @@ export class PagedList<Row> implements ReactiveController {
     this.pull?.showLoadMore();
     try {
       await this.delay(this.options.loadMoreDelay ?? 0);
-      if (generation === this.generation) await this.load('more', generation);
+      if (!this.late(generation)) await this.load('more', generation);
     } finally {
       if (this.moreUnderWay === generation) this.moreUnderWay = undefined;
     }
@@ -299,20 +352,20 @@ export class PagedList<Row> implements ReactiveController {
     }
     if (kind === 'first' && o.firstLoadDelay) {
       await this.delay(o.firstLoadDelay);
-      if (generation !== this.generation) return;
+      if (this.late(generation)) return;
     }
     let params = this.params(kind, worker);
     let result = await this.send(params);
-    // A newer load of page 1 has taken the list over; it ends the displays.
-    if (generation !== this.generation) return;
+    // A newer load of page 1 has taken the list over and ends the displays; a closed list has none.
+    if (this.late(generation)) return;
     if (kind === 'more' && this.overlapsFirstPage(result)) {
       this.page += 1;
       params = this.params(kind, worker);
       result = await this.send(params);
-      if (generation !== this.generation) return;
+      if (this.late(generation)) return;
     }
     const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
-    if (generation !== this.generation) return;
+    if (this.late(generation)) return;
     if (copy) this.onLastSeen(copy);
     else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (!result.ok) this.onEnvelopeFailure(kind, result.info);

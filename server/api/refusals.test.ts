@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -141,6 +141,8 @@ const incoming = () => {
   const dir = join(dataDir, 'uploads', 'incoming');
   return existsSync(dir) ? readdirSync(dir) : [];
 };
+const writtenBytes = () =>
+  incoming().reduce((n, f) => n + statSync(join(dataDir, 'uploads', 'incoming', f)).size, 0);
 
 /**
  * An upload of `token` that sends its fields and part of a photo, then waits: it holds its room once
@@ -156,7 +158,9 @@ async function heldUpload(token: string, held = 1): Promise<Socket> {
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
   );
   socket.write(body.subarray(0, MiB));
+  // Held, and all it sent so far written.
   await until(() => expect(incoming()).toHaveLength(held));
+  await until(() => expect(writtenBytes()).toBeGreaterThanOrEqual(held * (MiB - 4096)));
   return socket;
 }
 
@@ -291,7 +295,7 @@ describe('the room of the uploads under way', () => {
       for (const holder of holders) holder.destroy();
     }
     await until(() => expect(incoming()).toEqual([]));
-  });
+  }, 20_000);
 });
 
 describe('the rest of a refused body', () => {

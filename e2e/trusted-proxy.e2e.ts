@@ -31,6 +31,8 @@ function tinyProxy(target: URL): Promise<{ url: string; close(): Promise<void> }
         method: req.method,
         headers,
         localAddress: ProxyAddress,
+        // A connection of its own per request: nothing lingers once the journey is over.
+        agent: false,
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -47,8 +49,8 @@ function tinyProxy(target: URL): Promise<{ url: string; close(): Promise<void> }
         url: `http://127.0.0.1:${port}`,
         close: () =>
           new Promise<void>((r) => {
-            proxy.closeAllConnections();
             proxy.close(() => r());
+            proxy.closeAllConnections();
           }),
       });
     });

@@ -10,7 +10,7 @@ import './clients.css';
 
 /** A client's record for the branch manager or the partner, from which it is revised. */
 export class ClientShopSupDetailScreen extends Screen {
-  readonly record = new RecordController<ClientRecord>(this, {
+  readonly record = new RecordController(this, {
     endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
     params: () => ({ clientId: this.clientId }),
     // The revision puts one up before it asks for `LoadPage`: the answer ends it.

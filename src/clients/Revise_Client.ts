@@ -5,7 +5,7 @@ import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../core/screen.ts';
 import { WriteController } from '../core/write.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
+import { clientHandler, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
@@ -51,7 +51,7 @@ export class ReviseClientScreen extends Screen {
 
   // Opened hidden under the opener's waiting indicator; the form can be filled in by hand, and left,
   // on every path.
-  readonly record = new RecordController<ClientRecord>(this, {
+  readonly record = new RecordController(this, {
     endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
     params: () => ({ clientId: this.pid }),
     waiting: 'opener',

@@ -20,8 +20,15 @@ export type ApiResult<T> =
  * The parameters a call site passes for an endpoint, and the `data` it gets back. A key known only
  * as "some endpoint" (a list given its endpoint as a value) takes any parameters and answers unknown.
  */
-export type CallInput<K extends EndpointKey> = EndpointKey extends K ? CallParams : ParamsOf<K>;
+export type CallInput<K extends EndpointKey> = EndpointKey extends K
+  ? CallParams
+  : ParamsOf<K> & { readonly token?: never };
 export type CallAnswer<K extends EndpointKey> = EndpointKey extends K ? unknown : AnswerOf<K>;
+/**
+ * A successful answer's `data` as a screen reads it: what the call declares, or nothing at all, which
+ * some servers send for an empty record or list.
+ */
+export type Answered<K extends EndpointKey> = CallAnswer<K> | null | undefined;
 
 /** A read as a screen sends it: the endpoint and its parameters. */
 export interface Read<K extends EndpointKey = EndpointKey> {

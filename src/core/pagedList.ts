@@ -1,7 +1,8 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
-import { type ApiResult, call, callAhead } from './api.ts';
+import { type Answered, type ApiResult, call, callAhead } from './api.ts';
+import type { AnswerOf, ParamsOf } from './calls/index.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { keepLastSeen, type LastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
@@ -61,8 +62,22 @@ export interface PagedListPolicies {
   furtherPages?: FurtherPages;
 }
 
-export interface PagedListOptions<Row> {
-  endpoint: EndpointKey;
+/** The rows of a list call's answer, when its `data` is the array of them. */
+export type RowOf<K extends EndpointKey> = AnswerOf<K> extends readonly (infer R)[] ? R : never;
+
+/** A list call's own parameters: the list adds `pageSize` and `pageNum`, the channel the token. */
+export type ListParams<K extends EndpointKey> = ParamsOf<K> & {
+  readonly pageSize?: never;
+  readonly pageNum?: never;
+  readonly token?: never;
+};
+
+/**
+ * `K` is the list's call (one of several, for a list whose call depends on the role), `Row` one row
+ * of its answer: an element of the answer's `data` unless `rowsOf` picks the rows out.
+ */
+export interface PagedListOptions<K extends EndpointKey, Row = RowOf<K>> {
+  endpoint: K;
   /** Sent as `pageSize`; 0 for lists that take everything at once. */
   pageSize: number;
   /** Sent as `pageNum` on every call by lists that never ask for a second page (0 or 1). */
@@ -70,7 +85,7 @@ export interface PagedListOptions<Row> {
   /** `pageNum` of page 1, 1 unless the list's call starts from 0; load-more counts on from it. */
   firstPageNum?: number;
   /** The list's own parameters besides `pageSize`, `pageNum` and `token`. */
-  params?: (worker: WorkerObject) => CallParams;
+  params?: (worker: WorkerObject) => NoInfer<ListParams<K>>;
   /** Text of the waiting indicator of the first load; none shows it without text. */
   waitingText?: string;
   /** ms from the pull-down gesture to the request; 0 sends at once. */
@@ -84,7 +99,7 @@ export interface PagedListOptions<Row> {
   /** false: the list has no pull control and loads once; `loadMoreOnly`: load-more without pull-down. */
   pull?: boolean | 'loadMoreOnly';
   /** The rows of the answer's `data`; the array itself unless the list says otherwise. */
-  rowsOf?: (data: unknown) => unknown[];
+  rowsOf?: (data: Answered<K>) => Row[];
   /** Rows the list keeps out of an answer. */
   filter?: (row: Row) => boolean;
   /** Identity of a row, so a re-rendered row stays the same element. */
@@ -112,8 +127,6 @@ function activateByKey(e: KeyboardEvent, open: () => void): void {
   open();
 }
 
-const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
-
 /**
  * First load, pull-down refresh and load-more of a list screen. It loads page 1 once the screen has
  * rendered, owns the rows and the placeholder, and ends the waiting indicator and every pull display it
@@ -123,7 +136,7 @@ const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : 
  * way, a list whose parameters have changed since) is dropped, so it can neither be appended to the
  * new list nor move its page number.
  */
-export class PagedList<Row> implements ReactiveController {
+export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
@@ -147,7 +160,7 @@ export class PagedList<Row> implements ReactiveController {
 
   constructor(
     private readonly host: ListHost,
-    readonly options: PagedListOptions<Row>,
+    readonly options: PagedListOptions<K, Row>,
   ) {
     this.page = this.firstPage;
     host.addController(this);
@@ -181,7 +194,7 @@ export class PagedList<Row> implements ReactiveController {
   hostConnected(): void {
     const worker = _getWorker();
     if (this.started || this.options.firstLoadDelay || isGuest(worker) || !this.host.channel) return;
-    callAhead(this.host.channel, this.options.endpoint, this.params('first', worker));
+    callAhead(this.host.channel, this.options.endpoint as EndpointKey, this.params('first', worker));
   }
 
   private params(kind: Load, worker: WorkerObject): CallParams {
@@ -308,14 +321,25 @@ export class PagedList<Row> implements ReactiveController {
   }
 
   private send(params: CallParams): Promise<ApiResult<unknown>> {
-    const pending = call(this.host.channel, this.options.endpoint, params);
+    // The parameters are the list's own with the page added: as its call takes them.
+    const pending = call(this.host.channel, this.options.endpoint as EndpointKey, params);
     if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
     return pending;
   }
 
   /** The rows of an answer, as the list's call gives them. */
   private answeredRows(result: Extract<ApiResult<unknown>, { kind: 'answer' }>): Row[] {
-    return (this.options.rowsOf ?? defaultRows)(result.data) as Row[];
+    return this.rowsOf(result.data);
+  }
+
+  /**
+   * The rows of an answer's `data` (a copy's included): `rowsOf`'s pick, or else (where `Row` is an
+   * element of the data, its default) the data when it is an array.
+   */
+  private rowsOf(data: unknown): Row[] {
+    // The data is this call's answer, as received or as kept from an earlier answer of it.
+    if (this.options.rowsOf) return this.options.rowsOf(data as Answered<K>);
+    return Array.isArray(data) ? data : [];
   }
 
   /** A full page right after page 0 holding only rows of page 0: the server counts pages from 1. */
@@ -369,7 +393,7 @@ export class PagedList<Row> implements ReactiveController {
    */
   private onLastSeen(copy: LastSeen): void {
     const o = this.options;
-    const rows = (o.rowsOf ?? defaultRows)(copy.data) as Row[];
+    const rows = this.rowsOf(copy.data);
     this.rows = o.filter ? rows.filter(o.filter) : rows;
     this.page = this.firstPage;
     this.answeredKeys = new Set(rows.map((r) => String(o.key(r))));

@@ -24,7 +24,7 @@ const filled = (v: unknown): v is string | number => v != null && String(v) !== 
 
 /** A staff member's read-only profile, from which the manager can call them. */
 export class StaffShoperDetailScreen extends Screen {
-  readonly record = new RecordController<StaffProfile>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.workerDetil',
     params: () => ({ workerId: this.ctx.params.pid }),
     waiting: { text: '个人信息加载中……' },

@@ -32,7 +32,7 @@ export class StaffSegmentList extends LitElement {
   ctx!: ScreenContext;
   channel!: RequestChannel;
 
-  readonly list = new PagedList<StaffSummary>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
     opens: ['Staff_Shoper_Detail'],
     pageSize: StaffSegments[this.kind].pageSize,

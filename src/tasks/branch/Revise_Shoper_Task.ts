@@ -22,7 +22,7 @@ export class ReviseShoperTaskScreen extends Screen {
     remark: { state: true },
   };
   /** A refusal leaves the screen without the task, and nothing can be sent from it. */
-  readonly record = new RecordController<BranchTaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},

@@ -5,14 +5,13 @@ import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import type { BranchTaskDetail } from './records.ts';
 import { taskView } from './taskView.ts';
 
 addIcons({ createOutline });
 
 /** One task of the store, from which the manager opens its revision. */
 export class TaskShoperDetailScreen extends Screen {
-  readonly record = new RecordController<BranchTaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},

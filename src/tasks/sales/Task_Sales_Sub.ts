@@ -12,7 +12,7 @@ export const TaskPageSize = 5;
  * running page number would skip the tasks of the pages in between.
  */
 export class TaskSalesSub extends Screen {
-  readonly list = new PagedList<TaskRow>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'WorkerHandler.getTaskList',
     opens: ['Task_Sales_Update'],
     pageSize: TaskPageSize,

@@ -27,7 +27,7 @@ export class TaskSalesUpdate extends Screen {
     panel: { state: true },
   };
   /** Opened hidden: it shows itself once the task is in, or without it after a refusal. */
-  readonly record = new RecordController<TaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},

@@ -13,7 +13,7 @@ addIcons({ createOutline });
 
 /** One work log of the staff, from which the manager opens its correction. */
 export class LogShoperDetailScreen extends Screen {
-  readonly record = new RecordController<BranchLogDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid }),
     waiting: { text: '详情加载中……' },

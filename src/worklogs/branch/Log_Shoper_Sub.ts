@@ -11,7 +11,7 @@ addIcons({ chevronForward });
 
 /** The work logs of the store's staff, four a page; the server decides whose they are. */
 export class LogShoperSubScreen extends Screen {
-  readonly list = new PagedList<BranchLogRow>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.getWorkLogList',
     opens: ['Log_Shoper_Detail'],
     pageSize: 4,

@@ -7,7 +7,6 @@ import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import type { BranchLogDetail } from './records.ts';
 import '../../branchArea/branchArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
@@ -44,7 +43,7 @@ export class ReviseShoperLogScreen extends Screen {
     after: 'close',
   });
 
-  readonly log = new RecordController<BranchLogDetail>(this, {
+  readonly log = new RecordController(this, {
     endpoint: 'ShopHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid }),
     waiting: {},

@@ -11,7 +11,7 @@ export const NoContentText = '没有内容';
 
 /** One of the worker's logs; "修改日志" revises it from the values shown. Opened hidden. */
 export class LogSalSerDetail extends Screen {
-  readonly record = new RecordController<LogDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid }),
     waiting: {},

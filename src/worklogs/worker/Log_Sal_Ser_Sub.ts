@@ -24,7 +24,7 @@ export const DeleteTexts = Object.freeze({
  * comes back where it was when the deletion is refused or its answer is lost.
  */
 export class LogSalSerSub extends Screen {
-  readonly list = new PagedList<LogRow>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'WorkerHandler.getWorkLogList',
     opens: ['Log_Sal_Ser_Detail'],
     pageSize: 0,

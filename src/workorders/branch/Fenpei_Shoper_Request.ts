@@ -28,7 +28,7 @@ export class FenpeiShoperRequestScreen extends Screen {
 
   // The store's staff of every kind, ten at a time; load-more (no pull-down) goes on past the first
   // page, so that every member of a larger store can be chosen.
-  readonly list = new PagedList<StaffSummary>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
     pageSize: 10,
     params: () => ({ type: '', name: '', workNum: '' }),

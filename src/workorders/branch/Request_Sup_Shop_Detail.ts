@@ -5,7 +5,7 @@ import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { editIcon } from './icons.ts';
-import { type StoreWorkOrderRecord, workOrderDetailEndpoint } from './records.ts';
+import { workOrderDetailEndpoint } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -22,7 +22,7 @@ const isPartnerOf = (worker: WorkerObject) =>
 /** One work order, for a branch manager (who may revise or dispatch it) or a partner (who only reads it). */
 export class RequestSupShopDetailScreen extends Screen {
   static override properties = { reviseVisible: { state: true } };
-  readonly record = new RecordController<StoreWorkOrderRecord>(this, {
+  readonly record = new RecordController(this, {
     endpoint: (worker) => workOrderDetailEndpoint(worker),
     params: () => ({ serviceId: this.pid }),
     waiting: { text: '详情加载中……' },

@@ -18,7 +18,7 @@ export class ReviseShoperRequestScreen extends Screen {
     remark: { state: true },
   };
   // The update can be sent without the record, so the screen shows itself on every path.
-  readonly detail = new RecordController<StoreWorkOrderRecord>(this, {
+  readonly detail = new RecordController(this, {
     endpoint: 'ShopHandler.serviceDetail',
     params: () => ({ serviceId: this.sid }),
     waiting: { text: '详情加载中……' },

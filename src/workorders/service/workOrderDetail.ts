@@ -18,7 +18,7 @@ const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  */
 export class WorkOrderDetailScreen extends Screen {
   protected worker: WorkerObject = newWorker();
-  readonly record = new RecordController<StaffWorkOrderRecord>(this, {
+  readonly record = new RecordController(this, {
     // The API's one read of a worker's work order, whatever its type.
     endpoint: 'ServiceHandler.installRequestDetail',
     params: () => ({ requestId: this.ctx.params.requestId }),

@@ -197,8 +197,9 @@ function recordFailure(db: DB, config: Config, account: string, address: string,
     saveAddressFailures(db, account, address, here);
     saveLoginFailures(db, account, everywhere);
   })();
+  // A lock is set only by the failure that reaches its count.
   const until = Math.max(here.locked_until, everywhere.locked_until);
-  return until > now
+  return until > 0
     ? { ok: false, reason: 'locked', minutes: lockedFor(until, now) }
     : { ok: false, reason: 'wrong' };
 }

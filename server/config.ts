@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseTrustedProxies, type TrustedProxies } from './trustProxy.ts';
 
 /** Scrypt's cost of a new password hash; the server's tests set a lower one. */
 export const PASSWORD_HASH_COST = 16384;
@@ -25,6 +26,11 @@ export interface Config {
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is closed. */
   readonly connectionTimeoutSeconds: number;
+  /**
+   * Proxies whose `X-Forwarded-For` is believed: the phone's address is then the right-most entry
+   * that is none of them. None by default: the address is the connection's.
+   */
+  readonly trustProxy: TrustedProxies;
   /** Logins with a password (`workerLogin`) one address may make per window. */
   readonly loginRateMax: number;
   readonly loginRateWindowSeconds: number;
@@ -181,6 +187,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadInflightMaxBytes: whole(env, 'UPLOAD_INFLIGHT_MAX_BYTES', 4 * uploadMaxRequestBytes, 1),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1),
     connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
+    trustProxy: parseTrustedProxies('TRUST_PROXY', text(env, 'TRUST_PROXY', '')),
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 30, 1),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 60, 1),
     loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10, 1),

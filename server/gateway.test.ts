@@ -102,10 +102,14 @@ writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
 
 const MiB = 1024 * 1024;
 
-async function startGateway(upstream: Upstream, photoBytes = MiB) {
-  const config = testConfig({ distDir, upstream, uploadMaxBytes: photoBytes, uploadMaxFiles: 3 });
+async function startGateway(
+  upstream: Upstream,
+  photoBytes = MiB,
+  { trustProxy = [] as string[], host = '127.0.0.1' } = {},
+) {
+  const config = testConfig({ distDir, upstream, uploadMaxBytes: photoBytes, uploadMaxFiles: 3, trustProxy });
   const app = buildGateway({ config });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = await app.listen({ port: 0, host });
   return { app, url, config };
 }
 
@@ -203,7 +207,7 @@ describe('the gateway', () => {
     expect(up.seen).toEqual([]);
   });
 
-  it('passes on the phone’s own headers and adds nothing but its address to X-Forwarded-For', async () => {
+  it('passes on the phone’s own headers, and in X-Forwarded-For its address alone', async () => {
     const sent = {
       'user-agent': 'phone/1.0',
       accept: '*/*',
@@ -225,7 +229,8 @@ describe('the gateway', () => {
       ...rest
     } = seen.headers;
     expect(host).toBe(new URL(upstreamBase).host);
-    expect(xff).toBe('10.1.2.3, 127.0.0.1');
+    // Claimed by a peer no proxy of ours: it never reaches the upstream.
+    expect(xff).toBe('127.0.0.1');
     expect(length).toBe(String(body.length));
     const { 'x-forwarded-for': _ownChain, ...phoneOwn } = sent;
     expect(rest).toEqual(phoneOwn);
@@ -430,6 +435,75 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
     gw = await startGateway(upstreamAt(base));
     phoneOn(gw.url);
     expect(await callTasks()).toEqual({ kind: 'failure', status: 0, message: '当前网络状态异常' });
+  });
+});
+
+describe('X-Forwarded-For on its way to the upstream', () => {
+  const up = recordingUpstream();
+  let upstreamBase: string;
+  beforeAll(async () => {
+    upstreamBase = await listen(up.server);
+  });
+  afterAll(() => up.server.close());
+
+  // The gateway listens on `host`; the phone (or the proxy in front) reaches it at `via`.
+  it.each([
+    ['an untrusted peer, with a forged chain', [], '127.0.0.1', '127.0.0.1', '6.6.6.6', '127.0.0.1'],
+    [
+      'an untrusted peer, with a chain of several',
+      ['10.0.0.0/8'],
+      '127.0.0.1',
+      '127.0.0.1',
+      '1.1.1.1, 10.0.0.2',
+      '127.0.0.1',
+    ],
+    ['an untrusted peer, without a chain', [], '127.0.0.1', '127.0.0.1', undefined, '127.0.0.1'],
+    [
+      'a trusted proxy, with the phone it speaks for',
+      ['127.0.0.1'],
+      '127.0.0.1',
+      '127.0.0.1',
+      '203.0.113.7',
+      '203.0.113.7, 127.0.0.1',
+    ],
+    [
+      'a trusted proxy, with a chain of several',
+      ['127.0.0.0/8'],
+      '127.0.0.1',
+      '127.0.0.1',
+      '6.6.6.6, 203.0.113.7',
+      '6.6.6.6, 203.0.113.7, 127.0.0.1',
+    ],
+    ['a trusted proxy, without a chain', ['127.0.0.1'], '127.0.0.1', '127.0.0.1', undefined, '127.0.0.1'],
+    ['a trusted IPv6 proxy', ['::1'], '::1', '[::1]', '2001:db8::7', '2001:db8::7, ::1'],
+    ['an untrusted IPv6 peer', ['2001:db8::/32'], '::1', '[::1]', '2001:db8::7', '::1'],
+    [
+      'an IPv4 proxy on a dual-stack socket',
+      ['127.0.0.0/8'],
+      '::',
+      '127.0.0.1',
+      '203.0.113.7',
+      '203.0.113.7, 127.0.0.1',
+    ],
+    [
+      'an IPv4 peer on a dual-stack socket, untrusted',
+      ['10.0.0.0/8'],
+      '::',
+      '127.0.0.1',
+      '6.6.6.6',
+      '127.0.0.1',
+    ],
+  ] as const)('from %s', async (_case, trustProxy, host, via, claimed, forwarded) => {
+    const gw = await startGateway(upstreamAt(upstreamBase), MiB, { trustProxy: [...trustProxy], host });
+    try {
+      up.seen.length = 0;
+      const { port } = new URL(gw.url);
+      const headers: Record<string, string> = claimed === undefined ? {} : { 'x-forwarded-for': claimed };
+      await exchange(`http://${via}:${port}`, '/V2/WorkerHandler.ashx?api=getTaskList', { headers });
+      expect(up.seen.map((r) => r.headers['x-forwarded-for'])).toEqual([forwarded]);
+    } finally {
+      await gw.app.close();
+    }
   });
 });
 

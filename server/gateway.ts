@@ -13,6 +13,7 @@ import {
   type ServerOptions,
   serveClient,
 } from './serving.ts';
+import { forwardedFor, proxyTrust } from './trustProxy.ts';
 
 /** The largest request body that is not an upload, as the demo server takes it. */
 export const FormBodyLimit = 1024 * 1024;
@@ -146,6 +147,7 @@ interface ForwardOptions {
 /** The API and the main path's folders, forwarded to the upstream: nothing else, and nowhere else. */
 async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOptions): Promise<void> {
   const timeout = Math.round(upstream.timeoutSeconds * 1000);
+  const trusted = proxyTrust(config.trustProxy);
   await app.register(replyFrom, {
     disableRequestLogging: true,
     undici: {
@@ -178,10 +180,14 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
     const updateCheck = isUpdateCheck(req);
     return reply.from(target, {
       timeout,
-      // The phone's own headers go on as it sent them, with its address added to the chain.
+      // The phone's own headers go on as it sent them; the chain of addresses only from a proxy trusted,
+      // else the peer's address alone: what a phone claims there never reaches the upstream.
       rewriteRequestHeaders: (r, headers) => {
-        const prior = headers['x-forwarded-for'];
-        const out = { ...headers, 'x-forwarded-for': prior ? `${prior}, ${r.ip}` : r.ip };
+        const peer = r.socket.remoteAddress ?? '';
+        const out = {
+          ...headers,
+          'x-forwarded-for': forwardedFor(headers['x-forwarded-for'], peer, trusted),
+        };
         // The update answer is read here, so it is asked for plain; it is compressed again on its way out.
         if (updateCheck) delete out['accept-encoding'];
         return out;

@@ -17,6 +17,7 @@ import type { Config } from './config.ts';
 import { indexFromMemory } from './indexPage.ts';
 import { loggerOptions, requestLog } from './logging.ts';
 import { type BuildOrigins, NoOrigins, policyFor, securityHeaders } from './security.ts';
+import { proxyTrust } from './trustProxy.ts';
 
 export interface ServerOptions {
   config: Config;
@@ -74,7 +75,10 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
     connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(requestTimeout / 4))),
     headersTimeout: Math.min(60_000, requestTimeout),
   };
+  const trusted = proxyTrust(config.trustProxy);
   const common = {
+    // `req.ip`, which sign-in limits and locks count, is the phone's, past the proxies trusted.
+    trustProxy: config.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     logger: log ? loggerOptions(config.logLevel) : false,
     logController: requestLog(config.logLevel),
     // A stalled or endless request must not hold its connection, and what it sent so far, for good.

@@ -7,6 +7,7 @@ import { type ScreenElement, tagFor } from '../src/platform/screen.ts';
 import type {
   Carousel,
   CarouselFactory,
+  CodeScanner,
   Dialogs,
   HttpCall,
   HttpClient,
@@ -19,6 +20,7 @@ import type {
   PullControl,
   PullFactory,
   PullOptions,
+  ScanResult,
   ScreenContext,
   ScreenStack,
   SidePanel,
@@ -324,6 +326,16 @@ export class FakeScreenStack implements ScreenStack {
   }
 }
 
+/** The camera as a code reader: every scan ends as `next` says, and is counted. */
+export class FakeScanner implements CodeScanner {
+  next: ScanResult = { closed: true };
+  scans = 0;
+  async scan(): Promise<ScanResult> {
+    this.scans++;
+    return this.next;
+  }
+}
+
 export interface FakePlatform extends Platform {
   screens: FakeScreenStack;
   dialogs: FakeDialogs;
@@ -333,6 +345,7 @@ export interface FakePlatform extends Platform {
   pull: FakePullFactory;
   panels: FakePanels;
   carousels: FakeCarousels;
+  scanner: FakeScanner;
   logs: string[];
   quits: number;
   /** Numbers the device dialled, in order. */
@@ -377,6 +390,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       closeSplash: () => {},
     },
     camera: { takePhoto: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) },
+    scanner: new FakeScanner(),
     documents: {
       write: async (name: string) => `_doc/${name}`,
       read: async () => new Blob([]),

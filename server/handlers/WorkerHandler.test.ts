@@ -258,6 +258,14 @@ describe('failed logins', () => {
     expect(await right('6001')).toMatchObject({ status: 0, info: '登录成功' });
   });
 
+  it('hold a lock to its last millisecond and no further', async () => {
+    for (let i = 0; i < 10; i++) await wrong('6001');
+    clock.advance(15 * 60 * 1000 - 1);
+    expect(await right('6001')).toEqual({ ...locked, info: '登录失败次数过多，请1分钟后再试' });
+    clock.advance(1);
+    expect(await right('6001')).toMatchObject({ status: 0, info: '登录成功' });
+  });
+
   it('count only failures in a row: a success, or a pause longer than the lock time, starts over', async () => {
     for (let i = 0; i < 9; i++) await wrong('6001');
     expect((await right('6001')).status).toBe(0);
@@ -360,6 +368,74 @@ describe('failed logins by account and address', () => {
       expect(new Set(answers.slice(9))).toEqual(new Set([LOCKED]));
       expect(await from(guarded, '8101', '123456', address(2))).toMatchObject({ status: 0 });
     });
+  });
+});
+
+describe('failed logins behind a proxy', () => {
+  const PROXY = '10.0.0.2';
+  const OWNER = '198.51.100.7';
+  const STRANGER = '203.0.113.66';
+  const LOCKED = '登录失败次数过多，请15分钟后再试';
+  const attempt = (app: TestApp, password: string, remoteAddress: string, chain?: string) =>
+    app.app
+      .inject({
+        method: 'POST',
+        url: '/V2/WorkerHandler.ashx?api=workerLogin',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(chain === undefined ? {} : { 'x-forwarded-for': chain }),
+        },
+        payload: form({ account: '6001', pass: md5Hex(password), cid: 'cid-1' }),
+        remoteAddress,
+      })
+      .then((res) => (res.json() as { info: string }).info);
+
+  // Ten wrong passwords from the stranger, each as it reached the server; then the owner signs in.
+  it.each([
+    ['through a trusted proxy', ['10.0.0.0/8'], [PROXY, STRANGER], [PROXY, OWNER], '登录成功'],
+    [
+      'through a trusted proxy, the stranger forging the owner’s address',
+      ['10.0.0.0/8'],
+      [PROXY, `${OWNER}, ${STRANGER}`],
+      [PROXY, OWNER],
+      '登录成功',
+    ],
+    [
+      'through two trusted proxies',
+      ['10.0.0.0/8', '192.0.2.1'],
+      [PROXY, `${STRANGER}, 192.0.2.1`],
+      [PROXY, `${OWNER}, 192.0.2.1`],
+      '登录成功',
+    ],
+    [
+      'through a trusted IPv6 proxy',
+      ['fd00::/8'],
+      ['fd00::2', '2001:db8::66'],
+      ['fd00::2', '2001:db8::7'],
+      '登录成功',
+    ],
+    [
+      'through a trusted proxy on a dual-stack socket',
+      ['10.0.0.0/8'],
+      [`::ffff:${PROXY}`, STRANGER],
+      [`::ffff:${PROXY}`, OWNER],
+      '登录成功',
+    ],
+    // Without the setting the proxy is everyone: the stranger locks the owner out.
+    ['through a proxy not trusted', [], [PROXY, STRANGER], [PROXY, OWNER], LOCKED],
+    // A chain from a peer no proxy of ours is that peer's claim: it counts the peer.
+    ['directly, claiming other addresses', ['10.0.0.0/8'], [OWNER, '6.6.6.6'], [OWNER, '7.7.7.7'], LOCKED],
+  ] as const)('leave the owner signing in or not: %s', async (_case, trustProxy, stranger, owner, info) => {
+    const behind = await testApp({ config: { now: clock.now, trustProxy: [...trustProxy] } });
+    try {
+      const wrong = [];
+      for (let i = 0; i < 10; i++) wrong.push(await attempt(behind, 'wrong', stranger[0], stranger[1]));
+      expect(wrong.at(-1)).toBe(LOCKED);
+      expect(await attempt(behind, '123456', owner[0], owner[1])).toBe(info);
+    } finally {
+      await behind.app.close();
+      behind.db.close();
+    }
   });
 });
 

@@ -266,9 +266,13 @@ describe.each(families)('$id', (f) => {
     expect(s.placeholder()).toBe('暂无数据');
   });
 
-  it('a catalogue without an answer offers 重新加载 under the placeholder, which loads it', async () => {
-    const s = await open(f, 'partner', { catalogue: { transport: 'abort' } });
+  it.each([
+    ['without an answer', { transport: 'abort' }],
+    ['refused', envelope(null, 1, '目录加载失败')],
+  ])('a catalogue %s offers 重新加载 under the placeholder, which loads it', async (_what, answer) => {
+    const s = await open(f, 'partner', { catalogue: answer });
     expect(s.placeholder()).toBe('暂无数据');
+    expect(s.ids()).toEqual([]);
     const retry = s.screen.querySelector<HTMLButtonElement>('.lx-placeholder-retry');
     expect(retry?.textContent).toBe('重新加载');
     p.http.on(f.catalogue[0], f.catalogue[1]);
@@ -278,6 +282,7 @@ describe.each(families)('$id', (f) => {
     expect(s.ids()).toEqual(f.all);
     expect(s.screen.querySelector('.lx-placeholder-retry')).toBeNull();
     expect(p.dialogs.waiting).toBe(false);
+    expect(p.http.calls(f.catalogue[0]).map((r) => r.params.pageNum)).toEqual(['1', '1']);
   });
 
   it('the back key closes an open panel first, then the screen', async () => {
@@ -360,11 +365,18 @@ describe('a catalogue of more than a full page', () => {
     expect(p.dialogs.waiting).toBe(false);
   });
 
-  it('keeps the pages in when a later one fails', async () => {
-    const s = await openParts(page(1, 100), envelope(null, 1, '服务器忙'));
-    expect(s.pages()).toEqual(['1', '2']);
-    expect(s.count()).toBe(100);
-    expect(p.dialogs.toasts).toEqual([{ text: '服务器忙', style: 'long-center' }]);
-    expect(p.dialogs.waiting).toBe(false);
-  });
+  it.each([
+    ['refused', envelope(null, 1, '服务器忙'), '服务器忙'],
+    ['lost', { transport: 'network' }, TransportTexts.network],
+  ])(
+    'keeps the pages in when a later one is %s, without offering to load again',
+    async (_what, answer, toast) => {
+      const s = await openParts(page(1, 100), answer);
+      expect(s.pages()).toEqual(['1', '2']);
+      expect(s.count()).toBe(100);
+      expect(p.dialogs.toasts).toEqual([{ text: toast, style: 'long-center' }]);
+      expect(p.dialogs.waiting).toBe(false);
+      expect(s.screen.querySelector('.lx-placeholder-retry')).toBeNull();
+    },
+  );
 });

@@ -1,13 +1,21 @@
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { AppBaseConfig } from '../core/config.ts';
+import { PagedList } from '../core/pagedList.ts';
 import { placeholder } from '../core/placeholder.ts';
 import { Screen } from '../core/screen.ts';
-import { _getWorker, isGuest } from '../core/worker.ts';
 import { family, memberOf } from '../platform/family.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import type { SidePanel } from '../platform/types.ts';
-import { AllTypes, type CatalogueCard, type CatalogueFamily, Families, type TypeRow } from './families.ts';
+import {
+  AllTypes,
+  type CatalogueCall,
+  type CatalogueCard,
+  type CatalogueFamily,
+  cardsOfType,
+  Families,
+  type TypeRow,
+} from './families.ts';
 import type { Num } from './records.ts';
 import './icons.ts';
 import './catalogue.css';
@@ -23,29 +31,45 @@ export const MaxCataloguePages = 20;
 /**
  * The goods or parts catalogue. The whole catalogue comes in one answer of up to 100 items (a full
  * page is followed by the next, so that no item is out of reach) and is kept for the life of the
- * screen; choosing a type in the side panel only rebuilds the cards from it, without a request. It is
- * not a paged list: the catalogue is loaded whole and filtered on the phone.
+ * screen; choosing a type in the side panel only filters the cards kept, without a request. Its list
+ * has no pull control: the catalogue is read whole and filtered on the phone.
  */
 export class CatalogueListScreen extends Screen {
   static override properties = {
     types: { state: true },
-    cards: { state: true },
-    empty: { state: true },
-    unanswered: { state: true },
+    chosen: { state: true },
   };
   readonly family = memberOf<CatalogueFamily>(this);
   /** Menu rows after the first; empty until the type menu is in. */
   types: TypeRow[] = [];
   /** The menu answered, so the first row shows too. */
   menuLoaded = false;
-  cards: CatalogueCard[] = [];
-  empty = false;
-  /** The catalogue's first page got no answer: the placeholder offers to load it again. */
-  unanswered = false;
-  /** The last catalogue answer, kept whole. */
-  catalogue: unknown[] = [];
+  /** The type chosen in the panel; undefined: all of them. */
+  chosen: Num | undefined = undefined;
+  readonly list = new PagedList<CatalogueCall, CatalogueCard>(this, {
+    endpoint: this.family.catalogueRequest.endpoint,
+    pageSize: this.family.catalogueRequest.pageSize,
+    params: () => this.family.catalogueRequest.params,
+    pullDownDelay: 0,
+    pull: false,
+    rowsOf: (data) => this.family.cardsOf(Array.isArray(data) ? data : []),
+    key: (c) => c.id,
+    // The screen shows itself as it opens, under the waiting indicator.
+    keepHidden: () => true,
+    policies: { readsWhole: { maxPages: MaxCataloguePages } },
+  });
   panel: SidePanel | undefined;
   private readonly contentId = `lx-cat-products-${++instances}`;
+  private typesAsked = false;
+
+  // The type menu leaves first, before the catalogue's first page (which the list sends as it connects).
+  override connectedCallback(): void {
+    if (!this.typesAsked) {
+      this.typesAsked = true;
+      void this.loadTypes();
+    }
+    super.connectedCallback();
+  }
 
   override ready(): void {
     const menu = this.querySelector<HTMLElement>('ion-menu')!;
@@ -55,12 +79,6 @@ export class CatalogueListScreen extends Screen {
       onClose: () => this.ctx.onBack(null),
     });
     this.ctx.show();
-    // One after the other, without waiting for the first answer; after the first render is done, so
-    // that the guest path's placeholder renders in an update of its own.
-    void this.updateComplete.then(() => {
-      void this.loadTypes();
-      void this.loadCatalogue();
-    });
   }
 
   async loadTypes(): Promise<void> {
@@ -81,50 +99,17 @@ export class CatalogueListScreen extends Screen {
     this.requestUpdate();
   }
 
-  async loadCatalogue(): Promise<void> {
-    const { dialogs } = this.platform;
-    this.unanswered = false;
-    dialogs.showWaiting();
-    const worker = _getWorker();
-    if (isGuest(worker)) {
-      this.empty = true;
-      dialogs.closeWaiting();
-      return;
-    }
-    const { endpoint, params } = this.family.catalogueRequest;
-    const pageSize = Number(params.pageSize);
-    const groups: unknown[] = [];
-    for (let pageNum = 1; pageNum <= MaxCataloguePages; pageNum++) {
-      const result = await this.api(endpoint, { ...params, pageNum });
-      if (result.kind === 'failure' || !result.ok) {
-        dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
-        if (pageNum === 1) {
-          this.unanswered = result.kind === 'failure';
-          dialogs.closeWaiting();
-          return;
-        }
-        // The pages already in stay.
-        break;
-      }
-      const page = Array.isArray(result.data) ? result.data : [];
-      groups.push(...page);
-      if (this.family.cardsOf(page, undefined).length < pageSize) break;
-    }
-    this.catalogue = groups;
-    this.build(undefined);
-  }
-
-  /** The cards of one type, or of all; from the kept answer, without a request. */
-  build(code: Num | undefined): void {
-    this.cards = this.family.cardsOf(this.catalogue, code);
-    this.empty = this.cards.length === 0;
-    this.platform.dialogs.closeWaiting();
+  /** The cards of the chosen type, from the kept answer. */
+  get cards(): CatalogueCard[] {
+    return cardsOfType(this.list.rows, this.chosen);
   }
 
   choose(code: Num): void {
+    const { dialogs } = this.platform;
     this.panel?.close();
-    this.platform.dialogs.showWaiting();
-    this.build(code === AllTypes ? undefined : code);
+    dialogs.showWaiting();
+    this.chosen = code === AllTypes ? undefined : code;
+    dialogs.closeWaiting();
     const area = this.querySelector<HTMLElement>('.lx-cat-products');
     if (area) area.scrollTop = 0;
   }
@@ -159,16 +144,17 @@ export class CatalogueListScreen extends Screen {
           </ul>
         </ion-menu>
         <main id=${this.contentId} class="lx-cat-products">
-          ${
-            this.unanswered || this.empty
-              ? placeholder(this.unanswered ? () => void this.loadCatalogue() : undefined)
-              : html`<ul class="lx-cat-cards">
-                ${this.cards.map((c) => this.renderCard(c))}
-              </ul>`
-          }
+          ${this.list.empty ? this.list.renderPlaceholder() : this.renderCards(this.cards)}
         </main>
       </div>
     `;
+  }
+
+  private renderCards(cards: CatalogueCard[]) {
+    if (cards.length === 0) return placeholder();
+    return html`<ul class="lx-cat-cards">
+      ${cards.map((c) => this.renderCard(c))}
+    </ul>`;
   }
 
   private renderCard(c: CatalogueCard) {

@@ -22,15 +22,12 @@ describe('price figures', () => {
 
 describe('card price tags', () => {
   const goods = (p: object) =>
-    Families.goods.cardsOf(
-      [{ codeID: 'G', list: [{ productList: [{ ProId: 1, Name: 'x', Pictures: '', ...p }] }] }],
-      undefined,
-    )[0].price;
+    Families.goods.cardsOf([
+      { codeID: 'G', list: [{ productList: [{ ProId: 1, Name: 'x', Pictures: '', ...p }] }] },
+    ])[0].price;
   const part = (p: object) =>
-    Families.parts.cardsOf(
-      [{ codeID: 'P', productList: [{ ID: 1, Name: 'x', Pictures: '', ...p }] }],
-      undefined,
-    )[0].price;
+    Families.parts.cardsOf([{ codeID: 'P', productList: [{ ID: 1, Name: 'x', Pictures: '', ...p }] }])[0]
+      .price;
 
   it.each([
     ['a contract item', { IsSign: 1, PromoPrice: 99.5, ProPrice: 120 }, '¥100', '¥100/年', false],

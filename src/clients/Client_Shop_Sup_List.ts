@@ -123,7 +123,7 @@ export class ClientShopSupListScreen extends Screen {
       ${titleBar('客户列表', { onBack: () => this.ctx.close() })}
       <main class="lx-content lx-cl-index">
         ${
-          this.list.unanswered
+          this.list.offersReload
             ? this.list.renderPlaceholder()
             : html`<lx-indexed-list
           searchPlaceholder="请输入客户姓名"

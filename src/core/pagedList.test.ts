@@ -114,6 +114,67 @@ describePagedList({
   },
 });
 
+/** A list read whole by its first load, in pages of two, at most three of them. */
+class WholeList extends Screen {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 2,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.id,
+    policies: { readsWhole: { maxPages: 3 } },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+describe('a list read whole', () => {
+  async function read(...pages: object[]) {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+    p.http.on('ShopHandler.getOrderList', () => pages.shift());
+    const { screen } = await mountScreen(WholeList, 'Whole_List', p);
+    await flush(40);
+    await screen.updateComplete;
+    const sent = () => p.http.calls('ShopHandler.getOrderList').map((r) => r.params.pageNum);
+    const keys = () => [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+    return { p, screen, sent, keys };
+  }
+
+  it('reads on under one waiting indicator while pages come in full, up to its last page', async () => {
+    const r = await read(envelope([row(1), row(2)]), envelope([row(3), row(4)]), envelope([row(5), row(6)]));
+    expect(r.sent()).toEqual(['1', '2', '3']);
+    expect(r.keys()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect([r.p.dialogs.waitingShown, r.p.dialogs.waiting]).toEqual([1, false]);
+  });
+
+  it('stops at a short page', async () => {
+    const r = await read(envelope([row(1), row(2)]), envelope([row(3)]), envelope([row(5), row(6)]));
+    expect(r.sent()).toEqual(['1', '2']);
+    expect(r.keys()).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['refused', envelope(null, 1, '查询失败'), '查询失败'],
+    ['lost', { transport: 'timeout' }, '网络超时，请检查网络'],
+  ])(
+    'a first page %s leaves the placeholder with 重新加载, which reads it again',
+    async (_n, failure, text) => {
+      const r = await read(failure, envelope([row(7)]));
+      expect(r.p.dialogs.toasts).toEqual([{ text, style: 'long-center' }]);
+      const retry = r.screen.querySelector<HTMLButtonElement>('.lx-placeholder-retry');
+      expect(retry?.textContent).toBe('重新加载');
+      retry!.click();
+      await flush(40);
+      await r.screen.updateComplete;
+      expect(r.keys()).toEqual(['7']);
+      expect(r.sent()).toEqual(['1', '1']);
+      expect(r.p.dialogs.waiting).toBe(false);
+    },
+  );
+});
+
 /** A list whose rows open a detail screen. */
 class OpeningList extends Screen {
   readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {

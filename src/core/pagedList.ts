@@ -54,12 +54,23 @@ export interface ClosesUnanswered {
  */
 export type FurtherPages = 'byKey';
 
+/**
+ * A list read whole by its first load, which takes no gesture: while a page comes in full, the next one
+ * follows at once under the same waiting indicator, up to `maxPages`. A later page refused or lost says
+ * so and leaves the pages already in; a first page refused or lost leaves the placeholder with "重新加载",
+ * since the list has no pull-down to try again.
+ */
+export interface ReadsWhole {
+  maxPages: number;
+}
+
 /** Where a list departs from the common behaviour, by name; each one is stated in the screen that uses it. */
 export interface PagedListPolicies {
   closesUnanswered?: ClosesUnanswered;
   loadMore?: LoadMorePolicy;
   noPlaceholder?: readonly NoPlaceholder[];
   furtherPages?: FurtherPages;
+  readsWhole?: ReadsWhole;
 }
 
 /** The rows of a list call's answer, when its `data` is the array of them. */
@@ -112,8 +123,9 @@ export interface PagedListOptions<K extends EndpointKey, Row = RowOf<K>> {
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
   opens?: readonly ScreenId[];
   /**
-   * While this says true, a finished first load shows the host but not the list itself (a list behind
-   * a hidden tab, which its host shows when the tab is chosen).
+   * While this says true, a finished first load shows the host but not the list itself: a list behind
+   * a hidden tab, which its host shows when the tab is chosen, or a screen that showed itself as it
+   * opened.
    */
   keepHidden?: () => boolean;
 }
@@ -140,8 +152,11 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
-  /** The first load got no answer and the list stayed open: the placeholder offers to load again. */
-  unanswered = false;
+  /**
+   * The first load failed and the list stayed open: the placeholder offers to load again. Lists that
+   * can be pulled down offer it only when the load got no answer.
+   */
+  offersReload = false;
   /** Number of the last page the list holds: a failed load-more leaves it, so the next one asks again. */
   page: number;
   pull: PullControl | undefined;
@@ -260,6 +275,30 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     await this.pullDown();
   }
 
+  /**
+   * Takes a row out of the list at once (its deletion is under way); the placeholder stands in when it
+   * was the last. The function returned puts it back where it was, unless a load in the meantime
+   * brought it back.
+   */
+  withdraw(row: Row): () => void {
+    const keyOf = (r: Row) => String(this.options.key(r));
+    const key = keyOf(row);
+    const index = this.rows.findIndex((r) => keyOf(r) === key);
+    this.setRows(this.rows.filter((r) => keyOf(r) !== key));
+    return () => {
+      if (this.rows.some((r) => keyOf(r) === key)) return;
+      const rows = [...this.rows];
+      rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
+      this.setRows(rows);
+    };
+  }
+
+  private setRows(rows: Row[]): void {
+    this.rows = rows;
+    this.empty = rows.length === 0;
+    this.host.requestUpdate();
+  }
+
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
     const generation = this.generation;
@@ -313,11 +352,56 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     if (generation !== this.generation) return;
     if (copy) this.onLastSeen(copy);
     else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
-    else if (result.ok) {
-      this.onRows(kind, result);
-      if (kind !== 'more') void keepLastSeen(o.endpoint, params, result.data);
-    } else this.onEnvelopeFailure(kind, result.info);
+    else if (!result.ok) this.onEnvelopeFailure(kind, result.info);
+    else {
+      let page = this.rowsOf(result.data);
+      let data = result.data;
+      const whole = this.policies.readsWhole;
+      if (kind === 'first' && whole) {
+        const read = await this.readOn(page, data, whole, generation, worker);
+        if (generation !== this.generation) return;
+        page = read.rows;
+        data = read.data;
+      }
+      this.onRows(kind, page);
+      if (kind !== 'more') void keepLastSeen(o.endpoint, params, data);
+    }
     this.endDisplays(kind);
+  }
+
+  /**
+   * The pages after a full page 1 of a list read whole, until a short one. A page refused or lost ends
+   * the reading with its toast; the rows already in stay. The answers' lists are kept together too, as
+   * one answer of the whole list would have held them.
+   */
+  private async readOn(
+    first: Row[],
+    firstData: unknown,
+    whole: ReadsWhole,
+    generation: number,
+    worker: WorkerObject,
+  ): Promise<{ rows: Row[]; data: unknown[] }> {
+    const o = this.options;
+    const listOf = (d: unknown) => (Array.isArray(d) ? d : []);
+    const rows = [...first];
+    const data = [...listOf(firstData)];
+    let last = first;
+    for (let pageNum = 2; pageNum <= whole.maxPages && last.length >= o.pageSize; pageNum++) {
+      const result = await call(this.host.channel, o.endpoint as EndpointKey, {
+        pageSize: o.pageSize,
+        pageNum,
+        ...o.params?.(worker),
+      });
+      if (generation !== this.generation) break;
+      if (result.kind === 'failure' || !result.ok) {
+        this.dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
+        break;
+      }
+      last = this.rowsOf(result.data);
+      rows.push(...last);
+      data.push(...listOf(result.data));
+    }
+    return { rows, data };
   }
 
   private send(params: CallParams): Promise<ApiResult<unknown>> {
@@ -325,11 +409,6 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     const pending = call(this.host.channel, this.options.endpoint as EndpointKey, params);
     if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
     return pending;
-  }
-
-  /** The rows of an answer, as the list's call gives them. */
-  private answeredRows(result: Extract<ApiResult<unknown>, { kind: 'answer' }>): Row[] {
-    return this.rowsOf(result.data);
   }
 
   /**
@@ -346,7 +425,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
   private overlapsFirstPage(result: ApiResult<unknown>): boolean {
     if (this.policies.furtherPages !== 'byKey' || this.firstPage !== 0 || this.page !== 0) return false;
     if (result.kind !== 'answer' || !result.ok) return false;
-    const answered = this.answeredRows(result);
+    const answered = this.rowsOf(result.data);
     return (
       answered.length > 0 &&
       answered.length >= this.options.pageSize &&
@@ -354,10 +433,10 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     );
   }
 
-  private onRows(kind: Load, result: Extract<ApiResult<unknown>, { kind: 'answer' }>): void {
+  /** `page`: the rows answered (for a list read whole, those of every page read). */
+  private onRows(kind: Load, page: Row[]): void {
     const o = this.options;
     const blank = new Set(this.policies.noPlaceholder);
-    const page = this.answeredRows(result);
     let answered = page;
     let endsList = false;
     if (kind !== 'more') this.answeredKeys.clear();
@@ -372,7 +451,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     if (kind === 'more') this.page += 1;
     else this.page = this.firstPage;
     this.rows = kind === 'more' ? [...this.rows, ...kept] : kept;
-    this.unanswered = false;
+    this.offersReload = false;
     this.seenAt = undefined;
     this.empty =
       this.rows.length === 0 &&
@@ -398,7 +477,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     this.page = this.firstPage;
     this.answeredKeys = new Set(rows.map((r) => String(o.key(r))));
     this.empty = this.rows.length === 0;
-    this.unanswered = false;
+    this.offersReload = false;
     this.seenAt = copy.savedAt;
     this.host.requestUpdate();
     this.reveal();
@@ -433,6 +512,8 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
     if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
+    // Without a pull-down, "重新加载" is the only way to try again.
+    if (kind === 'first' && this.policies.readsWhole) this.offersReload = true;
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
     // under it would send the next page from the same gesture, as the shorter list meets the foot;
     // a list that had run out loses its end-of-list line under the placeholder.
@@ -456,7 +537,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     // A list that stays open without its first rows offers to load them again, rather than nothing.
     if (kind === 'first' && this.rows.length === 0) {
       this.empty = true;
-      this.unanswered = true;
+      this.offersReload = true;
       this.endLoadMoreOffer();
       this.host.requestUpdate();
     }
@@ -466,7 +547,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
   private showEmpty(): void {
     this.rows = [];
     this.empty = true;
-    this.unanswered = false;
+    this.offersReload = false;
     this.host.requestUpdate();
   }
 
@@ -495,7 +576,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
 
   /** The placeholder alone, with "重新加载" when the first load got no answer. */
   renderPlaceholder() {
-    return placeholder(this.unanswered ? () => void this.firstLoad() : undefined);
+    return placeholder(this.offersReload ? () => void this.firstLoad() : undefined);
   }
 
   /**

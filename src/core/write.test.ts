@@ -265,6 +265,72 @@ describe('the write controller', () => {
     expect(restart).toHaveBeenCalledTimes(2);
   });
 
+  describe('writes of rows', () => {
+    type Held = (r: ApiResult<unknown>) => void;
+    const Rows = formScreen({ after: 'stay', policies: { noInput: true } });
+    async function rows() {
+      const m = await mountScreen(Rows, 'Write_Rows', p);
+      const held: Held[] = [];
+      const write = vi.fn(() => new Promise<ApiResult<unknown>>((resolve) => held.push(resolve)));
+      return { ...m, held, write };
+    }
+    const refused: ApiResult<unknown> = {
+      kind: 'answer',
+      ok: false,
+      envelope: { status: 1, info: '不允许', data: null },
+      info: '不允许',
+      data: undefined,
+    };
+    const saved: ApiResult<unknown> = {
+      kind: 'answer',
+      ok: true,
+      envelope: { status: 0, info: '', data: null },
+      info: '',
+      data: null,
+    };
+
+    it('run side by side, one at a time per row, without the waiting indicator', async () => {
+      const r = await rows();
+      const a = r.screen.write.sendRow('a', r.write);
+      const b = r.screen.write.sendRow('b', r.write);
+      expect(await r.screen.write.sendRow('a', r.write)).toBe('ignored');
+      expect(r.write).toHaveBeenCalledTimes(2);
+      expect(p.dialogs.waitingShown).toBe(0);
+      r.held[1](saved);
+      expect(await b).toBe('sent');
+      r.held[0](refused);
+      expect(await a).toBe('refused');
+      expect(p.dialogs.toasts).toEqual([{ text: '不允许', style: 'long-center' }]);
+      const again = r.screen.write.sendRow('a', r.write);
+      r.held[2]({ kind: 'failure', status: 0, message: '当前网络状态异常' });
+      expect(await again).toBe('failed');
+      expect(p.dialogs.toasts.at(-1)).toEqual({ text: '当前网络状态异常', style: 'long-center' });
+      expect(p.dialogs.waitingShown).toBe(0);
+    });
+
+    it('leave the form free for its own write, and a row the user let go says nothing', async () => {
+      const r = await rows();
+      void r.screen.write.sendRow('a', r.write);
+      expect(r.screen.write.canSend).toBe(true);
+      expect(await r.screen.write.sendRow('b', () => Promise.resolve(undefined))).toBe('ignored');
+      expect(p.dialogs.toasts).toEqual([]);
+      // The row is free again at once.
+      const b = r.screen.write.sendRow('b', r.write);
+      r.held[1](saved);
+      expect(await b).toBe('sent');
+    });
+
+    it('a row whose write throws may be written again', async () => {
+      const r = await rows();
+      await expect(r.screen.write.sendRow('a', () => Promise.reject(new Error('坏了')))).rejects.toThrow(
+        '坏了',
+      );
+      const next = r.screen.write.sendRow('a', r.write);
+      r.held[0](saved);
+      expect(await next).toBe('sent');
+    });
+  });
+
   it('a closed form holds nothing, even before it leaves the page', async () => {
     const f = await open();
     f.type();

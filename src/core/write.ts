@@ -81,6 +81,8 @@ const isTyping = (e: Event) => !(e.target instanceof HTMLInputElement && e.targe
 export class WriteController implements ReactiveController, InputHolder {
   /** A write under way. */
   sending = false;
+  /** Rows whose write is under way (`sendRow`), by key. */
+  private readonly rowsUnderWay = new Set<string>();
   private saved = false;
   private touched = false;
   private waitingUp = false;
@@ -159,7 +161,6 @@ export class WriteController implements ReactiveController, InputHolder {
    */
   async send(write: () => Promise<ApiResult<unknown>>, saved = this.options.saved): Promise<WriteOutcome> {
     if (!this.canSend) return 'ignored';
-    const { dialogs } = this.ctx.platform;
     this.sending = true;
     this.showWaiting();
     let result: ApiResult<unknown>;
@@ -174,8 +175,7 @@ export class WriteController implements ReactiveController, InputHolder {
     if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
     if (!result.ok) return this.unsaved(result.info, 'refused');
     this.touched = false;
-    if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');
-    for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
+    this.said(saved);
     if (this.options.after === 'stay') {
       this.closeWaiting();
       inputSettled();
@@ -185,6 +185,35 @@ export class WriteController implements ReactiveController, InputHolder {
     inputSettled();
     this.ctx.setTimeout(() => this.closeAfterSave(), SaveCloseDelay);
     return 'sent';
+  }
+
+  /**
+   * The write's mode for one row of a list (a deletion), which may run beside the writes of other rows:
+   * a row's write is one at a time (taps on that row meanwhile do nothing), without the waiting
+   * indicator, since the row shows it at once. A refusal or a lost answer shows its text as every write
+   * does; `write` puts the row back itself. `write` may settle on nothing (the user thought better of
+   * it): nothing was sent.
+   */
+  async sendRow(row: string, write: () => Promise<ApiResult<unknown> | undefined>): Promise<WriteOutcome> {
+    if (this.rowsUnderWay.has(row)) return 'ignored';
+    this.rowsUnderWay.add(row);
+    let result: ApiResult<unknown> | undefined;
+    try {
+      result = await write();
+    } finally {
+      this.rowsUnderWay.delete(row);
+    }
+    if (result === undefined) return 'ignored';
+    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (!result.ok) return this.unsaved(result.info, 'refused');
+    this.said(this.options.saved);
+    return 'sent';
+  }
+
+  /** A save's text, and the operations of other screens asked for at once. */
+  private said(saved: WriteOptions['saved']): void {
+    if (saved) this.ctx.platform.dialogs.toast(saved.text, saved.style ?? 'plain');
+    for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
   }
 
   /**

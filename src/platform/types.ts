@@ -242,6 +242,22 @@ export interface Camera {
   takePhoto(): Promise<Blob>;
 }
 
+/** Why a scan could not use the camera: refused (by the user or the browser), none there, or failed. */
+export type ScanFailure = 'denied' | 'absent' | 'failed';
+
+/** How a scan ended: the text of the code read, closed by the user first, or the camera unusable. */
+export type ScanResult = { read: string } | { closed: true } | { failure: ScanFailure };
+
+/** The camera as a code reader. */
+export interface CodeScanner {
+  /**
+   * Shows the camera's picture over the whole screen until it reads one Code 128, Code 39, EAN-13, QR
+   * or Data Matrix code, or the user closes it (its close button or the back key). The scanner is
+   * gone from the screen when the promise settles; it never rejects.
+   */
+  scan(): Promise<ScanResult>;
+}
+
 /** The app's private documents folder. Paths are the platform's local paths of files in it. */
 export interface DocumentsFolder {
   /** Writes a file under `name` (may hold folders, "update/x.wgt") and resolves with its local path. */
@@ -386,6 +402,7 @@ export interface Platform {
   device: Device;
   pull: PullFactory;
   camera: Camera;
+  scanner: CodeScanner;
   documents: DocumentsFolder;
   compressor: ImageCompressor;
   uploader: Uploader;

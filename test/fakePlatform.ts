@@ -61,6 +61,10 @@ export class FakeDialogs implements Dialogs {
   alerts: string[] = [];
   confirms: { text: string; title: string; buttons: string[] }[] = [];
   sheets: { title: string; cancel: string; buttons: string[] }[] = [];
+  /** Toasts that offered a button: its caption, with the toast's text. */
+  offers: { text: string; action: string }[] = [];
+  /** Whether the user taps the button of the next offers. */
+  offerAnswer = false;
   /** Button index the next confirmation resolves with. */
   confirmAnswer = 0;
   sheetAnswer = 0;
@@ -90,6 +94,11 @@ export class FakeDialogs implements Dialogs {
   }
   toast(text: string, style: ToastStyle = 'plain') {
     this.toasts.push({ text, style });
+  }
+  async offer(text: string, action: string, style: ToastStyle = 'plain') {
+    this.toasts.push({ text, style });
+    this.offers.push({ text, action });
+    return this.offerAnswer;
   }
   async confirm(text: string, title: string, buttons: string[]) {
     this.confirms.push({ text, title, buttons });

@@ -30,7 +30,7 @@ export class StoreDevicesListScreen extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // Before the list's first load, so the detail is there by the first tap.
-    this.ctx.open(DeviceDetailId, {}, { show: false, newInstance: true, animation: 'none' });
+    this.ctx.open(DeviceDetailId, {}, { show: false, newInstance: true, animation: 'none', inAdvance: true });
   }
 
   override disconnectedCallback(): void {

@@ -373,6 +373,73 @@ export function describePagedList<Row, K extends EndpointKey>(c: PagedListContra
       }
     });
 
+    /** What the user leaves: the host with the list in it, or the list alone; its element goes with it. */
+    function leave(m: Mounted) {
+      if (host) host.close();
+      else m.ctx.close();
+      m.screen.remove();
+    }
+
+    const lateAnswers: [string, Exclude<FakeAnswer, undefined>][] = [
+      ['rows', answer(rows(1, 2))],
+      ['a failure answer', answer([], 1, '查询失败')],
+      ['no answer', { transport: 'timeout' }],
+    ];
+
+    describe('a list left while it loads', () => {
+      it.each(lateAnswers)(
+        'during its first load ends the waiting indicator at once and drops %s, without a toast',
+        async (_name, late) => {
+          const m = await mount(undefined);
+          expect(p.http.held).toHaveLength(1);
+          expect(p.dialogs.waiting).toBe(true);
+          leave(m);
+          expect(p.dialogs.waiting).toBe(false);
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect([m.ctx.closed, host?.closed ?? 0]).toEqual(host ? [0, 1] : [1, 0]);
+        },
+      );
+
+      it.runIf(hasPullDown).each(lateAnswers)(
+        'during a pull-down drops %s, without a toast',
+        async (_name, late) => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(undefined);
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          expect(p.http.held).toHaveLength(1);
+          leave(m);
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+        },
+      );
+
+      it.runIf(pages).each(lateAnswers)(
+        'during a load-more drops %s, without a toast',
+        async (_name, late) => {
+          const m = await mount(answer(rows(1, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          expect(p.http.held).toHaveLength(1);
+          leave(m);
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+        },
+      );
+    });
+
     if (!hasPull) return;
 
     describe('pull-down refresh', () => {
@@ -774,10 +841,16 @@ export function describePagedList<Row, K extends EndpointKey>(c: PagedListContra
         },
       );
 
-      it.each([
+      // A list closed by a load-more without answer asks for nothing after it.
+      const stayingFailures = [
         ['a transport failure', { transport: 'network' }, TransportTexts.network],
         ['a failure answer', envelope([], 1, '第二页出错'), '第二页出错'],
-      ] as [string, FakeAnswer, string][])(
+      ].filter(([name]) => !closesOn('more') || name !== 'a transport failure') as [
+        string,
+        FakeAnswer,
+        string,
+      ][];
+      it.each(stayingFailures)(
         '%s leaves the page number where it was: the next load-more asks for the same page',
         async (_name, failure, text) => {
           const m = await mount(answer(rows(1, full)));
@@ -802,15 +875,18 @@ export function describePagedList<Row, K extends EndpointKey>(c: PagedListContra
         expect(p.dialogs.waiting).toBe(false);
       });
 
-      it('a transport failure keeps the rows; the page is asked again and appended in its place', async () => {
-        const m = await mount(answer(rows(1, full)));
-        await loadMore(m, { transport: 'network' });
-        expect(m.keys()).toEqual(keysOf(rows(1, full)));
-        expect(m.pull.loadMoreEnabled).toBe(true);
-        await loadMore(m, answer(rows(201, 1)));
-        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(2)]);
-        expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
-      });
+      it.runIf(!closesOn('more'))(
+        'a transport failure keeps the rows; the page is asked again and appended in its place',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, { transport: 'network' });
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+          expect(m.pull.loadMoreEnabled).toBe(true);
+          await loadMore(m, answer(rows(201, 1)));
+          expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(2)]);
+          expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
+        },
+      );
 
       it.runIf(hasPullDown && (v.loadMoreDelay ?? 0) > 0)(
         'a pull-down during the delay of a load-more sends that page no more',

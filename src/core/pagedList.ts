@@ -212,6 +212,35 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     callAhead(this.host.channel, this.options.endpoint as EndpointKey, this.params('first', worker));
   }
 
+  /** Whether the list's screen, and the host it is embedded in, are still open. */
+  private get open(): boolean {
+    return this.ctx.alive && this.ctx.host?.alive !== false;
+  }
+
+  /**
+   * The screen was closed (by itself or with its host) while a load was under way: its waiting
+   * indicator must not stay over the screen beneath, and whatever the load still brings is dropped,
+   * toasts included.
+   */
+  hostDisconnected(): void {
+    if (this.open) return;
+    this.leave();
+  }
+
+  private leave(): void {
+    this.generation++;
+    this.moreUnderWay = undefined;
+    this.closeWaiting();
+  }
+
+  /** An answer comes too late: a newer load of page 1 has the list, or the list was closed. */
+  private late(generation: number): boolean {
+    if (generation !== this.generation) return true;
+    if (this.open) return false;
+    this.leave();
+    return true;
+  }
+
   private params(kind: Load, worker: WorkerObject): CallParams {
     const o = this.options;
     return {
@@ -262,7 +291,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
       this.offerLoadMore();
     await this.delay(this.options.pullDownDelay);
-    if (generation !== this.generation) return;
+    if (this.late(generation)) return;
     await this.load('refresh', generation);
   }
 
@@ -307,7 +336,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     this.pull?.showLoadMore();
     try {
       await this.delay(this.options.loadMoreDelay ?? 0);
-      if (generation === this.generation) await this.load('more', generation);
+      if (!this.late(generation)) await this.load('more', generation);
     } finally {
       if (this.moreUnderWay === generation) this.moreUnderWay = undefined;
     }
@@ -336,20 +365,20 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     }
     if (kind === 'first' && o.firstLoadDelay) {
       await this.delay(o.firstLoadDelay);
-      if (generation !== this.generation) return;
+      if (this.late(generation)) return;
     }
     let params = this.params(kind, worker);
     let result = await this.send(params);
-    // A newer load of page 1 has taken the list over; it ends the displays.
-    if (generation !== this.generation) return;
+    // A newer load of page 1 has taken the list over and ends the displays; a closed list has none.
+    if (this.late(generation)) return;
     if (kind === 'more' && this.overlapsFirstPage(result)) {
       this.page += 1;
       params = this.params(kind, worker);
       result = await this.send(params);
-      if (generation !== this.generation) return;
+      if (this.late(generation)) return;
     }
     const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
-    if (generation !== this.generation) return;
+    if (this.late(generation)) return;
     if (copy) this.onLastSeen(copy);
     else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (!result.ok) this.onEnvelopeFailure(kind, result.info);

@@ -253,6 +253,27 @@ export function describeRecord<K extends EndpointKey>(c: RecordContract<K>): voi
         expect(m.ctx.closed).toBe(1);
         p.dialogs.expectWaitingBalanced();
       });
+
+      it.each([
+        ['the record', envelope(c.data)],
+        ['a refusal', envelope(c.data, 1, '迟到的答复')],
+        ['no answer', { transport: 'timeout' }],
+      ] as [string, Exclude<FakeAnswer, undefined>][])(
+        'closed before its answer (the back key cancels its opening) ends its indicator at once and drops %s',
+        async (_name, late) => {
+          answers.push(undefined);
+          const m = await mount();
+          expect(p.dialogs.waiting).toBe(v.waiting !== 'none');
+          m.ctx.close();
+          m.screen.remove();
+          p.dialogs.expectWaitingBalanced();
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(m.ctx.shown).toBe(0);
+          p.dialogs.expectWaitingBalanced();
+        },
+      );
     });
 
     if (!c.reload) return;

@@ -109,8 +109,21 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     host.addController(this);
   }
 
+  /** Loads under way whose waiting indicator this controller is to end. */
+  private owed = 0;
+
   /** The screen starts the loads itself (`open` when ready, `load` when asked): nothing runs on connect. */
   hostConnected(): void {}
+
+  /**
+   * The screen was closed (the back key cancels a screen still loading hidden): the indicator of its
+   * loads must not stay over the screen beneath until their answers come, which are then dropped.
+   */
+  hostDisconnected(): void {
+    if (this.ctx.alive || this.owed === 0) return;
+    this.owed = 0;
+    this.dialogs.closeWaiting();
+  }
 
   /** The record while it is what the screen shows. */
   get shown(): T | undefined {
@@ -138,6 +151,7 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     const ask = ++this.asked;
     // A reload ends the indicator of the screen that asked for it.
     const owesWaiting = kind === 'reload' || o.waiting !== 'none';
+    if (owesWaiting) this.owed++;
     const worker = _getWorker();
     if (kind === 'opening' && isGuest(worker)) {
       this.setView('empty');
@@ -220,7 +234,11 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
    * indicator must not outlive it).
    */
   private late(ask: number, owesWaiting: boolean): boolean {
-    if (ask !== this.asked) return true;
+    if (ask !== this.asked) {
+      // The later load ends the indicator.
+      if (owesWaiting && this.owed > 0) this.owed--;
+      return true;
+    }
     if (this.ctx.alive) return false;
     this.endWaiting(owesWaiting);
     return true;
@@ -271,7 +289,9 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
   }
 
   private endWaiting(owesWaiting: boolean): void {
-    if (owesWaiting) this.dialogs.closeWaiting();
+    if (!owesWaiting || this.owed === 0) return;
+    this.owed--;
+    this.dialogs.closeWaiting();
   }
 
   private reveal(owesWaiting: boolean): void {

@@ -1,6 +1,10 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
 import type { ApiResult } from './api.ts';
+import { unanswered } from './offline/lastSeen.ts';
+import { isQuotaError, StorageFullText } from './offline/localDb.ts';
+import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
+import { askForBackgroundSync } from './offline/sender.ts';
 import { OneAtATime } from './oneAtATime.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
@@ -11,6 +15,13 @@ export const LeaveFormTexts = Object.freeze({
   question: '放弃已填写的内容？',
   title: '澜序',
   buttons: ['放弃', '继续填写'],
+});
+
+/** A field write that got no answer may wait in the outbox, if the user says so. */
+export const LaterTexts = Object.freeze({
+  offer: '稍后自动发送',
+  kept: '已保存，联网后自动发送',
+  notKept: '未能保存，请稍候重试',
 });
 
 /** An operation of another open screen, run after a save: [screen id, operation]. */
@@ -33,8 +44,13 @@ export interface WriteOptions {
   after: 'close' | 'stay';
   /** Operations of other screens asked for as this screen closes after a save. */
   asksOnClose?: readonly Ask[];
+  /** A form that stays after a save, once its write was left in the outbox (its panel closes). */
+  keptForLater?: () => void;
   policies?: WritePolicies;
 }
+
+/** The browser says there is no network (a write then fails at once). */
+const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** What became of one tap: sent and saved, refused by the server, lost on the way, or not sent at all. */
 export type WriteOutcome = 'sent' | 'refused' | 'failed' | 'ignored';
@@ -158,8 +174,14 @@ export class WriteController implements ReactiveController, InputHolder {
   /**
    * Sends one write unless one is under way or the form is saved, and settles its answer.
    * `saved` replaces the options' success text for this write (a screen with several writes).
+   * `later` is the write as the outbox keeps it: with it, a write that gets no answer also offers
+   * to be sent by itself once the network is back; the form stays as it is until that is chosen.
    */
-  async send(write: () => Promise<ApiResult<unknown>>, saved = this.options.saved): Promise<WriteOutcome> {
+  async send(
+    write: () => Promise<ApiResult<unknown>>,
+    saved = this.options.saved,
+    later?: LaterWrite | (() => Promise<LaterWrite>),
+  ): Promise<WriteOutcome> {
     if (!this.canSend) return 'ignored';
     this.sending = true;
     this.showWaiting();
@@ -172,8 +194,12 @@ export class WriteController implements ReactiveController, InputHolder {
     } finally {
       this.sending = false;
     }
-    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (result.kind === 'failure') {
+      if (later && (unanswered(result) || browserOffline())) return this.offerLater(result.message, later);
+      return this.unsaved(result.message, 'failed');
+    }
     if (!result.ok) return this.unsaved(result.info, 'refused');
+    void this.correctedSent();
     this.touched = false;
     this.said(saved);
     if (this.options.after === 'stay') {
@@ -222,6 +248,53 @@ export class WriteController implements ReactiveController, InputHolder {
    */
   endWaiting(): void {
     this.closeWaiting();
+  }
+
+  /** No answer: the failure's text with the offer to send later; the form is kept either way. */
+  private offerLater(text: string, later: LaterWrite | (() => Promise<LaterWrite>)): WriteOutcome {
+    this.closeWaiting();
+    const style = this.policies.plainFailureToasts ? 'plain' : 'long-center';
+    void this.ctx.platform.dialogs.offer(text, LaterTexts.offer, style).then((chosen) => {
+      if (chosen) void this.keepForLater(later);
+    });
+    return 'failed';
+  }
+
+  /**
+   * Leaves the write in the outbox and ends the form as a save would, without asking other screens
+   * to reload (nothing changed yet). A write that could not be kept says so and keeps the form.
+   */
+  async keepForLater(later: LaterWrite | (() => Promise<LaterWrite>)): Promise<boolean> {
+    if (this.sending || this.saved) return false;
+    const { dialogs } = this.ctx.platform;
+    try {
+      await keepForLater(typeof later === 'function' ? await later() : later);
+    } catch (e) {
+      dialogs.toast(isQuotaError(e) ? StorageFullText : LaterTexts.notKept, 'long-center');
+      return false;
+    }
+    askForBackgroundSync();
+    await this.correctedSent();
+    this.touched = false;
+    dialogs.toast(LaterTexts.kept, 'plain');
+    if (this.options.after === 'stay') {
+      inputSettled();
+      this.options.keptForLater?.();
+      return true;
+    }
+    this.saved = true;
+    inputSettled();
+    this.ctx.setTimeout(() => {
+      this.ctx.close();
+    }, SaveCloseDelay);
+    return true;
+  }
+
+  /** A form opened to correct a refused waiting item replaces it once it is sent or kept again. */
+  private async correctedSent(): Promise<void> {
+    const id = Number(this.ctx.params.outboxId);
+    if (!Number.isInteger(id) || id <= 0) return;
+    await discardWaiting(id).catch(() => {});
   }
 
   /** A refusal or a lost answer: its text, and the form kept for another try. */

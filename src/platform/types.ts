@@ -54,6 +54,11 @@ export interface OpenOptions {
   duration?: number;
   /** With `show: false`: the platform's waiting indicator stays up until the screen shows itself. */
   waiting?: boolean;
+  /**
+   * With `show: false`: created ahead of its use and shown by a later event, not a screen on its way
+   * in (which the back key cancels while it is still hidden).
+   */
+  inAdvance?: boolean;
   /** Text of that waiting indicator; none shows it without text. */
   waitingText?: string;
   /** Whether the screen's scroll area shows a scroll bar. Default true. */
@@ -130,6 +135,11 @@ export interface Dialogs {
   setWaitingProgress(percent: number): void;
   closeWaiting(): void;
   toast(text: string, style?: ToastStyle): void;
+  /**
+   * A toast with one button, shown a little longer than a plain one: resolves true when the button
+   * was tapped, false when the toast went (by time, by another toast).
+   */
+  offer(text: string, action: string, style?: ToastStyle): Promise<boolean>;
   /** Resolves to the index of the tapped button, or -1 when dismissed. */
   confirm(text: string, title: string, buttons: string[]): Promise<number>;
   alert(text: string, title?: string): Promise<void>;

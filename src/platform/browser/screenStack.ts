@@ -66,7 +66,7 @@ export function createScreenStack(
     params: Params,
     box: HTMLElement,
     host: Node | undefined,
-    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation'>,
+    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation' | 'opening'>,
   ): Node {
     const node = {
       id,
@@ -102,6 +102,7 @@ export function createScreenStack(
 
   function reveal(node: Node): void {
     if (!node.alive) return;
+    node.opening = false;
     if (!node.visible) {
       node.visible = true;
       node.box.style.display = '';
@@ -166,6 +167,7 @@ export function createScreenStack(
       visible: node.visible,
       holdsWaiting: node.holdsWaiting,
       animation: node.animation,
+      opening: node.opening,
     });
     fresh.opener = node.opener;
     const list = siblings(node);
@@ -212,6 +214,7 @@ export function createScreenStack(
       visible: false,
       holdsWaiting: waiting,
       animation: openAnimation(o),
+      opening: !show && !o.inAdvance,
     });
     node.opener = opener;
     if (!mount(node, tag)) {
@@ -236,6 +239,7 @@ export function createScreenStack(
       visible: true,
       holdsWaiting: false,
       animation: undefined,
+      opening: false,
     });
     if (!mount(node, tag)) return;
     host.children.push(node);

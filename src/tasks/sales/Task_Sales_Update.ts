@@ -1,6 +1,7 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
+import { laterWrite } from '../../core/offline/outbox.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { WriteController } from '../../core/write.ts';
@@ -79,12 +80,21 @@ export class TaskSalesUpdate extends Screen {
       this.buttonsHidden = true;
       this.ctx.ask('Task_Sales_Sub', 'refreshPage');
     }
-    const outcome = await this.write.send(() =>
-      this.api('WorkerHandler.updateTask', {
-        isCompleted: completing ? 1 : 0,
-        taskId: task.ID,
-        remark: this.remarks[panel],
-      }),
+    const params = {
+      isCompleted: completing ? (1 as const) : (0 as const),
+      taskId: task.ID,
+      remark: this.remarks[panel],
+    };
+    const later = laterWrite({
+      key: 'WorkerHandler.updateTask',
+      params,
+      label: `${completing ? '完成任务' : '更新任务'}：${task.Title}`,
+      asks: [['Task_Sales_Sub', 'LoadPage']],
+    });
+    const outcome = await this.write.send(
+      () => this.api('WorkerHandler.updateTask', params),
+      undefined,
+      later,
     );
     // Lost on the way: the panel comes back with its text, to be sent again.
     if (outcome === 'failed') this.panel = panel;

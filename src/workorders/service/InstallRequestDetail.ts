@@ -2,6 +2,7 @@ import { scanOutline } from 'ionicons/icons';
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { StorageKeys } from '../../core/config.ts';
 import { readCode } from '../../core/labels.ts';
+import { laterWrite } from '../../core/offline/outbox.ts';
 import { OneAtATime } from '../../core/oneAtATime.ts';
 import { _storeObject, _trim } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
@@ -64,7 +65,15 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   netage = DefaultNetage;
   remark = '';
   /** An accept or a note: the work order stays open and loads again after either; texts are plain toasts. */
-  readonly write = new WriteController(this, { after: 'stay', policies: { plainFailureToasts: true } });
+  readonly write = new WriteController(this, {
+    after: 'stay',
+    // Left for the outbox: the note panel closes as after a save, with nothing to load yet.
+    keptForLater: () => {
+      this.noteOpen = false;
+      this.note = '';
+    },
+    policies: { plainFailureToasts: true },
+  });
   /** One scanner at a time: taps on the scan icon while it is open do nothing. */
   private readonly scanner = new OneAtATime();
 
@@ -90,12 +99,17 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async accept(): Promise<void> {
+    const serviceNum = this.order?.ServiceNumber ?? '';
+    const later = laterWrite({
+      key: 'ServiceHandler.acceptRequest',
+      params: { serviceNum },
+      label: `接受工单：${serviceNum}`,
+      asks: [['Request_Sal_Ser_Sub', 'refreshPage']],
+    });
     const sent = await this.write.send(
-      () =>
-        this.api('ServiceHandler.acceptRequest', {
-          serviceNum: this.order?.ServiceNumber ?? '',
-        }),
+      () => this.api('ServiceHandler.acceptRequest', { serviceNum }),
       { text: '接单成功' },
+      later,
     );
     if (sent === 'sent') void this.reload();
   }
@@ -107,13 +121,17 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       this.platform.dialogs.toast('更新备注不可为空');
       return;
     }
+    const requestid = this.order?.sid;
+    const later = laterWrite({
+      key: 'ServiceHandler.updateRequest',
+      params: { requestid, remark },
+      label: `更新工单：${remark}`,
+      asks: [['Request_Sal_Ser_Sub', 'refreshPage']],
+    });
     const sent = await this.write.send(
-      () =>
-        this.api('ServiceHandler.updateRequest', {
-          requestid: this.order?.sid,
-          remark,
-        }),
+      () => this.api('ServiceHandler.updateRequest', { requestid, remark }),
       { text: '更新成功' },
+      later,
     );
     if (sent === 'sent') void this.reload();
   }

@@ -21,7 +21,7 @@ export function carouselSlots(pictures: unknown): string[] {
 }
 
 /** One goods item or part: carousel, name, price line and, for goods, the parameter and material texts. */
-export class CatalogueDetailScreen extends Screen {
+export class CatalogueDetailScreen extends Screen<'Store_Goods_Detail' | 'Store_Parts_Detail'> {
   readonly family = memberOf<CatalogueFamily>(this);
   readonly record = new RecordController(this, {
     endpoint: 'SupplyHandler.getDetail',

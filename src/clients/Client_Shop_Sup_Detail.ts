@@ -9,7 +9,7 @@ import { type ClientRecord, clientHandler, LoadingText, sexLabel, shown, TapOpen
 import './clients.css';
 
 /** A client's record for the branch manager or the partner, from which it is revised. */
-export class ClientShopSupDetailScreen extends Screen {
+export class ClientShopSupDetailScreen extends Screen<'Client_Shop_Sup_Detail'> {
   readonly record = new RecordController(this, {
     endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
     params: () => ({ clientId: this.clientId }),

@@ -36,10 +36,11 @@ export function regionChosen(form: ReviseForm): boolean {
 }
 
 /** Changes a client's nickname, sex, mobile and region, then has the record beneath reload. */
-export class ReviseClientScreen extends Screen {
+export class ReviseClientScreen extends Screen<'Revise_Client'> {
   static override properties = { form: { state: true } };
   form: ReviseForm = { name: '', sex: '1', mobile: '', region: NoRegionLabel };
   readonly write = new WriteController(this, {
+    endpoint: 'SupplyHandler.updateClient',
     saved: { text: ReviseTexts.updated, style: 'plain' },
     asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
     after: 'close',
@@ -89,15 +90,13 @@ export class ReviseClientScreen extends Screen {
       dialogs.toast(ReviseTexts.incomplete, 'plain');
       return;
     }
-    await this.write.send(() =>
-      this.api('SupplyHandler.updateClient', {
-        name: f.name,
-        mobile: f.mobile,
-        area: f.region,
-        sex: f.sex,
-        clientId: this.pid,
-      }),
-    );
+    await this.write.sendCall({
+      name: f.name,
+      mobile: f.mobile,
+      area: f.region,
+      sex: f.sex,
+      clientId: this.pid,
+    });
   }
 
   private entry(key: 'name' | 'mobile', placeholder: string, numeric: boolean) {

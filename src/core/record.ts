@@ -1,6 +1,6 @@
 import { nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import type { ScreenContext, ToastStyle } from '../platform/types.ts';
-import { type Answered, type ApiResult, type CallInput, call } from './api.ts';
+import { type Answered, type ApiResult, type CallInput, call, type Read, readOf } from './api.ts';
 import type { AnswerOf } from './calls/index.ts';
 import type { RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
@@ -315,4 +315,26 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     if (this.view === 'loading') return loading ? loading() : nothing;
     return placeholder(this.view === 'retry' ? () => void this.retry() : undefined);
   }
+}
+
+/**
+ * The read of a detail screen, from what the screen is opened with: declared once, beside its
+ * subsystem's records, for the screen's controller (`...read.of(() => this.ctx.params)`) and for the
+ * row tap that sends it ahead (`readAhead(read(params))`).
+ */
+export interface DetailRead<K extends EndpointKey, P> {
+  (opened: P): Read<K>;
+  /** The controller's `endpoint` and `params`, from the screen's open parameters. */
+  of(opened: () => P): Pick<RecordOptions<K>, 'endpoint' | 'params'>;
+}
+
+export function detailRead<K extends EndpointKey, P>(
+  endpoint: K | ((worker: WorkerObject) => K),
+  params: (opened: P) => CallInput<K>,
+): DetailRead<K, P> {
+  const read = (opened: P): Read<K> => {
+    const worker = _getWorker();
+    return readOf(typeof endpoint === 'function' ? endpoint(worker) : endpoint, params(opened));
+  };
+  return Object.assign(read, { of: (opened: () => P) => ({ endpoint, params: () => params(opened()) }) });
 }

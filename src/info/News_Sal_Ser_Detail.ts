@@ -16,7 +16,7 @@ interface ShownArticle {
 }
 
 /** One learning article in full; opened hidden, it shows itself once the answer is in. */
-export class NewsSalSerDetailScreen extends Screen {
+export class NewsSalSerDetailScreen extends Screen<'News_Sal_Ser_Detail'> {
   readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getLearningArticle',
     params: () => ({ id: this.ctx.params.pid }),

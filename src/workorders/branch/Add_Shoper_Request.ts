@@ -56,7 +56,7 @@ export function checkCreation(form: CreationForm): string | undefined {
 }
 
 /** Raises a service work order for the customer of a sales order. */
-export class AddShoperRequestScreen extends Screen {
+export class AddShoperRequestScreen extends Screen<'Add_Shoper_Request'> {
   static override properties = { form: { state: true } };
   form: CreationForm = {
     orderLine: '',

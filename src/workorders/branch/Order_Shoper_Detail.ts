@@ -7,7 +7,7 @@ import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** One sales order; its "+" raises a service work order for the order's customer. */
-export class OrderShoperDetailScreen extends Screen {
+export class OrderShoperDetailScreen extends Screen<'Order_Shoper_Detail'> {
   readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getOrderDetail',
     params: () => ({ id: this.ctx.params.pid }),

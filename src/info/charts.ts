@@ -127,7 +127,9 @@ function barConfig(el: HTMLElement, option: typeof barOption): ChartConfiguratio
           beginAtZero: true,
           grid: { color: t.line },
           border: { display: false },
-          ticks: { color: t.text, font: { size: 10 } },
+          // Whole numbers as they are: the library's own number format builds a locale formatter on
+          // first use, a good part of the first drawing on a slow phone.
+          ticks: { color: t.text, font: { size: 10 }, callback: (v) => String(v) },
           afterFit: (s) => {
             s.width = grid.left;
           },

@@ -1,6 +1,13 @@
 import type { UploadAnswer } from '../../platform/types.ts';
 import { type ApiResult, call } from '../api.ts';
-import { isExpiryAnswer, isSuccess, parseEnvelope, RequestChannel, TransportTexts } from '../channel.ts';
+import {
+  isExpiryAnswer,
+  isSuccess,
+  parseEnvelope,
+  RequestChannel,
+  TransportTexts,
+  Unrenewed,
+} from '../channel.ts';
 import { ClientSettings } from '../config.ts';
 import { type EndpointKey, endpointUrl } from '../endpoints.ts';
 import { platform } from '../runtime.ts';
@@ -37,14 +44,13 @@ async function upload(channel: RequestChannel, item: WaitingItem): Promise<ApiRe
       priority: 100,
       stallTimeoutMs: ClientSettings.uploadStallTimeoutMs,
     });
-  const sentToken = _getWorker().token;
-  let answer = await send(sentToken);
-  // An expired token is renewed once and the upload repeated, as the channel does for every call.
-  if (answer.status === 200 && isExpiryAnswer(answer.text)) {
-    const token = await channel.renewToken(sentToken);
-    if (token === undefined) return { kind: 'failure', status: 200, message: TransportTexts.relogin };
-    answer = await send(token);
-  }
+  // An expired token is renewed by the channel's one re-login and the upload sent once more.
+  const answer = await channel.sendRenewing(
+    _getWorker().token,
+    send,
+    (a) => a.status === 200 && isExpiryAnswer(a.text),
+  );
+  if (answer === Unrenewed) return { kind: 'failure', status: 200, message: TransportTexts.relogin };
   log.log(`${url}:${answer.text}`);
   if (answer.timedOut) return { kind: 'failure', status: 0, message: TransportTexts.timeout };
   if (answer.status === 0) return { kind: 'failure', status: 0, message: TransportTexts.network };

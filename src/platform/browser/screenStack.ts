@@ -1,3 +1,4 @@
+import { askedFor } from '../idle.ts';
 import { isCommonToScreens, type ScreenElement, type ScreenTable } from '../screen.ts';
 import type { OpenOptions, Params, Platform, ScreenContext, ScreenStack } from '../types.ts';
 import { animate, openAnimation } from './stack/animation.ts';
@@ -199,7 +200,8 @@ export function createScreenStack(
     const opener = focusedControl(root);
     const waiting = o.waiting === true;
     if (waiting) platform.dialogs.showWaiting(o.waitingText);
-    const tag = code.definedTag(id) ?? (await code.define(id));
+    // The tapped screen's code goes before any fetched ahead.
+    const tag = code.definedTag(id) ?? (await askedFor(code.define(id)));
     if (!o.newInstance) code.loading.delete(id);
     if (!tag) {
       if (waiting) platform.dialogs.closeWaiting();
@@ -229,7 +231,7 @@ export function createScreenStack(
   }
 
   async function embed(host: Node, id: string, params: Params, top: number): Promise<void> {
-    const tag = code.definedTag(id) ?? (await code.define(id));
+    const tag = code.definedTag(id) ?? (await askedFor(code.define(id)));
     if (!tag || !host.alive) return;
     const box = document.createElement('div');
     box.className = 'lx-embed';

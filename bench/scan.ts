@@ -38,20 +38,26 @@ function timedScan(page: Page): Promise<Scan> {
         field.dispatchEvent(new Event('input'));
         let picture: number | undefined;
         let watched: HTMLVideoElement | undefined;
+        // A picture that starts playing: a code read off its very first frame may close the scanner
+        // before that frame is presented or a paint finds it.
+        const onPlaying = (e: Event) => {
+          if ((e.target as Element).closest?.('ion-modal[data-lx-scanner]')) picture ??= performance.now();
+        };
+        document.addEventListener('playing', onPlaying, true);
         const t0 = performance.now();
         const deadline = t0 + 60000;
         const poll = () => {
           const video = document.querySelector<HTMLVideoElement>('ion-modal[data-lx-scanner] video');
           if (video && video !== watched) {
             watched = video;
-            // The moment the browser presents the camera's first frame on screen, or (a code read off
-            // that very frame closes the scanner before it is presented) the paint that found it playing.
+            // The moment the browser presents the camera's first frame on screen.
             video.requestVideoFrameCallback(() => {
               picture ??= performance.now();
             });
           }
           if (video && !video.paused && video.videoWidth > 0) picture ??= performance.now();
           if (picture !== undefined && field.value === serial) {
+            document.removeEventListener('playing', onPlaying, true);
             resolve({ picture: picture - t0, filled: performance.now() - picture });
           } else if (performance.now() > deadline) {
             const scanner = document.querySelector('ion-modal[data-lx-scanner]') ? 'open' : 'closed';

@@ -9,7 +9,7 @@ import './icons.ts';
 import './catalogue.css';
 
 /** The screen is kept for later devices: a failure hides it instead of closing, keeping what it showed. */
-class KeptRecord extends RecordController<DeviceRecord> {
+class KeptRecord extends RecordController<'DeviceHandler.getDevice'> {
   protected override closeScreen(): void {
     this.ctx.hide();
   }

@@ -8,12 +8,12 @@ import { LoadingText, type PoolClientRecord, sexLabel, shown } from './records.t
 import './clients.css';
 
 /** The detail is opened shown: settling does not show it again, which would replay its entrance. */
-class ShownRecord extends RecordController<PoolClientRecord> {
+class ShownRecord extends RecordController<'WorkerHandler.getClientDetail'> {
   protected override show(): void {}
 }
 
 /** A client of the pool as the salesperson reads it; nothing can be changed here. */
-export class ClientSalesDetailScreen extends Screen {
+export class ClientSalesDetailScreen extends Screen<'Client_Sales_Detail'> {
   readonly record = new ShownRecord(this, {
     endpoint: 'WorkerHandler.getClientDetail',
     params: () => ({ id: this.ctx.params.clientId }),

@@ -6,6 +6,7 @@ import { chartLibraryTargets } from './chart-library.ts';
 import { gatewayCost } from './gatewayCost.ts';
 import { keystrokeTargets } from './keystroke.ts';
 import { lighthouseTargets } from './lighthouse.ts';
+import { scanTargets } from './scan.ts';
 import { serverThroughput } from './serverThroughput.ts';
 import { tapTargets } from './tapToVisible.ts';
 import { type Target, targetTable } from './targets.ts';
@@ -15,6 +16,7 @@ const targets: Target[] = [
   ...(await tapTargets()),
   ...(await keystrokeTargets()),
   ...(await chartLibraryTargets()),
+  ...(await scanTargets()),
   ...(await serverThroughput()),
   ...(await gatewayCost()),
 ];

@@ -12,6 +12,8 @@ interface Chunk {
   imports?: string[];
   dynamicImports?: string[];
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  assets?: string[];
   css?: string[];
 }
 
@@ -67,3 +69,42 @@ console.log(`chart chunk ${chart.file}, gzip: ${(chartSize / 1024).toFixed(1)} k
 console.log(`chart chunk in the first bundle: ${inFirst ? 'yes' : 'no'}`);
 console.log(`chart chunk loaded lazily by the performance screen: ${lazyOnScreen ? 'yes' : 'no'}`);
 if (inFirst || !lazyOnScreen) process.exitCode = 1;
+
+// The code scanner and its ZXing build (script and WebAssembly): loaded with the first scan only, so
+// none of it is in the files of the first screens (launch, login, the homes) or of the screen that
+// offers the scan.
+const scannerKeys = ['src/platform/browser/scanner.ts', 'src/platform/browser/zxingReader.ts'];
+const scannerFiles = new Set<string>();
+for (const key of scannerKeys) {
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`no chunk for ${key} in the manifest`);
+  if (!chunk.isDynamicEntry) throw new Error(`${key} is not loaded on demand`);
+  scannerFiles.add(chunk.file);
+  for (const asset of chunk.assets ?? []) scannerFiles.add(asset);
+  for (const k of closure([key]))
+    if (k.includes('node_modules/barcode-detector') || k.includes('zxing'))
+      scannerFiles.add(manifest[k].file);
+}
+const wasm = [...scannerFiles].find((f) => f.endsWith('.wasm'));
+if (!wasm) throw new Error('no WebAssembly file of the code reader in the build');
+const beforeScan = closure([
+  entry,
+  ...screens,
+  'src/shell/home.ts',
+  'src/workorders/service/InstallRequestDetail.ts',
+]);
+const beforeScanFiles = [...beforeScan].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]);
+const leaked = beforeScanFiles.filter(
+  (f) =>
+    scannerFiles.has(f) ||
+    (f.endsWith('.js') && /zxing_reader|prepareZXingModule/.test(readFileSync(join(dist, f), 'utf8'))),
+);
+const scannerSize = [...scannerFiles].reduce(
+  (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
+  0,
+);
+console.log(`code scanner (${[...scannerFiles].join(', ')}), gzip: ${(scannerSize / 1024).toFixed(1)} kB`);
+console.log(
+  `code scanner in the files of the first screens or the completion form: ${leaked.length ? leaked.join(', ') : 'no'}`,
+);
+if (leaked.length) process.exitCode = 1;

@@ -17,7 +17,7 @@ const Clients = 5000;
 const Runs = 5;
 
 /** Fills the demo store up to 5,000 clients; the running server sees the write within a moment. */
-function fillStore(dataDir: string): void {
+export function fillStore(dataDir: string): void {
   const db = openDatabase(join(dataDir, 'lanxu.sqlite'));
   try {
     const store = db.prepare("SELECT store_id AS id FROM workers WHERE member_name = '6001'").get() as {

@@ -1,10 +1,15 @@
 /**
  * Tap to usable on a slow phone network (150 ms round trip, 1.6 Mbps down, 750 kbps up) with a 4×
- * slower CPU, through Chrome's own throttling, applied to the page and to the service worker alike:
- * once the worker controls the page its fetches are its own, and unthrottled they would make every
- * code download look free. Each time runs from the tap (an element's click in the page) to the frame
- * in which the screen is usable: the login form visible and taking input, a home grid visible, a
- * list's rows or its placeholder visible, a detail's content visible. Every home entry of every role
+ * slower CPU, through Chrome's own throttling. The network throttling applies to the page and to the
+ * service worker alike: once the worker controls the page its fetches are its own, and unthrottled
+ * they would make every code download look free. The worker's CPU cannot be throttled (Chrome slows
+ * only a page's main thread), so what the worker itself computes runs at full speed.
+ *
+ * A tap is a finger's: a touch at the centre of what is tapped, once a finger could reach it there,
+ * and the time runs from the touch event's own time stamp to the frame after the first in which the
+ * screen is usable: what shows it (the login form's account box taking input, a home grid, a list's
+ * rows or its placeholder, a detail's content) on screen, drawn, the element a touch at its centre
+ * lands on, with no overlay showing over it and no animation moving it. Every home entry of every role
  * is tapped, a row → detail where a list has rows, and the heavy screens. The reference of the same
  * run is one API round trip on the same network: a tap that asks the server may take that and 100 ms
  * more, one that does not 100 ms. Each figure is the median of several passes, each in fresh browser
@@ -156,13 +161,19 @@ interface Tapped {
   ms: number;
   /** API calls that started between the tap and the usable frame. */
   calls: number;
+  /** How long the opening animation that moved what shows the screen runs (0: none). */
+  motion: number;
+  /** The longest main-thread task between the tap and the usable frame. */
+  longest: number;
 }
 
 /**
- * Taps the first `tap` in the top screen (or the document) and resolves with the ms until `shown` is
- * on screen, with some text, in the screen on top then (a picture: loaded).
+ * Taps the first `tap` in the top screen (or the document) with a finger (a touch at its centre, once a
+ * finger could reach it there) and resolves with the ms from the touch's own time stamp until the frame
+ * after the first in which `shown` is usable in the screen on top: on screen, drawn (some text; a
+ * picture: loaded), reached by a touch at its centre, with no overlay over it and no animation moving it.
  */
-function tapToUsable(
+async function tapToUsable(
   page: Page,
   tap: string,
   shown: string,
@@ -171,49 +182,93 @@ function tapToUsable(
 ): Promise<Tapped> {
   // A home entry is tapped on the home screen, which is no layer of its own.
   const fromTop = !tap.startsWith('button.lx-home-entry') && !tap.startsWith('lx-login');
-  return page.evaluate(
+  const at = await page.evaluate(
     ({ tap, shown, picture, fromTop, sheet }) =>
-      new Promise<Tapped>((resolve, reject) => {
-        // The screen on top: the last layer shown (a list may keep its detail ready, hidden, above it).
-        const top = (): ParentNode =>
-          [...document.querySelectorAll<HTMLElement>('.lx-layer')].filter((l) => l.checkVisibility()).pop() ??
-          document;
-        const visible = (el: Element) => {
-          const r = el.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility();
-        };
-        const target = [...(fromTop ? top() : document).querySelectorAll<HTMLElement>(tap)].find(visible);
-        if (!target) return reject(new Error(`nothing to tap at ${tap}`));
-        // A toolkit element may draw its text in its own shadow tree (the date wheels).
-        const drawn = (el: Element) =>
-          el.localName === 'canvas' ||
-          (el.textContent ?? '').trim() !== '' ||
-          (el.shadowRoot?.textContent ?? '').trim() !== '';
-        const usable = () =>
-          [...(sheet ? document : top()).querySelectorAll<HTMLElement>(shown)].some(
-            (el) =>
-              visible(el) &&
-              (picture
-                ? (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0
-                : drawn(el)),
+      new Promise<{ x: number; y: number }>((ready, reject) => {
+        const w = window as unknown as LxBench;
+        const target = () =>
+          [...(fromTop ? w.__lxTop() : document).querySelectorAll<HTMLElement>(tap)].find((el) =>
+            w.__lxReached(el),
           );
-        const t0 = performance.now();
-        const deadline = t0 + 30000;
-        const check = () => {
-          if (usable()) {
-            const ms = performance.now() - t0;
-            const calls = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime >= t0 && e.startTime <= t0 + ms && e.name.includes('.ashx')).length;
-            resolve({ ms, calls });
-          } else if (performance.now() > deadline) reject(new Error(`${shown} never showed`));
-          else requestAnimationFrame(check);
+        const until = performance.now() + 5000;
+        const aim = () => {
+          const el = target();
+          if (!el) {
+            if (performance.now() > until) reject(new Error(`nothing a finger can reach at ${tap}`));
+            else requestAnimationFrame(aim);
+            return;
+          }
+          const r = el.getBoundingClientRect();
+          w.__lxTapped = new Promise<Tapped>((resolve, fail) => {
+            addEventListener(
+              'touchstart',
+              (e) => {
+                const t0 = e.timeStamp;
+                const deadline = t0 + 30000;
+                // The screen's own opening animation, which no tap can beat.
+                let motion = 0;
+                const usable = () =>
+                  [...(sheet ? document : w.__lxTop()).querySelectorAll<HTMLElement>(shown)].some((el) => {
+                    motion = Math.max(motion, w.__lxMotion(el));
+                    return (
+                      (picture
+                        ? (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0
+                        : w.__lxDrawn(el)) && w.__lxReached(el)
+                    );
+                  });
+                // Usable in one frame, and the time is taken in the next: the frame it was painted in.
+                let seen = false;
+                const check = () => {
+                  const now = usable();
+                  if (seen && now) {
+                    const ms = performance.now() - t0;
+                    const calls = performance
+                      .getEntriesByType('resource')
+                      .filter(
+                        (e) => e.startTime >= t0 && e.startTime <= t0 + ms && e.name.includes('.ashx'),
+                      ).length;
+                    // Long tasks are reported once they end: the one under way shows a frame later.
+                    requestAnimationFrame(() =>
+                      resolve({
+                        ms,
+                        calls,
+                        motion,
+                        longest: Math.max(
+                          0,
+                          ...w.__lxTasks.filter(([at]) => at >= t0 && at <= t0 + ms).map(([, d]) => d),
+                        ),
+                      }),
+                    );
+                  } else if (performance.now() > deadline) fail(new Error(`${shown} never usable`));
+                  else {
+                    seen = now;
+                    requestAnimationFrame(check);
+                  }
+                };
+                requestAnimationFrame(check);
+              },
+              { capture: true, once: true, passive: true },
+            );
+          });
+          ready({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
         };
-        target.click();
-        requestAnimationFrame(check);
+        requestAnimationFrame(aim);
       }),
     { tap, shown, picture, fromTop, sheet },
   );
+  await page.touchscreen.tap(at.x, at.y);
+  return page.evaluate(() => (window as unknown as LxBench).__lxTapped);
+}
+
+/** What the page script below gives the bench's own page functions. */
+interface LxBench {
+  __lxTop(): ParentNode;
+  __lxDrawn(el: Element): boolean;
+  __lxReached(el: Element): boolean;
+  __lxMotion(el: Element): number;
+  /** Long tasks of the page: start and duration. */
+  __lxTasks: [number, number][];
+  __lxTapped: Promise<Tapped>;
 }
 
 async function roundTrip(page: Page): Promise<number> {
@@ -225,20 +280,73 @@ async function roundTrip(page: Page): Promise<number> {
 }
 
 /**
- * Written into every document: the moments, from the start of its navigation, when the login form
- * takes input (its account box is there, visible and enabled) and when a home grid is on screen.
+ * Written into every document: what a finger can use, and the moments, from the start of its
+ * navigation, of the frame after the one in which the login form takes input (its account box
+ * reachable and enabled) and a home grid is reachable.
+ *
+ * Reached: inside the screen (a slide-in still under way is not), the topmost element at its centre
+ * (a touch there lands on it), no overlay of the toolkit showing over that point (even one that lets
+ * touches through while it fades), and no animation running on it or on anything around it.
  */
 const moments = `(() => {
   window.__name = (f) => f;
   performance.setResourceTimingBufferSize(100000);
-  const seen = (el) => { if (!el) return false; const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility(); };
+  window.__lxTasks = [];
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lxTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' }); } catch {}
+  const up = (el) => el.assignedSlot ?? el.parentElement ?? el.getRootNode().host ?? null;
+  const moving = (el) => {
+    for (let n = el; n; n = up(n))
+      if (n.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return true;
+    return false;
+  };
+  const covered = (el, x, y) => [...document.querySelectorAll('ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover')]
+    .some((o) => {
+      if (o.contains(el) || !o.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const b = o.getBoundingClientRect();
+      return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+    });
+  // How long the animations now moving it (a screen's slide or pop-in) run: the app's own timing.
+  window.__lxMotion = (el) => {
+    let ms = 0;
+    for (let n = el; n; n = up(n))
+      for (const a of n.getAnimations()) {
+        const t = a.effect?.getComputedTiming();
+        if (a.playState === 'running' && t && t.activeDuration !== Infinity) ms = Math.max(ms, t.activeDuration);
+      }
+    return ms;
+  };
+  window.__lxReached = (el) => {
+    if (!el || !el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    // The middle of what shows of it: a long list runs on below the screen.
+    const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+    if (r.width <= 0 || r.height <= 0 || r.left < -1 || r.right > innerWidth + 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    let hit = document.elementFromPoint(x, y);
+    // A touch inside a toolkit element's own shadow tree lands on that element.
+    while (hit?.shadowRoot) { const inner = hit.shadowRoot.elementFromPoint(x, y); if (!inner || inner === hit) break; hit = inner; }
+    let reaches = false;
+    for (let n = hit; n; n = up(n)) if (n === el) { reaches = true; break; }
+    return reaches && !covered(el, x, y) && !moving(el);
+  };
+  // A toolkit element may draw its text in its own shadow tree (the date wheels).
+  window.__lxDrawn = (el) => el.localName === 'canvas' || (el.textContent ?? '').trim() !== '' ||
+    (el.shadowRoot?.textContent ?? '').trim() !== '';
+  // The screen on top: the last layer shown (a list may keep its detail ready, hidden, above it).
+  window.__lxTop = () => [...document.querySelectorAll('.lx-layer')].filter((l) => l.checkVisibility()).pop() ?? document;
   const until = performance.now() + 30000;
+  let form = false;
+  let home = false;
   const poll = () => {
+    const now = performance.now();
     const input = document.querySelector('input[placeholder="请输入账号"]');
-    if (window.__lxForm === undefined && seen(input) && !input.disabled && !input.readOnly) window.__lxForm = performance.now();
-    if (window.__lxHome === undefined && seen(document.querySelector('.lx-home-grid'))) window.__lxHome = performance.now();
-    if (performance.now() < until) requestAnimationFrame(poll);
+    const formNow = !!input && !input.disabled && !input.readOnly && window.__lxReached(input);
+    const homeNow = window.__lxReached(document.querySelector('.lx-home-grid'));
+    if (window.__lxForm === undefined && form && formNow) window.__lxForm = now;
+    if (window.__lxHome === undefined && home && homeNow) window.__lxHome = now;
+    form = formNow;
+    home = homeNow;
+    if (now < until) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 })();`;
@@ -286,6 +394,7 @@ interface Figure {
   /** The app's own fixed wait after the tap, after which it asks the server. */
   after?: number;
   calls: number;
+  motion?: number;
 }
 
 /** One role's pass, in a fresh browser profile: first visit, login, every entry, its extra taps, a return visit. */
@@ -324,14 +433,6 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         .catch(() => {});
       await page.waitForTimeout(1000);
     };
-    // What the home screen fetches while the user looks at it.
-    await page.waitForTimeout(4000);
-    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
-      bs.map((b) => ({
-        opens: (b as HTMLElement).dataset.opens ?? '',
-        caption: b.textContent?.trim() ?? '',
-      })),
-    );
     const attempt = async (
       name: string,
       budget: number | undefined,
@@ -346,6 +447,41 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         figures.push({ name, budget, ...waits, ms: Number.POSITIVE_INFINITY, calls: 0 });
       }
     };
+    // A tap that comes while the home still fetches ahead: the performance screen a second after the
+    // home appears, its charts' library perhaps not in yet.
+    const early = await page.$('button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]');
+    if (early && role.account === '8001') {
+      await page.waitForTimeout(1000);
+      let longest = 0;
+      await attempt(
+        `${role.account} 业绩 a second after the home appears`,
+        HeavyBudget.YeJi_Sal_Ser_Detail,
+        async () => {
+          const t = await tapToUsable(
+            page,
+            'button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]',
+            'canvas',
+          );
+          longest = t.longest;
+          return t;
+        },
+      );
+      figures.push({
+        name: `${role.account} 业绩 early: longest task while it draws`,
+        ms: longest,
+        budget: 50,
+        calls: 0,
+      });
+      await home();
+    }
+    // What the home screen fetches while the user looks at it.
+    await page.waitForTimeout(early ? 2000 : 4000);
+    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
+      bs.map((b) => ({
+        opens: (b as HTMLElement).dataset.opens ?? '',
+        caption: b.textContent?.trim() ?? '',
+      })),
+    );
     for (const e of entries) {
       const shown = `${UsableOf[e.opens] ?? '.lx-content *'}, ${Placeholder}`;
       await attempt(
@@ -408,6 +544,9 @@ const median = (xs: number[]) => {
 };
 
 const Runs = Number(process.env.BENCH_TAP_RUNS ?? 5);
+/** Only these accounts (comma-separated), to look into one role's taps. */
+const Only = process.env.BENCH_TAP_ROLES?.split(',');
+const Chosen = Roles.filter((r) => !Only || Only.includes(r.account));
 
 export async function tapTargets(): Promise<Target[]> {
   let server: DemoServer | undefined;
@@ -416,14 +555,14 @@ export async function tapTargets(): Promise<Target[]> {
     server = await startServer();
     // One pass first that is not counted: it starts the server's code warm, as it is for a phone
     // signing in to a running server.
-    await rolePass(browser, server, Roles[Roles.length - 1]);
+    await rolePass(browser, server, Chosen[Chosen.length - 1]);
     const rtts: number[] = [];
     const all = new Map<
       string,
-      { ms: number[]; calls: number[]; budget?: number; delay?: number; after?: number }
+      { ms: number[]; calls: number[]; motion: number[]; budget?: number; delay?: number; after?: number }
     >();
     for (let i = 0; i < Runs; i++) {
-      for (const role of Roles) {
+      for (const role of Chosen) {
         const context = await browser.newContext();
         const probe = await context.newPage();
         await throttle(context, probe);
@@ -434,12 +573,14 @@ export async function tapTargets(): Promise<Target[]> {
           const row = all.get(f.name) ?? {
             ms: [],
             calls: [],
+            motion: [],
             budget: f.budget,
             delay: f.delay,
             after: f.after,
           };
           row.ms.push(f.ms);
           row.calls.push(f.calls);
+          row.motion.push(f.motion ?? 0);
           all.set(f.name, row);
         }
       }
@@ -452,22 +593,29 @@ export async function tapTargets(): Promise<Target[]> {
     for (const [name, row] of all) {
       const ms = median(row.ms);
       const asks = median(row.calls) > 0;
-      // A tap the app answers after a fixed wait (a row's detail, 300 ms) cannot be quicker than that
-      // wait: its round trip runs beside it, and the bound is the longer of the two and 100 ms more.
-      const wait = (row.after ?? 0) + Math.max(asks ? rtt : 0, row.delay ?? 0);
-      const budget = row.budget ?? wait + 100;
+      // A tap the app answers after a fixed wait of its own (a row's detail opens 300 ms after it)
+      // and then with the screen's opening slide or pop-in (300 ms, say) cannot be usable sooner than
+      // both: its round trip runs beside them, and the bound is the longer and 100 ms more.
+      const motion = Math.round(median(row.motion));
+      const waits: [string, number][] = [];
+      if (row.after !== undefined) waits.push([`${row.after} ms wait + RTT`, row.after + rtt]);
+      else if (asks) waits.push(['RTT', rtt]);
+      const opening = [
+        ...(row.delay !== undefined ? [`${row.delay} ms wait`] : []),
+        ...(motion > 0 ? [`${motion} ms opening`] : []),
+      ];
+      if (opening.length) waits.push([opening.join(' + '), (row.delay ?? 0) + motion]);
+      const budget = row.budget ?? Math.max(0, ...waits.map(([, ms]) => ms)) + 100;
       const bound =
         row.budget !== undefined
           ? `≤ ${budget} ms`
-          : row.after !== undefined
-            ? `≤ ${row.after} ms wait + RTT + 100 ms (${budget.toFixed(0)})`
-            : row.delay !== undefined
-              ? `≤ max(RTT, ${row.delay} ms wait) + 100 ms (${budget.toFixed(0)})`
-              : asks
-                ? `≤ RTT + 100 ms (${budget.toFixed(0)})`
-                : '≤ 100 ms';
+          : waits.length === 0
+            ? '≤ 100 ms'
+            : waits.length === 1
+              ? `≤ ${waits[0][0]} + 100 ms (${budget.toFixed(0)})`
+              : `≤ max(${waits.map(([w]) => w).join(', ')}) + 100 ms (${budget.toFixed(0)})`;
       console.log(
-        `  ${name.padEnd(40)} ${ms.toFixed(0).padStart(5)} ms  ${bound.padEnd(24)} (runs: ${row.ms.map((x) => x.toFixed(0)).join(', ')})`,
+        `  ${name.padEnd(40)} ${ms.toFixed(0).padStart(5)} ms  ${bound.padEnd(48)} (runs: ${row.ms.map((x) => x.toFixed(0)).join(', ')})`,
       );
       targets.push({ name, value: `${ms.toFixed(0)} ms`, target: bound, holds: ms <= budget });
     }

@@ -1,14 +1,14 @@
 /**
- * Writes a brotli (.br) and a gzip (.gz) copy next to every text asset of the build, so the server
- * sends compressed bytes without compressing on each request. Phones on a slow network wait for
- * bytes, not for the server.
+ * Writes a brotli (.br) and a gzip (.gz) copy next to every text asset of the build and its WebAssembly
+ * (the code scanner's, which shrinks to about a third), so the server sends compressed bytes without
+ * compressing on each request. Phones on a slow network wait for bytes, not for the server.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const Compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
+const Compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map|wasm)$/;
 /** Below this, a compressed copy saves less than the round trip's headers. */
 const MinBytes = 512;
 

@@ -31,8 +31,14 @@ export function svgDataUrl(svg: string): string {
 /** The screens a first visit shows before anything is tapped. */
 export const FirstScreens = ['src/shell/index.ts', 'src/shell/login.ts'];
 
+/** What a return visit of a signed-in phone shows first: a home screen. */
+export const SignedInScreens = ['src/shell/home.ts'];
+
 /** The chunks of `FirstScreens` and all they import statically, with their stylesheets. */
-export function firstScreenFiles(bundle: Rolldown.OutputBundle | undefined): {
+export function firstScreenFiles(
+  bundle: Rolldown.OutputBundle | undefined,
+  screens: readonly string[] = FirstScreens,
+): {
   code: string[];
   styles: string[];
 } {
@@ -51,7 +57,7 @@ export function firstScreenFiles(bundle: Rolldown.OutputBundle | undefined): {
   for (const out of Object.values(bundle)) {
     if (out.type !== 'chunk' || out.isEntry || !out.facadeModuleId) continue;
     const id = out.facadeModuleId.replaceAll('\\', '/');
-    if (FirstScreens.some((s) => id.endsWith(`/${s}`))) visit(out.fileName);
+    if (screens.some((s) => id.endsWith(`/${s}`))) visit(out.fileName);
   }
   return { code: [...code], styles: [...styles] };
 }
@@ -72,7 +78,15 @@ export function splashFirst(): Plugin {
         // What the page names already (the entry, its own imports and stylesheet) is not named twice.
         const named = (f: string) =>
           page.includes(`href="${base}${f}"`) || page.includes(`src="${base}${f}"`);
+        // A signed-in phone's home, beyond what the first screens share with it: the boot script
+        // fetches it beside the entry when someone is signed in, instead of after the entry has run.
+        const home = firstScreenFiles(ctx?.bundle, SignedInScreens).code.filter(
+          (f) => !first.code.includes(f) && !named(f),
+        );
         const preloads = [
+          ...(home.length
+            ? [`<meta name="lx-signed-in" content="${home.map((f) => base + f).join(' ')}">`]
+            : []),
           ...first.code
             .filter((f) => !named(f))
             .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),

@@ -3,7 +3,7 @@
  * and writes that wait in the outbox until the network returns.
  */
 import type { Page } from '@playwright/test';
-import { expect, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
 const server = useDemoServer();
 
@@ -109,5 +109,73 @@ test('a list and a detail seen before are readable offline; another account sees
   await screen(page, 'index_Sales').getByRole('button', { name: '工作日志' }).click();
   await expect(screen(page, 'Log_Sal_Ser_Sub').locator('.lx-list-row').first()).toBeVisible();
   await expect.poll(async () => new Set(await copiesHeld(page))).toEqual(new Set(['8001']));
+  expect(pageErrors(page)).toEqual([]);
+});
+
+/** The date picker's sheet, confirmed at the day it offers. */
+async function pickDate(page: Page, form: ReturnType<typeof screen>): Promise<string> {
+  await form.locator('.lx-log-date').click();
+  const sheet = page.locator('[data-lx-date-picker]');
+  await sheet.locator('[data-action=ok]').click();
+  await expect(sheet).toHaveCount(0);
+  return (await form.locator('.lx-log-date').textContent())!.trim();
+}
+
+/** A new log filled in and confirmed on the worker's log form. */
+async function writeLog(page: Page, matter: string, content: string) {
+  await screen(page, 'Log_Sal_Ser_List').getByRole('button', { name: '添加日志' }).click();
+  const add = screen(page, 'Add_Sal_Ser_Log');
+  await pickDate(page, add);
+  await add.getByPlaceholder('请输入事项').fill(matter);
+  await add.getByPlaceholder('请输入消耗时间').fill('1.5');
+  await add.getByPlaceholder('请输入日志内容').fill(content);
+  await add.getByRole('button', { name: '确认' }).click();
+  return add;
+}
+
+/** Chooses "稍后自动发送" on the failure's toast. */
+async function sendLater(page: Page) {
+  const offer = page.locator('ion-toast').filter({ hasText: '稍后自动发送' }).last();
+  await offer.locator('button', { hasText: '稍后自动发送' }).click();
+  await expectToast(page, '已保存，联网后自动发送');
+}
+
+test('a log made offline waits, is sent once when the network returns and shows in the list', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, server());
+  await login(page, '8101');
+  const home = screen(page, 'index_Service');
+  await home.getByRole('button', { name: '工作日志' }).click();
+  const list = screen(page, 'Log_Sal_Ser_Sub');
+  await expect(list.locator('.lx-list-row').first()).toBeVisible();
+  await codeKept(page);
+  const creates: string[] = [];
+  // Requests made offline never reach the server: only those answered count.
+  page.on('response', (r) => {
+    if (r.url().includes('api=createWorkLog')) creates.push(r.url());
+  });
+
+  await context.setOffline(true);
+  const add = await writeLog(page, '地下室水质检测', '信号全无，稍后发送。');
+  await expectToast(page, '当前网络状态异常');
+  await sendLater(page);
+  await expect(add).toHaveCount(0);
+  await page.goBack();
+  await expect(home.getByRole('button', { name: '待发送 1' })).toBeVisible();
+  await home.getByRole('button', { name: '待发送 1' }).click();
+  const outbox = screen(page, 'Outbox_List');
+  await expect(outbox.locator('.lx-outbox-item')).toContainText('新建日志：地下室水质检测');
+  await expect(outbox.locator('.lx-outbox-item')).toContainText('等待发送');
+
+  await context.setOffline(false);
+  await expectToast(page, '1 条记录已发送');
+  await expect(outbox.locator('.lx-outbox-item')).toHaveCount(0);
+  await page.goBack();
+  await expect(home.getByRole('button', { name: /待发送/ })).toHaveCount(0);
+  await home.getByRole('button', { name: '工作日志' }).click();
+  await expect(list.locator('.lx-list-row').filter({ hasText: '地下室水质检测' })).toHaveCount(1);
+  expect(creates).toHaveLength(1);
   expect(pageErrors(page)).toEqual([]);
 });

@@ -33,7 +33,7 @@ afterAll(async () => {
 // Inline script: the boot page's own one only, by its hash.
 const bootHash = createHash('sha256').update(BootScript).digest('base64');
 const csp =
-  `default-src 'self'; script-src 'self' 'sha256-${bootHash}'; style-src 'self' 'unsafe-inline'; ` +
+  `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${bootHash}'; style-src 'self' 'unsafe-inline'; ` +
   "img-src 'self' data: blob:; connect-src 'self'; font-src 'self' data:; object-src 'none'; " +
   "base-uri 'self'; frame-ancestors 'none'";
 

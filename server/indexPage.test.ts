@@ -47,7 +47,9 @@ describe('index.html from memory', () => {
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers.vary).toBe('accept-encoding');
-      expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+      expect(res.headers['content-security-policy']).toMatch(
+        /script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/=]+'/,
+      );
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers.etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
     },

@@ -17,12 +17,13 @@ function sources(base: string, origins: readonly string[]): string {
 
 /**
  * The UI toolkit sets inline styles; nothing else inline or foreign is allowed, except the origins
- * of a build that talks to an API server on another origin.
+ * of a build that talks to an API server on another origin. WebAssembly may compile (the code
+ * scanner's ZXing build, a file of the build itself); script from text (`eval`) still may not run.
  */
 export function policyFor(origins: BuildOrigins = NoOrigins): string {
   return [
     "default-src 'self'",
-    `script-src 'self' ${BootScriptSource}`,
+    `script-src 'self' 'wasm-unsafe-eval' ${BootScriptSource}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources("'self' data: blob:", origins.img)}`,
     `connect-src ${sources("'self'", origins.connect)}`,

@@ -157,7 +157,7 @@ describe('the Content-Security-Policy of the served build', () => {
       img: 'https://y.example',
     });
     expect(connect).toBe("'self' https://ok.example:8443");
-    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).not.toContain("'unsafe-eval'");
     expect(policy).not.toContain('y.example');
   });
 

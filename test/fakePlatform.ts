@@ -7,6 +7,7 @@ import { type ScreenElement, tagFor } from '../src/platform/screen.ts';
 import type {
   Carousel,
   CarouselFactory,
+  CodeScanner,
   Dialogs,
   HttpCall,
   HttpClient,
@@ -19,6 +20,7 @@ import type {
   PullControl,
   PullFactory,
   PullOptions,
+  ScanResult,
   ScreenContext,
   ScreenStack,
   SidePanel,
@@ -59,6 +61,10 @@ export class FakeDialogs implements Dialogs {
   alerts: string[] = [];
   confirms: { text: string; title: string; buttons: string[] }[] = [];
   sheets: { title: string; cancel: string; buttons: string[] }[] = [];
+  /** Toasts that offered a button: its caption, with the toast's text. */
+  offers: { text: string; action: string }[] = [];
+  /** Whether the user taps the button of the next offers. */
+  offerAnswer = false;
   /** Button index the next confirmation resolves with. */
   confirmAnswer = 0;
   sheetAnswer = 0;
@@ -88,6 +94,11 @@ export class FakeDialogs implements Dialogs {
   }
   toast(text: string, style: ToastStyle = 'plain') {
     this.toasts.push({ text, style });
+  }
+  async offer(text: string, action: string, style: ToastStyle = 'plain') {
+    this.toasts.push({ text, style });
+    this.offers.push({ text, action });
+    return this.offerAnswer;
   }
   async confirm(text: string, title: string, buttons: string[]) {
     this.confirms.push({ text, title, buttons });
@@ -324,6 +335,16 @@ export class FakeScreenStack implements ScreenStack {
   }
 }
 
+/** The camera as a code reader: every scan ends as `next` says, and is counted. */
+export class FakeScanner implements CodeScanner {
+  next: ScanResult = { closed: true };
+  scans = 0;
+  async scan(): Promise<ScanResult> {
+    this.scans++;
+    return this.next;
+  }
+}
+
 export interface FakePlatform extends Platform {
   screens: FakeScreenStack;
   dialogs: FakeDialogs;
@@ -333,6 +354,7 @@ export interface FakePlatform extends Platform {
   pull: FakePullFactory;
   panels: FakePanels;
   carousels: FakeCarousels;
+  scanner: FakeScanner;
   logs: string[];
   quits: number;
   /** Numbers the device dialled, in order. */
@@ -377,6 +399,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       closeSplash: () => {},
     },
     camera: { takePhoto: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) },
+    scanner: new FakeScanner(),
     documents: {
       write: async (name: string) => `_doc/${name}`,
       read: async () => new Blob([]),

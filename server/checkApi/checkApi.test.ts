@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Calls } from '../../src/core/calls/index.ts';
 import { Endpoints } from '../../src/core/endpoints.ts';
+import { type OtherUpstream, startOtherUpstream } from '../../test/otherUpstream.ts';
 import { type TestApp, testApp, testClock } from '../testing.ts';
 import { checkApi, formatRows } from './check.ts';
 import { ReadPlan } from './plan.ts';
@@ -69,6 +70,41 @@ describe('check-api against the stand-in server', () => {
     const result = await checkApi({ api: s.api, account: '6001', password: 'wrong' });
     expect(result.ok).toBe(false);
     expect(result.rows[0].problems).toEqual(['refused: status 1, "账号或密码错误"']);
+  });
+});
+
+describe('check-api against another server of the API', () => {
+  // Written apart from the stand-in: other ids and member numbers, codes as text, text/plain answers,
+  // chunked and closing connections, delays, pages of the past work orders from 0; `bare`, only the
+  // fields the client reads, else with fields of its own in another order.
+  describe.each([
+    ['with fields of its own', false],
+    ['answering only the fields the client reads', true],
+  ])('%s', (_name, bare) => {
+    let upstream: OtherUpstream;
+    beforeAll(async () => {
+      upstream = await startOtherUpstream({ bare });
+    });
+    afterAll(() => upstream.stop());
+
+    it.each([
+      ['6001', 'B'],
+      ['9001', 'P'],
+      ['8001', 'S'],
+      ['8101', 'V'],
+    ])('passes whole for %s, writes and main path included', async (account, role) => {
+      const result = await checkApi({
+        api: `${upstream.url}/V2/`,
+        main: `${upstream.url}/`,
+        account,
+        password: '123456',
+        writes: true,
+      });
+      expect(result.role).toBe(role);
+      expect(result.rows.filter((r) => !r.ok)).toEqual([]);
+      expect(result.rows.filter((r) => r.skipped && r.name !== 'writes')).toEqual([]);
+      expect(result.ok).toBe(true);
+    });
   });
 });
 

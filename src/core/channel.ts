@@ -81,6 +81,9 @@ function renewal(): Renewal {
   return r;
 }
 
+/** No token could be had after an expiry: the login screen has been asked to open. */
+export const Unrenewed: unique symbol = Symbol('unrenewed');
+
 /**
  * The one door to the API. Each screen has its own channel; the re-login is one for the whole app.
  * An expiry answer makes the channel sign in again with the stored re-login code and repeat the call
@@ -158,12 +161,11 @@ export class RequestChannel {
   }
 
   /**
-   * A token in place of `expired`, for callers outside the channel (the photo upload) as for the
-   * channel itself: the stored one when another re-login has renewed it already, else that of the one
-   * re-login of the app, started here if none is under way. Undefined when there is none to be had;
-   * the login screen is then asked to open, once for all the calls that waited.
+   * A token in place of `expired`: the stored one when another re-login has renewed it already, else
+   * that of the one re-login of the app, started here if none is under way. Undefined when there is
+   * none to be had; the login screen is then asked to open, once for all the calls that waited.
    */
-  renewToken(expired: string = _getWorker().token): Promise<string | undefined> {
+  private renewToken(expired: string = _getWorker().token): Promise<string | undefined> {
     const app = renewal();
     if (app.pending) return app.pending;
     const stored = _getWorker().token;
@@ -198,6 +200,30 @@ export class RequestChannel {
     return app.pending;
   }
 
+  /**
+   * Sends something the channel does not send itself (the photo upload) by the channel's path: with
+   * `token`; an answer `isExpiry` says is an expiry goes through the app's one re-login and is sent
+   * once more with the new token. A repeat that meets an expiry again goes to the caller. `Unrenewed`
+   * when no token could be had (the login screen has been asked for).
+   */
+  async sendRenewing<A>(
+    token: string,
+    send: (token: string) => Promise<A>,
+    isExpiry: (answer: A) => boolean,
+  ): Promise<A | typeof Unrenewed> {
+    const answer = await send(token);
+    return isExpiry(answer) ? this.afterExpiry(token, send) : answer;
+  }
+
+  /** After an expiry answer to a send with `expired`: the one re-login, then the send once more. */
+  private async afterExpiry<A>(
+    expired: string,
+    resend: (token: string) => A | Promise<A>,
+  ): Promise<A | typeof Unrenewed> {
+    const token = await this.renewToken(expired);
+    return token === undefined ? Unrenewed : resend(token);
+  }
+
   private relogin(
     method: string,
     url: string,
@@ -206,13 +232,11 @@ export class RequestChannel {
     onError: OnError,
     expiredStatus: number,
   ): void {
-    void this.renewToken(textOf(params.token)).then((token) => {
-      if (token === undefined) {
-        onError(expiredStatus, TransportTexts.relogin);
-        return;
-      }
+    void this.afterExpiry(textOf(params.token), (token) => {
       params.token = token;
       this.send(method, url, params, onLoad, onError, true);
+    }).then((sent) => {
+      if (sent === Unrenewed) onError(expiredStatus, TransportTexts.relogin);
     });
   }
 }

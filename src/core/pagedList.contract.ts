@@ -7,6 +7,7 @@
  * The values are what the list is meant to do, written out again by its test, not read from the screen:
  * a screen whose options drift from them fails here.
  */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
@@ -20,8 +21,9 @@ import {
 } from '../../test/fakePlatform.ts';
 import type { Params } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
-import { type CallParams, TransportTexts } from './channel.ts';
+import { TransportTexts } from './channel.ts';
 import { StorageKeys } from './config.ts';
+import type { EndpointKey } from './endpoints.ts';
 import type { Load, PagedListOptions } from './pagedList.ts';
 import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
@@ -40,7 +42,7 @@ export const ContractWorker: WorkerObject = {
 };
 
 /** Parameters as they arrive at the server: every value a text, an absent one empty. */
-export function onTheWire(params: CallParams | undefined): Record<string, string> {
+export function onTheWire(params: object | undefined): Record<string, string> {
   return Object.fromEntries(
     Object.entries(params ?? {}).map(([name, value]) => [
       name,
@@ -53,8 +55,8 @@ export function onTheWire(params: CallParams | undefined): Record<string, string
  * The list's options as the screen gives them to its `PagedList`, with the same defaults. `params` is
  * read with `ContractWorker`; its values are compared as they arrive at the server.
  */
-export type PagedListValues = Pick<
-  PagedListOptions<unknown>,
+export type PagedListValues<K extends EndpointKey = EndpointKey> = Pick<
+  PagedListOptions<K>,
   | 'endpoint'
   | 'pageSize'
   | 'fixedPageNum'
@@ -62,17 +64,36 @@ export type PagedListValues = Pick<
   | 'params'
   | 'waitingText'
   | 'pullDownDelay'
-  | 'firstLoadDelay'
   | 'loadMoreDelay'
   | 'refreshToasts'
   | 'captions'
   | 'pull'
-  | 'firstLoadTransportText'
-  | 'pullDownEnds'
   | 'policies'
 >;
 
-export interface PagedListContract<Row> {
+/**
+ * What a list does its own way, in its screen's code (a subclass of the list there), beyond the
+ * options every list is given.
+ */
+export interface OwnListWays {
+  /** ms from the screen being ready to the first request; nothing is sent ahead. */
+  firstLoadDelay?: number;
+  /** The pull-down display ends as soon as the request is sent, before its answer. */
+  pullDownEndsOnSend?: boolean;
+  /** Its own text for a transport failure of the first load, in place of the channel's. */
+  firstLoadTransportText?: string;
+  /**
+   * A pull-down offers load-more whatever page 1 holds; page 1 loaded without the gesture (the first
+   * load, a reload) ends it when short.
+   */
+  offeredAfterPullDown?: boolean;
+  /** An empty answer to a pull-down leaves the list blank, without the placeholder. */
+  blankAfterEmptyPullDown?: boolean;
+  /** A pull-down answered with a failure envelope keeps the rows. */
+  keepsRowsWhenPullDownRefused?: boolean;
+}
+
+export interface PagedListContract<Row, K extends EndpointKey = EndpointKey> {
   screen: new () => Screen;
   id: string;
   params?: Params;
@@ -86,7 +107,8 @@ export interface PagedListContract<Row> {
   key: (row: Row) => string;
   /** The answer's `data` for some rows; the array itself unless the list reads another member. */
   answer?: (rows: unknown[]) => unknown;
-  values: PagedListValues;
+  values: PagedListValues<K>;
+  own?: OwnListWays;
   /** The screen's operation that other screens ask to load page 1 again without a gesture (`LoadPage`). */
   reload?: string;
   /** Switches the list to other parameters of its own (another mode), and the parameters it then sends. */
@@ -108,12 +130,18 @@ const transports: [string, FakeAnswer, string][] = [
 const EmptyText = '暂无数据';
 const ReloadText = '重新加载';
 
-export function describePagedList<Row>(c: PagedListContract<Row>): void {
+export function describePagedList<Row, K extends EndpointKey>(c: PagedListContract<Row, K>): void {
   const v = c.values;
   const d = v.policies ?? {};
+  const own = c.own ?? {};
+  const firstLoadDelay = own.firstLoadDelay;
   const ownParams = onTheWire(v.params?.(ContractWorker));
-  const blank = d.noPlaceholder ?? [];
-  const loadMorePolicy = d.loadMore ?? 'byPage';
+  const blank: string[] = [
+    ...(d.noPlaceholder ?? []),
+    ...(own.blankAfterEmptyPullDown ? ['emptyPullDown'] : []),
+    ...(own.keepsRowsWhenPullDownRefused ? ['refusedPullDown'] : []),
+  ];
+  const loadMorePolicy: string = own.offeredAfterPullDown ? 'offeredAfterPullDown' : (d.loadMore ?? 'byPage');
   const hasPull = v.pull !== false;
   const hasPullDown = hasPull && v.pull !== 'loadMoreOnly';
   /** `pageNum` of the list's n-th page, as sent. */
@@ -157,7 +185,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     async function mount(...queued: FakeAnswer[]) {
       answers.push(...queued);
       const { screen, ctx } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
-      if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+      if (firstLoadDelay) await vi.advanceTimersByTimeAsync(firstLoadDelay);
       await settle(screen);
       const keys = () =>
         c.shownKeys
@@ -238,7 +266,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         );
       });
 
-      it.runIf(!v.firstLoadDelay)(
+      it.runIf(!firstLoadDelay)(
         'asks for page 1 as the list connects, before it has drawn anything; the first load sends nothing more',
         async () => {
           const drawnAtSend: boolean[] = [];
@@ -253,24 +281,24 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(Boolean(v.firstLoadDelay))(
+      it.runIf(Boolean(firstLoadDelay))(
         'a pull-down during the first delay takes its place: one request',
         async () => {
           answers.push(answer(rows(1, 2)));
           const { screen } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
-          await vi.advanceTimersByTimeAsync(v.firstLoadDelay! - 1);
+          await vi.advanceTimersByTimeAsync(firstLoadDelay! - 1);
           p.pull.last.options.onPullDown?.();
-          await vi.advanceTimersByTimeAsync(Math.max(v.firstLoadDelay!, v.pullDownDelay));
+          await vi.advanceTimersByTimeAsync(Math.max(firstLoadDelay!, v.pullDownDelay));
           await settle(screen);
           expect(sent()).toHaveLength(1);
           expect(p.dialogs.waiting).toBe(false);
         },
       );
 
-      it.runIf(Boolean(v.firstLoadDelay))('waits its delay before the first request', async () => {
+      it.runIf(Boolean(firstLoadDelay))('waits its delay before the first request', async () => {
         answers.push(answer(rows(1, 2)));
         const { screen } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
-        await vi.advanceTimersByTimeAsync(v.firstLoadDelay! - 1);
+        await vi.advanceTimersByTimeAsync(firstLoadDelay! - 1);
         expect(sent()).toHaveLength(0);
         expect(p.dialogs.waiting).toBe(true);
         await vi.advanceTimersByTimeAsync(1);
@@ -308,10 +336,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       });
 
       it.each(transports)(
-        `on a transport failure (%s) shows ${v.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
+        `on a transport failure (%s) shows ${own.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
         async (_name, failure, text) => {
           const m = await mount(failure);
-          expect(toasts()).toEqual([{ text: v.firstLoadTransportText ?? text, style: 'long-center' }]);
+          expect(toasts()).toEqual([{ text: own.firstLoadTransportText ?? text, style: 'long-center' }]);
           expect(p.dialogs.waiting).toBe(false);
           expect(m.keys()).toEqual([]);
           const closes = closesOn('first');
@@ -340,7 +368,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           answers.push(answer(rows(1, full)));
           m.reloadButton()!.click();
           expect(p.dialogs.waiting).toBe(true);
-          if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+          if (firstLoadDelay) await vi.advanceTimersByTimeAsync(firstLoadDelay);
           await settle(m.screen);
           expect(sent()).toHaveLength(2);
           expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
@@ -360,7 +388,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           const m = await mount({ transport: 'network' });
           answers.push({ transport: 'timeout' });
           m.reloadButton()!.click();
-          if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+          if (firstLoadDelay) await vi.advanceTimersByTimeAsync(firstLoadDelay);
           await settle(m.screen);
           expect(sent()).toHaveLength(2);
           expect(m.placeholder()).toBe(EmptyText);
@@ -369,6 +397,73 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           expect(m.ctx.closed).toBe(0);
         });
       }
+    });
+
+    /** What the user leaves: the host with the list in it, or the list alone; its element goes with it. */
+    function leave(m: Mounted) {
+      if (host) host.close();
+      else m.ctx.close();
+      m.screen.remove();
+    }
+
+    const lateAnswers: [string, Exclude<FakeAnswer, undefined>][] = [
+      ['rows', answer(rows(1, 2))],
+      ['a failure answer', answer([], 1, '查询失败')],
+      ['no answer', { transport: 'timeout' }],
+    ];
+
+    describe('a list left while it loads', () => {
+      it.each(lateAnswers)(
+        'during its first load ends the waiting indicator at once and drops %s, without a toast',
+        async (_name, late) => {
+          const m = await mount(undefined);
+          expect(p.http.held).toHaveLength(1);
+          expect(p.dialogs.waiting).toBe(true);
+          leave(m);
+          expect(p.dialogs.waiting).toBe(false);
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect([m.ctx.closed, host?.closed ?? 0]).toEqual(host ? [0, 1] : [1, 0]);
+        },
+      );
+
+      it.runIf(hasPullDown).each(lateAnswers)(
+        'during a pull-down drops %s, without a toast',
+        async (_name, late) => {
+          const m = await mount(answer(rows(1, 3)));
+          answers.push(undefined);
+          m.pull.options.onPullDown!();
+          await vi.advanceTimersByTimeAsync(v.pullDownDelay);
+          await flush(30);
+          expect(p.http.held).toHaveLength(1);
+          leave(m);
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.keys()).toEqual(keysOf(rows(1, 3)));
+        },
+      );
+
+      it.runIf(pages).each(lateAnswers)(
+        'during a load-more drops %s, without a toast',
+        async (_name, late) => {
+          const m = await mount(answer(rows(1, full)));
+          answers.push(undefined);
+          m.pull.options.onLoadMore!();
+          await vi.advanceTimersByTimeAsync(v.loadMoreDelay ?? 0);
+          await flush(30);
+          expect(p.http.held).toHaveLength(1);
+          leave(m);
+          p.http.release(late);
+          await settle(m.screen);
+          expect(toasts()).toEqual([]);
+          expect(p.dialogs.waiting).toBe(false);
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+        },
+      );
     });
 
     if (!hasPull) return;
@@ -420,7 +515,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           m.pull.options.onPullDown!();
           await vi.advanceTimersByTimeAsync(v.pullDownDelay);
           await flush(30);
-          expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
+          expect(m.pull.calls.includes('endPullDown')).toBe(Boolean(own.pullDownEndsOnSend));
           p.http.release(answer(rows(11, 2)));
           await settle(m.screen);
           expect(m.pull.calls).toContain('endPullDown');
@@ -438,7 +533,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(hasPullDown && v.pullDownEnds === 'onSend')(
+      it.runIf(hasPullDown && Boolean(own.pullDownEndsOnSend))(
         'ends the pull-down display once the request is sent',
         async () => {
           const m = await mount(answer(rows(1, 3)));
@@ -772,10 +867,16 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.each([
+      // A list closed by a load-more without answer asks for nothing after it.
+      const stayingFailures = [
         ['a transport failure', { transport: 'network' }, TransportTexts.network],
         ['a failure answer', envelope([], 1, '第二页出错'), '第二页出错'],
-      ] as [string, FakeAnswer, string][])(
+      ].filter(([name]) => !closesOn('more') || name !== 'a transport failure') as [
+        string,
+        FakeAnswer,
+        string,
+      ][];
+      it.each(stayingFailures)(
         '%s leaves the page number where it was: the next load-more asks for the same page',
         async (_name, failure, text) => {
           const m = await mount(answer(rows(1, full)));
@@ -800,15 +901,18 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         expect(p.dialogs.waiting).toBe(false);
       });
 
-      it('a transport failure keeps the rows; the page is asked again and appended in its place', async () => {
-        const m = await mount(answer(rows(1, full)));
-        await loadMore(m, { transport: 'network' });
-        expect(m.keys()).toEqual(keysOf(rows(1, full)));
-        expect(m.pull.loadMoreEnabled).toBe(true);
-        await loadMore(m, answer(rows(201, 1)));
-        expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(2)]);
-        expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
-      });
+      it.runIf(!closesOn('more'))(
+        'a transport failure keeps the rows; the page is asked again and appended in its place',
+        async () => {
+          const m = await mount(answer(rows(1, full)));
+          await loadMore(m, { transport: 'network' });
+          expect(m.keys()).toEqual(keysOf(rows(1, full)));
+          expect(m.pull.loadMoreEnabled).toBe(true);
+          await loadMore(m, answer(rows(201, 1)));
+          expect(sent().map((s) => s.pageNum)).toEqual([pg(1), pg(2), pg(2)]);
+          expect(m.keys()).toEqual(keysOf([...rows(1, full), c.row(201)]));
+        },
+      );
 
       it.runIf(hasPullDown && (v.loadMoreDelay ?? 0) > 0)(
         'a pull-down during the delay of a load-more sends that page no more',

@@ -1,7 +1,8 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
-import { type ApiResult, call, callAhead } from './api.ts';
+import { type Answered, type ApiResult, call, callAhead } from './api.ts';
+import type { AnswerOf, ParamsOf } from './calls/index.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { keepLastSeen, type LastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
@@ -26,17 +27,16 @@ export type Load = 'first' | 'refresh' | 'more';
  * with a short page ends it, and page 1 reloaded with a full page offers it again.
  * - `byPage`: a pull-down answered with a short page 1 ends it too; the first load leaves it offered.
  * - `clearedOnPullDown`: as `byPage`, and a pull-down takes the end-of-list line away as it starts.
- * - `offeredAfterPullDown`: a pull-down offers it whatever page 1 holds; page 1 loaded without the
- *   gesture (the first load, a reload) ends it when short.
+ * A list of its own ways overrides `pullDownStarts` and `weighPage`.
  */
-export type LoadMorePolicy = 'byPage' | 'clearedOnPullDown' | 'offeredAfterPullDown';
+export type LoadMorePolicy = 'byPage' | 'clearedOnPullDown';
 
 /**
- * Answers after which a list does not show "暂无数据": it stays blank (`emptyFirstLoad`,
- * `emptyPullDown`, `filteredOut`: rows answered that the filter leaves all out) or keeps its rows
- * (`refusedPullDown`: a pull-down answered with a failure envelope).
+ * Answers after which a list does not show "暂无数据" but stays blank: an empty first load
+ * (`emptyFirstLoad`), rows answered that the filter leaves all out (`filteredOut`). A list of its own
+ * ways overrides `blankWhenEmpty` or `keepsRowsWhenRefused`.
  */
-export type NoPlaceholder = 'emptyFirstLoad' | 'emptyPullDown' | 'filteredOut' | 'refusedPullDown';
+export type NoPlaceholder = 'emptyFirstLoad' | 'filteredOut';
 
 /** What a list closes when these loads get no answer (a transport failure), instead of staying open. */
 export interface ClosesUnanswered {
@@ -72,8 +72,22 @@ export interface PagedListPolicies {
   readsWhole?: ReadsWhole;
 }
 
-export interface PagedListOptions<Row> {
-  endpoint: EndpointKey;
+/** The rows of a list call's answer, when its `data` is the array of them. */
+export type RowOf<K extends EndpointKey> = AnswerOf<K> extends readonly (infer R)[] ? R : never;
+
+/** A list call's own parameters: the list adds `pageSize` and `pageNum`, the channel the token. */
+export type ListParams<K extends EndpointKey> = ParamsOf<K> & {
+  readonly pageSize?: never;
+  readonly pageNum?: never;
+  readonly token?: never;
+};
+
+/**
+ * `K` is the list's call (one of several, for a list whose call depends on the role), `Row` one row
+ * of its answer: an element of the answer's `data` unless `rowsOf` picks the rows out.
+ */
+export interface PagedListOptions<K extends EndpointKey, Row = RowOf<K>> {
+  endpoint: K;
   /** Sent as `pageSize`; 0 for lists that take everything at once. */
   pageSize: number;
   /** Sent as `pageNum` on every call by lists that never ask for a second page (0 or 1). */
@@ -81,13 +95,11 @@ export interface PagedListOptions<Row> {
   /** `pageNum` of page 1, 1 unless the list's call starts from 0; load-more counts on from it. */
   firstPageNum?: number;
   /** The list's own parameters besides `pageSize`, `pageNum` and `token`. */
-  params?: (worker: WorkerObject) => CallParams;
+  params?: (worker: WorkerObject) => NoInfer<ListParams<K>>;
   /** Text of the waiting indicator of the first load; none shows it without text. */
   waitingText?: string;
   /** ms from the pull-down gesture to the request; 0 sends at once. */
   pullDownDelay: number;
-  /** ms from the screen being ready to the first request (a guest record is answered at once). */
-  firstLoadDelay?: number;
   /** ms from the pull-up gesture to the request; absent for lists without load-more. */
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
@@ -95,15 +107,11 @@ export interface PagedListOptions<Row> {
   /** false: the list has no pull control and loads once; `loadMoreOnly`: load-more without pull-down. */
   pull?: boolean | 'loadMoreOnly';
   /** The rows of the answer's `data`; the array itself unless the list says otherwise. */
-  rowsOf?: (data: unknown) => unknown[];
+  rowsOf?: (data: Answered<K>) => Row[];
   /** Rows the list keeps out of an answer. */
   filter?: (row: Row) => boolean;
   /** Identity of a row, so a re-rendered row stays the same element. */
   key: (row: Row) => unknown;
-  /** A fixed text in place of the channel's for a transport failure of the first load. */
-  firstLoadTransportText?: string;
-  /** `onSend`: the pull-down display ends as soon as the request is sent, before its answer. */
-  pullDownEnds?: 'onAnswer' | 'onSend';
   policies?: PagedListPolicies;
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
   opens?: readonly ScreenId[];
@@ -115,7 +123,9 @@ export interface PagedListOptions<Row> {
   keepHidden?: () => boolean;
 }
 
-type ListHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
+/** What a list lives in: an element with the screen's context and request channel. */
+export type PagedListHost = ReactiveControllerHost &
+  HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
 
 /** Enter and Space open a focused row, as a tap does. */
 function activateByKey(e: KeyboardEvent, open: () => void): void {
@@ -123,8 +133,6 @@ function activateByKey(e: KeyboardEvent, open: () => void): void {
   e.preventDefault();
   open();
 }
-
-const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
 
 /**
  * First load, pull-down refresh and load-more of a list screen. It loads page 1 once the screen has
@@ -135,7 +143,7 @@ const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : 
  * way, a list whose parameters have changed since) is dropped, so it can neither be appended to the
  * new list nor move its page number.
  */
-export class PagedList<Row> implements ReactiveController {
+export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
@@ -161,8 +169,8 @@ export class PagedList<Row> implements ReactiveController {
   private answeredKeys = new Set<string>();
 
   constructor(
-    private readonly host: ListHost,
-    readonly options: PagedListOptions<Row>,
+    private readonly host: PagedListHost,
+    readonly options: PagedListOptions<K, Row>,
   ) {
     this.page = this.firstPage;
     host.addController(this);
@@ -190,13 +198,42 @@ export class PagedList<Row> implements ReactiveController {
 
   /**
    * Page 1 leaves as the list connects, before its first render: the first load, which runs once the
-   * list has rendered, takes that answer (`callAhead`). Not for a guest, nor for a list that waits
-   * before its first request.
+   * list has rendered, takes that answer (`callAhead`). Not for a guest. A list that waits before its
+   * first request overrides it to send nothing.
    */
   hostConnected(): void {
     const worker = _getWorker();
-    if (this.started || this.options.firstLoadDelay || isGuest(worker) || !this.host.channel) return;
-    callAhead(this.host.channel, this.options.endpoint, this.params('first', worker));
+    if (this.started || !this.sendsAhead() || isGuest(worker) || !this.host.channel) return;
+    callAhead(this.host.channel, this.options.endpoint as EndpointKey, this.params('first', worker));
+  }
+
+  /** Whether the list's screen, and the host it is embedded in, are still open. */
+  private get open(): boolean {
+    return this.ctx.alive && this.ctx.host?.alive !== false;
+  }
+
+  /**
+   * The screen was closed (by itself or with its host) while a load was under way: its waiting
+   * indicator must not stay over the screen beneath, and whatever the load still brings is dropped,
+   * toasts included.
+   */
+  hostDisconnected(): void {
+    if (this.open) return;
+    this.leave();
+  }
+
+  private leave(): void {
+    this.generation++;
+    this.moreUnderWay = undefined;
+    this.closeWaiting();
+  }
+
+  /** An answer comes too late: a newer load of page 1 has the list, or the list was closed. */
+  private late(generation: number): boolean {
+    if (generation !== this.generation) return true;
+    if (this.open) return false;
+    this.leave();
+    return true;
   }
 
   private params(kind: Load, worker: WorkerObject): CallParams {
@@ -246,10 +283,9 @@ export class PagedList<Row> implements ReactiveController {
     const generation = this.begin();
     this.page = this.firstPage;
     this.pull?.reset();
-    if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
-      this.offerLoadMore();
+    this.pullDownStarts();
     await this.delay(this.options.pullDownDelay);
-    if (generation !== this.generation) return;
+    if (this.late(generation)) return;
     await this.load('refresh', generation);
   }
 
@@ -262,6 +298,30 @@ export class PagedList<Row> implements ReactiveController {
     await this.pullDown();
   }
 
+  /**
+   * Takes a row out of the list at once (its deletion is under way); the placeholder stands in when it
+   * was the last. The function returned puts it back where it was, unless a load in the meantime
+   * brought it back.
+   */
+  withdraw(row: Row): () => void {
+    const keyOf = (r: Row) => String(this.options.key(r));
+    const key = keyOf(row);
+    const index = this.rows.findIndex((r) => keyOf(r) === key);
+    this.setRows(this.rows.filter((r) => keyOf(r) !== key));
+    return () => {
+      if (this.rows.some((r) => keyOf(r) === key)) return;
+      const rows = [...this.rows];
+      rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
+      this.setRows(rows);
+    };
+  }
+
+  private setRows(rows: Row[]): void {
+    this.rows = rows;
+    this.empty = rows.length === 0;
+    this.host.requestUpdate();
+  }
+
   /** Appends the next page after the list's load-more delay. */
   async loadMore(): Promise<void> {
     const generation = this.generation;
@@ -270,7 +330,7 @@ export class PagedList<Row> implements ReactiveController {
     this.pull?.showLoadMore();
     try {
       await this.delay(this.options.loadMoreDelay ?? 0);
-      if (generation === this.generation) await this.load('more', generation);
+      if (!this.late(generation)) await this.load('more', generation);
     } finally {
       if (this.moreUnderWay === generation) this.moreUnderWay = undefined;
     }
@@ -283,7 +343,46 @@ export class PagedList<Row> implements ReactiveController {
     return ++this.generation;
   }
 
-  private delay(ms: number): Promise<void> {
+  /**
+   * Steps a list of its own ways takes differently: a subclass in its screen's module overrides them.
+   * The gesture of a pull-down has started: a list that clears the end-of-list line does so now.
+   */
+  protected pullDownStarts(): void {
+    if (this.policies.loadMore === 'clearedOnPullDown') this.offerLoadMore();
+  }
+
+  /** Page 1 may leave as the list connects; a list that waits before its first request says no. */
+  protected sendsAhead(): boolean {
+    return true;
+  }
+
+  /**
+   * Runs before the request of a load leaves (a list that waits); a load taken over meanwhile sends
+   * nothing. Nothing by default.
+   */
+  protected beforeSend(_kind: Load): Promise<void> | undefined {
+    return undefined;
+  }
+
+  /** The request of a load has left. Nothing by default. */
+  protected sent(_kind: Load): void {}
+
+  /** Text of a transport failure of a load; the channel's by default. */
+  protected transportText(_kind: Load, message: string): string {
+    return message;
+  }
+
+  /** An empty answer to this load leaves the list blank rather than the placeholder. */
+  protected blankWhenEmpty(kind: Load): boolean {
+    return kind === 'first' && Boolean(this.policies.noPlaceholder?.includes('emptyFirstLoad'));
+  }
+
+  /** A failure envelope answering this load keeps the rows rather than the placeholder. */
+  protected keepsRowsWhenRefused(_kind: Load): boolean {
+    return false;
+  }
+
+  protected delay(ms: number): Promise<void> {
     if (ms <= 0) return Promise.resolve();
     return new Promise((resolve) => this.ctx.setTimeout(resolve, ms));
   }
@@ -297,22 +396,23 @@ export class PagedList<Row> implements ReactiveController {
       this.reveal();
       return;
     }
-    if (kind === 'first' && o.firstLoadDelay) {
-      await this.delay(o.firstLoadDelay);
-      if (generation !== this.generation) return;
+    const waiting = this.beforeSend(kind);
+    if (waiting) {
+      await waiting;
+      if (this.late(generation)) return;
     }
     let params = this.params(kind, worker);
-    let result = await this.send(params);
-    // A newer load of page 1 has taken the list over; it ends the displays.
-    if (generation !== this.generation) return;
+    let result = await this.send(kind, params);
+    // A newer load of page 1 has taken the list over and ends the displays; a closed list has none.
+    if (this.late(generation)) return;
     if (kind === 'more' && this.overlapsFirstPage(result)) {
       this.page += 1;
       params = this.params(kind, worker);
-      result = await this.send(params);
-      if (generation !== this.generation) return;
+      result = await this.send(kind, params);
+      if (this.late(generation)) return;
     }
     const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
-    if (generation !== this.generation) return;
+    if (this.late(generation)) return;
     if (copy) this.onLastSeen(copy);
     else if (result.kind === 'failure') this.onTransportFailure(kind, result.message);
     else if (!result.ok) this.onEnvelopeFailure(kind, result.info);
@@ -350,7 +450,7 @@ export class PagedList<Row> implements ReactiveController {
     const data = [...listOf(firstData)];
     let last = first;
     for (let pageNum = 2; pageNum <= whole.maxPages && last.length >= o.pageSize; pageNum++) {
-      const result = await call(this.host.channel, o.endpoint, {
+      const result = await call(this.host.channel, o.endpoint as EndpointKey, {
         pageSize: o.pageSize,
         pageNum,
         ...o.params?.(worker),
@@ -367,15 +467,21 @@ export class PagedList<Row> implements ReactiveController {
     return { rows, data };
   }
 
-  private send(params: CallParams): Promise<ApiResult<unknown>> {
-    const pending = call(this.host.channel, this.options.endpoint, params);
-    if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
+  private send(kind: Load, params: CallParams): Promise<ApiResult<unknown>> {
+    // The parameters are the list's own with the page added: as its call takes them.
+    const pending = call(this.host.channel, this.options.endpoint as EndpointKey, params);
+    this.sent(kind);
     return pending;
   }
 
-  /** The rows of an answer's `data`, as the list's call gives them. */
+  /**
+   * The rows of an answer's `data` (a copy's included): `rowsOf`'s pick, or else (where `Row` is an
+   * element of the data, its default) the data when it is an array.
+   */
   private rowsOf(data: unknown): Row[] {
-    return (this.options.rowsOf ?? defaultRows)(data) as Row[];
+    // The data is this call's answer, as received or as kept from an earlier answer of it.
+    if (this.options.rowsOf) return this.options.rowsOf(data as Answered<K>);
+    return Array.isArray(data) ? data : [];
   }
 
   /** A full page right after page 0 holding only rows of page 0: the server counts pages from 1. */
@@ -411,10 +517,7 @@ export class PagedList<Row> implements ReactiveController {
     this.offersReload = false;
     this.seenAt = undefined;
     this.empty =
-      this.rows.length === 0 &&
-      !(blank.has('filteredOut') && page.length > 0) &&
-      !(kind === 'refresh' && blank.has('emptyPullDown')) &&
-      !(kind === 'first' && blank.has('emptyFirstLoad'));
+      this.rows.length === 0 && !(blank.has('filteredOut') && page.length > 0) && !this.blankWhenEmpty(kind);
     if (this.pages) this.weighPage(kind, endsList || page.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
@@ -441,18 +544,14 @@ export class PagedList<Row> implements ReactiveController {
   }
 
   /** A short page means there is nothing after it; a full page 1 offers load-more again. */
-  private weighPage(kind: Load, short: boolean): void {
-    const policy = this.policies.loadMore ?? 'byPage';
+  protected weighPage(kind: Load, short: boolean): void {
     if (kind === 'more') {
       if (short) this.endLoadMoreOffer();
-    } else if (kind === 'refresh' && policy === 'offeredAfterPullDown') {
-      // The gesture offered it already.
     } else if (!short) this.offerLoadMore();
-    else if (kind === 'refresh' || policy === 'offeredAfterPullDown' || !this.pull?.loadMoreEnabled)
-      this.endLoadMoreOffer();
+    else if (kind === 'refresh' || !this.pull?.loadMoreEnabled) this.endLoadMoreOffer();
   }
 
-  private offerLoadMore(): void {
+  protected offerLoadMore(): void {
     if (this.pull && !this.pull.loadMoreEnabled) this.pull.enableLoadMore();
   }
 
@@ -460,7 +559,7 @@ export class PagedList<Row> implements ReactiveController {
    * No more pages. Under the placeholder the end-of-list line would say the same thing a second time:
    * load-more is then taken away without it.
    */
-  private endLoadMoreOffer(): void {
+  protected endLoadMoreOffer(): void {
     if (!this.pages) return;
     if (this.empty) this.pull?.withdrawLoadMore();
     else this.pull?.disableLoadMore();
@@ -468,7 +567,7 @@ export class PagedList<Row> implements ReactiveController {
 
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
-    if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
+    if (!this.keepsRowsWhenRefused(kind)) this.showEmpty();
     // Without a pull-down, "重新加载" is the only way to try again.
     if (kind === 'first' && this.policies.readsWhole) this.offersReload = true;
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
@@ -482,8 +581,7 @@ export class PagedList<Row> implements ReactiveController {
   }
 
   private onTransportFailure(kind: Load, message: string): void {
-    const o = this.options;
-    this.dialogs.toast((kind === 'first' && o.firstLoadTransportText) || message, 'long-center');
+    this.dialogs.toast(this.transportText(kind, message), 'long-center');
     const closes = this.policies.closesUnanswered;
     if (closes?.loads.includes(kind)) {
       this.closeWaiting();

@@ -19,6 +19,13 @@ import {
   whenNoUnsentInput,
 } from './write.ts';
 
+/** A form that asks the list behind for its first page as it leaves after a save. */
+class AskingOnClose extends WriteController {
+  protected override closedAfterSave(): void {
+    this.ctx.ask('Task_Shoper_Sub', 'pullDownRefresh');
+  }
+}
+
 /**
  * A form of one entry and one tick box, written to `ShopHandler.updateTask`; `settled` is what the
  * screen does itself with an outcome.
@@ -26,9 +33,10 @@ import {
 function formScreen(
   options: WriteOptions,
   settled?: (screen: Screen & { write: WriteController }, outcome: WriteOutcome) => void,
+  Controller: typeof WriteController = WriteController,
 ) {
   return class extends Screen {
-    readonly write = new WriteController(this, options);
+    readonly write = new Controller(this, options);
     override render() {
       return html`<textarea name="remark"></textarea><input name="who" /><input type="checkbox" class="tick" />
         <button class="send" @click=${() => void this.save()}>确定</button>`;
@@ -53,12 +61,15 @@ const submit = async (screen: Screen, settle: () => Promise<void>) => {
 };
 
 describeWrite({
-  screen: formScreen({
-    saved: { text: '已保存', style: 'plain' },
-    asks: [['Task_Shoper_Detail', 'refreshPage']],
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
-    after: 'close',
-  }),
+  screen: formScreen(
+    {
+      saved: { text: '已保存', style: 'plain' },
+      asks: [['Task_Shoper_Detail', 'refreshPage']],
+      after: 'close',
+    },
+    undefined,
+    AskingOnClose,
+  ),
   id: 'Write_Close',
   wire: channelWire('ShopHandler.updateTask'),
   fill,
@@ -67,9 +78,9 @@ describeWrite({
   values: {
     saved: { text: '已保存', style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
   },
+  own: { asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']] },
 });
 
 describeWrite({
@@ -263,6 +274,72 @@ describe('the write controller', () => {
     expect(restart).toHaveBeenCalledOnce();
     whenNoUnsentInput(restart);
     expect(restart).toHaveBeenCalledTimes(2);
+  });
+
+  describe('writes of rows', () => {
+    type Held = (r: ApiResult<unknown>) => void;
+    const Rows = formScreen({ after: 'stay', policies: { noInput: true } });
+    async function rows() {
+      const m = await mountScreen(Rows, 'Write_Rows', p);
+      const held: Held[] = [];
+      const write = vi.fn(() => new Promise<ApiResult<unknown>>((resolve) => held.push(resolve)));
+      return { ...m, held, write };
+    }
+    const refused: ApiResult<unknown> = {
+      kind: 'answer',
+      ok: false,
+      envelope: { status: 1, info: '不允许', data: null },
+      info: '不允许',
+      data: undefined,
+    };
+    const saved: ApiResult<unknown> = {
+      kind: 'answer',
+      ok: true,
+      envelope: { status: 0, info: '', data: null },
+      info: '',
+      data: null,
+    };
+
+    it('run side by side, one at a time per row, without the waiting indicator', async () => {
+      const r = await rows();
+      const a = r.screen.write.sendRow('a', r.write);
+      const b = r.screen.write.sendRow('b', r.write);
+      expect(await r.screen.write.sendRow('a', r.write)).toBe('ignored');
+      expect(r.write).toHaveBeenCalledTimes(2);
+      expect(p.dialogs.waitingShown).toBe(0);
+      r.held[1](saved);
+      expect(await b).toBe('sent');
+      r.held[0](refused);
+      expect(await a).toBe('refused');
+      expect(p.dialogs.toasts).toEqual([{ text: '不允许', style: 'long-center' }]);
+      const again = r.screen.write.sendRow('a', r.write);
+      r.held[2]({ kind: 'failure', status: 0, message: '当前网络状态异常' });
+      expect(await again).toBe('failed');
+      expect(p.dialogs.toasts.at(-1)).toEqual({ text: '当前网络状态异常', style: 'long-center' });
+      expect(p.dialogs.waitingShown).toBe(0);
+    });
+
+    it('leave the form free for its own write, and a row the user let go says nothing', async () => {
+      const r = await rows();
+      void r.screen.write.sendRow('a', r.write);
+      expect(r.screen.write.canSend).toBe(true);
+      expect(await r.screen.write.sendRow('b', () => Promise.resolve(undefined))).toBe('ignored');
+      expect(p.dialogs.toasts).toEqual([]);
+      // The row is free again at once.
+      const b = r.screen.write.sendRow('b', r.write);
+      r.held[1](saved);
+      expect(await b).toBe('sent');
+    });
+
+    it('a row whose write throws may be written again', async () => {
+      const r = await rows();
+      await expect(r.screen.write.sendRow('a', () => Promise.reject(new Error('坏了')))).rejects.toThrow(
+        '坏了',
+      );
+      const next = r.screen.write.sendRow('a', r.write);
+      r.held[0](saved);
+      expect(await next).toBe('sent');
+    });
   });
 
   it('a closed form holds nothing, even before it leaves the page', async () => {

@@ -1,6 +1,12 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
-import type { ApiResult } from './api.ts';
+import { type ApiResult, type CallInput, call } from './api.ts';
+import type { RequestChannel } from './channel.ts';
+import type { EndpointKey } from './endpoints.ts';
+import { unanswered } from './offline/lastSeen.ts';
+import { isQuotaError, StorageFullText } from './offline/localDb.ts';
+import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
+import { askForBackgroundSync } from './offline/sender.ts';
 import { OneAtATime } from './oneAtATime.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
@@ -11,6 +17,13 @@ export const LeaveFormTexts = Object.freeze({
   question: '放弃已填写的内容？',
   title: '澜序',
   buttons: ['放弃', '继续填写'],
+});
+
+/** A field write that got no answer may wait in the outbox, if the user says so. */
+export const LaterTexts = Object.freeze({
+  offer: '稍后自动发送',
+  kept: '已保存，联网后自动发送',
+  notKept: '未能保存，请稍候重试',
 });
 
 /** An operation of another open screen, run after a save: [screen id, operation]. */
@@ -24,17 +37,23 @@ export interface WritePolicies {
   noInput?: boolean;
 }
 
-export interface WriteOptions {
+/** `K` is the call the form sends with `sendCall`; a form that sends otherwise names none. */
+export interface WriteOptions<K extends EndpointKey = never> {
+  /** The form's call, sent through the screen's channel with the parameters `sendCall` is given. */
+  endpoint?: K;
   /** Said when the write is saved. */
   saved?: { text: string; style?: ToastStyle };
   /** Operations of other screens asked for as soon as the write is saved. */
   asks?: readonly Ask[];
   /** After a save the screen closes (`SaveCloseDelay` later) or stays for more writes. */
   after: 'close' | 'stay';
-  /** Operations of other screens asked for as this screen closes after a save. */
-  asksOnClose?: readonly Ask[];
+  /** A form that stays after a save, once its write was left in the outbox (its panel closes). */
+  keptForLater?: () => void;
   policies?: WritePolicies;
 }
+
+/** The browser says there is no network (a write then fails at once). */
+const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** What became of one tap: sent and saved, refused by the server, lost on the way, or not sent at all. */
 export type WriteOutcome = 'sent' | 'refused' | 'failed' | 'ignored';
@@ -45,10 +64,15 @@ export interface InputHolder {
 }
 
 type WriteHost = ReactiveControllerHost &
-  HTMLElement & { ctx: ScreenContext; addInputHolder(holder: InputHolder): void; hasUnsentInput(): boolean };
+  HTMLElement & {
+    ctx: ScreenContext;
+    channel: RequestChannel;
+    addInputHolder(holder: InputHolder): void;
+    hasUnsentInput(): boolean;
+  };
 
 /** Every form on a connected screen, so the app can tell whether some input would be lost. */
-const forms = new Set<WriteController>();
+const forms = new Set<InputHolder>();
 const whenClean: (() => void)[] = [];
 
 /** Whether any open form holds input the user typed and has not sent. */
@@ -78,9 +102,11 @@ const isTyping = (e: Event) => !(e.target instanceof HTMLInputElement && e.targe
  * show the record to reload, and closes the screen after its delay. It also knows whether its form
  * holds typed input not yet saved, and asks before the back key throws such input away.
  */
-export class WriteController implements ReactiveController, InputHolder {
+export class WriteController<K extends EndpointKey = never> implements ReactiveController, InputHolder {
   /** A write under way. */
   sending = false;
+  /** Rows whose write is under way (`sendRow`), by key. */
+  private readonly rowsUnderWay = new Set<string>();
   private saved = false;
   private touched = false;
   private waitingUp = false;
@@ -91,13 +117,13 @@ export class WriteController implements ReactiveController, InputHolder {
 
   constructor(
     private readonly host: WriteHost,
-    readonly options: WriteOptions,
+    readonly options: WriteOptions<K>,
   ) {
     host.addController(this);
     host.addInputHolder(this);
   }
 
-  private get ctx(): ScreenContext {
+  protected get ctx(): ScreenContext {
     return this.host.ctx;
   }
 
@@ -156,10 +182,15 @@ export class WriteController implements ReactiveController, InputHolder {
   /**
    * Sends one write unless one is under way or the form is saved, and settles its answer.
    * `saved` replaces the options' success text for this write (a screen with several writes).
+   * `later` is the write as the outbox keeps it: with it, a write that gets no answer also offers
+   * to be sent by itself once the network is back; the form stays as it is until that is chosen.
    */
-  async send(write: () => Promise<ApiResult<unknown>>, saved = this.options.saved): Promise<WriteOutcome> {
+  async send(
+    write: () => Promise<ApiResult<unknown>>,
+    saved = this.options.saved,
+    later?: LaterWrite | (() => Promise<LaterWrite>),
+  ): Promise<WriteOutcome> {
     if (!this.canSend) return 'ignored';
-    const { dialogs } = this.ctx.platform;
     this.sending = true;
     this.showWaiting();
     let result: ApiResult<unknown>;
@@ -171,11 +202,14 @@ export class WriteController implements ReactiveController, InputHolder {
     } finally {
       this.sending = false;
     }
-    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (result.kind === 'failure') {
+      if (later && (unanswered(result) || browserOffline())) return this.offerLater(result.message, later);
+      return this.unsaved(result.message, 'failed');
+    }
     if (!result.ok) return this.unsaved(result.info, 'refused');
+    void this.correctedSent();
     this.touched = false;
-    if (saved) dialogs.toast(saved.text, saved.style ?? 'plain');
-    for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
+    this.said(saved);
     if (this.options.after === 'stay') {
       this.closeWaiting();
       inputSettled();
@@ -188,11 +222,101 @@ export class WriteController implements ReactiveController, InputHolder {
   }
 
   /**
+   * `send` of the form's own call: `endpoint` with `params`, through the screen's channel, as the
+   * screen's `api` sends it.
+   */
+  sendCall(
+    params: CallInput<K>,
+    saved = this.options.saved,
+    later?: LaterWrite | (() => Promise<LaterWrite>),
+  ): Promise<WriteOutcome> {
+    const { endpoint } = this.options;
+    if (endpoint === undefined) throw new Error('a form without an endpoint sends its own write');
+    return this.send(() => call(this.host.channel, endpoint, params), saved, later);
+  }
+
+  /**
+   * The write's mode for one row of a list (a deletion), which may run beside the writes of other rows:
+   * a row's write is one at a time (taps on that row meanwhile do nothing), without the waiting
+   * indicator, since the row shows it at once. A refusal or a lost answer shows its text as every write
+   * does; `write` puts the row back itself. `write` may settle on nothing (the user thought better of
+   * it): nothing was sent.
+   */
+  async sendRow(row: string, write: () => Promise<ApiResult<unknown> | undefined>): Promise<WriteOutcome> {
+    if (this.rowsUnderWay.has(row)) return 'ignored';
+    this.rowsUnderWay.add(row);
+    let result: ApiResult<unknown> | undefined;
+    try {
+      result = await write();
+    } finally {
+      this.rowsUnderWay.delete(row);
+    }
+    if (result === undefined) return 'ignored';
+    if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
+    if (!result.ok) return this.unsaved(result.info, 'refused');
+    this.said(this.options.saved);
+    return 'sent';
+  }
+
+  /** A save's text, and the operations of other screens asked for at once. */
+  private said(saved: WriteOptions['saved']): void {
+    if (saved) this.ctx.platform.dialogs.toast(saved.text, saved.style ?? 'plain');
+    for (const ask of this.options.asks ?? []) this.ctx.ask(...ask);
+  }
+
+  /**
    * Ends the waiting indicator of a saved write now rather than with the close (a form whose success
    * toast is to be read alone).
    */
   endWaiting(): void {
     this.closeWaiting();
+  }
+
+  /** No answer: the failure's text with the offer to send later; the form is kept either way. */
+  private offerLater(text: string, later: LaterWrite | (() => Promise<LaterWrite>)): WriteOutcome {
+    this.closeWaiting();
+    const style = this.policies.plainFailureToasts ? 'plain' : 'long-center';
+    void this.ctx.platform.dialogs.offer(text, LaterTexts.offer, style).then((chosen) => {
+      if (chosen) void this.keepForLater(later);
+    });
+    return 'failed';
+  }
+
+  /**
+   * Leaves the write in the outbox and ends the form as a save would, without asking other screens
+   * to reload (nothing changed yet). A write that could not be kept says so and keeps the form.
+   */
+  async keepForLater(later: LaterWrite | (() => Promise<LaterWrite>)): Promise<boolean> {
+    if (this.sending || this.saved) return false;
+    const { dialogs } = this.ctx.platform;
+    try {
+      await keepForLater(typeof later === 'function' ? await later() : later);
+    } catch (e) {
+      dialogs.toast(isQuotaError(e) ? StorageFullText : LaterTexts.notKept, 'long-center');
+      return false;
+    }
+    askForBackgroundSync();
+    await this.correctedSent();
+    this.touched = false;
+    dialogs.toast(LaterTexts.kept, 'plain');
+    if (this.options.after === 'stay') {
+      inputSettled();
+      this.options.keptForLater?.();
+      return true;
+    }
+    this.saved = true;
+    inputSettled();
+    this.ctx.setTimeout(() => {
+      this.ctx.close();
+    }, SaveCloseDelay);
+    return true;
+  }
+
+  /** A form opened to correct a refused waiting item replaces it once it is sent or kept again. */
+  private async correctedSent(): Promise<void> {
+    const id = Number(this.ctx.params.outboxId);
+    if (!Number.isInteger(id) || id <= 0) return;
+    await discardWaiting(id).catch(() => {});
   }
 
   /** A refusal or a lost answer: its text, and the form kept for another try. */
@@ -205,8 +329,14 @@ export class WriteController implements ReactiveController, InputHolder {
   private closeAfterSave(): void {
     this.closeWaiting();
     this.ctx.close();
-    for (const ask of this.options.asksOnClose ?? []) this.ctx.ask(...ask);
+    this.closedAfterSave();
   }
+
+  /**
+   * The screen has closed after its save. Nothing by default; a form that asks other screens for
+   * something as it leaves overrides it (a subclass in its screen's module).
+   */
+  protected closedAfterSave(): void {}
 
   private showWaiting(): void {
     this.waitingUp = true;

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { RecordController, type RecordOutcome, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../core/screen.ts';
-import { loadOnce, whenIdle } from '../platform/idle.ts';
+import { askedFor, loadOnce, whenIdle } from '../platform/idle.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { barOption, type ChartOption, pieOption } from './chartOptions.ts';
 import type { DrawnChart } from './charts.ts';
@@ -37,7 +37,7 @@ whenIdle(() => {
  * stay: a worker who has invited nobody sees the placeholder instead.
  */
 export class YeJiSalSerDetailScreen extends Screen {
-  readonly record = new RecordController<{ invited: unknown }>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getInviterClient',
     params: () => ({ year: '' }),
     waiting: {},
@@ -67,7 +67,8 @@ export class YeJiSalSerDetailScreen extends Screen {
   async drawCharts(settled: Promise<RecordOutcome>): Promise<void> {
     let drawChart: ChartLibrary['drawChart'];
     try {
-      ({ drawChart } = await chartLibrary());
+      // Asked for now: any look-ahead not yet under way waits for it.
+      ({ drawChart } = await askedFor(chartLibrary()));
     } catch (e) {
       // Offline with the chunk not cached: the headings stay, the call still decides.
       this.platform.log.log(`charts not loaded: ${(e as Error).message}`);

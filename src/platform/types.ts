@@ -54,17 +54,28 @@ export interface OpenOptions {
   duration?: number;
   /** With `show: false`: the platform's waiting indicator stays up until the screen shows itself. */
   waiting?: boolean;
+  /**
+   * With `show: false`: created ahead of its use and shown by a later event, not a screen on its way
+   * in (which the back key cancels while it is still hidden).
+   */
+  inAdvance?: boolean;
   /** Text of that waiting indicator; none shows it without text. */
   waitingText?: string;
   /** Whether the screen's scroll area shows a scroll bar. Default true. */
   scrollIndicator?: boolean;
 }
 
-/** Everything a screen gets from the stack: its identity, parameters and the operations on itself. */
-export interface ScreenContext {
+/** What the screen with id `I` reads from its context: the parameters it is opened with by its id. */
+export type ParamsOfScreen<I extends string> = I extends ScreenId ? OpenParamsOf<I> : Params;
+
+/**
+ * Everything a screen gets from the stack: its identity, parameters and the operations on itself.
+ * `P` is what it is opened with, as its id declares it.
+ */
+export interface ScreenContext<P extends object = Params> {
   // A plain text: a screen's own members may be typed from its id, and the ids come from the screens.
   readonly id: string;
-  readonly params: Params;
+  readonly params: P;
   readonly platform: Platform;
   /** The host that embeds this screen, if any. */
   readonly host: ScreenContext | undefined;
@@ -130,6 +141,11 @@ export interface Dialogs {
   setWaitingProgress(percent: number): void;
   closeWaiting(): void;
   toast(text: string, style?: ToastStyle): void;
+  /**
+   * A toast with one button, shown a little longer than a plain one: resolves true when the button
+   * was tapped, false when the toast went (by time, by another toast).
+   */
+  offer(text: string, action: string, style?: ToastStyle): Promise<boolean>;
   /** Resolves to the index of the tapped button, or -1 when dismissed. */
   confirm(text: string, title: string, buttons: string[]): Promise<number>;
   alert(text: string, title?: string): Promise<void>;
@@ -240,6 +256,22 @@ export interface PullFactory {
 export interface Camera {
   /** Resolves with the photo taken; rejects with a message when the camera fails or is cancelled. */
   takePhoto(): Promise<Blob>;
+}
+
+/** Why a scan could not use the camera: refused (by the user or the browser), none there, or failed. */
+export type ScanFailure = 'denied' | 'absent' | 'failed';
+
+/** How a scan ended: the text of the code read, closed by the user first, or the camera unusable. */
+export type ScanResult = { read: string } | { closed: true } | { failure: ScanFailure };
+
+/** The camera as a code reader. */
+export interface CodeScanner {
+  /**
+   * Shows the camera's picture over the whole screen until it reads one Code 128, Code 39, EAN-13, QR
+   * or Data Matrix code, or the user closes it (its close button or the back key). The scanner is
+   * gone from the screen when the promise settles; it never rejects.
+   */
+  scan(): Promise<ScanResult>;
 }
 
 /** The app's private documents folder. Paths are the platform's local paths of files in it. */
@@ -386,6 +418,7 @@ export interface Platform {
   device: Device;
   pull: PullFactory;
   camera: Camera;
+  scanner: CodeScanner;
   documents: DocumentsFolder;
   compressor: ImageCompressor;
   uploader: Uploader;

@@ -1,6 +1,8 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { AppBaseConfig, StorageKeys } from '../core/config.ts';
 import { forgetLastSeen } from '../core/offline/lastSeen.ts';
+import { forgetOutbox, onOutboxChange, waitingItems } from '../core/offline/outbox.ts';
+import { startSending } from '../core/offline/sender.ts';
 import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
 import { useElements } from '../platform/elementKits.ts';
@@ -15,10 +17,16 @@ import './shell.css';
 import { titleBar } from '../platform/titleBar.ts';
 
 export const LogoutText = '您确定要退出登录吗？';
+/** Asked before a sign-out would throw away writes still waiting to be sent. */
+export const unsentLogoutText = (n: number) => `有 ${n} 条记录尚未发送，退出后将删除`;
+export const waitingEntryText = (n: number) => `待发送 ${n}`;
 
 /** The four role home screens: one element, the role taken from the screen id. */
 export class HomeScreen extends Screen {
-  static override properties = { worker: { state: true } };
+  static override properties = { worker: { state: true }, waiting: { state: true } };
+  /** Items of this account in the outbox. */
+  waiting = 0;
+  private unsubscribe: (() => void) | undefined;
   // Read before the first render: the screen draws once, with the signed-in user in it.
   worker: WorkerObject = _getWorker();
 
@@ -27,6 +35,9 @@ export class HomeScreen extends Screen {
   }
 
   override ready(): void {
+    this.unsubscribe = onOutboxChange(() => void this.countWaiting());
+    void this.countWaiting();
+    startSending();
     this.platform.dialogs.closeWaiting();
     this.ctx.show();
     takeBackKeyToQuit(this.ctx);
@@ -48,11 +59,26 @@ export class HomeScreen extends Screen {
     return userPicture(this.worker.pic ?? '');
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+  }
+
+  async countWaiting(): Promise<void> {
+    this.waiting = (await waitingItems()).length;
+  }
+
   async logout(): Promise<void> {
-    const choice = await this.platform.dialogs.confirm(LogoutText, '澜序', ['确定', '取消']);
+    const { dialogs } = this.platform;
+    const choice = await dialogs.confirm(LogoutText, '澜序', ['确定', '取消']);
     if (choice !== 0) return;
+    const waiting = (await waitingItems()).length;
+    if (waiting > 0 && (await dialogs.confirm(unsentLogoutText(waiting), '澜序', ['确定', '取消'])) !== 0)
+      return;
+    const account = String(_getWorker().userNum);
     _storeObject(StorageKeys.WorkerInfo, newWorker());
     void forgetLastSeen();
+    if (waiting > 0) void forgetOutbox(account);
     // The home screen stays beneath; a later login opens a new one on top.
     this.ctx.open('login', {}, { animation: 'pop-in', duration: 300 });
   }
@@ -78,6 +104,13 @@ export class HomeScreen extends Screen {
           <img class="lx-home-pic" src=${this.picture} alt="" @click=${() => this.openPerson()} />
           <p class="lx-home-userline">${this.worker.name}(${this.worker.userNum})</p>
         </section>
+        ${
+          this.waiting > 0
+            ? html`<button class="lx-home-outbox" @click=${() => this.ctx.open('Outbox_List', {}, { newInstance: false, animation: 'pop-in', duration: 300 })}>
+              ${waitingEntryText(this.waiting)}
+            </button>`
+            : nothing
+        }
         <nav class="lx-home-grid" style="grid-template-columns: repeat(${columns}, 1fr)">
           ${entries.map(
             (e) =>

@@ -6,4 +6,5 @@ export const shellScreens = {
   index_Sales: () => import('./home.ts').then((m) => m.HomeScreen),
   index_Service: () => import('./home.ts').then((m) => m.HomeScreen),
   Person_Message: () => import('./Person_Message.ts').then((m) => m.PersonMessageScreen),
+  Outbox_List: () => import('./Outbox_List.ts').then((m) => m.OutboxListScreen),
 };

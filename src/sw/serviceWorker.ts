@@ -26,11 +26,18 @@ interface WorkerScope {
   readonly location: Location;
   readonly caches: CacheStorage;
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options?: { type?: string }): Promise<{ postMessage(message: unknown): void }[]>;
+  };
   addEventListener(type: 'install', fn: (e: InstallEvent) => void): void;
   addEventListener(type: 'activate', fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
   addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'sync', fn: (e: SyncEvent) => void): void;
+}
+interface SyncEvent extends ExtendableEvent {
+  readonly tag: string;
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
@@ -90,4 +97,15 @@ scope.addEventListener('message', (e) => {
   if (!data || !Array.isArray(data.keep)) return;
   const urls = data.keep.filter((u): u is string => typeof u === 'string');
   e.waitUntil(responder.keep(urls, scope.location.origin));
+});
+
+// Background sync, where the browser has it: the network is back, and an open page sends its outbox
+// (the page holds the sign-in; the worker never sees a token).
+scope.addEventListener('sync', (e) => {
+  if (e.tag !== 'lx-outbox') return;
+  e.waitUntil(
+    scope.clients.matchAll({ type: 'window' }).then((pages) => {
+      for (const page of pages) page.postMessage({ sendOutbox: true });
+    }),
+  );
 });

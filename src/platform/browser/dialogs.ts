@@ -11,6 +11,8 @@ export const ToolkitMode = 'md';
 
 /** Short toasts at the bottom, long ones in the middle, as a phone shows them. */
 export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
+/** A toast with a button stays long enough to read it and reach the button. */
+export const OfferTime = 6000;
 
 const modal = () => import('./dialogsModal.ts');
 let toastKit: ReturnType<typeof loadToasts> | undefined;
@@ -105,6 +107,27 @@ export function createDialogs(): Dialogs {
 
   let toast: HTMLIonToastElement | undefined;
 
+  async function present(t: string, style: ToastStyle, action?: string): Promise<HTMLIonToastElement> {
+    const center = style === 'long-center';
+    const { toastController } = await toasts();
+    const el = await toastController.create({
+      message: t,
+      duration: action ? OfferTime : ToastTimes[style],
+      position: center ? 'middle' : 'bottom',
+      cssClass: center ? ['lx-toast', 'lx-toast-center'] : 'lx-toast',
+      buttons: action ? [{ text: action, role: 'offer' }] : undefined,
+    });
+    // A new toast replaces the one on screen rather than covering it.
+    const previous = toast;
+    toast = el;
+    void el.onDidDismiss().then(() => {
+      if (toast === el) toast = undefined;
+    });
+    if (previous) void previous.dismiss();
+    await el.present();
+    return el;
+  }
+
   return {
     showWaiting(t?: string) {
       wanted = true;
@@ -132,27 +155,15 @@ export function createDialogs(): Dialogs {
       if (el) leave(el);
     },
     toast(t: string, style: ToastStyle = 'plain') {
-      const center = style === 'long-center';
-      void toasts()
-        .then(({ toastController }) =>
-          toastController.create({
-            message: t,
-            duration: ToastTimes[style],
-            position: center ? 'middle' : 'bottom',
-            cssClass: center ? ['lx-toast', 'lx-toast-center'] : 'lx-toast',
-          }),
-        )
-        .then(async (el) => {
-          // A new toast replaces the one on screen rather than covering it.
-          const previous = toast;
-          toast = el;
-          void el.onDidDismiss().then(() => {
-            if (toast === el) toast = undefined;
-          });
-          if (previous) void previous.dismiss();
-          await el.present();
-        })
-        .catch(() => {});
+      void present(t, style).catch(() => {});
+    },
+    async offer(t: string, action: string, style: ToastStyle = 'plain') {
+      try {
+        const el = await present(t, style, action);
+        return (await el.onDidDismiss()).role === 'offer';
+      } catch {
+        return false;
+      }
     },
     async confirm(t: string, title: string, buttons: string[]) {
       return (await modal()).confirm(t, title, buttons);

@@ -9,7 +9,14 @@ import { createDialogs } from './dialogs.ts';
 import { loadElements } from './elementKits.ts';
 import { createHttp } from './http.ts';
 import { createLog } from './log.ts';
-import { lazyCompressor, lazyDocuments, lazyDownloader, lazyInstaller, lazyUploader } from './onFirstUse.ts';
+import {
+  lazyCompressor,
+  lazyDocuments,
+  lazyDownloader,
+  lazyInstaller,
+  lazyScanner,
+  lazyUploader,
+} from './onFirstUse.ts';
 import { createPull } from './pull.ts';
 import { createRegionPicker } from './regions.ts';
 import { createScreenStack } from './screenStack.ts';
@@ -45,6 +52,7 @@ export async function createBrowserPlatform(
     device: createDevice(storage),
     pull: createPull(),
     camera: createCamera(),
+    scanner: lazyScanner(),
     documents,
     compressor: lazyCompressor(documents),
     uploader: lazyUploader(documents),

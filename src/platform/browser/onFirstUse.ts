@@ -1,12 +1,20 @@
 /**
  * Platform parts that few screens use (the documents folder, photo compressor, uploader, update
- * downloader and installer) load their code with their first use, not with the login screen. A chunk
+ * downloader and installer, code scanner) load their code with their first use, not with the login
+ * screen. A chunk
  * that failed to load is tried again on the next use. (The camera stays: a file chooser opens only
  * straight from the user's tap, not after code has loaded.)
  */
 
 import { loadOnce } from '../idle.ts';
-import type { DocumentsFolder, Downloader, ImageCompressor, Installer, Uploader } from '../types.ts';
+import type {
+  CodeScanner,
+  DocumentsFolder,
+  Downloader,
+  ImageCompressor,
+  Installer,
+  Uploader,
+} from '../types.ts';
 
 const once = <T>(load: () => Promise<T>): (() => Promise<T>) => loadOnce(load).get;
 
@@ -48,4 +56,16 @@ export function lazyInstaller(
 ): Installer {
   const part = once(() => import('./installer.ts').then((m) => m.createInstaller(env)));
   return { install: async (path) => (await part()).install(path) };
+}
+
+export function lazyScanner(): CodeScanner {
+  const part = once(() => import('./scanner.ts'));
+  return {
+    // A scan never rejects: code that cannot load is a scanner that failed.
+    scan: () =>
+      part().then(
+        (m) => m.scan(),
+        () => ({ failure: 'failed' }),
+      ),
+  };
 }

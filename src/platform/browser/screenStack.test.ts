@@ -413,15 +413,53 @@ describe('back key', () => {
     expect(stack.ids()).toEqual(['index', 'home']);
   });
 
-  it('closes the top visible screen without a handler, skipping hidden ones, but never the launch screen', async () => {
+  it('closes the top visible screen without a handler, skipping ones created ahead, but never the launch screen', async () => {
     await boot();
     await open('detail');
-    await open('list', { show: false });
+    await open('list', { show: false, inAdvance: true });
     stack.pressBack();
     expect(stack.ids()).toEqual(['index', 'home', 'list']);
     stack.pressBack();
     stack.pressBack();
     expect(stack.ids()).toEqual(['index', 'list']);
+  });
+
+  it('cancels a screen still being opened hidden and leaves the one beneath, with the waiting indicator gone', async () => {
+    await boot();
+    await open('list');
+    await open('detail', { show: false, waiting: true });
+    expect(p.dialogs.waiting).toBe(true);
+    const handled = vi.fn();
+    one('list').ctx.onBack(handled);
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index', 'home', 'list']);
+    expect(handled).not.toHaveBeenCalled();
+    expect(p.dialogs.waiting).toBe(false);
+    expect(shown(one('list'))).toBe(true);
+    stack.pressBack();
+    expect(handled).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a screen opened hidden like any other once it has shown itself', async () => {
+    await boot();
+    await open('list');
+    await open('detail', { show: false });
+    one('detail').ctx.show();
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index', 'home', 'list']);
+    // Hidden again by itself after it was seen: not on its way in, so the visible list is left.
+    await open('detail', { show: false, newInstance: true });
+    all('detail')[0].ctx.show();
+    all('detail')[0].ctx.hide();
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index', 'home', 'detail']);
+  });
+
+  it('does nothing while the app starts and no screen is shown yet', async () => {
+    await open('index', { show: false, animation: 'none' });
+    await open('home', { show: false });
+    stack.pressBack();
+    expect(stack.ids()).toEqual(['index', 'home']);
   });
 
   it('leaves the launch screen open even when it is the visible top', async () => {

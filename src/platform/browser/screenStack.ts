@@ -1,3 +1,4 @@
+import { askedFor } from '../idle.ts';
 import { isCommonToScreens, type ScreenElement, type ScreenTable } from '../screen.ts';
 import type { OpenOptions, Params, Platform, ScreenContext, ScreenStack } from '../types.ts';
 import { animate, openAnimation } from './stack/animation.ts';
@@ -66,7 +67,7 @@ export function createScreenStack(
     params: Params,
     box: HTMLElement,
     host: Node | undefined,
-    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation'>,
+    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation' | 'opening'>,
   ): Node {
     const node = {
       id,
@@ -102,6 +103,7 @@ export function createScreenStack(
 
   function reveal(node: Node): void {
     if (!node.alive) return;
+    node.opening = false;
     if (!node.visible) {
       node.visible = true;
       node.box.style.display = '';
@@ -166,6 +168,7 @@ export function createScreenStack(
       visible: node.visible,
       holdsWaiting: node.holdsWaiting,
       animation: node.animation,
+      opening: node.opening,
     });
     fresh.opener = node.opener;
     const list = siblings(node);
@@ -197,7 +200,8 @@ export function createScreenStack(
     const opener = focusedControl(root);
     const waiting = o.waiting === true;
     if (waiting) platform.dialogs.showWaiting(o.waitingText);
-    const tag = code.definedTag(id) ?? (await code.define(id));
+    // The tapped screen's code goes before any fetched ahead.
+    const tag = code.definedTag(id) ?? (await askedFor(code.define(id)));
     if (!o.newInstance) code.loading.delete(id);
     if (!tag) {
       if (waiting) platform.dialogs.closeWaiting();
@@ -212,6 +216,7 @@ export function createScreenStack(
       visible: false,
       holdsWaiting: waiting,
       animation: openAnimation(o),
+      opening: !show && !o.inAdvance,
     });
     node.opener = opener;
     if (!mount(node, tag)) {
@@ -226,7 +231,7 @@ export function createScreenStack(
   }
 
   async function embed(host: Node, id: string, params: Params, top: number): Promise<void> {
-    const tag = code.definedTag(id) ?? (await code.define(id));
+    const tag = code.definedTag(id) ?? (await askedFor(code.define(id)));
     if (!tag || !host.alive) return;
     const box = document.createElement('div');
     box.className = 'lx-embed';
@@ -236,6 +241,7 @@ export function createScreenStack(
       visible: true,
       holdsWaiting: false,
       animation: undefined,
+      opening: false,
     });
     if (!mount(node, tag)) return;
     host.children.push(node);

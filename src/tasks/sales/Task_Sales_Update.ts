@@ -1,6 +1,7 @@
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { _GetTaskStatus, readCode } from '../../core/labels.ts';
+import { laterWrite } from '../../core/offline/outbox.ts';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { WriteController } from '../../core/write.ts';
@@ -20,14 +21,14 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
  * One task with the salesperson's two reports: an update keeps it open, a completion closes it.
  * Opened hidden; it shows itself once the task is in, and closes 800 ms after a report went through.
  */
-export class TaskSalesUpdate extends Screen {
+export class TaskSalesUpdate extends Screen<'Task_Sales_Update'> {
   static override properties: PropertyDeclarations = {
     barHidden: { state: true },
     buttonsHidden: { state: true },
     panel: { state: true },
   };
   /** Opened hidden: it shows itself once the task is in, or without it after a refusal. */
-  readonly record = new RecordController<TaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},
@@ -44,7 +45,11 @@ export class TaskSalesUpdate extends Screen {
   /** Each panel keeps its own text, also while closed. */
   readonly remarks: Record<Panel, string> = { update: '', complete: '' };
   /** A report that went through has the list reload; nothing is said over the closing screen. */
-  readonly write = new WriteController(this, { asks: [['Task_Sales_Sub', 'LoadPage']], after: 'close' });
+  readonly write = new WriteController(this, {
+    endpoint: 'WorkerHandler.updateTask',
+    asks: [['Task_Sales_Sub', 'LoadPage']],
+    after: 'close',
+  });
 
   // Before the first render, so a completed task's bar never shows.
   override connectedCallback(): void {
@@ -79,13 +84,18 @@ export class TaskSalesUpdate extends Screen {
       this.buttonsHidden = true;
       this.ctx.ask('Task_Sales_Sub', 'refreshPage');
     }
-    const outcome = await this.write.send(() =>
-      this.api('WorkerHandler.updateTask', {
-        isCompleted: completing ? 1 : 0,
-        taskId: task.ID,
-        remark: this.remarks[panel],
-      }),
-    );
+    const params = {
+      isCompleted: completing ? (1 as const) : (0 as const),
+      taskId: task.ID,
+      remark: this.remarks[panel],
+    };
+    const later = laterWrite({
+      key: 'WorkerHandler.updateTask',
+      params,
+      label: `${completing ? '完成任务' : '更新任务'}：${task.Title}`,
+      asks: [['Task_Sales_Sub', 'LoadPage']],
+    });
+    const outcome = await this.write.sendCall(params, undefined, later);
     // Lost on the way: the panel comes back with its text, to be sent again.
     if (outcome === 'failed') this.panel = panel;
   }

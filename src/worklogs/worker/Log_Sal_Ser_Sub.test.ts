@@ -37,11 +37,10 @@ describePagedList({
     pageSize: 0,
     fixedPageNum: 0,
     params: () => ({ workerId: ContractWorker.id }),
-    firstLoadDelay: 1500,
     pullDownDelay: 1500,
-    pullDownEnds: 'onSend',
     policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
   },
+  own: { firstLoadDelay: 1500, pullDownEndsOnSend: true },
 });
 
 let p: FakePlatform;
@@ -189,6 +188,48 @@ describe('deletion', () => {
     await m.settle();
     expect(p.dialogs.confirms).toHaveLength(1);
     expect(deleted()).toEqual(['1']);
+  });
+
+  it('deletions of two rows run side by side; the refused one comes back where it was, alone', async () => {
+    deletions.push(undefined, undefined);
+    const m = await mountLogs([log(1), log(2), log(3)]);
+    m.tapDelete('1');
+    await m.settle();
+    m.tapDelete('3');
+    await m.settle();
+    expect(deleted()).toEqual(['1', '3']);
+    expect(m.ids()).toEqual(['2']);
+    expect(p.dialogs.waitingShown).toBe(1);
+    p.http.release(envelope(null, 1, '日志不存在'));
+    await m.settle();
+    expect(m.ids()).toEqual(['1', '2']);
+    expect(p.dialogs.toasts).toEqual([{ text: '日志不存在', style: 'long-center' }]);
+    p.http.release(envelope(null));
+    await m.settle();
+    expect(m.ids()).toEqual(['1', '2']);
+    expect(p.dialogs.toasts).toHaveLength(1);
+    // Each row may be deleted again once its answer is in.
+    m.tapDelete('1');
+    await m.settle();
+    expect(deleted()).toEqual(['1', '3', '1']);
+    expect(m.ids()).toEqual(['2']);
+  });
+
+  it('a row a reload brought back while its deletion was lost is not put back twice', async () => {
+    deletions.push(undefined);
+    const m = await mountLogs([log(1), log(2)]);
+    m.tapDelete('1');
+    await m.settle();
+    expect(m.ids()).toEqual(['2']);
+    p.http.on('WorkerHandler.getWorkLogList', envelope([log(1), log(2)]));
+    const reload = m.screen.refreshPage();
+    await vi.advanceTimersByTimeAsync(1500);
+    await reload;
+    await m.settle();
+    expect(m.ids()).toEqual(['1', '2']);
+    p.http.release({ transport: 'abort' });
+    await m.settle();
+    expect(m.ids()).toEqual(['1', '2']);
   });
 
   it('the last log deleted leaves the placeholder', async () => {

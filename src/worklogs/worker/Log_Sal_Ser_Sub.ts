@@ -1,7 +1,8 @@
 import { html } from 'lit';
-import { PagedList } from '../../core/pagedList.ts';
+import { type Load, PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker } from '../../core/worker.ts';
+import { WriteController } from '../../core/write.ts';
 import { dayOf, type LogRow, text } from './logRecords.ts';
 import type { SlidingRow } from './swipeRows.ts';
 import './swipeRows.ts';
@@ -20,20 +21,36 @@ export const DeleteTexts = Object.freeze({
 });
 
 /**
+ * The log list waits before every load, the first one included (so page 1 is not sent ahead), and its
+ * pull-down display ends as soon as the request leaves.
+ */
+class WorkerLogList extends PagedList<'WorkerHandler.getWorkLogList'> {
+  protected override sendsAhead(): boolean {
+    return false;
+  }
+
+  protected override beforeSend(kind: Load): Promise<void> | undefined {
+    return kind === 'first' ? this.delay(LogLoadDelay) : undefined;
+  }
+
+  protected override sent(): void {
+    this.pull?.endPullDown();
+  }
+}
+
+/**
  * The signed-in worker's own logs, all at once. A left swipe reveals "删除": the row goes at once and
  * comes back where it was when the deletion is refused or its answer is lost.
  */
 export class LogSalSerSub extends Screen {
-  readonly list = new PagedList<LogRow>(this, {
+  readonly list = new WorkerLogList(this, {
     endpoint: 'WorkerHandler.getWorkLogList',
     opens: ['Log_Sal_Ser_Detail'],
     pageSize: 0,
     fixedPageNum: 0,
     params: (worker) => ({ workerId: worker.id }),
-    firstLoadDelay: LogLoadDelay,
     pullDownDelay: LogLoadDelay,
     key: (row) => row.ID,
-    pullDownEnds: 'onSend',
     policies: {
       // `refreshPage` is first load and pull-down at once: without an answer the log screen closes.
       closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },
@@ -41,8 +58,8 @@ export class LogSalSerSub extends Screen {
   });
   /** Every row shows the signed-in worker as its recorder. */
   private recorder = '';
-  /** Logs whose deletion is being confirmed or sent: further taps on their "删除" do nothing. */
-  private readonly deleting = new Set<string>();
+  /** Deletions of rows, each confirmed and sent once however often its "删除" is tapped meanwhile. */
+  readonly deletion = new WriteController(this, { after: 'stay', policies: { noInput: true } });
   /** When a row was last dragged: the click that ends a swipe is no tap on the row. */
   private draggedAt = Number.NEGATIVE_INFINITY;
 
@@ -78,40 +95,21 @@ export class LogSalSerSub extends Screen {
     this.ctx.open('Log_Sal_Ser_Detail', { pid: row.ID }, { show: false });
   }
 
+  /** "删除": asked first; the row goes at once and comes back if the deletion is refused or lost. */
   async delete(row: LogRow): Promise<void> {
-    const key = String(row.ID);
-    if (this.deleting.has(key)) return;
-    this.deleting.add(key);
-    try {
+    await this.deletion.sendRow(String(row.ID), async () => {
       const { dialogs } = this.platform;
       const choice = await dialogs.confirm(DeleteTexts.question, DeleteTexts.title, [...DeleteTexts.buttons]);
       if (choice !== 0) {
         void this.slidingOf(row)?.close?.();
-        return;
+        return undefined;
       }
-      const index = this.list.rows.findIndex((r) => String(r.ID) === key);
-      this.setRows(this.list.rows.filter((r) => String(r.ID) !== key));
-      const result = await this.api('WorkerHandler.deleteWorkLog', {
-        logId: row.ID,
-      });
-      if (result.kind === 'answer' && result.ok) return;
+      const putBack = this.list.withdraw(row);
+      const result = await this.api('WorkerHandler.deleteWorkLog', { logId: row.ID });
       // Refused, the log lives on; lost on the way, its fate is unknown and the next load shows it.
-      // Either way it goes back where it was, unless a reload in the meantime brought it back.
-      if (!this.list.rows.some((r) => String(r.ID) === key)) {
-        const rows = [...this.list.rows];
-        rows.splice(index < 0 ? rows.length : Math.min(index, rows.length), 0, row);
-        this.setRows(rows);
-      }
-      dialogs.toast(result.kind === 'failure' ? result.message : result.info, 'long-center');
-    } finally {
-      this.deleting.delete(key);
-    }
-  }
-
-  private setRows(rows: LogRow[]): void {
-    this.list.rows = rows;
-    this.list.empty = rows.length === 0;
-    this.requestUpdate();
+      if (!(result.kind === 'answer' && result.ok)) putBack();
+      return result;
+    });
   }
 
   override render() {

@@ -1,3 +1,4 @@
+import { laterWrite } from '../../core/offline/outbox.ts';
 import { LogFormScreen, type LogFormValues } from './logForm.ts';
 import { text } from './logRecords.ts';
 
@@ -20,14 +21,20 @@ export class ReviseSalSerLog extends LogFormScreen {
   }
 
   // Revision spells two names differently from creation: logTime, timeSpend.
-  protected send(v: LogFormValues & { date: string }) {
-    return this.api('WorkerHandler.updateWorkLog', {
-      logId: this.ctx.params.pid,
-      logTime: v.date,
-      timeSpend: v.timeSpend,
-      title: v.title,
-      desc: v.desc,
-      remark: '',
+  protected writeOf(v: LogFormValues & { date: string }) {
+    return laterWrite({
+      key: 'WorkerHandler.updateWorkLog',
+      params: {
+        logId: this.ctx.params.pid,
+        logTime: v.date,
+        timeSpend: v.timeSpend,
+        title: v.title,
+        desc: v.desc,
+        remark: '',
+      },
+      label: `修改日志：${v.title}`,
+      form: this.formOf(v, { pid: this.ctx.params.pid }),
+      asks: [['Log_Sal_Ser_Sub', 'refreshPage']],
     });
   }
 }

@@ -1,10 +1,11 @@
 import { html, type PropertyDeclarations } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { ApiResult } from '../../core/api.ts';
+import type { LaterWrite } from '../../core/offline/outbox.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { titleBar } from '../../platform/titleBar.ts';
+import type { ScreenId } from '../../platform/types.ts';
 import './icons.ts';
 import './worklogs.css';
 
@@ -48,12 +49,29 @@ export abstract class LogFormScreen extends Screen {
   readonly write = new WriteController(this, { asks: [['Log_Sal_Ser_Sub', 'refreshPage']], after: 'close' });
   private picking = false;
 
-  protected abstract send(values: LogFormValues & { date: string }): Promise<ApiResult<unknown>>;
+  /** The form's write as declared: sent now, or left in the outbox when there is no network. */
+  protected abstract writeOf(values: LogFormValues & { date: string }): LaterWrite;
 
-  // Before the first render: the recorder's name is there from the start.
+  // Before the first render: the recorder's name is there from the start. A form opened from the
+  // outbox to correct a refused log starts from what was sent.
   override connectedCallback(): void {
+    if (!this.hasUpdated && this.ctx.params.outboxId !== undefined) {
+      const p = this.ctx.params;
+      this.date = p.date === undefined ? undefined : String(p.date);
+      this.matter = String(p.title ?? '');
+      this.timeSpend = String(p.timespend ?? '');
+      this.desc = String(p.desc ?? '');
+    }
     super.connectedCallback();
     this.worker = _getWorker();
+  }
+
+  /** What the outbox needs to open this form filled again. */
+  protected formOf(v: LogFormValues & { date: string }, own: Record<string, unknown> = {}) {
+    return {
+      screen: this.ctx.id as ScreenId,
+      params: { ...own, date: v.date, title: v.title, timespend: v.timeSpend, desc: v.desc },
+    };
   }
 
   override ready(): void {
@@ -90,7 +108,8 @@ export abstract class LogFormScreen extends Screen {
       dialogs.toast(LogFormTexts.incomplete, 'plain');
       return;
     }
-    await this.write.send(() => this.send({ date, title: matter, timeSpend, desc }));
+    const w = this.writeOf({ date, title: matter, timeSpend, desc });
+    await this.write.send(() => this.api(w.key, w.params), undefined, w);
   }
 
   override render() {

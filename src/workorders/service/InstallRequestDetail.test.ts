@@ -13,6 +13,7 @@ import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _retrieveObject, _storeObject } from '../../core/worker.ts';
 import { channelWire, describeWrite, typeInto } from '../../core/write.contract.ts';
+import type { ScanResult } from '../../platform/types.ts';
 import { InstallRequestDetail } from './InstallRequestDetail.ts';
 import { RequestDetail } from './RequestDetail.ts';
 import type { StaffWorkOrderRecord, WorkOrderDetailScreen } from './workOrderDetail.ts';
@@ -395,6 +396,79 @@ describe('completion form', () => {
     click(screen, '.lx-wo-buttons button', '更新工单');
     await screen.updateComplete;
     expect(screen.querySelectorAll('.lx-wo-panel')).toHaveLength(2);
+  });
+});
+
+describe('scanning the serial number', () => {
+  async function openForm(typed: string) {
+    const mounted = await openInstall(order({ status: 3 }));
+    click(mounted.screen, '.lx-wo-buttons button', '完成安装');
+    await mounted.screen.updateComplete;
+    type(mounted.screen, 'input[name=serial]', typed);
+    return mounted;
+  }
+  const serialOf = (screen: Element) => screen.querySelector<HTMLInputElement>('input[name=serial]')!;
+
+  async function scan(screen: Element & { updateComplete: Promise<boolean> }) {
+    screen.querySelector<HTMLElement>('.lx-wo-complete-panel button[aria-label="扫描序列号"]')!.click();
+    await settle(screen);
+  }
+
+  it.each<[string, ScanResult, string, string[]]>([
+    ['a code read, blanks around it', { read: '  LX-WP2026-000123\n' }, 'LX-WP2026-000123', []],
+    ['a code of 64 characters', { read: 'A'.repeat(64) }, 'A'.repeat(64), []],
+    ['the scanner closed first', { closed: true }, 'typed', []],
+    ['a code of blanks only', { read: '   ' }, 'typed', []],
+    [
+      'a code longer than the server takes',
+      { read: `https://example.com/${'x'.repeat(60)}` },
+      'typed',
+      ['扫描到的内容超过64个字符，不是设备序列号'],
+    ],
+    [
+      'a refused camera',
+      { failure: 'denied' },
+      'typed',
+      ['未获得相机权限，请在设置中允许使用相机，或手动输入设备序列号'],
+    ],
+    ['no camera', { failure: 'absent' }, 'typed', ['未找到可用的相机，请手动输入设备序列号']],
+    ['a scanner that failed', { failure: 'failed' }, 'typed', ['扫码暂不可用，请手动输入设备序列号']],
+  ])('%s: the field reads %j', async (_name, result, field, toasts) => {
+    const { screen } = await openForm('typed');
+    p.scanner.next = result;
+    await scan(screen);
+    expect(p.scanner.scans).toBe(1);
+    expect(serialOf(screen).value).toBe(field);
+    expect(p.dialogs.toasts).toEqual(toasts.map((text) => ({ text, style: 'long-center' })));
+  });
+
+  it('the scanned serial is edited and sent like a typed one', async () => {
+    const { screen } = await openForm('');
+    p.scanner.next = { read: 'LX-WP2026-000123' };
+    await scan(screen);
+    type(screen, 'input[name=serial]', `${serialOf(screen).value}-B`);
+    type(screen, '.lx-wo-complete-panel textarea', '安装完成');
+    click(screen, '.lx-wo-complete-panel button', '下一步');
+    expect(_retrieveObject(StorageKeys.Request)).toMatchObject({ serial: 'LX-WP2026-000123-B' });
+  });
+
+  it('taps while the scanner is open open no second one', async () => {
+    const { screen } = await openForm('');
+    let finish: (r: ScanResult) => void = () => {};
+    p.scanner.scan = () =>
+      new Promise<ScanResult>((resolve) => {
+        finish = resolve;
+      });
+    const button = screen.querySelector<HTMLElement>('button[aria-label="扫描序列号"]')!;
+    const scans = vi.spyOn(p.scanner, 'scan');
+    button.click();
+    button.click();
+    expect(scans).toHaveBeenCalledTimes(1);
+    finish({ read: 'LX-1' });
+    await settle(screen);
+    expect(serialOf(screen).value).toBe('LX-1');
+    button.click();
+    expect(scans).toHaveBeenCalledTimes(2);
   });
 });
 

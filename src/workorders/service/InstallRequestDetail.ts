@@ -1,8 +1,13 @@
+import { scanOutline } from 'ionicons/icons';
 import { html, nothing, type PropertyDeclarations } from 'lit';
 import { StorageKeys } from '../../core/config.ts';
 import { readCode } from '../../core/labels.ts';
+import { laterWrite } from '../../core/offline/outbox.ts';
+import { OneAtATime } from '../../core/oneAtATime.ts';
 import { _storeObject, _trim } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
+import { inlineIcon } from '../../platform/inlineIcon.ts';
+import type { ScanFailure } from '../../platform/types.ts';
 import { WorkOrderDetailScreen } from './workOrderDetail.ts';
 
 /** Left for the photo screen, which sends it with the photos. */
@@ -23,6 +28,15 @@ export const NetageRangeText = '换芯天数须为0到3650之间的整数';
 export function netageAccepted(value: string): boolean {
   return value === '' || (/^\d{1,15}$/.test(value) && Number(value) <= CompletionLimits.netage);
 }
+
+export const ScanLabel = '扫描序列号';
+/** Why the camera did not read the serial; the field takes it typed as before. */
+export const ScanTexts: Record<ScanFailure | 'tooLong', string> = {
+  denied: '未获得相机权限，请在设置中允许使用相机，或手动输入设备序列号',
+  absent: '未找到可用的相机，请手动输入设备序列号',
+  failed: '扫码暂不可用，请手动输入设备序列号',
+  tooLong: '扫描到的内容超过64个字符，不是设备序列号',
+};
 
 export type DetailButton = '接受工单' | '更新工单' | '完成安装';
 
@@ -51,7 +65,17 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   netage = DefaultNetage;
   remark = '';
   /** An accept or a note: the work order stays open and loads again after either; texts are plain toasts. */
-  readonly write = new WriteController(this, { after: 'stay', policies: { plainFailureToasts: true } });
+  readonly write = new WriteController(this, {
+    after: 'stay',
+    // Left for the outbox: the note panel closes as after a save, with nothing to load yet.
+    keptForLater: () => {
+      this.noteOpen = false;
+      this.note = '';
+    },
+    policies: { plainFailureToasts: true },
+  });
+  /** One scanner at a time: taps on the scan icon while it is open do nothing. */
+  private readonly scanner = new OneAtATime();
 
   /**
    * Loads the work order again with the same `requestId`, its panels closed and emptied. Run after an
@@ -75,12 +99,17 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   }
 
   async accept(): Promise<void> {
+    const serviceNum = this.order?.ServiceNumber ?? '';
+    const later = laterWrite({
+      key: 'ServiceHandler.acceptRequest',
+      params: { serviceNum },
+      label: `接受工单：${serviceNum}`,
+      asks: [['Request_Sal_Ser_Sub', 'refreshPage']],
+    });
     const sent = await this.write.send(
-      () =>
-        this.api('ServiceHandler.acceptRequest', {
-          serviceNum: this.order?.ServiceNumber ?? '',
-        }),
+      () => this.api('ServiceHandler.acceptRequest', { serviceNum }),
       { text: '接单成功' },
+      later,
     );
     if (sent === 'sent') void this.reload();
   }
@@ -92,15 +121,40 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       this.platform.dialogs.toast('更新备注不可为空');
       return;
     }
+    const requestid = this.order?.sid;
+    const later = laterWrite({
+      key: 'ServiceHandler.updateRequest',
+      params: { requestid, remark },
+      label: `更新工单：${remark}`,
+      asks: [['Request_Sal_Ser_Sub', 'refreshPage']],
+    });
     const sent = await this.write.send(
-      () =>
-        this.api('ServiceHandler.updateRequest', {
-          requestid: this.order?.sid,
-          remark,
-        }),
+      () => this.api('ServiceHandler.updateRequest', { requestid, remark }),
       { text: '更新成功' },
+      later,
     );
     if (sent === 'sent') void this.reload();
+  }
+
+  /**
+   * The scan icon of "设备序列号": the camera reads the label's code into the field, trimmed and still
+   * editable. Closed, or without a camera, the field stays as it was.
+   */
+  async scanSerial(): Promise<void> {
+    const result = await this.scanner.run(() => this.platform.scanner.scan());
+    if (!result || 'closed' in result) return;
+    if ('failure' in result) {
+      this.platform.dialogs.toast(ScanTexts[result.failure], 'long-center');
+      return;
+    }
+    const serial = _trim(result.read);
+    if (!serial) return;
+    // A longer text is no serial the server takes (a web address in a QR code, say).
+    if (serial.length > CompletionLimits.serial) {
+      this.platform.dialogs.toast(ScanTexts.tooLong, 'long-center');
+      return;
+    }
+    this.serial = serial;
   }
 
   /** "下一步": checks the form, leaves the hand-over record and opens the photo screen above this one. */
@@ -172,13 +226,18 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
             <button class="lx-wo-panel-close" aria-label="关闭" @click=${() => {
               this.completeOpen = false;
             }}>×</button>
-            <label class="lx-wo-field">设备序列号
-              <input name="serial" type="text" maxlength=${CompletionLimits.serial} placeholder="请输入设备序列号" .value=${this.serial} @input=${value(
-                (v) => {
-                  this.serial = v;
-                },
-              )} />
-            </label>
+            <div class="lx-wo-serial">
+              <label class="lx-wo-field">设备序列号
+                <input name="serial" type="text" maxlength=${CompletionLimits.serial} placeholder="请输入设备序列号" .value=${this.serial} @input=${value(
+                  (v) => {
+                    this.serial = v;
+                  },
+                )} />
+              </label>
+              <button type="button" class="lx-wo-scan" aria-label=${ScanLabel} @click=${() => void this.scanSerial()}>
+                ${inlineIcon(scanOutline)}
+              </button>
+            </div>
             <label class="lx-wo-field">换芯（天）
               <input name="netage" type="number" inputmode="numeric" min="0" max=${CompletionLimits.netage}
                 step="1" placeholder="请输入当前距离下次换芯的天数"

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, mountScreen } from '../../../test/fakePlatform.ts';
+import { call } from '../../core/api.ts';
+import { RequestChannel } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
@@ -348,6 +350,38 @@ describe('submitting', () => {
       await s.settle();
       expect(p.dialogs.toasts).toEqual([{ text: '提交成功', style: 'plain' }]);
       expect(p.dialogs.waiting).toBe(false);
+    });
+
+    it('meets a re-login already under way: no second one, the upload sent once more with its token', async () => {
+      p.http.on('WorkerHandler.relogin', undefined);
+      let taskListAnswers = 0;
+      p.http.on('WorkerHandler.getTaskList', () =>
+        taskListAnswers++ === 0 ? JSON.parse(expired.text) : { status: 0, info: '', data: [] },
+      );
+      const s = await open();
+      await s.take(3);
+      // Another screen's call met the expiry first: its re-login is on its way.
+      const other = call(new RequestChannel(), 'WorkerHandler.getTaskList', { pageSize: 5, pageNum: 1 });
+      await s.settle();
+      expect(p.http.held.map((h) => h.req.api)).toEqual(['relogin']);
+      await s.tap('.lx-bar-action');
+      uploads[0].answer(expired);
+      await s.settle();
+      expect(uploads).toHaveLength(1);
+      p.http.release(relogin);
+      await s.settle();
+      expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+      expect(uploads).toHaveLength(2);
+      expect(uploads[1].task.fields.at(-1)).toEqual(['token', 'tok-renewed']);
+      expect((await other).kind).toBe('answer');
+      expect(p.http.calls('WorkerHandler.getTaskList').map((r) => r.params.token)).toEqual([
+        'tok-contract',
+        'tok-renewed',
+      ]);
+      uploads[1].answer({ status: 200, text: '{"status":0,"info":"","data":null}' });
+      await s.settle();
+      expect(p.dialogs.toasts).toEqual([{ text: '提交成功', style: 'plain' }]);
+      expect(uploads).toHaveLength(2);
     });
 
     it('a repeat refused again is a failure, not another re-login', async () => {

@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ApiResult } from '../../core/api.ts';
-import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts } from '../../core/channel.ts';
+import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts, Unrenewed } from '../../core/channel.ts';
 import { ClientSettings, StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
+import { type LaterWrite, laterWrite } from '../../core/offline/outbox.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
@@ -73,6 +74,8 @@ export class UploadPhoto extends Screen {
     saved: { text: UploadTexts.done, style: 'plain' },
     asks: [['InstallRequestDetail', 'reload']],
     after: 'stay',
+    // Left for the outbox with its photos: the screen closes as after a save.
+    keptForLater: () => this.ctx.close(),
     policies: { plainFailureToasts: true },
   });
 
@@ -136,28 +139,60 @@ export class UploadPhoto extends Screen {
       void this.platform.dialogs.alert(TooFewPhotosText);
       return;
     }
-    const outcome = await this.write.send(() => this.complete());
+    const outcome = await this.write.send(
+      () => this.complete(),
+      undefined,
+      () => this.later(),
+    );
     // The detail behind shows the completed work order; refused photos are of no more use here.
     if (outcome === 'sent' || outcome === 'refused') this.ctx.close();
+  }
+
+  /** The completion as the outbox keeps it: the hand-over values in order, and the photos themselves. */
+  private async later(): Promise<LaterWrite> {
+    const h = this.handOver;
+    const params = {
+      serial: h.serial ?? '',
+      netage: h.netage ?? '',
+      requestNum: h.requestNum ?? '',
+      remark: h.remark ?? '',
+    };
+    const files = await Promise.all(
+      this.photos.map(async (path, i) => ({
+        name: `photo${i}`,
+        blob: await this.platform.documents.read(path),
+      })),
+    );
+    return laterWrite({
+      key: 'ServiceHandler.completeInstallRequest',
+      params,
+      label: `完成安装：${params.requestNum}`,
+      upload: { fields: Object.entries(params), files },
+      asks: [
+        ['Request_Sal_Ser_Sub', 'refreshPage'],
+        ['InstallRequestDetail', 'reload'],
+      ],
+    });
   }
 
   /** The upload's answer in the form every write settles. */
   private async complete(): Promise<ApiResult<unknown>> {
     const url = endpointUrl('ServiceHandler.completeInstallRequest');
     const sentToken = this.worker.token;
-    let answer = await this.send(url, sentToken);
-    // An expired token is renewed once and the upload repeated, as the channel does for every call.
-    let renewed = true;
-    if (answer.status === 200 && isExpiryAnswer(answer.text)) {
-      const token = await this.channel.renewToken(sentToken);
-      if (token === undefined) renewed = false;
-      else {
-        this.worker = _getWorker();
+    let answer!: UploadAnswer;
+    // An expired token is renewed by the channel's one re-login and the upload sent once more.
+    const settled = await this.channel.sendRenewing(
+      sentToken,
+      async (token) => {
+        // A renewed token is the one to send from now on.
+        if (token !== sentToken) this.worker = _getWorker();
         answer = await this.send(url, token);
-      }
-    }
+        return answer;
+      },
+      (a) => a.status === 200 && isExpiryAnswer(a.text),
+    );
     this.platform.log.log(`${url}:${answer.text}`);
-    if (!renewed) return refused(TransportTexts.relogin);
+    if (settled === Unrenewed) return refused(TransportTexts.relogin);
     if (answer.timedOut) return { kind: 'failure', status: 0, message: TransportTexts.timeout };
     if (answer.status === 0) return { kind: 'failure', status: 0, message: TransportTexts.network };
     const envelope = answer.status === 200 ? parseEnvelope(answer.text) : undefined;

@@ -1,4 +1,4 @@
-import { everyNode, hasAncestor, type Node, topVisible } from './node.ts';
+import { everyNode, hasAncestor, last, type Node, topVisible } from './node.ts';
 
 /** The launch screen: the root of the stack, never closed by the back key. */
 export const RootId = 'index';
@@ -18,14 +18,30 @@ function dismissDialog(): boolean {
 }
 
 /**
- * One press of the back key: an open dialog is dismissed first; then the topmost visible screen's
- * own back handler runs, else that of its topmost embedded child that took the key, else the
- * screen closes — except the launch screen, which stays for the life of the app.
+ * A screen opened hidden above the topmost visible one that has not shown itself yet: the screen the
+ * user was on the way to. The back key leaves it, not the screen the user still sees. With no screen
+ * shown yet (the app starting) there is nothing to go back to.
+ */
+function opening(layers: readonly Node[], top: Node | undefined): Node | undefined {
+  if (!top) return undefined;
+  return last(layers.slice(layers.indexOf(top) + 1), (n) => n.alive && n.opening);
+}
+
+/**
+ * One press of the back key: an open dialog is dismissed first; then a screen still being opened
+ * hidden is cancelled; then the topmost visible screen's own back handler runs, else that of its
+ * topmost embedded child that took the key, else the screen closes — except the launch screen,
+ * which stays for the life of the app.
  */
 export function pressBack(layers: readonly Node[], close: (node: Node) => void): void {
   if (dismissDialog()) return;
   const top = topVisible(layers);
   if (!top) return;
+  const cancelled = opening(layers, top);
+  if (cancelled) {
+    close(cancelled);
+    return;
+  }
   if (top.back) {
     top.back();
     return;

@@ -25,6 +25,8 @@ export interface Node {
   back: (() => void) | null;
   /** The platform's waiting indicator is up on this screen's behalf until it shows. */
   holdsWaiting: boolean;
+  /** Opened hidden and not yet shown: the screen the user is on the way to, loading. */
+  opening: boolean;
   /** The opening animation, played when the screen first shows. */
   animation: Animation | undefined;
   /** The control that had focus when the screen was opened; it gets focus back when the screen closes. */

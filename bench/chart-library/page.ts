@@ -1,0 +1,46 @@
+/**
+ * The benchmark page: the performance screen's two charts, drawn by the app's chart module or by the
+ * chart library it had before (the reference), each its own chunk. The driver calls
+ * `window.runChartBench(which)` in a fresh page for each.
+ */
+import '../../src/styles/app.css';
+import '../../src/info/info.css';
+import { barOption, pieOption } from '../../src/info/chartOptions.ts';
+
+type Library = typeof import('../../src/info/charts.ts');
+const libraries: Record<string, () => Promise<Library>> = {
+  app: () => import('../../src/info/charts.ts'),
+  echarts: () => import('./echarts.ts'),
+};
+
+declare global {
+  interface Window {
+    runChartBench(
+      which: string,
+    ): Promise<{ loaded: number; drawn: number; longest: number; bar: number; pie: number }>;
+  }
+}
+
+window.runChartBench = async (which) => {
+  const tasks: number[] = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  const box = document.getElementById('app')!;
+  box.className = 'lx-yeji';
+  box.innerHTML = '<div class="lx-chart"></div><div class="lx-chart"></div>';
+  const t0 = performance.now();
+  const lib = await libraries[which]();
+  const loaded = performance.now() - t0;
+  const [bar, pie] = [...box.querySelectorAll<HTMLElement>('.lx-chart')];
+  const t1 = performance.now();
+  lib.drawChart(bar, barOption);
+  const t2 = performance.now();
+  lib.drawChart(pie, pieOption);
+  const t3 = performance.now();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const drawn = performance.now() - t0;
+  // Long tasks are reported a moment after they end.
+  await new Promise((r) => setTimeout(r, 100));
+  return { loaded, drawn, longest: Math.max(0, ...tasks), bar: t2 - t1, pie: t3 - t2 };
+};

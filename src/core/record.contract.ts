@@ -8,6 +8,7 @@
  * The values are what the screen is meant to do, written out again by its test, not read from the
  * screen: a screen whose options drift from them fails here.
  */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
@@ -20,8 +21,9 @@ import {
 } from '../../test/fakePlatform.ts';
 import type { Params } from '../platform/types.ts';
 import { StorageKeys } from './config.ts';
+import type { EndpointKey } from './endpoints.ts';
 import { onTheWire } from './pagedList.contract.ts';
-import type { RecordOptions } from './record.ts';
+import type { RecordOptions, TransportFate } from './record.ts';
 import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
@@ -43,12 +45,12 @@ export const RecordWorker: WorkerObject = {
  * puts the placeholder, failure toasts are centred and long, the screen shows itself once settled.
  * `params` is read with the case's user; its values are compared as they arrive at the server.
  */
-export type RecordValues = Pick<
-  RecordOptions<unknown>,
-  'endpoint' | 'params' | 'waiting' | 'transportFailure' | 'refusal' | 'toastStyle' | 'opensShown'
+export type RecordValues<K extends EndpointKey = EndpointKey> = Pick<
+  RecordOptions<K>,
+  'endpoint' | 'params' | 'waiting' | 'transportFailure' | 'refusal' | 'toastStyle'
 >;
 
-export interface RecordContract {
+export interface RecordContract<K extends EndpointKey = EndpointKey> {
   screen: new () => Screen;
   id: string;
   /** Names the run where one screen runs the suite more than once (by role, by family). */
@@ -67,7 +69,14 @@ export interface RecordContract {
   frameShows?: boolean;
   /** A successful answer's `data` that holds no record; default null. */
   noRecord?: unknown;
-  values: RecordValues;
+  values: RecordValues<K>;
+  /** What the screen does its own way, in its module's code (a subclass of the record controller). */
+  own?: {
+    /** Opened shown, it does not show itself once settled. */
+    opensShown?: boolean;
+    /** Kept for later records, it hides where others close. */
+    hidesForClose?: boolean;
+  };
   /** Starts the opening load where the screen does not load as it opens (a screen fed by events). */
   start?: (screen: Screen, ctx: FakeContext) => void;
   /** Runs the reload that other screens ask for, for screens that offer one. */
@@ -81,13 +90,16 @@ const transports: [string, FakeAnswer, string][] = [
   ['an answer that is no envelope', '<html>502 Bad Gateway</html>', '服务器数据异常，请稍候重试'],
 ];
 
-export function describeRecord(c: RecordContract): void {
+export function describeRecord<K extends EndpointKey>(c: RecordContract<K>): void {
   const v = c.values;
   const worker = c.worker ?? RecordWorker;
   const endpoint = typeof v.endpoint === 'function' ? v.endpoint(worker) : v.endpoint;
   const params = onTheWire(v.params(worker));
-  const transportFailure =
-    typeof v.transportFailure === 'function' ? v.transportFailure(worker) : v.transportFailure;
+  const own = c.own ?? {};
+  const policy = typeof v.transportFailure === 'function' ? v.transportFailure(worker) : v.transportFailure;
+  const fateOf = (fate: TransportFate): TransportFate | 'hide' =>
+    fate === 'close' && own.hidesForClose ? 'hide' : fate;
+  const transportFailure = { opening: fateOf(policy.opening), reload: fateOf(policy.reload) };
   const style = v.toastStyle ?? 'long-center';
   const ownWaiting = typeof v.waiting === 'object';
   const refusal = v.refusal ?? 'placeholder';
@@ -132,7 +144,7 @@ export function describeRecord(c: RecordContract): void {
     const toasts = () => p.dialogs.toasts;
     const token = (c.worker ?? RecordWorker).token;
     /** The screen is on view: it showed itself, or was opened shown and needs not. */
-    const onView = (ctx: FakeContext) => (v.opensShown ? ctx.shown === 0 : ctx.shown > 0 && ctx.visible);
+    const onView = (ctx: FakeContext) => (own.opensShown ? ctx.shown === 0 : ctx.shown > 0 && ctx.visible);
 
     describe('opening', () => {
       it('with a guest record shows the placeholder alone and sends nothing', async () => {

@@ -1,6 +1,8 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
-import type { ApiResult } from './api.ts';
+import { type ApiResult, type CallInput, call } from './api.ts';
+import type { RequestChannel } from './channel.ts';
+import type { EndpointKey } from './endpoints.ts';
 import { unanswered } from './offline/lastSeen.ts';
 import { isQuotaError, StorageFullText } from './offline/localDb.ts';
 import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
@@ -35,15 +37,16 @@ export interface WritePolicies {
   noInput?: boolean;
 }
 
-export interface WriteOptions {
+/** `K` is the call the form sends with `sendCall`; a form that sends otherwise names none. */
+export interface WriteOptions<K extends EndpointKey = never> {
+  /** The form's call, sent through the screen's channel with the parameters `sendCall` is given. */
+  endpoint?: K;
   /** Said when the write is saved. */
   saved?: { text: string; style?: ToastStyle };
   /** Operations of other screens asked for as soon as the write is saved. */
   asks?: readonly Ask[];
   /** After a save the screen closes (`SaveCloseDelay` later) or stays for more writes. */
   after: 'close' | 'stay';
-  /** Operations of other screens asked for as this screen closes after a save. */
-  asksOnClose?: readonly Ask[];
   /** A form that stays after a save, once its write was left in the outbox (its panel closes). */
   keptForLater?: () => void;
   policies?: WritePolicies;
@@ -61,10 +64,15 @@ export interface InputHolder {
 }
 
 type WriteHost = ReactiveControllerHost &
-  HTMLElement & { ctx: ScreenContext; addInputHolder(holder: InputHolder): void; hasUnsentInput(): boolean };
+  HTMLElement & {
+    ctx: ScreenContext;
+    channel: RequestChannel;
+    addInputHolder(holder: InputHolder): void;
+    hasUnsentInput(): boolean;
+  };
 
 /** Every form on a connected screen, so the app can tell whether some input would be lost. */
-const forms = new Set<WriteController>();
+const forms = new Set<InputHolder>();
 const whenClean: (() => void)[] = [];
 
 /** Whether any open form holds input the user typed and has not sent. */
@@ -94,7 +102,7 @@ const isTyping = (e: Event) => !(e.target instanceof HTMLInputElement && e.targe
  * show the record to reload, and closes the screen after its delay. It also knows whether its form
  * holds typed input not yet saved, and asks before the back key throws such input away.
  */
-export class WriteController implements ReactiveController, InputHolder {
+export class WriteController<K extends EndpointKey = never> implements ReactiveController, InputHolder {
   /** A write under way. */
   sending = false;
   /** Rows whose write is under way (`sendRow`), by key. */
@@ -109,13 +117,13 @@ export class WriteController implements ReactiveController, InputHolder {
 
   constructor(
     private readonly host: WriteHost,
-    readonly options: WriteOptions,
+    readonly options: WriteOptions<K>,
   ) {
     host.addController(this);
     host.addInputHolder(this);
   }
 
-  private get ctx(): ScreenContext {
+  protected get ctx(): ScreenContext {
     return this.host.ctx;
   }
 
@@ -214,6 +222,20 @@ export class WriteController implements ReactiveController, InputHolder {
   }
 
   /**
+   * `send` of the form's own call: `endpoint` with `params`, through the screen's channel, as the
+   * screen's `api` sends it.
+   */
+  sendCall(
+    params: CallInput<K>,
+    saved = this.options.saved,
+    later?: LaterWrite | (() => Promise<LaterWrite>),
+  ): Promise<WriteOutcome> {
+    const { endpoint } = this.options;
+    if (endpoint === undefined) throw new Error('a form without an endpoint sends its own write');
+    return this.send(() => call(this.host.channel, endpoint, params), saved, later);
+  }
+
+  /**
    * The write's mode for one row of a list (a deletion), which may run beside the writes of other rows:
    * a row's write is one at a time (taps on that row meanwhile do nothing), without the waiting
    * indicator, since the row shows it at once. A refusal or a lost answer shows its text as every write
@@ -307,8 +329,14 @@ export class WriteController implements ReactiveController, InputHolder {
   private closeAfterSave(): void {
     this.closeWaiting();
     this.ctx.close();
-    for (const ask of this.options.asksOnClose ?? []) this.ctx.ask(...ask);
+    this.closedAfterSave();
   }
+
+  /**
+   * The screen has closed after its save. Nothing by default; a form that asks other screens for
+   * something as it leaves overrides it (a subclass in its screen's module).
+   */
+  protected closedAfterSave(): void {}
 
   private showWaiting(): void {
     this.waitingUp = true;

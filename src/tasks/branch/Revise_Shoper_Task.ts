@@ -15,14 +15,21 @@ addIcons({ close });
 
 export const TaskUpdatedText = '任务更新成功';
 
+/** The task list goes back to its first page as the revision leaves after its save. */
+class TaskRevision extends WriteController<'ShopHandler.updateTask'> {
+  protected override closedAfterSave(): void {
+    this.ctx.ask('Task_Shoper_Sub', 'pullDownRefresh');
+  }
+}
+
 /** Adds an update remark to a task; the task stays open. */
-export class ReviseShoperTaskScreen extends Screen {
+export class ReviseShoperTaskScreen extends Screen<'Revise_Shoper_Task'> {
   static override properties = {
     panelOpen: { state: true },
     remark: { state: true },
   };
   /** A refusal leaves the screen without the task, and nothing can be sent from it. */
-  readonly record = new RecordController<BranchTaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},
@@ -34,11 +41,11 @@ export class ReviseShoperTaskScreen extends Screen {
   remark = '';
   worker: WorkerObject = newWorker();
   /** The detail beneath reloads at once; the list goes back to its first page as this screen leaves. */
-  readonly write = new WriteController(this, {
+  readonly write = new TaskRevision(this, {
+    endpoint: 'ShopHandler.updateTask',
     saved: { text: TaskUpdatedText, style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
     after: 'close',
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
   });
 
   override ready(): void {
@@ -54,13 +61,11 @@ export class ReviseShoperTaskScreen extends Screen {
     this.panelOpen = false;
     const task = this.task;
     if (!task) return;
-    await this.write.send(() =>
-      this.api('ShopHandler.updateTask', {
-        isCompleted: 0,
-        taskId: task.ID,
-        remark: this.remark,
-      }),
-    );
+    await this.write.sendCall({
+      isCompleted: 0,
+      taskId: task.ID,
+      remark: this.remark,
+    });
   }
 
   cancel(): void {

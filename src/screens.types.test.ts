@@ -86,36 +86,34 @@ class TypedDetail extends Screen<'Task_Shoper_Detail'> {
   }
 }
 
+const listValues = { pageSize: 10, pullDownDelay: 0 };
+
 class TypedList extends Screen {
   readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
-    pageSize: 10,
+    ...listValues,
     params: () => ({ type: '1', name: '', workNum: '' }),
-    pullDownDelay: 0,
     key: (row) => row.ID,
   });
   readonly misspelt = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
-    pageSize: 10,
+    ...listValues,
     // @ts-expect-error a parameter the call does not take
     params: () => ({ type: '1', name: '', workNo: '' }),
-    pullDownDelay: 0,
     key: (row) => row.ID,
   });
   readonly tokened = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
-    pageSize: 10,
+    ...listValues,
     // @ts-expect-error the token by hand
     params: () => ({ type: '1', name: '', workNum: '', token: 'tok' }),
-    pullDownDelay: 0,
     key: (row) => row.ID,
   });
   readonly paged = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
-    pageSize: 10,
+    ...listValues,
     // @ts-expect-error the page, which the list adds
     params: () => ({ type: '1', name: '', workNum: '', pageNum: 2 }),
-    pullDownDelay: 0,
     // @ts-expect-error a field the rows do not have
     key: (row) => row.Id,
   });

@@ -93,7 +93,7 @@ export function uploaderWire(): WriteWire {
  * waits under the waiting indicator until the close, failures are centred long toasts, and the back key
  * asks before typed input is thrown away.
  */
-export type WriteValues = Pick<WriteOptions, 'saved' | 'asks' | 'after' | 'asksOnClose' | 'policies'>;
+export type WriteValues = Pick<WriteOptions, 'saved' | 'asks' | 'after' | 'policies'>;
 
 /** What a screen does itself with the outcome of a write, in its own code beyond the form's options. */
 export interface OwnSettling {
@@ -103,6 +103,8 @@ export interface OwnSettling {
   closesOn?: readonly ('sent' | 'refused')[];
   /** It ends the waiting indicator as soon as it is saved, rather than with the close. */
   endsWaitingOnSave?: boolean;
+  /** [screen, operation] it asks for as it closes after a save. */
+  asksOnClose?: [string, string][];
 }
 
 export interface WriteContract<S extends Screen> {
@@ -275,7 +277,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         await vi.advanceTimersByTimeAsync(1);
       }
       expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);
-      expect(asked()).toEqual([...(v.asks ?? []), ...(v.asksOnClose ?? [])]);
+      expect(asked()).toEqual([...(v.asks ?? []), ...(own.asksOnClose ?? [])]);
       p.dialogs.expectWaitingBalanced();
     });
 

@@ -425,9 +425,9 @@ describeWrite({
   values: {
     saved: { text: '任务更新成功', style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
   },
+  own: { asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']] },
 });
 
 describe('task revision', () => {

@@ -163,6 +163,8 @@ interface Tapped {
   calls: number;
   /** How long the opening animation that moved what shows the screen runs (0: none). */
   motion: number;
+  /** The longest main-thread task between the tap and the usable frame. */
+  longest: number;
 }
 
 /**
@@ -225,7 +227,18 @@ async function tapToUsable(
                       .filter(
                         (e) => e.startTime >= t0 && e.startTime <= t0 + ms && e.name.includes('.ashx'),
                       ).length;
-                    resolve({ ms, calls, motion });
+                    // Long tasks are reported once they end: the one under way shows a frame later.
+                    requestAnimationFrame(() =>
+                      resolve({
+                        ms,
+                        calls,
+                        motion,
+                        longest: Math.max(
+                          0,
+                          ...w.__lxTasks.filter(([at]) => at >= t0 && at <= t0 + ms).map(([, d]) => d),
+                        ),
+                      }),
+                    );
                   } else if (performance.now() > deadline) fail(new Error(`${shown} never usable`));
                   else {
                     seen = now;
@@ -253,6 +266,8 @@ interface LxBench {
   __lxDrawn(el: Element): boolean;
   __lxReached(el: Element): boolean;
   __lxMotion(el: Element): number;
+  /** Long tasks of the page: start and duration. */
+  __lxTasks: [number, number][];
   __lxTapped: Promise<Tapped>;
 }
 
@@ -276,6 +291,8 @@ async function roundTrip(page: Page): Promise<number> {
 const moments = `(() => {
   window.__name = (f) => f;
   performance.setResourceTimingBufferSize(100000);
+  window.__lxTasks = [];
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lxTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' }); } catch {}
   const up = (el) => el.assignedSlot ?? el.parentElement ?? el.getRootNode().host ?? null;
   const moving = (el) => {
     for (let n = el; n; n = up(n))
@@ -416,14 +433,6 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         .catch(() => {});
       await page.waitForTimeout(1000);
     };
-    // What the home screen fetches while the user looks at it.
-    await page.waitForTimeout(4000);
-    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
-      bs.map((b) => ({
-        opens: (b as HTMLElement).dataset.opens ?? '',
-        caption: b.textContent?.trim() ?? '',
-      })),
-    );
     const attempt = async (
       name: string,
       budget: number | undefined,
@@ -438,6 +447,41 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         figures.push({ name, budget, ...waits, ms: Number.POSITIVE_INFINITY, calls: 0 });
       }
     };
+    // A tap that comes while the home still fetches ahead: the performance screen a second after the
+    // home appears, its charts' library perhaps not in yet.
+    const early = await page.$('button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]');
+    if (early && role.account === '8001') {
+      await page.waitForTimeout(1000);
+      let longest = 0;
+      await attempt(
+        `${role.account} 业绩 a second after the home appears`,
+        HeavyBudget.YeJi_Sal_Ser_Detail,
+        async () => {
+          const t = await tapToUsable(
+            page,
+            'button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]',
+            'canvas',
+          );
+          longest = t.longest;
+          return t;
+        },
+      );
+      figures.push({
+        name: `${role.account} 业绩 early: longest task while it draws`,
+        ms: longest,
+        budget: 50,
+        calls: 0,
+      });
+      await home();
+    }
+    // What the home screen fetches while the user looks at it.
+    await page.waitForTimeout(early ? 2000 : 4000);
+    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
+      bs.map((b) => ({
+        opens: (b as HTMLElement).dataset.opens ?? '',
+        caption: b.textContent?.trim() ?? '',
+      })),
+    );
     for (const e of entries) {
       const shown = `${UsableOf[e.opens] ?? '.lx-content *'}, ${Placeholder}`;
       await attempt(

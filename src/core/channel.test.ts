@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
 import { call, callAhead } from './api.ts';
-import {
-  _getNonceStr,
-  _getSecureParams,
-  isSuccess,
-  parseEnvelope,
-  RequestChannel,
-  TransportTexts,
-} from './channel.ts';
+import { _getNonceStr, _getSecureParams, isSuccess, parseEnvelope, RequestChannel } from './channel.ts';
 import { StorageKeys } from './config.ts';
 import { endpointUrl } from './endpoints.ts';
 import { _getWorker, _storeObject } from './worker.ts';
@@ -145,7 +138,7 @@ describe('every call ends', () => {
     await vi.advanceTimersByTimeAsync(19999);
     expect(onError).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(onError).toHaveBeenCalledExactlyOnceWith(0, TransportTexts.timeout);
+    expect(onError).toHaveBeenCalledExactlyOnceWith(0, '网络超时，请检查网络');
     // The answer that comes too late changes nothing.
     p.http.release({ status: 0, info: '', data: [] });
     await flush();
@@ -171,7 +164,7 @@ describe('every call ends', () => {
       pageNum: 1,
       orderNum: '',
     });
-    expect(result).toEqual({ kind: 'failure', status: 0, message: TransportTexts.abort });
+    expect(result).toEqual({ kind: 'failure', status: 0, message: '网络错误，请稍候重试' });
   });
 });
 
@@ -217,9 +210,9 @@ describe('envelopes', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['abort', TransportTexts.abort],
-    ['network', TransportTexts.network],
-    ['timeout', TransportTexts.timeout],
+    ['abort', '网络错误，请稍候重试'],
+    ['network', '当前网络状态异常'],
+    ['timeout', '网络超时，请检查网络'],
   ] as const)('%s gives "%s"', async (transport, text) => {
     p.http.on('ShopHandler.intall', { transport });
     const { onLoad, onError } = send(new RequestChannel(), 'ShopHandler.intall', { token: 't' });

@@ -4,7 +4,7 @@ import type { ApiResult } from './api.ts';
 import { unanswered } from './offline/lastSeen.ts';
 import { isQuotaError, StorageFullText } from './offline/localDb.ts';
 import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
-import { askForBackgroundSync } from './offline/sender.ts';
+import { sendSoon } from './offline/sender.ts';
 import { OneAtATime } from './oneAtATime.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
@@ -273,7 +273,7 @@ export class WriteController implements ReactiveController, InputHolder {
       dialogs.toast(isQuotaError(e) ? StorageFullText : LaterTexts.notKept, 'long-center');
       return false;
     }
-    askForBackgroundSync();
+    sendSoon();
     await this.correctedSent();
     this.touched = false;
     dialogs.toast(LaterTexts.kept, 'plain');

@@ -3,6 +3,7 @@
  * a reference of the same run, then one table of targets. Run after `vite build` (npm run bench).
  */
 import { lighthouseTargets } from './lighthouse.ts';
+import { scanTargets } from './scan.ts';
 import { serverThroughput } from './serverThroughput.ts';
 import { tapTargets } from './tapToVisible.ts';
 import { type Target, targetTable } from './targets.ts';
@@ -10,6 +11,7 @@ import { type Target, targetTable } from './targets.ts';
 const targets: Target[] = [
   ...(await lighthouseTargets()),
   ...(await tapTargets()),
+  ...(await scanTargets()),
   ...(await serverThroughput()),
 ];
 console.log(targetTable(targets));

@@ -62,15 +62,34 @@ export type PagedListValues = Pick<
   | 'params'
   | 'waitingText'
   | 'pullDownDelay'
-  | 'firstLoadDelay'
   | 'loadMoreDelay'
   | 'refreshToasts'
   | 'captions'
   | 'pull'
-  | 'firstLoadTransportText'
-  | 'pullDownEnds'
   | 'policies'
 >;
+
+/**
+ * What a list does its own way, in its screen's code (a subclass of the list there), beyond the
+ * options every list is given.
+ */
+export interface OwnListWays {
+  /** ms from the screen being ready to the first request; nothing is sent ahead. */
+  firstLoadDelay?: number;
+  /** The pull-down display ends as soon as the request is sent, before its answer. */
+  pullDownEndsOnSend?: boolean;
+  /** Its own text for a transport failure of the first load, in place of the channel's. */
+  firstLoadTransportText?: string;
+  /**
+   * A pull-down offers load-more whatever page 1 holds; page 1 loaded without the gesture (the first
+   * load, a reload) ends it when short.
+   */
+  offeredAfterPullDown?: boolean;
+  /** An empty answer to a pull-down leaves the list blank, without the placeholder. */
+  blankAfterEmptyPullDown?: boolean;
+  /** A pull-down answered with a failure envelope keeps the rows. */
+  keepsRowsWhenPullDownRefused?: boolean;
+}
 
 export interface PagedListContract<Row> {
   screen: new () => Screen;
@@ -87,6 +106,7 @@ export interface PagedListContract<Row> {
   /** The answer's `data` for some rows; the array itself unless the list reads another member. */
   answer?: (rows: unknown[]) => unknown;
   values: PagedListValues;
+  own?: OwnListWays;
   /** The screen's operation that other screens ask to load page 1 again without a gesture (`LoadPage`). */
   reload?: string;
   /** Switches the list to other parameters of its own (another mode), and the parameters it then sends. */
@@ -111,9 +131,15 @@ const ReloadText = '重新加载';
 export function describePagedList<Row>(c: PagedListContract<Row>): void {
   const v = c.values;
   const d = v.policies ?? {};
+  const own = c.own ?? {};
+  const firstLoadDelay = own.firstLoadDelay;
   const ownParams = onTheWire(v.params?.(ContractWorker));
-  const blank = d.noPlaceholder ?? [];
-  const loadMorePolicy = d.loadMore ?? 'byPage';
+  const blank: string[] = [
+    ...(d.noPlaceholder ?? []),
+    ...(own.blankAfterEmptyPullDown ? ['emptyPullDown'] : []),
+    ...(own.keepsRowsWhenPullDownRefused ? ['refusedPullDown'] : []),
+  ];
+  const loadMorePolicy: string = own.offeredAfterPullDown ? 'offeredAfterPullDown' : (d.loadMore ?? 'byPage');
   const hasPull = v.pull !== false;
   const hasPullDown = hasPull && v.pull !== 'loadMoreOnly';
   /** `pageNum` of the list's n-th page, as sent. */
@@ -157,7 +183,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
     async function mount(...queued: FakeAnswer[]) {
       answers.push(...queued);
       const { screen, ctx } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
-      if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+      if (firstLoadDelay) await vi.advanceTimersByTimeAsync(firstLoadDelay);
       await settle(screen);
       const keys = () =>
         c.shownKeys
@@ -238,7 +264,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         );
       });
 
-      it.runIf(!v.firstLoadDelay)(
+      it.runIf(!firstLoadDelay)(
         'asks for page 1 as the list connects, before it has drawn anything; the first load sends nothing more',
         async () => {
           const drawnAtSend: boolean[] = [];
@@ -253,24 +279,24 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(Boolean(v.firstLoadDelay))(
+      it.runIf(Boolean(firstLoadDelay))(
         'a pull-down during the first delay takes its place: one request',
         async () => {
           answers.push(answer(rows(1, 2)));
           const { screen } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
-          await vi.advanceTimersByTimeAsync(v.firstLoadDelay! - 1);
+          await vi.advanceTimersByTimeAsync(firstLoadDelay! - 1);
           p.pull.last.options.onPullDown?.();
-          await vi.advanceTimersByTimeAsync(Math.max(v.firstLoadDelay!, v.pullDownDelay));
+          await vi.advanceTimersByTimeAsync(Math.max(firstLoadDelay!, v.pullDownDelay));
           await settle(screen);
           expect(sent()).toHaveLength(1);
           expect(p.dialogs.waiting).toBe(false);
         },
       );
 
-      it.runIf(Boolean(v.firstLoadDelay))('waits its delay before the first request', async () => {
+      it.runIf(Boolean(firstLoadDelay))('waits its delay before the first request', async () => {
         answers.push(answer(rows(1, 2)));
         const { screen } = await mountScreen(c.screen, c.id, p, c.params ?? {}, host);
-        await vi.advanceTimersByTimeAsync(v.firstLoadDelay! - 1);
+        await vi.advanceTimersByTimeAsync(firstLoadDelay! - 1);
         expect(sent()).toHaveLength(0);
         expect(p.dialogs.waiting).toBe(true);
         await vi.advanceTimersByTimeAsync(1);
@@ -308,10 +334,10 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
       });
 
       it.each(transports)(
-        `on a transport failure (%s) shows ${v.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
+        `on a transport failure (%s) shows ${own.firstLoadTransportText ? 'its own text' : 'the channel text'}`,
         async (_name, failure, text) => {
           const m = await mount(failure);
-          expect(toasts()).toEqual([{ text: v.firstLoadTransportText ?? text, style: 'long-center' }]);
+          expect(toasts()).toEqual([{ text: own.firstLoadTransportText ?? text, style: 'long-center' }]);
           expect(p.dialogs.waiting).toBe(false);
           expect(m.keys()).toEqual([]);
           const closes = closesOn('first');
@@ -340,7 +366,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           answers.push(answer(rows(1, full)));
           m.reloadButton()!.click();
           expect(p.dialogs.waiting).toBe(true);
-          if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+          if (firstLoadDelay) await vi.advanceTimersByTimeAsync(firstLoadDelay);
           await settle(m.screen);
           expect(sent()).toHaveLength(2);
           expect(sent()[1]).toEqual({ ...sent()[0], noncestr: expect.any(String) });
@@ -360,7 +386,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           const m = await mount({ transport: 'network' });
           answers.push({ transport: 'timeout' });
           m.reloadButton()!.click();
-          if (v.firstLoadDelay) await vi.advanceTimersByTimeAsync(v.firstLoadDelay);
+          if (firstLoadDelay) await vi.advanceTimersByTimeAsync(firstLoadDelay);
           await settle(m.screen);
           expect(sent()).toHaveLength(2);
           expect(m.placeholder()).toBe(EmptyText);
@@ -487,7 +513,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
           m.pull.options.onPullDown!();
           await vi.advanceTimersByTimeAsync(v.pullDownDelay);
           await flush(30);
-          expect(m.pull.calls.includes('endPullDown')).toBe(v.pullDownEnds === 'onSend');
+          expect(m.pull.calls.includes('endPullDown')).toBe(Boolean(own.pullDownEndsOnSend));
           p.http.release(answer(rows(11, 2)));
           await settle(m.screen);
           expect(m.pull.calls).toContain('endPullDown');
@@ -505,7 +531,7 @@ export function describePagedList<Row>(c: PagedListContract<Row>): void {
         },
       );
 
-      it.runIf(hasPullDown && v.pullDownEnds === 'onSend')(
+      it.runIf(hasPullDown && Boolean(own.pullDownEndsOnSend))(
         'ends the pull-down display once the request is sent',
         async () => {
           const m = await mount(answer(rows(1, 3)));

@@ -4,7 +4,7 @@ import { createFakePlatform, envelope, flush, mountScreen } from '../../test/fak
 import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import { ContractWorker, describePagedList } from './pagedList.contract.ts';
-import { PagedList } from './pagedList.ts';
+import { type Load, PagedList } from './pagedList.ts';
 import { _storeObject } from './worker.ts';
 
 interface Row {
@@ -30,9 +30,16 @@ class PagingList extends Screen {
   }
 }
 
+/** A list that keeps its rows after a refused pull-down. */
+class RowKeepingList extends PagedList<Row> {
+  protected override keepsRowsWhenRefused(kind: Load): boolean {
+    return kind === 'refresh';
+  }
+}
+
 /** A standalone list whose rows sit in a member of `data`, with the deviations other lists name. */
 class KeepingList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new RowKeepingList(this, {
     endpoint: 'ShopHandler.getTaskList',
     pageSize: 1,
     params: (worker) => ({ workerId: worker.id }),
@@ -41,7 +48,7 @@ class KeepingList extends Screen {
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
     rowsOf: (data) => (data as { taskList?: unknown[] } | undefined)?.taskList ?? [],
     key: (r) => r.id,
-    policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
   });
   override render() {
     return this.list.render((r) => html`${r.title}`);
@@ -96,8 +103,9 @@ describePagedList({
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
-    policies: { noPlaceholder: ['refusedPullDown'], closesUnanswered: { close: 'self', loads: ['first'] } },
+    policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
   },
+  own: { keepsRowsWhenPullDownRefused: true },
 });
 
 describePagedList({

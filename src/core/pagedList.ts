@@ -26,17 +26,16 @@ export type Load = 'first' | 'refresh' | 'more';
  * with a short page ends it, and page 1 reloaded with a full page offers it again.
  * - `byPage`: a pull-down answered with a short page 1 ends it too; the first load leaves it offered.
  * - `clearedOnPullDown`: as `byPage`, and a pull-down takes the end-of-list line away as it starts.
- * - `offeredAfterPullDown`: a pull-down offers it whatever page 1 holds; page 1 loaded without the
- *   gesture (the first load, a reload) ends it when short.
+ * A list of its own ways overrides `pullDownStarts` and `weighPage`.
  */
-export type LoadMorePolicy = 'byPage' | 'clearedOnPullDown' | 'offeredAfterPullDown';
+export type LoadMorePolicy = 'byPage' | 'clearedOnPullDown';
 
 /**
- * Answers after which a list does not show "暂无数据": it stays blank (`emptyFirstLoad`,
- * `emptyPullDown`, `filteredOut`: rows answered that the filter leaves all out) or keeps its rows
- * (`refusedPullDown`: a pull-down answered with a failure envelope).
+ * Answers after which a list does not show "暂无数据" but stays blank: an empty first load
+ * (`emptyFirstLoad`), rows answered that the filter leaves all out (`filteredOut`). A list of its own
+ * ways overrides `blankWhenEmpty` or `keepsRowsWhenRefused`.
  */
-export type NoPlaceholder = 'emptyFirstLoad' | 'emptyPullDown' | 'filteredOut' | 'refusedPullDown';
+export type NoPlaceholder = 'emptyFirstLoad' | 'filteredOut';
 
 /** What a list closes when these loads get no answer (a transport failure), instead of staying open. */
 export interface ClosesUnanswered {
@@ -86,8 +85,6 @@ export interface PagedListOptions<Row> {
   waitingText?: string;
   /** ms from the pull-down gesture to the request; 0 sends at once. */
   pullDownDelay: number;
-  /** ms from the screen being ready to the first request (a guest record is answered at once). */
-  firstLoadDelay?: number;
   /** ms from the pull-up gesture to the request; absent for lists without load-more. */
   loadMoreDelay?: number;
   refreshToasts?: RefreshToasts;
@@ -100,10 +97,6 @@ export interface PagedListOptions<Row> {
   filter?: (row: Row) => boolean;
   /** Identity of a row, so a re-rendered row stays the same element. */
   key: (row: Row) => unknown;
-  /** A fixed text in place of the channel's for a transport failure of the first load. */
-  firstLoadTransportText?: string;
-  /** `onSend`: the pull-down display ends as soon as the request is sent, before its answer. */
-  pullDownEnds?: 'onAnswer' | 'onSend';
   policies?: PagedListPolicies;
   /** Screens a row opens: their code is fetched as soon as the list has rows. */
   opens?: readonly ScreenId[];
@@ -115,7 +108,9 @@ export interface PagedListOptions<Row> {
   keepHidden?: () => boolean;
 }
 
-type ListHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
+/** What a list lives in: an element with the screen's context and request channel. */
+export type PagedListHost = ReactiveControllerHost &
+  HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
 
 /** Enter and Space open a focused row, as a tap does. */
 function activateByKey(e: KeyboardEvent, open: () => void): void {
@@ -161,7 +156,7 @@ export class PagedList<Row> implements ReactiveController {
   private answeredKeys = new Set<string>();
 
   constructor(
-    private readonly host: ListHost,
+    private readonly host: PagedListHost,
     readonly options: PagedListOptions<Row>,
   ) {
     this.page = this.firstPage;
@@ -190,12 +185,12 @@ export class PagedList<Row> implements ReactiveController {
 
   /**
    * Page 1 leaves as the list connects, before its first render: the first load, which runs once the
-   * list has rendered, takes that answer (`callAhead`). Not for a guest, nor for a list that waits
-   * before its first request.
+   * list has rendered, takes that answer (`callAhead`). Not for a guest. A list that waits before its
+   * first request overrides it to send nothing.
    */
   hostConnected(): void {
     const worker = _getWorker();
-    if (this.started || this.options.firstLoadDelay || isGuest(worker) || !this.host.channel) return;
+    if (this.started || !this.sendsAhead() || isGuest(worker) || !this.host.channel) return;
     callAhead(this.host.channel, this.options.endpoint, this.params('first', worker));
   }
 
@@ -275,8 +270,7 @@ export class PagedList<Row> implements ReactiveController {
     const generation = this.begin();
     this.page = this.firstPage;
     this.pull?.reset();
-    if (this.policies.loadMore === 'clearedOnPullDown' || this.policies.loadMore === 'offeredAfterPullDown')
-      this.offerLoadMore();
+    this.pullDownStarts();
     await this.delay(this.options.pullDownDelay);
     if (this.late(generation)) return;
     await this.load('refresh', generation);
@@ -336,7 +330,46 @@ export class PagedList<Row> implements ReactiveController {
     return ++this.generation;
   }
 
-  private delay(ms: number): Promise<void> {
+  /**
+   * Steps a list of its own ways takes differently: a subclass in its screen's module overrides them.
+   * The gesture of a pull-down has started: a list that clears the end-of-list line does so now.
+   */
+  protected pullDownStarts(): void {
+    if (this.policies.loadMore === 'clearedOnPullDown') this.offerLoadMore();
+  }
+
+  /** Page 1 may leave as the list connects; a list that waits before its first request says no. */
+  protected sendsAhead(): boolean {
+    return true;
+  }
+
+  /**
+   * Runs before the request of a load leaves (a list that waits); a load taken over meanwhile sends
+   * nothing. Nothing by default.
+   */
+  protected beforeSend(_kind: Load): Promise<void> | undefined {
+    return undefined;
+  }
+
+  /** The request of a load has left. Nothing by default. */
+  protected sent(_kind: Load): void {}
+
+  /** Text of a transport failure of a load; the channel's by default. */
+  protected transportText(_kind: Load, message: string): string {
+    return message;
+  }
+
+  /** An empty answer to this load leaves the list blank rather than the placeholder. */
+  protected blankWhenEmpty(kind: Load): boolean {
+    return kind === 'first' && Boolean(this.policies.noPlaceholder?.includes('emptyFirstLoad'));
+  }
+
+  /** A failure envelope answering this load keeps the rows rather than the placeholder. */
+  protected keepsRowsWhenRefused(_kind: Load): boolean {
+    return false;
+  }
+
+  protected delay(ms: number): Promise<void> {
     if (ms <= 0) return Promise.resolve();
     return new Promise((resolve) => this.ctx.setTimeout(resolve, ms));
   }
@@ -350,18 +383,19 @@ export class PagedList<Row> implements ReactiveController {
       this.reveal();
       return;
     }
-    if (kind === 'first' && o.firstLoadDelay) {
-      await this.delay(o.firstLoadDelay);
+    const waiting = this.beforeSend(kind);
+    if (waiting) {
+      await waiting;
       if (this.late(generation)) return;
     }
     let params = this.params(kind, worker);
-    let result = await this.send(params);
+    let result = await this.send(kind, params);
     // A newer load of page 1 has taken the list over and ends the displays; a closed list has none.
     if (this.late(generation)) return;
     if (kind === 'more' && this.overlapsFirstPage(result)) {
       this.page += 1;
       params = this.params(kind, worker);
-      result = await this.send(params);
+      result = await this.send(kind, params);
       if (this.late(generation)) return;
     }
     const copy = kind !== 'more' && unanswered(result) ? await lastSeenOf(o.endpoint, params) : undefined;
@@ -420,9 +454,9 @@ export class PagedList<Row> implements ReactiveController {
     return { rows, data };
   }
 
-  private send(params: CallParams): Promise<ApiResult<unknown>> {
+  private send(kind: Load, params: CallParams): Promise<ApiResult<unknown>> {
     const pending = call(this.host.channel, this.options.endpoint, params);
-    if (this.options.pullDownEnds === 'onSend') this.pull?.endPullDown();
+    this.sent(kind);
     return pending;
   }
 
@@ -464,10 +498,7 @@ export class PagedList<Row> implements ReactiveController {
     this.offersReload = false;
     this.seenAt = undefined;
     this.empty =
-      this.rows.length === 0 &&
-      !(blank.has('filteredOut') && page.length > 0) &&
-      !(kind === 'refresh' && blank.has('emptyPullDown')) &&
-      !(kind === 'first' && blank.has('emptyFirstLoad'));
+      this.rows.length === 0 && !(blank.has('filteredOut') && page.length > 0) && !this.blankWhenEmpty(kind);
     if (this.pages) this.weighPage(kind, endsList || page.length < o.pageSize);
     this.host.requestUpdate();
     if (kind === 'refresh' && o.refreshToasts)
@@ -494,18 +525,14 @@ export class PagedList<Row> implements ReactiveController {
   }
 
   /** A short page means there is nothing after it; a full page 1 offers load-more again. */
-  private weighPage(kind: Load, short: boolean): void {
-    const policy = this.policies.loadMore ?? 'byPage';
+  protected weighPage(kind: Load, short: boolean): void {
     if (kind === 'more') {
       if (short) this.endLoadMoreOffer();
-    } else if (kind === 'refresh' && policy === 'offeredAfterPullDown') {
-      // The gesture offered it already.
     } else if (!short) this.offerLoadMore();
-    else if (kind === 'refresh' || policy === 'offeredAfterPullDown' || !this.pull?.loadMoreEnabled)
-      this.endLoadMoreOffer();
+    else if (kind === 'refresh' || !this.pull?.loadMoreEnabled) this.endLoadMoreOffer();
   }
 
-  private offerLoadMore(): void {
+  protected offerLoadMore(): void {
     if (this.pull && !this.pull.loadMoreEnabled) this.pull.enableLoadMore();
   }
 
@@ -513,7 +540,7 @@ export class PagedList<Row> implements ReactiveController {
    * No more pages. Under the placeholder the end-of-list line would say the same thing a second time:
    * load-more is then taken away without it.
    */
-  private endLoadMoreOffer(): void {
+  protected endLoadMoreOffer(): void {
     if (!this.pages) return;
     if (this.empty) this.pull?.withdrawLoadMore();
     else this.pull?.disableLoadMore();
@@ -521,7 +548,7 @@ export class PagedList<Row> implements ReactiveController {
 
   private onEnvelopeFailure(kind: Load, info: string): void {
     const o = this.options;
-    if (!(kind === 'refresh' && this.policies.noPlaceholder?.includes('refusedPullDown'))) this.showEmpty();
+    if (!this.keepsRowsWhenRefused(kind)) this.showEmpty();
     // Without a pull-down, "重新加载" is the only way to try again.
     if (kind === 'first' && this.policies.readsWhole) this.offersReload = true;
     // The placeholder now stands for the whole list: a pull-down starts it again. Offering load-more
@@ -535,8 +562,7 @@ export class PagedList<Row> implements ReactiveController {
   }
 
   private onTransportFailure(kind: Load, message: string): void {
-    const o = this.options;
-    this.dialogs.toast((kind === 'first' && o.firstLoadTransportText) || message, 'long-center');
+    this.dialogs.toast(this.transportText(kind, message), 'long-center');
     const closes = this.policies.closesUnanswered;
     if (closes?.loads.includes(kind)) {
       this.closeWaiting();

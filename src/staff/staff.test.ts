@@ -50,9 +50,9 @@ describe.each([
       pullDownDelay: 1000,
       loadMoreDelay: 1000,
       captions: { noMore: '没有更多数据' },
-      ...own,
       policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
     },
+    own,
   });
 });
 

@@ -4,7 +4,7 @@ import { html, LitElement } from 'lit';
 import { RowOpenDelay } from '../branchArea/delays.ts';
 import { callAhead } from '../core/api.ts';
 import type { RequestChannel } from '../core/channel.ts';
-import { PagedList } from '../core/pagedList.ts';
+import { type Load, PagedList, type PagedListHost, type PagedListOptions } from '../core/pagedList.ts';
 import { memberClass, memberOf } from '../platform/family.ts';
 import type { ScreenContext } from '../platform/types.ts';
 import { type StaffSummary, staffDetailRead, staffPicture } from './records.ts';
@@ -23,6 +23,21 @@ export const StaffSegments: Record<
   service: { caption: '服务人员', type: 2, pageSize: 10, transportText: '系统错误，请稍候重试' },
 };
 
+/** A segment whose opening reports a transport failure with a fixed text of its own. */
+class StaffList extends PagedList<StaffSummary> {
+  constructor(
+    host: PagedListHost,
+    options: PagedListOptions<StaffSummary>,
+    private readonly openingFailureText: string | undefined,
+  ) {
+    super(host, options);
+  }
+
+  protected override transportText(kind: Load, message: string): string {
+    return (kind === 'first' && this.openingFailureText) || message;
+  }
+}
+
 /**
  * One segment's list of the staff list screen, drawn inside it with the screen's context and
  * channel. Both segments page on with load-more, so every member of a large store can be reached.
@@ -32,20 +47,23 @@ export class StaffSegmentList extends LitElement {
   ctx!: ScreenContext;
   channel!: RequestChannel;
 
-  readonly list = new PagedList<StaffSummary>(this, {
-    endpoint: 'ShopHandler.workerList',
-    opens: ['Staff_Shoper_Detail'],
-    pageSize: StaffSegments[this.kind].pageSize,
-    params: () => ({ type: StaffSegments[this.kind].type, name: '', workNum: '' }),
-    waitingText: '列表加载中……',
-    pullDownDelay: 1000,
-    loadMoreDelay: 1000,
-    captions: { noMore: '没有更多数据' },
-    key: (row) => row.ID,
-    firstLoadTransportText: StaffSegments[this.kind].transportText,
-    // Load-more goes beyond the first page the call is known for.
-    policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
-  });
+  readonly list = new StaffList(
+    this,
+    {
+      endpoint: 'ShopHandler.workerList',
+      opens: ['Staff_Shoper_Detail'],
+      pageSize: StaffSegments[this.kind].pageSize,
+      params: () => ({ type: StaffSegments[this.kind].type, name: '', workNum: '' }),
+      waitingText: '列表加载中……',
+      pullDownDelay: 1000,
+      loadMoreDelay: 1000,
+      captions: { noMore: '没有更多数据' },
+      key: (row) => row.ID,
+      // Load-more goes beyond the first page the call is known for.
+      policies: { noPlaceholder: ['emptyFirstLoad'], furtherPages: 'byKey' },
+    },
+    StaffSegments[this.kind].transportText,
+  );
 
   protected override createRenderRoot(): HTMLElement {
     return this;

@@ -36,8 +36,11 @@ vi.mock('@ionic/core/components', () => ({
   },
 }));
 vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => {} }));
+const zxing = { detect: async () => [] };
+vi.mock('./zxingReader.ts', () => ({ zxingReader: vi.fn(async () => zxing) }));
 
-const { scan, failureOf, CameraConstraints } = await import('./scanner.ts');
+const { scan, failureOf, CameraConstraints, codeReader } = await import('./scanner.ts');
+const { zxingReader } = await import('./zxingReader.ts');
 
 /** A camera whose one track records whether it was stopped. */
 function camera() {
@@ -117,10 +120,21 @@ describe('the code scanner', () => {
     expect(document.querySelector('.lx-scanner-view')).toBeNull();
   });
 
-  it('without camera access at all, says so before showing anything', async () => {
-    expect(await scan(undefined, reader([['LX-1']]).load)).toEqual({ failure: 'absent' });
-    expect(modals).toEqual([]);
-  });
+  it.each([
+    [true, 'absent'],
+    [false, 'denied'],
+  ])(
+    'without camera access at all (secure page: %s), says %s before showing anything',
+    async (secure, failure) => {
+      vi.stubGlobal('isSecureContext', secure);
+      try {
+        expect(await scan(undefined, reader([['LX-1']]).load)).toEqual({ failure });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(modals).toEqual([]);
+    },
+  );
 
   it('a picture that will not play ends the scan as failed and stops the camera', async () => {
     const { stream, track } = camera();
@@ -182,5 +196,50 @@ describe('the code scanner', () => {
     [null, 'failed'],
   ])("an older browser's %j counts as %s", (error, failure) => {
     expect(failureOf(error)).toBe(failure);
+  });
+});
+
+describe('the code reader', () => {
+  const Five = ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'];
+  /** A browser detector that reads `formats` (or cannot say which). */
+  function native(formats: string[] | Error) {
+    const made: unknown[] = [];
+    class Detector {
+      constructor(options: unknown) {
+        made.push(options);
+      }
+      static getSupportedFormats = async () => {
+        if (formats instanceof Error) throw formats;
+        return formats;
+      };
+      async detect() {
+        return [];
+      }
+    }
+    vi.stubGlobal('BarcodeDetector', Detector);
+    return made;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.mocked(zxingReader).mockClear();
+  });
+
+  it("is the browser's own where it reads all five formats, asked for exactly those", async () => {
+    const made = native([...Five, 'pdf417', 'aztec']);
+    const reader = await codeReader();
+    expect(made).toEqual([{ formats: Five }]);
+    expect(reader).not.toBe(zxing);
+    expect(zxingReader).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a browser without a detector', undefined],
+    ['a detector without Data Matrix', ['code_128', 'code_39', 'ean_13', 'qr_code']],
+    ['a detector that cannot say what it reads', new Error('no')],
+  ])('is the ZXing build for %s, asked for the five formats', async (_name, formats) => {
+    const made = formats === undefined ? [] : native(formats);
+    expect(await codeReader()).toBe(zxing);
+    expect(made).toEqual([]);
+    expect(zxingReader).toHaveBeenCalledWith(Five);
   });
 });

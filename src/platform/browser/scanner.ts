@@ -30,7 +30,7 @@ interface NativeDetector {
   getSupportedFormats(): Promise<string[]>;
 }
 
-async function codeReader(): Promise<CodeReader> {
+export async function codeReader(): Promise<CodeReader> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetector }).BarcodeDetector;
   if (Native) {
     try {
@@ -78,7 +78,10 @@ export async function scan(
   media: Pick<MediaDevices, 'getUserMedia'> | undefined = navigator.mediaDevices,
   reader: () => Promise<CodeReader> = codeReader,
 ): Promise<ScanResult> {
-  if (typeof media?.getUserMedia !== 'function') return { failure: 'absent' };
+  // A page not served over TLS gets no camera at all: the browser refuses it, though the phone has one.
+  if (typeof media?.getUserMedia !== 'function') {
+    return { failure: globalThis.isSecureContext === false ? 'denied' : 'absent' };
+  }
   // Both start at the tap: the camera's start and the reader's download and compile run side by side.
   const camera = media.getUserMedia(CameraConstraints);
   const detector = reader();

@@ -44,12 +44,9 @@ describePagedList({
       loading: '正在加载...',
       noMore: '没有更多数据了',
     },
-    policies: {
-      loadMore: 'offeredAfterPullDown',
-      noPlaceholder: ['emptyPullDown'],
-      closesUnanswered: { close: 'host', loads: ['refresh', 'more'] },
-    },
+    policies: { closesUnanswered: { close: 'host', loads: ['refresh', 'more'] } },
   },
+  own: { offeredAfterPullDown: true, blankAfterEmptyPullDown: true },
 
   reload: 'LoadPage',
 });

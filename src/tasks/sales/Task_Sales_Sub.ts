@@ -1,4 +1,4 @@
-import { PagedList } from '../../core/pagedList.ts';
+import { type Load, PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../core/screen.ts';
 import { renderTaskRow, type TaskRow } from './taskRow.ts';
 import './icons.ts';
@@ -7,12 +7,36 @@ import './tasks.css';
 export const TaskPageSize = 5;
 
 /**
+ * The task list offers load-more again with every pull-down, whatever page 1 then holds; page 1 loaded
+ * without the gesture (the first load, `LoadPage`) ends it when short. An empty pull-down leaves the
+ * list blank, without the placeholder.
+ */
+class TaskList extends PagedList<TaskRow> {
+  protected override pullDownStarts(): void {
+    this.offerLoadMore();
+  }
+
+  protected override weighPage(kind: Load, short: boolean): void {
+    if (kind === 'more') {
+      if (short) this.endLoadMoreOffer();
+    } else if (kind === 'refresh') {
+      // The gesture offered it already.
+    } else if (!short) this.offerLoadMore();
+    else this.endLoadMoreOffer();
+  }
+
+  protected override blankWhenEmpty(kind: Load): boolean {
+    return kind === 'refresh' || super.blankWhenEmpty(kind);
+  }
+}
+
+/**
  * The salesperson's current tasks, five a page. `LoadPage` (first load, and asked for after a report)
  * and the pull-down `refreshPage` both show page 1, and load-more goes on from page 2: keeping the
  * running page number would skip the tasks of the pages in between.
  */
 export class TaskSalesSub extends Screen {
-  readonly list = new PagedList<TaskRow>(this, {
+  readonly list = new TaskList(this, {
     endpoint: 'WorkerHandler.getTaskList',
     opens: ['Task_Sales_Update'],
     pageSize: TaskPageSize,
@@ -27,8 +51,6 @@ export class TaskSalesSub extends Screen {
     },
     key: (row) => row.ID,
     policies: {
-      loadMore: 'offeredAfterPullDown',
-      noPlaceholder: ['emptyPullDown'],
       // The list cannot be trusted after a lost refresh or page: the whole task screen closes.
       closesUnanswered: { close: 'host', loads: ['refresh', 'more'] },
     },

@@ -2,16 +2,23 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { html } from 'lit';
 import { RowOpenDelay } from '../../branchArea/delays.ts';
-import { PagedList } from '../../core/pagedList.ts';
+import { type Load, PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../core/screen.ts';
 import { type BranchLogRow, logDetailRead } from './records.ts';
 import '../../branchArea/branchArea.css';
 
 addIcons({ chevronForward });
 
+/** A refused pull-down keeps the logs shown, beside its toast. */
+class BranchLogList extends PagedList<BranchLogRow> {
+  protected override keepsRowsWhenRefused(kind: Load): boolean {
+    return kind === 'refresh';
+  }
+}
+
 /** The work logs of the store's staff, four a page; the server decides whose they are. */
 export class LogShoperSubScreen extends Screen {
-  readonly list = new PagedList<BranchLogRow>(this, {
+  readonly list = new BranchLogList(this, {
     endpoint: 'ShopHandler.getWorkLogList',
     opens: ['Log_Shoper_Detail'],
     pageSize: 4,
@@ -21,7 +28,7 @@ export class LogShoperSubScreen extends Screen {
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
     key: (row) => row.ID,
-    policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
+    policies: { noPlaceholder: ['emptyFirstLoad'] },
   });
 
   pullDownRefresh(): Promise<void> {

@@ -38,8 +38,9 @@ describePagedList({
     loadMoreDelay: 1000,
     refreshToasts: { success: '日志刷新成功', failure: '日志刷新失败', style: 'plain' },
     captions: { noMore: '没有更多数据' },
-    policies: { noPlaceholder: ['emptyFirstLoad', 'refusedPullDown'] },
+    policies: { noPlaceholder: ['emptyFirstLoad'] },
   },
+  own: { keepsRowsWhenPullDownRefused: true },
 });
 
 let p: FakePlatform;

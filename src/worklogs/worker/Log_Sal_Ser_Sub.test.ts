@@ -37,11 +37,10 @@ describePagedList({
     pageSize: 0,
     fixedPageNum: 0,
     params: () => ({ workerId: ContractWorker.id }),
-    firstLoadDelay: 1500,
     pullDownDelay: 1500,
-    pullDownEnds: 'onSend',
     policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] } },
   },
+  own: { firstLoadDelay: 1500, pullDownEndsOnSend: true },
 });
 
 let p: FakePlatform;

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { PagedList } from '../../core/pagedList.ts';
+import { type Load, PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
@@ -21,20 +21,36 @@ export const DeleteTexts = Object.freeze({
 });
 
 /**
+ * The log list waits before every load, the first one included (so page 1 is not sent ahead), and its
+ * pull-down display ends as soon as the request leaves.
+ */
+class WorkerLogList extends PagedList<LogRow> {
+  protected override sendsAhead(): boolean {
+    return false;
+  }
+
+  protected override beforeSend(kind: Load): Promise<void> | undefined {
+    return kind === 'first' ? this.delay(LogLoadDelay) : undefined;
+  }
+
+  protected override sent(): void {
+    this.pull?.endPullDown();
+  }
+}
+
+/**
  * The signed-in worker's own logs, all at once. A left swipe reveals "删除": the row goes at once and
  * comes back where it was when the deletion is refused or its answer is lost.
  */
 export class LogSalSerSub extends Screen {
-  readonly list = new PagedList<LogRow>(this, {
+  readonly list = new WorkerLogList(this, {
     endpoint: 'WorkerHandler.getWorkLogList',
     opens: ['Log_Sal_Ser_Detail'],
     pageSize: 0,
     fixedPageNum: 0,
     params: (worker) => ({ workerId: worker.id }),
-    firstLoadDelay: LogLoadDelay,
     pullDownDelay: LogLoadDelay,
     key: (row) => row.ID,
-    pullDownEnds: 'onSend',
     policies: {
       // `refreshPage` is first load and pull-down at once: without an answer the log screen closes.
       closesUnanswered: { close: 'host', loads: ['first', 'refresh'] },

@@ -6,12 +6,17 @@
  * refused at once, and the held ones are closed within the connection time-out. The server must not
  * hold them in memory (its memory rises by less than 50 MB over its own idle figure, measured in
  * this run), and no temporary file is left.
+ *
+ * Then one account holds the worst it can: uploads declared at the largest size, sent just above the
+ * least rate so that none is ended. Another worker's completion of three photos of 1 MB must still
+ * go through, at most `ATTACK_SLACK_MS` later than alone.
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
 import { startBenchServer } from './demoServer.ts';
 
 const UPLOADS = 20;
@@ -26,6 +31,12 @@ const BUDGET = 100 * 1024 * 1024;
 const TOKENLESS_DISK_LIMIT = 1024 * 1024;
 
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** Uploads the attacker opens at once; it may hold the room of one. */
+const ATTACKS = 8;
+/** A little above the least rate of an upload under way (UPLOAD_MIN_RATE_BYTES, 1 KiB a second). */
+const TRICKLE_BYTES_PER_SECOND = 1200;
+const ATTACK_SLACK_MS = 3000;
+const VICTIM_PHOTO_BYTES = 1024 * 1024;
 
 const server = await startBenchServer({
   CONNECTION_TIMEOUT_SECONDS: String(TIMEOUT_SECONDS),
@@ -117,6 +128,87 @@ async function stall(token: string | null): Promise<Outcome> {
   };
 }
 
+async function signIn(account: string): Promise<string> {
+  const login = await fetch(`http://127.0.0.1:${port}/V2/WorkerHandler.ashx?api=workerLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account, pass: createHash('md5').update('123456').digest('hex') }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+const completionBoundary = '----lanxuCompletionBoundary';
+function completionBody(fields: Record<string, string>, photoBytes: number): Buffer {
+  const b = completionBoundary;
+  const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  for (const i of [0, 1, 2]) {
+    const photo = Buffer.alloc(photoBytes, 7);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    parts.push(
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="photo${i}"; filename="photo${i}.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      photo,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${b}--\r\n`));
+  return Buffer.concat(parts);
+}
+
+/** A worker's completion of three photos: the time to its answer, and the answer's text. */
+async function completion(token: string, requestNum: string): Promise<{ ms: number; info: string }> {
+  const body = completionBody(
+    { serial: 'SN-BENCH-1', netage: '180', requestNum, remark: '压力测试', token },
+    VICTIM_PHOTO_BYTES,
+  );
+  const started = performance.now();
+  const res = await fetch(`http://127.0.0.1:${port}/V2/ServiceHandler.ashx?api=completeInstallRequest`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${completionBoundary}` },
+    body: new Uint8Array(body),
+  });
+  const { info } = (await res.json()) as { info: string };
+  return { ms: performance.now() - started, info };
+}
+
+/** Uploads of one account, each declared at the largest request and sent just above the least rate. */
+async function attack(token: string): Promise<() => void> {
+  const declared = 3 * PHOTO_BYTES + 1024 * 1024;
+  const sockets: Socket[] = [];
+  const b = completionBoundary;
+  const head =
+    `--${b}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+    `--${b}\r\nContent-Disposition: form-data; name="photo0"; filename="photo0.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0';
+  for (let i = 0; i < ATTACKS; i++) {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /V2/ServiceHandler.ashx?api=completeInstallRequest HTTP/1.1\r\n' +
+        `Host: 127.0.0.1:${port}\r\nContent-Type: multipart/form-data; boundary=${completionBoundary}\r\n` +
+        `Content-Length: ${declared}\r\n\r\n`,
+    );
+    socket.write(head);
+    sockets.push(socket);
+  }
+  // A beat each quarter second; it ends by itself after two minutes at most.
+  let beats = 0;
+  const trickle = setInterval(() => {
+    beats += 1;
+    for (const s of sockets) if (!s.destroyed) s.write(Buffer.alloc(TRICKLE_BYTES_PER_SECOND / 4, 0x41));
+    if (beats >= 480) clearInterval(trickle);
+  }, 250);
+  return () => {
+    clearInterval(trickle);
+    for (const s of sockets) s.destroy();
+  };
+}
+
 try {
   // The reference: the same server, started and answering, with nothing under way.
   await fetch(`http://127.0.0.1:${port}/V2/ServiceHandler.ashx?api=workerRequestList`);
@@ -173,6 +265,57 @@ try {
     leftTokenless + leftSignedIn === 0;
   console.log(passed ? 'stalled uploads: within bounds' : 'stalled uploads: OUT OF BOUNDS');
   if (!passed) process.exitCode = 1;
+
+  // One account's worst beside another worker's completion.
+  const db = new Database(join(dataDir, 'lanxu.sqlite'), { readonly: true });
+  const requestNum = db
+    .prepare(
+      `SELECT o.service_number FROM work_orders o JOIN workers w ON w.id = o.worker_id
+       WHERE w.member_name = '8102' AND o.request_type = '5' AND o.status IN (3, 4) LIMIT 1`,
+    )
+    .pluck()
+    .get() as string;
+  db.close();
+  const victim = await signIn('8102');
+  // The same values again are answered as done: each run is a whole completion all the same.
+  const alone = [];
+  for (let i = 0; i < 3; i++) alone.push(await completion(victim, requestNum));
+  const stop = await attack(await signIn('8101'));
+  const under: { ms: number; info: string }[] = [];
+  let heldByAttack = 0;
+  try {
+    await sleep(1500);
+    heldByAttack = onDisk().files;
+    for (let i = 0; i < 3; i++) under.push(await completion(victim, requestNum));
+  } finally {
+    stop();
+  }
+  const median = (runs: { ms: number }[]) => runs.map((r) => r.ms).sort((a, b) => a - b)[1];
+  const done = (runs: { info: string }[]) => runs.every((r) => r.info === '提交成功');
+  const aloneMs = median(alone);
+  const underMs = median(under);
+  console.log(
+    `\none account's ${ATTACKS} uploads at ${TRICKLE_BYTES_PER_SECOND} B/s beside a completion of 3 × 1 MB`,
+  );
+  const attackRows: [string, string, string][] = [
+    ['', 'this run', 'bound'],
+    ['uploads of the attacker holding room', String(heldByAttack), '<= 1'],
+    ['completion alone (median of 3)', `${aloneMs.toFixed(0)} ms`, ''],
+    ['completion beside the attacker', `${underMs.toFixed(0)} ms`, `<= alone + ${ATTACK_SLACK_MS} ms`],
+    [
+      'completions answered "提交成功"',
+      `${[...alone, ...under].filter((r) => r.info === '提交成功').length} of 6`,
+      '6',
+    ],
+  ];
+  for (const [a, b, c] of attackRows) console.log(`${a.padEnd(36)}${b.padStart(12)}  ${c}`);
+  const fair = done(alone) && done(under) && heldByAttack <= 1 && underMs <= aloneMs + ATTACK_SLACK_MS;
+  console.log(
+    fair
+      ? 'an attacker beside a completion: within bounds'
+      : 'an attacker beside a completion: OUT OF BOUNDS',
+  );
+  if (!fair) process.exitCode = 1;
 } finally {
   await server.stop();
 }

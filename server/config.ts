@@ -20,8 +20,15 @@ export interface Config {
   readonly uploadMaxFiles: number;
   /** Largest accepted multipart request as a whole, in bytes. */
   readonly uploadMaxRequestBytes: number;
-  /** Disk that the uploads under way may hold together, by their declared lengths; more wait. */
+  /**
+   * Disk that the uploads under way may hold together, by their declared lengths; more wait. One
+   * caller's hold together no more than `uploadMaxRequestBytes`.
+   */
   readonly uploadInflightMaxBytes: number;
+  /** An upload under way that sends less than this many bytes a second ... */
+  readonly uploadMinBytesPerSecond: number;
+  /** ... over this window is ended, and its room freed. */
+  readonly uploadRateWindowSeconds: number;
   /** A request must have arrived in full within this time. */
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is closed. */
@@ -185,6 +192,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadMaxRequestBytes,
     // Four uploads at their largest at once; the usual photos are a fraction of that.
     uploadInflightMaxBytes: whole(env, 'UPLOAD_INFLIGHT_MAX_BYTES', 4 * uploadMaxRequestBytes, 1),
+    uploadMinBytesPerSecond: whole(env, 'UPLOAD_MIN_RATE_BYTES', 1024, 0),
+    uploadRateWindowSeconds: whole(env, 'UPLOAD_RATE_WINDOW_SECONDS', 20, 1),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1),
     connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
     trustProxy: parseTrustedProxies('TRUST_PROXY', text(env, 'TRUST_PROXY', '')),

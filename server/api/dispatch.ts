@@ -3,12 +3,19 @@ import { authenticate, type Caller } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/open.ts';
 import { cachedRead, kept, NotKept } from '../db/readCache.ts';
-import { drainBounds, leaveBodyUnread } from '../serving.ts';
+import { drainBounds, dropUnanswered, leaveBodyUnread } from '../serving.ts';
 import { answerConforms } from './answerSchemas.ts';
 import { type Entry, type Envelope, fail, type HandlerTable, type UploadedFile } from './entry.ts';
 import { flatten, type RawParams } from './params.ts';
 import { ApiTexts } from './texts.ts';
-import { type DiskBudget, type FileGate, readMultipart, removeFiles } from './uploadBody.ts';
+import {
+  type DiskBudget,
+  type FileGate,
+  readMultipart,
+  removeFiles,
+  uploadPaceOf,
+  watchPace,
+} from './uploadBody.ts';
 
 export interface ApiOptions {
   db: DB;
@@ -66,8 +73,19 @@ export async function dispatchPost(
       const caller = callerOf(e, params, opts);
       if (caller && 'refusal' in caller) return caller;
       // The length is known: a multipart request without one was refused before it was read.
-      const release = uploads.take(Number(req.headers['content-length']));
-      return release ? { release } : { refusal: ApiTexts.uploadsBusy };
+      const release = uploads.take(Number(req.headers['content-length']), caller?.id);
+      if (!release) return { refusal: ApiTexts.uploadsBusy };
+      // An upload that trickles would hold its room for as long as it likes: it is ended instead.
+      const stopWatch = watchPace(req.raw, uploadPaceOf(config), () => {
+        req.log.warn({ api }, 'upload slower than the least rate: ended');
+        dropUnanswered(req.raw);
+      });
+      return {
+        release: () => {
+          stopWatch();
+          release();
+        },
+      };
     };
     const read = await readMultipart(req, config, gate);
     if (!read.ok) {

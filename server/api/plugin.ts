@@ -34,7 +34,8 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
       Object.assign(new Error('too many sign-ins'), { statusCode: context.statusCode, throttled: true }),
   });
   const limitSignIn = app.rateLimit();
-  const uploads = new DiskBudget(opts.config.uploadInflightMaxBytes);
+  // One caller holds at most the room of one upload at its largest.
+  const uploads = new DiskBudget(opts.config.uploadInflightMaxBytes, opts.config.uploadMaxRequestBytes);
 
   // Hooks without promises: they run on every call.
   app.addHook('onRequest', (req, reply, done) => {

@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrainMs } from '../serving.ts';
 import { loginAs, type TestApp, testApp, testClock } from '../testing.ts';
 import { entry, type HandlerTable, ok } from './entry.ts';
@@ -61,8 +62,8 @@ beforeAll(async () => {
       uploadMaxBytes: 8 * MiB,
       uploadMaxFiles: 3,
       uploadMaxRequestBytes: 20 * MiB,
-      // Room for one upload of three photos at a time.
-      uploadInflightMaxBytes: 20 * MiB,
+      // Room for two uploads of three photos at a time, one for each caller.
+      uploadInflightMaxBytes: 40 * MiB,
     },
   });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -124,13 +125,30 @@ function pingReusing(agent: Agent): Promise<boolean> {
   });
 }
 
+/** Waits for `check` to pass on real time, whatever the test's clock does. */
+async function until(check: () => void, ms = 5000): Promise<void> {
+  for (const end = Date.now() + ms; ; await sleep(10)) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+  }
+}
+
 const incoming = () => {
   const dir = join(dataDir, 'uploads', 'incoming');
   return existsSync(dir) ? readdirSync(dir) : [];
 };
+const writtenBytes = () =>
+  incoming().reduce((n, f) => n + statSync(join(dataDir, 'uploads', 'incoming', f)).size, 0);
 
-/** An upload of `token` that sends its fields and part of a photo, then waits: it holds its room. */
-async function heldUpload(token: string): Promise<Socket> {
+/**
+ * An upload of `token` that sends its fields and part of a photo, then waits: it holds its room once
+ * `held` uploads are being written.
+ */
+async function heldUpload(token: string, held = 1): Promise<Socket> {
   const body = uploadBody(token);
   const socket = connect(port, '127.0.0.1');
   socket.on('error', () => {});
@@ -140,7 +158,9 @@ async function heldUpload(token: string): Promise<Socket> {
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
   );
   socket.write(body.subarray(0, MiB));
-  await vi.waitFor(() => expect(incoming()).not.toEqual([]));
+  // Held, and all it sent so far written.
+  await until(() => expect(incoming()).toHaveLength(held));
+  await until(() => expect(writtenBytes()).toBeGreaterThanOrEqual(held * (MiB - 4096)));
   return socket;
 }
 
@@ -172,7 +192,10 @@ describe('a refused upload over HTTP/1.1', () => {
   );
 
   it('over the room the uploads under way may hold gets "服务器上传繁忙，请稍后再试" whole', async () => {
-    const holder = await heldUpload((await loginAs(t.app, '6001')).token);
+    const holders = [
+      await heldUpload((await loginAs(t.app, '6001')).token, 1),
+      await heldUpload((await loginAs(t.app, '9001')).token, 2),
+    ];
     try {
       agent = new Agent({ keepAlive: true, maxSockets: 1 });
       const body = uploadBody((await loginAs(t.app, '8101')).token);
@@ -182,9 +205,9 @@ describe('a refused upload over HTTP/1.1', () => {
       });
       expect(await pingReusing(agent)).toBe(true);
     } finally {
-      holder.destroy();
+      for (const holder of holders) holder.destroy();
     }
-    await vi.waitFor(() => expect(incoming()).toEqual([]));
+    await until(() => expect(incoming()).toEqual([]));
   });
 
   it('over the size of a whole request gets "上传文件过大" whole', async () => {
@@ -217,6 +240,62 @@ describe('a refused upload over HTTP/1.1', () => {
       data: [PHOTO, PHOTO, PHOTO],
     });
   });
+});
+
+describe('the room of the uploads under way', () => {
+  let agent: Agent;
+  beforeEach(() => {
+    agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  });
+  afterEach(() => {
+    agent.destroy();
+    vi.useRealTimers();
+  });
+
+  it('holds one caller to the room of one upload, while another caller’s goes through', async () => {
+    const token = (await loginAs(t.app, '6001')).token;
+    const holder = await heldUpload(token);
+    try {
+      expect((await post(agent, uploadBody(token))).answer.info).toBe('服务器上传繁忙，请稍后再试');
+      const other = uploadBody((await loginAs(t.app, '8101')).token);
+      expect((await post(agent, other)).answer).toEqual({
+        status: 0,
+        info: '成功',
+        data: [PHOTO, PHOTO, PHOTO],
+      });
+    } finally {
+      holder.destroy();
+    }
+    await until(() => expect(incoming()).toEqual([]));
+  });
+
+  it('ends an upload that sends less than its least rate over a window, and frees its room', async () => {
+    // Only the watch of the rate runs on the test's clock; the server's own timers stay real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const holders = [
+      await heldUpload((await loginAs(t.app, '6001')).token, 1),
+      await heldUpload((await loginAs(t.app, '9001')).token, 2),
+    ];
+    const closed = holders.map((h) => new Promise<void>((r) => h.once('close', () => r())));
+    const token = (await loginAs(t.app, '8101')).token;
+    try {
+      expect((await post(agent, uploadBody(token))).answer.info).toBe('服务器上传繁忙，请稍后再试');
+      // The first window counts the megabyte each sent at first. In the next one the second sends
+      // 30 KiB, above 1 KiB a second over the 20 s, and the first sends nothing.
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(holders.map((h) => h.destroyed)).toEqual([false, false]);
+      holders[1].write(Buffer.alloc(30 * 1024, 0x5a));
+      await sleep(50);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await closed[0];
+      expect(holders[1].destroyed).toBe(false);
+      await until(() => expect(incoming()).toHaveLength(1));
+      expect((await post(agent, uploadBody(token))).answer.status).toBe(0);
+    } finally {
+      for (const holder of holders) holder.destroy();
+    }
+    await until(() => expect(incoming()).toEqual([]));
+  }, 20_000);
 });
 
 describe('the rest of a refused body', () => {
@@ -256,7 +335,7 @@ describe('the rest of a refused body', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const { socket, closed, received } = await refusedThenSending(MiB);
-      await vi.waitFor(() => expect(received()).toContain('"info":"请求格式错误"'));
+      await until(() => expect(received()).toContain('"info":"请求格式错误"'));
       await vi.advanceTimersByTimeAsync(DrainMs - 100);
       expect(socket.destroyed).toBe(false);
       await vi.advanceTimersByTimeAsync(200);

@@ -1,11 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PassThrough, Readable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginAs, type TestApp, testApp } from '../testing.ts';
 import { entry, fail, type HandlerTable, ok } from './entry.ts';
-import { DiskBudget } from './uploadBody.ts';
+import { DiskBudget, watchPace } from './uploadBody.ts';
 
 // What the entry saw of each file while it ran; the files themselves must be gone afterwards.
 let seen: { field: string; bytes: number; head: string; onDisk: boolean; text: string }[] = [];
@@ -274,5 +274,79 @@ describe('the disk budget of the uploads under way', () => {
     expect(budget.take(61)).toBeNull();
     expect(budget.take(60)).not.toBeNull();
     for (const odd of [Number.NaN, -1, 1.5]) expect(budget.take(odd)).toBeNull();
+  });
+
+  it('holds each caller to its share, and gives a caller its share back with each release', () => {
+    const budget = new DiskBudget(100, 40);
+    const a1 = budget.take(30, 1);
+    expect(a1).not.toBeNull();
+    expect(budget.take(11, 1)).toBeNull();
+    const a2 = budget.take(10, 1);
+    expect(a2).not.toBeNull();
+    // Another caller's share is its own; the whole still bounds them all.
+    expect(budget.take(40, 2)).not.toBeNull();
+    expect(budget.take(21)).toBeNull();
+    expect(budget.take(20)).not.toBeNull();
+    a1?.();
+    a1?.();
+    expect(budget.take(31, 1)).toBeNull();
+    a2?.();
+    expect(budget.take(30, 1)).not.toBeNull();
+  });
+});
+
+describe('the least rate of an upload under way', () => {
+  afterEach(() => vi.useRealTimers());
+  const pace = { bytesPerSecond: 1024, windowMs: 20_000 };
+
+  it('ends an upload below it over a window, once, and leaves one at it', () => {
+    vi.useFakeTimers();
+    const slow = new PassThrough();
+    const steady = new PassThrough();
+    const ended: string[] = [];
+    watchPace(slow, pace, () => ended.push('slow'));
+    watchPace(steady, pace, () => ended.push('steady'));
+    for (let s = 0; s < 20; s++) {
+      slow.write(Buffer.alloc(1000));
+      steady.write(Buffer.alloc(1024));
+      vi.advanceTimersByTime(1000);
+    }
+    expect(ended).toEqual(['slow']);
+    for (let s = 0; s < 60; s++) {
+      steady.write(Buffer.alloc(1024));
+      vi.advanceTimersByTime(1000);
+    }
+    expect(ended).toEqual(['slow']);
+  });
+
+  it('counts each window on its own: a burst does not pay for the windows after it', () => {
+    vi.useFakeTimers();
+    const body = new PassThrough();
+    let ended = 0;
+    watchPace(body, pace, () => ended++);
+    body.write(Buffer.alloc(10 * 1024 * 1024));
+    vi.advanceTimersByTime(20_000);
+    expect(ended).toBe(0);
+    vi.advanceTimersByTime(20_000);
+    expect(ended).toBe(1);
+  });
+
+  it.each([
+    ['has arrived', (b: PassThrough) => b.end()],
+    ['is closed', (b: PassThrough) => b.destroy()],
+    ['is no longer watched', () => {}],
+  ])('stops watching once its body %s', async (_case, finish) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const body = new PassThrough();
+    body.resume();
+    let ended = 0;
+    const stop = watchPace(body, pace, () => ended++);
+    finish(body);
+    if (finish.length === 0) stop();
+    // The stream tells of its end on a later turn.
+    await new Promise((r) => setImmediate(r));
+    vi.advanceTimersByTime(100_000);
+    expect(ended).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -20,20 +20,78 @@ export type Read =
  */
 export type FileGate = (params: RawParams) => { refusal: string } | { release: () => void };
 
-/** Uploads under way share a disk budget; each holds its declared length until it has answered. */
+/**
+ * Uploads under way share a disk budget; each holds its declared length until it has answered. One
+ * caller's uploads together hold no more than `share`, so that no account can take the room of all.
+ */
 export class DiskBudget {
   private used = 0;
-  constructor(private readonly max: number) {}
-  /** The release of `bytes`, or null when they do not fit beside the uploads already under way. */
-  take(bytes: number): (() => void) | null {
+  private readonly held = new Map<number, number>();
+  constructor(
+    private readonly max: number,
+    private readonly share = max,
+  ) {}
+  /**
+   * The release of `bytes` for `holder` (a caller's id), or null when they do not fit beside the
+   * uploads already under way, or beside the holder's own.
+   */
+  take(bytes: number, holder?: number): (() => void) | null {
     if (!Number.isSafeInteger(bytes) || bytes < 0 || this.used + bytes > this.max) return null;
+    const own = holder === undefined ? 0 : (this.held.get(holder) ?? 0);
+    if (holder !== undefined && own + bytes > this.share) return null;
     this.used += bytes;
+    if (holder !== undefined) this.held.set(holder, own + bytes);
     let held = true;
     return () => {
-      if (held) this.used -= bytes;
+      if (!held) return;
       held = false;
+      this.used -= bytes;
+      if (holder === undefined) return;
+      const left = (this.held.get(holder) ?? 0) - bytes;
+      if (left > 0) this.held.set(holder, left);
+      else this.held.delete(holder);
     };
   }
+}
+
+/** The least an upload under way must send: `bytes` per second, counted over each `windowMs`. */
+export interface UploadPace {
+  readonly bytesPerSecond: number;
+  readonly windowMs: number;
+}
+
+/**
+ * Watches a body as it arrives: a window in which it sends less than its pace calls `slow` once,
+ * and the watch ends, as it does when the body has arrived. Returns the end of the watch.
+ */
+export function watchPace(body: NodeJS.EventEmitter, pace: UploadPace, slow: () => void): () => void {
+  const least = (pace.bytesPerSecond * pace.windowMs) / 1000;
+  let bytes = 0;
+  const count = (chunk: Buffer) => {
+    bytes += chunk.length;
+  };
+  const timer = setInterval(() => {
+    if (bytes < least) {
+      stop();
+      slow();
+    }
+    bytes = 0;
+  }, pace.windowMs);
+  timer.unref?.();
+  const stop = () => {
+    clearInterval(timer);
+    body.off('data', count);
+    body.off('end', stop);
+    body.off('close', stop);
+  };
+  body.on('data', count);
+  body.once('end', stop);
+  body.once('close', stop);
+  return stop;
+}
+
+export function uploadPaceOf(config: Config): UploadPace {
+  return { bytesPerSecond: config.uploadMinBytesPerSecond, windowMs: config.uploadRateWindowSeconds * 1000 };
 }
 
 const nothingHeld = () => {};

@@ -15,7 +15,7 @@ import './catalogue.css';
 export class StoreDevicesDetailScreen extends Screen {
   /** The device asked for last. */
   currentId: Num | undefined;
-  readonly record = new RecordController<DeviceRecord>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'DeviceHandler.getDevice',
     params: () => ({ deviceId: this.currentId }),
     // Opened from a list whose own indicator has ended: there is none to end here.

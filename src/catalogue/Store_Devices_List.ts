@@ -15,7 +15,7 @@ export const DeviceDetailId = 'Store_Devices_Detail';
  * The detail is created hidden with the list and is fed each device by an event.
  */
 export class StoreDevicesListScreen extends Screen {
-  readonly list = new PagedList<DeviceEntry>(this, {
+  readonly list = new PagedList(this, {
     endpoint: deviceListEndpoint(_getWorker()),
     pageSize: 10,
     waitingText: '正在加载中……',

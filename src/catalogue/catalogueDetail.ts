@@ -21,18 +21,15 @@ export function carouselSlots(pictures: unknown): string[] {
 }
 
 /** One goods item or part: carousel, name, price line and, for goods, the parameter and material texts. */
-export class CatalogueDetailScreen extends Screen {
+export class CatalogueDetailScreen extends Screen<'Store_Goods_Detail' | 'Store_Parts_Detail'> {
   readonly family = memberOf<CatalogueFamily>(this);
-  readonly record = new RecordController<CatalogueItem>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'SupplyHandler.getDetail',
     params: () => ({ id: this.ctx.params.pid }),
     // The list opens it hidden, under the screen stack's indicator.
     waiting: 'opener',
     transportFailure: TransportPolicies.closes,
-    recordOf: (data) => {
-      const item = data as CatalogueItem | null | undefined;
-      return item && typeof item === 'object' && item.product ? item : undefined;
-    },
+    recordOf: (item) => (item && typeof item === 'object' && item.product ? item : undefined),
     rendered: (item) => this.showCarousel(item),
   });
   carousel: Carousel | undefined;

@@ -9,6 +9,7 @@ import { titleBar } from '../platform/titleBar.ts';
 import type { SidePanel } from '../platform/types.ts';
 import {
   AllTypes,
+  type CatalogueCall,
   type CatalogueCard,
   type CatalogueFamily,
   cardsOfType,
@@ -45,7 +46,7 @@ export class CatalogueListScreen extends Screen {
   menuLoaded = false;
   /** The type chosen in the panel; undefined: all of them. */
   chosen: Num | undefined = undefined;
-  readonly list = new PagedList<CatalogueCard>(this, {
+  readonly list = new PagedList<CatalogueCall, CatalogueCard>(this, {
     endpoint: this.family.catalogueRequest.endpoint,
     pageSize: this.family.catalogueRequest.pageSize,
     params: () => this.family.catalogueRequest.params,

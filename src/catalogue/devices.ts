@@ -1,9 +1,10 @@
-import type { EndpointKey } from '../core/endpoints.ts';
 import { readCode } from '../core/labels.ts';
 import type { WorkerObject } from '../core/worker.ts';
 
 /** A partner's screens call the partner handler; every other account the branch handler. */
-export function deviceListEndpoint(worker: WorkerObject): EndpointKey {
+export function deviceListEndpoint(
+  worker: WorkerObject,
+): 'SupplyHandler.getMyDevice' | 'ShopHandler.getMyDevice' {
   return readCode(worker.accuntType) === 9 ? 'SupplyHandler.getMyDevice' : 'ShopHandler.getMyDevice';
 }
 

@@ -1,5 +1,5 @@
-import type { CallParams } from '../core/channel.ts';
-import type { EndpointKey } from '../core/endpoints.ts';
+import type { CallInput } from '../core/api.ts';
+import type { ListParams } from '../core/pagedList.ts';
 import type { ScreenId } from '../platform/types.ts';
 import { type PriceTag, priceTag } from './prices.ts';
 import type { GoodsGroup, GoodsTypeEntry, Num, PartsGroup, PartsTypeEntry } from './records.ts';
@@ -25,14 +25,18 @@ export interface CatalogueCard {
 
 export type FamilyId = 'goods' | 'parts';
 
+/** The calls of the two type menus and of the two catalogues. */
+type TypeCall = 'ProductHandler.getType' | 'ProductHandler.getPartsType';
+export type CatalogueCall = 'ProductHandler.getTypeWithProduct' | 'ProductHandler.getTypeWithParts';
+
 /** What sets the parts catalogue apart from the goods catalogue; everything else they share. */
 export interface CatalogueFamily {
   listTitle: string;
   /** Caption of the first menu row, trailing space included. */
   allRow: string;
-  typeRequest: { endpoint: EndpointKey; params: CallParams };
+  typeRequest: { endpoint: TypeCall; params: CallInput<TypeCall> };
   /** The catalogue's parameters besides `pageSize` and `pageNum`. */
-  catalogueRequest: { endpoint: EndpointKey; pageSize: number; params: CallParams };
+  catalogueRequest: { endpoint: CatalogueCall; pageSize: number; params: ListParams<CatalogueCall> };
   typesOf(entry: unknown): TypeRow | undefined;
   /** Every card of every group, in answer order. */
   cardsOf(groups: unknown[]): CatalogueCard[];

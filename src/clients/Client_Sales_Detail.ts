@@ -8,8 +8,8 @@ import { LoadingText, type PoolClientRecord, sexLabel, shown } from './records.t
 import './clients.css';
 
 /** A client of the pool as the salesperson reads it; nothing can be changed here. */
-export class ClientSalesDetailScreen extends Screen {
-  readonly record = new RecordController<PoolClientRecord>(this, {
+export class ClientSalesDetailScreen extends Screen<'Client_Sales_Detail'> {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getClientDetail',
     params: () => ({ id: this.ctx.params.clientId }),
     // Its loading text stands in for a waiting indicator.

@@ -20,7 +20,7 @@ export class ClientSalesSubScreen extends Screen {
   /** `type` of the calls: 0 the whole pool, 1 the salesperson's own clients. */
   private type: 0 | 1 = 0;
 
-  readonly list = new PagedList<PoolEntry>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'WorkerHandler.getCustomerListFromPool',
     opens: ['Client_Sales_Detail'],
     pageSize: 10,

@@ -9,8 +9,8 @@ import { type ClientRecord, clientHandler, LoadingText, sexLabel, shown, TapOpen
 import './clients.css';
 
 /** A client's record for the branch manager or the partner, from which it is revised. */
-export class ClientShopSupDetailScreen extends Screen {
-  readonly record = new RecordController<ClientRecord>(this, {
+export class ClientShopSupDetailScreen extends Screen<'Client_Shop_Sup_Detail'> {
+  readonly record = new RecordController(this, {
     endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
     params: () => ({ clientId: this.clientId }),
     // The revision puts one up before it asks for `LoadPage`: the answer ends it.

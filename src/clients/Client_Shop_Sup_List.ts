@@ -79,7 +79,7 @@ export class ClientShopSupListScreen extends Screen {
   private shownRows: readonly LetteredClient[] | undefined;
   private groups: IndexedGroup<LetteredClient>[] = [];
 
-  readonly list = new PagedList<LetteredClient>(this, {
+  readonly list = new PagedList(this, {
     endpoint: `${clientHandler(this.worker)}.getClientList`,
     opens: ['Client_Shop_Sup_Detail'],
     pageSize: 0,

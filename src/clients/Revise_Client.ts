@@ -5,7 +5,7 @@ import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../core/screen.ts';
 import { WriteController } from '../core/write.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { type ClientRecord, clientHandler, shown, TapOpenDelay } from './records.ts';
+import { clientHandler, shown, TapOpenDelay } from './records.ts';
 import './clients.css';
 
 export const NoRegionLabel = '选择地区 ...';
@@ -36,10 +36,11 @@ export function regionChosen(form: ReviseForm): boolean {
 }
 
 /** Changes a client's nickname, sex, mobile and region, then has the record beneath reload. */
-export class ReviseClientScreen extends Screen {
+export class ReviseClientScreen extends Screen<'Revise_Client'> {
   static override properties = { form: { state: true } };
   form: ReviseForm = { name: '', sex: '1', mobile: '', region: NoRegionLabel };
   readonly write = new WriteController(this, {
+    endpoint: 'SupplyHandler.updateClient',
     saved: { text: ReviseTexts.updated, style: 'plain' },
     asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
     after: 'close',
@@ -51,7 +52,7 @@ export class ReviseClientScreen extends Screen {
 
   // Opened hidden under the opener's waiting indicator; the form can be filled in by hand, and left,
   // on every path.
-  readonly record = new RecordController<ClientRecord>(this, {
+  readonly record = new RecordController(this, {
     endpoint: (worker) => `${clientHandler(worker)}.getClientDetail`,
     params: () => ({ clientId: this.pid }),
     waiting: 'opener',
@@ -89,15 +90,13 @@ export class ReviseClientScreen extends Screen {
       dialogs.toast(ReviseTexts.incomplete, 'plain');
       return;
     }
-    await this.write.send(() =>
-      this.api('SupplyHandler.updateClient', {
-        name: f.name,
-        mobile: f.mobile,
-        area: f.region,
-        sex: f.sex,
-        clientId: this.pid,
-      }),
-    );
+    await this.write.sendCall({
+      name: f.name,
+      mobile: f.mobile,
+      area: f.region,
+      sex: f.sex,
+      clientId: this.pid,
+    });
   }
 
   private entry(key: 'name' | 'mobile', placeholder: string, numeric: boolean) {

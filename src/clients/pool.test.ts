@@ -32,7 +32,7 @@ describePagedList({
   values: {
     endpoint: 'WorkerHandler.getCustomerListFromPool',
     pageSize: 10,
-    params: () => ({ type: '0' }),
+    params: () => ({ type: 0 }),
     pullDownDelay: 0,
     loadMoreDelay: 1000,
     policies: { closesUnanswered: { close: 'host', loads: ['first', 'refresh'] }, furtherPages: 'byKey' },

@@ -20,18 +20,28 @@ export type ApiResult<T> =
  * The parameters a call site passes for an endpoint, and the `data` it gets back. A key known only
  * as "some endpoint" (a list given its endpoint as a value) takes any parameters and answers unknown.
  */
-export type CallInput<K extends EndpointKey> = EndpointKey extends K ? CallParams : ParamsOf<K>;
+export type CallInput<K extends EndpointKey> = EndpointKey extends K
+  ? CallParams
+  : ParamsOf<K> & { readonly token?: never };
 export type CallAnswer<K extends EndpointKey> = EndpointKey extends K ? unknown : AnswerOf<K>;
+/**
+ * A successful answer's `data` as a screen reads it: what the call declares, or nothing at all, which
+ * some servers send for an empty record or list.
+ */
+export type Answered<K extends EndpointKey> = CallAnswer<K> | null | undefined;
 
-/** A read as a screen sends it: the endpoint and its parameters. */
-export interface Read<K extends EndpointKey = EndpointKey> {
-  key: K;
-  params: CallInput<K>;
-}
+/**
+ * A read as a screen sends it: the endpoint and its parameters. One type per call, so that a read of
+ * one call is also a read of any of the calls it is among.
+ */
+export type Read<K extends EndpointKey = EndpointKey> = K extends EndpointKey
+  ? { key: K; params: ParamsOf<K> & { readonly token?: never } }
+  : never;
 
 /** A read held as a value, its parameters checked against its endpoint's. */
-export function readOf<K extends EndpointKey>(key: K, params: CallInput<K>): Read {
-  return { key, params } as Read;
+export function readOf<K extends EndpointKey>(key: K, params: CallInput<K>): Read<K> {
+  // Each read is of one call; a key known only as one of several cannot be told apart here.
+  return { key, params } as Read<K>;
 }
 
 /** How long a read started ahead waits for the call it was started for. */

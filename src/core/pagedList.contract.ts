@@ -7,6 +7,7 @@
  * The values are what the list is meant to do, written out again by its test, not read from the screen:
  * a screen whose options drift from them fails here.
  */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
@@ -20,8 +21,9 @@ import {
 } from '../../test/fakePlatform.ts';
 import type { Params } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
-import { type CallParams, TransportTexts } from './channel.ts';
+import { TransportTexts } from './channel.ts';
 import { StorageKeys } from './config.ts';
+import type { EndpointKey } from './endpoints.ts';
 import type { Load, PagedListOptions } from './pagedList.ts';
 import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
@@ -40,7 +42,7 @@ export const ContractWorker: WorkerObject = {
 };
 
 /** Parameters as they arrive at the server: every value a text, an absent one empty. */
-export function onTheWire(params: CallParams | undefined): Record<string, string> {
+export function onTheWire(params: object | undefined): Record<string, string> {
   return Object.fromEntries(
     Object.entries(params ?? {}).map(([name, value]) => [
       name,
@@ -53,8 +55,8 @@ export function onTheWire(params: CallParams | undefined): Record<string, string
  * The list's options as the screen gives them to its `PagedList`, with the same defaults. `params` is
  * read with `ContractWorker`; its values are compared as they arrive at the server.
  */
-export type PagedListValues = Pick<
-  PagedListOptions<unknown>,
+export type PagedListValues<K extends EndpointKey = EndpointKey> = Pick<
+  PagedListOptions<K>,
   | 'endpoint'
   | 'pageSize'
   | 'fixedPageNum'
@@ -91,7 +93,7 @@ export interface OwnListWays {
   keepsRowsWhenPullDownRefused?: boolean;
 }
 
-export interface PagedListContract<Row> {
+export interface PagedListContract<Row, K extends EndpointKey = EndpointKey> {
   screen: new () => Screen;
   id: string;
   params?: Params;
@@ -105,7 +107,7 @@ export interface PagedListContract<Row> {
   key: (row: Row) => string;
   /** The answer's `data` for some rows; the array itself unless the list reads another member. */
   answer?: (rows: unknown[]) => unknown;
-  values: PagedListValues;
+  values: PagedListValues<K>;
   own?: OwnListWays;
   /** The screen's operation that other screens ask to load page 1 again without a gesture (`LoadPage`). */
   reload?: string;
@@ -128,7 +130,7 @@ const transports: [string, FakeAnswer, string][] = [
 const EmptyText = '暂无数据';
 const ReloadText = '重新加载';
 
-export function describePagedList<Row>(c: PagedListContract<Row>): void {
+export function describePagedList<Row, K extends EndpointKey>(c: PagedListContract<Row, K>): void {
   const v = c.values;
   const d = v.policies ?? {};
   const own = c.own ?? {};

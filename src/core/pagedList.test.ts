@@ -14,7 +14,7 @@ interface Row {
 
 /** A list that pages, with delays, its own parameter, a waiting text and refresh toasts. */
 class PagingList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'ShopHandler.intall', Row>(this, {
     endpoint: 'ShopHandler.intall',
     pageSize: 6,
     params: () => ({ orderNum: '' }),
@@ -31,7 +31,7 @@ class PagingList extends Screen {
 }
 
 /** A list that keeps its rows after a refused pull-down. */
-class RowKeepingList extends PagedList<Row> {
+class RowKeepingList extends PagedList<'WorkerHandler.getWorkLogList', Row> {
   protected override keepsRowsWhenRefused(kind: Load): boolean {
     return kind === 'refresh';
   }
@@ -40,13 +40,13 @@ class RowKeepingList extends PagedList<Row> {
 /** A standalone list whose rows sit in a member of `data`, with the deviations other lists name. */
 class KeepingList extends Screen {
   readonly list = new RowKeepingList(this, {
-    endpoint: 'ShopHandler.getTaskList',
+    endpoint: 'WorkerHandler.getWorkLogList',
     pageSize: 1,
     params: (worker) => ({ workerId: worker.id }),
     pullDownDelay: 1000,
     loadMoreDelay: 1000,
     refreshToasts: { success: '任务刷新成功', failure: '任务刷新失败', style: 'plain' },
-    rowsOf: (data) => (data as { taskList?: unknown[] } | undefined)?.taskList ?? [],
+    rowsOf: (data) => (data as { taskList?: Row[] } | undefined)?.taskList ?? [],
     key: (r) => r.id,
     policies: { closesUnanswered: { close: 'self', loads: ['first'] } },
   });
@@ -57,7 +57,7 @@ class KeepingList extends Screen {
 
 /** A list that loads one fixed page once, without a pull control. */
 class OnceList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
     endpoint: 'ShopHandler.getOrderList',
     pageSize: 10,
     fixedPageNum: 1,
@@ -97,7 +97,7 @@ describePagedList({
   key: (r) => String(r.id),
   answer: (rows) => ({ taskList: rows }),
   values: {
-    endpoint: 'ShopHandler.getTaskList',
+    endpoint: 'WorkerHandler.getWorkLogList',
     pageSize: 1,
     params: () => ({ workerId: '31' }),
     pullDownDelay: 1000,
@@ -124,7 +124,7 @@ describePagedList({
 
 /** A list read whole by its first load, in pages of two, at most three of them. */
 class WholeList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
     endpoint: 'ShopHandler.getOrderList',
     pageSize: 2,
     pullDownDelay: 0,
@@ -185,7 +185,7 @@ describe('a list read whole', () => {
 
 /** A list whose rows open a detail screen. */
 class OpeningList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
     endpoint: 'ShopHandler.getOrderList',
     pageSize: 10,
     pullDownDelay: 0,
@@ -216,7 +216,7 @@ describe('fetching the detail screen before the tap', () => {
 /** A list whose rows open on a tap, and so on Enter and Space. */
 class TappedList extends Screen {
   opened: number[] = [];
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
     endpoint: 'ShopHandler.getOrderList',
     pageSize: 10,
     pullDownDelay: 0,
@@ -281,8 +281,8 @@ describe('a screen without its list area', () => {
       ctx: { id: 'Broken_List', platform: p },
       addController: () => {},
       querySelector: () => null,
-    } as unknown as ConstructorParameters<typeof PagedList<Row>>[0];
-    const list = new PagedList<Row>(host, {
+    } as unknown as ConstructorParameters<typeof PagedList<'ShopHandler.getOrderList', Row>>[0];
+    const list = new PagedList<'ShopHandler.getOrderList', Row>(host, {
       endpoint: 'ShopHandler.getOrderList',
       pageSize: 1,
       pullDownDelay: 0,
@@ -294,7 +294,7 @@ describe('a screen without its list area', () => {
 
 /** A list inside a host that closes itself, not its host, without a first answer. */
 class SelfClosingList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
     endpoint: 'ShopHandler.getOrderList',
     pageSize: 10,
     pullDownDelay: 0,

@@ -1,7 +1,8 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { PullControl, PullOptions, ScreenContext, ScreenId, ToastStyle } from '../platform/types.ts';
-import { type ApiResult, call, callAhead } from './api.ts';
+import { type Answered, type ApiResult, call, callAhead } from './api.ts';
+import type { AnswerOf, ParamsOf } from './calls/index.ts';
 import type { CallParams, RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { keepLastSeen, type LastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
@@ -71,8 +72,22 @@ export interface PagedListPolicies {
   readsWhole?: ReadsWhole;
 }
 
-export interface PagedListOptions<Row> {
-  endpoint: EndpointKey;
+/** The rows of a list call's answer, when its `data` is the array of them. */
+export type RowOf<K extends EndpointKey> = AnswerOf<K> extends readonly (infer R)[] ? R : never;
+
+/** A list call's own parameters: the list adds `pageSize` and `pageNum`, the channel the token. */
+export type ListParams<K extends EndpointKey> = ParamsOf<K> & {
+  readonly pageSize?: never;
+  readonly pageNum?: never;
+  readonly token?: never;
+};
+
+/**
+ * `K` is the list's call (one of several, for a list whose call depends on the role), `Row` one row
+ * of its answer: an element of the answer's `data` unless `rowsOf` picks the rows out.
+ */
+export interface PagedListOptions<K extends EndpointKey, Row = RowOf<K>> {
+  endpoint: K;
   /** Sent as `pageSize`; 0 for lists that take everything at once. */
   pageSize: number;
   /** Sent as `pageNum` on every call by lists that never ask for a second page (0 or 1). */
@@ -80,7 +95,7 @@ export interface PagedListOptions<Row> {
   /** `pageNum` of page 1, 1 unless the list's call starts from 0; load-more counts on from it. */
   firstPageNum?: number;
   /** The list's own parameters besides `pageSize`, `pageNum` and `token`. */
-  params?: (worker: WorkerObject) => CallParams;
+  params?: (worker: WorkerObject) => NoInfer<ListParams<K>>;
   /** Text of the waiting indicator of the first load; none shows it without text. */
   waitingText?: string;
   /** ms from the pull-down gesture to the request; 0 sends at once. */
@@ -92,7 +107,7 @@ export interface PagedListOptions<Row> {
   /** false: the list has no pull control and loads once; `loadMoreOnly`: load-more without pull-down. */
   pull?: boolean | 'loadMoreOnly';
   /** The rows of the answer's `data`; the array itself unless the list says otherwise. */
-  rowsOf?: (data: unknown) => unknown[];
+  rowsOf?: (data: Answered<K>) => Row[];
   /** Rows the list keeps out of an answer. */
   filter?: (row: Row) => boolean;
   /** Identity of a row, so a re-rendered row stays the same element. */
@@ -119,8 +134,6 @@ function activateByKey(e: KeyboardEvent, open: () => void): void {
   open();
 }
 
-const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
-
 /**
  * First load, pull-down refresh and load-more of a list screen. It loads page 1 once the screen has
  * rendered, owns the rows and the placeholder, and ends the waiting indicator and every pull display it
@@ -130,7 +143,7 @@ const defaultRows = (data: unknown): unknown[] => (Array.isArray(data) ? data : 
  * way, a list whose parameters have changed since) is dropped, so it can neither be appended to the
  * new list nor move its page number.
  */
-export class PagedList<Row> implements ReactiveController {
+export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements ReactiveController {
   rows: Row[] = [];
   /** The placeholder stands in for all rows. */
   empty = false;
@@ -157,7 +170,7 @@ export class PagedList<Row> implements ReactiveController {
 
   constructor(
     private readonly host: PagedListHost,
-    readonly options: PagedListOptions<Row>,
+    readonly options: PagedListOptions<K, Row>,
   ) {
     this.page = this.firstPage;
     host.addController(this);
@@ -191,7 +204,7 @@ export class PagedList<Row> implements ReactiveController {
   hostConnected(): void {
     const worker = _getWorker();
     if (this.started || !this.sendsAhead() || isGuest(worker) || !this.host.channel) return;
-    callAhead(this.host.channel, this.options.endpoint, this.params('first', worker));
+    callAhead(this.host.channel, this.options.endpoint as EndpointKey, this.params('first', worker));
   }
 
   /** Whether the list's screen, and the host it is embedded in, are still open. */
@@ -437,7 +450,7 @@ export class PagedList<Row> implements ReactiveController {
     const data = [...listOf(firstData)];
     let last = first;
     for (let pageNum = 2; pageNum <= whole.maxPages && last.length >= o.pageSize; pageNum++) {
-      const result = await call(this.host.channel, o.endpoint, {
+      const result = await call(this.host.channel, o.endpoint as EndpointKey, {
         pageSize: o.pageSize,
         pageNum,
         ...o.params?.(worker),
@@ -455,14 +468,20 @@ export class PagedList<Row> implements ReactiveController {
   }
 
   private send(kind: Load, params: CallParams): Promise<ApiResult<unknown>> {
-    const pending = call(this.host.channel, this.options.endpoint, params);
+    // The parameters are the list's own with the page added: as its call takes them.
+    const pending = call(this.host.channel, this.options.endpoint as EndpointKey, params);
     this.sent(kind);
     return pending;
   }
 
-  /** The rows of an answer's `data`, as the list's call gives them. */
+  /**
+   * The rows of an answer's `data` (a copy's included): `rowsOf`'s pick, or else (where `Row` is an
+   * element of the data, its default) the data when it is an array.
+   */
   private rowsOf(data: unknown): Row[] {
-    return (this.options.rowsOf ?? defaultRows)(data) as Row[];
+    // The data is this call's answer, as received or as kept from an earlier answer of it.
+    if (this.options.rowsOf) return this.options.rowsOf(data as Answered<K>);
+    return Array.isArray(data) ? data : [];
   }
 
   /** A full page right after page 0 holding only rows of page 0: the server counts pages from 1. */

@@ -8,6 +8,7 @@
  * The values are what the screen is meant to do, written out again by its test, not read from the
  * screen: a screen whose options drift from them fails here.
  */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
@@ -20,6 +21,7 @@ import {
 } from '../../test/fakePlatform.ts';
 import type { Params } from '../platform/types.ts';
 import { StorageKeys } from './config.ts';
+import type { EndpointKey } from './endpoints.ts';
 import { onTheWire } from './pagedList.contract.ts';
 import type { RecordOptions } from './record.ts';
 import type { Screen } from './screen.ts';
@@ -43,12 +45,12 @@ export const RecordWorker: WorkerObject = {
  * puts the placeholder, failure toasts are centred and long, the screen shows itself once settled.
  * `params` is read with the case's user; its values are compared as they arrive at the server.
  */
-export type RecordValues = Pick<
-  RecordOptions<unknown>,
+export type RecordValues<K extends EndpointKey = EndpointKey> = Pick<
+  RecordOptions<K>,
   'endpoint' | 'params' | 'waiting' | 'transportFailure' | 'refusal' | 'toastStyle' | 'opensShown'
 >;
 
-export interface RecordContract {
+export interface RecordContract<K extends EndpointKey = EndpointKey> {
   screen: new () => Screen;
   id: string;
   /** Names the run where one screen runs the suite more than once (by role, by family). */
@@ -67,7 +69,7 @@ export interface RecordContract {
   frameShows?: boolean;
   /** A successful answer's `data` that holds no record; default null. */
   noRecord?: unknown;
-  values: RecordValues;
+  values: RecordValues<K>;
   /** Starts the opening load where the screen does not load as it opens (a screen fed by events). */
   start?: (screen: Screen, ctx: FakeContext) => void;
   /** Runs the reload that other screens ask for, for screens that offer one. */
@@ -81,7 +83,7 @@ const transports: [string, FakeAnswer, string][] = [
   ['an answer that is no envelope', '<html>502 Bad Gateway</html>', '服务器数据异常，请稍候重试'],
 ];
 
-export function describeRecord(c: RecordContract): void {
+export function describeRecord<K extends EndpointKey>(c: RecordContract<K>): void {
   const v = c.values;
   const worker = c.worker ?? RecordWorker;
   const endpoint = typeof v.endpoint === 'function' ? v.endpoint(worker) : v.endpoint;

@@ -10,6 +10,7 @@ import {
 } from '../../test/fakePlatform.ts';
 import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
+import type { EndpointKey } from './endpoints.ts';
 import { describeRecord, RecordWorker } from './record.contract.ts';
 import { RecordController, TransportPolicies } from './record.ts';
 import { _storeObject, newWorker } from './worker.ts';
@@ -23,12 +24,16 @@ const sample: Sample = { ID: 12, Name: '样例记录' };
 
 /** Its own indicator with a text; the opening closes on a network failure, a reload stays. */
 class OwnWaitingDetail extends Screen {
-  readonly record = new RecordController<Sample>(this, {
-    endpoint: 'ShopHandler.getTaskDetail',
-    params: () => ({ taskId: this.ctx.params.pid as string }),
-    waiting: { text: '详情加载中……' },
-    transportFailure: TransportPolicies.closesWhileOpening,
-  });
+  // Another asker reads it through the partner's handler.
+  readonly record = new RecordController<'ShopHandler.getTaskDetail' | 'SupplyHandler.serviceDetail', Sample>(
+    this,
+    {
+      endpoint: 'ShopHandler.getTaskDetail',
+      params: () => ({ taskId: this.ctx.params.pid as string }),
+      waiting: { text: '详情加载中……' },
+      transportFailure: TransportPolicies.closesWhileOpening,
+    },
+  );
   override ready() {
     void this.record.open();
   }
@@ -42,7 +47,7 @@ class OwnWaitingDetail extends Screen {
 
 /** Opened shown with a loading text and no indicator; stays on a network failure. */
 class StayingDetail extends Screen {
-  readonly record = new RecordController<Sample>(this, {
+  readonly record = new RecordController<'WorkerHandler.getClientDetail', Sample>(this, {
     endpoint: 'WorkerHandler.getClientDetail',
     params: () => ({ id: this.ctx.params.clientId as string }),
     waiting: 'none',
@@ -63,7 +68,7 @@ class StayingDetail extends Screen {
 /** Fed by events; hides on a network failure and keeps what it showed. */
 class HidingDetail extends Screen {
   deviceId: unknown;
-  readonly record = new RecordController<Sample>(this, {
+  readonly record = new RecordController<'DeviceHandler.getDevice', Sample>(this, {
     endpoint: 'DeviceHandler.getDevice',
     params: () => ({ deviceId: this.deviceId as string }),
     waiting: 'none',
@@ -82,14 +87,14 @@ class HidingDetail extends Screen {
 
 /** The opener's indicator; any failure closes with a plain toast; only a record with a name counts. */
 class ClosingDetail extends Screen {
-  readonly record = new RecordController<Sample>(this, {
+  readonly record = new RecordController<'ServiceHandler.installRequestDetail', Sample>(this, {
     endpoint: 'ServiceHandler.installRequestDetail',
     params: () => ({ requestId: this.ctx.params.requestId as string }),
     waiting: 'opener',
     transportFailure: TransportPolicies.closes,
     refusal: 'close',
     toastStyle: 'plain',
-    recordOf: (data) => ((data as Sample | null)?.Name ? (data as Sample) : undefined),
+    recordOf: (data) => ((data as unknown as Sample | null)?.Name ? (data as unknown as Sample) : undefined),
   });
   override ready() {
     void this.record.open();
@@ -101,7 +106,7 @@ class ClosingDetail extends Screen {
 
 /** Its indicator without text; a refusal keeps the empty frame; a reload closes on a network failure. */
 class KeepingDetail extends Screen {
-  readonly record = new RecordController<Sample>(this, {
+  readonly record = new RecordController<'WorkerHandler.getWorkLogDetail', Sample>(this, {
     endpoint: 'WorkerHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid as string }),
     waiting: {},
@@ -281,7 +286,7 @@ describe('the record controller', () => {
     'follows the transport policy of the signed-in role: %s',
     async (_n, accuntType, outcome, closed) => {
       class ByRole extends Screen {
-        readonly record = new RecordController<Sample>(this, {
+        readonly record = new RecordController<'ShopHandler.getTaskDetail', Sample>(this, {
           endpoint: 'ShopHandler.getTaskDetail',
           params: () => ({ taskId: '1' }),
           waiting: {},
@@ -304,7 +309,7 @@ describe('the record controller', () => {
   it('runs its rendered step once the record is in the DOM, before the screen shows', async () => {
     const seen: { inDom: boolean; shown: number }[] = [];
     class Rendering extends Screen {
-      readonly record: RecordController<Sample> = new RecordController<Sample>(this, {
+      readonly record = new RecordController<'SupplyHandler.getDetail', Sample>(this, {
         endpoint: 'SupplyHandler.getDetail',
         params: () => ({ id: '3' }),
         waiting: {},
@@ -335,7 +340,7 @@ describe('the record controller', () => {
 
 describe('how each load ends', () => {
   type Mounted = {
-    screen: Screen & { record: RecordController<Sample> };
+    screen: Screen & { record: RecordController<EndpointKey, Sample> };
     p: ReturnType<typeof createFakePlatform>;
   };
   async function mount(
@@ -449,7 +454,7 @@ describe('the rendered step', () => {
       await this.gate;
       return done;
     }
-    readonly record: RecordController<Sample> = new RecordController<Sample>(this, {
+    readonly record = new RecordController<'SupplyHandler.getDetail', Sample>(this, {
       endpoint: 'SupplyHandler.getDetail',
       params: () => ({ id: '3' }),
       waiting: {},

@@ -1,7 +1,8 @@
 import { nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import type { ScreenContext, ToastStyle } from '../platform/types.ts';
-import { type ApiResult, call } from './api.ts';
-import type { CallParams, RequestChannel } from './channel.ts';
+import { type Answered, type ApiResult, type CallInput, call, type Read, readOf } from './api.ts';
+import type { AnswerOf } from './calls/index.ts';
+import type { RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { keepLastSeen, lastSeenLine, lastSeenOf, unanswered } from './offline/lastSeen.ts';
 import { placeholder } from './placeholder.ts';
@@ -46,10 +47,14 @@ export type RefusalFate = 'placeholder' | 'keep' | 'close';
  */
 export type RecordWaiting = { text?: string } | 'opener' | 'none';
 
-export interface RecordOptions<T> {
-  endpoint: EndpointKey | ((worker: WorkerObject) => EndpointKey);
+/**
+ * `K` is the call the record is read with (several, for a screen that reads by role), `T` what the
+ * screen shows of its answer: the answer's `data` itself unless `recordOf` picks it out.
+ */
+export interface RecordOptions<K extends EndpointKey, T = AnswerOf<K>> {
+  endpoint: K | ((worker: WorkerObject) => K);
   /** The call's own parameters; `token` follows them. */
-  params: (worker: WorkerObject) => CallParams;
+  params: (worker: WorkerObject) => NoInfer<CallInput<K>>;
   waiting: RecordWaiting;
   /** One of `TransportPolicies`, or the one of the signed-in user's role. */
   transportFailure: TransportPolicy | ((worker: WorkerObject) => TransportPolicy);
@@ -58,7 +63,7 @@ export interface RecordOptions<T> {
   /** Style of the failure toasts; default centred and long. */
   toastStyle?: ToastStyle;
   /** The record in a successful answer's `data`; undefined puts the placeholder. Default: an object. */
-  recordOf?: (data: unknown) => T | undefined;
+  recordOf?: (data: Answered<K>) => T | undefined;
   /** Runs once a record is rendered, before the screen shows (controls that need the rendered DOM). */
   rendered?: (record: T) => void;
   /** The screen is opened shown: settling does not show it again, which would replay its entrance. */
@@ -66,8 +71,8 @@ export interface RecordOptions<T> {
 }
 
 /** Another endpoint for one load (a screen whose loads differ by asker). */
-export interface LoadOverrides {
-  endpoint?: EndpointKey;
+export interface LoadOverrides<K extends EndpointKey = EndpointKey> {
+  endpoint?: K;
 }
 
 /** What the screen shows in place of its content. */
@@ -78,31 +83,28 @@ export type RecordOutcome = 'record' | 'empty' | 'kept' | 'closed' | 'hidden' | 
 
 type RecordHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
 
-const objectRecord = <T>(data: unknown): T | undefined =>
-  data !== null && typeof data === 'object' ? (data as T) : undefined;
-
 /**
  * Loading one record for a detail screen: guest test, waiting indicator, request, then the record,
  * the placeholder or the screen's fate on failure. The waiting indicator it is answerable for ends on
  * every path; an answer overtaken by a later load, or arriving after the screen closed, is dropped.
  */
-export class RecordController<T> implements ReactiveController {
+export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements ReactiveController {
   view: RecordView = 'loading';
   /** The last record loaded; a later placeholder does not forget it (its identifier stays usable). */
   value: T | undefined = undefined;
   /** The endpoint that answered with `value`. */
-  loadedFrom: EndpointKey | undefined = undefined;
+  loadedFrom: K | undefined = undefined;
   /** When the record shown was answered, while it is a last-seen copy shown without the network. */
   seenAt: number | undefined;
 
   /** Counts loads, so that an answer overtaken by a later load is not shown over it. */
   private asked = 0;
   /** The load the retry control runs again; set by the first load, before any retry can be offered. */
-  private last!: { kind: RecordLoad; overrides: LoadOverrides };
+  private last!: { kind: RecordLoad; overrides: LoadOverrides<K> };
 
   constructor(
     private readonly host: RecordHost,
-    readonly options: RecordOptions<T>,
+    readonly options: RecordOptions<K, T>,
   ) {
     host.addController(this);
   }
@@ -137,13 +139,13 @@ export class RecordController<T> implements ReactiveController {
   }
 
   /** The opening: the screen's own waiting indicator, if it has one, then the opening load. */
-  open(overrides: LoadOverrides = {}): Promise<RecordOutcome> {
+  open(overrides: LoadOverrides<K> = {}): Promise<RecordOutcome> {
     this.openWaiting();
     return this.load('opening', overrides);
   }
 
   /** Loads the record; a guest is shown the placeholder on an opening load, and nothing is sent. */
-  async load(kind: RecordLoad, overrides: LoadOverrides = {}): Promise<RecordOutcome> {
+  async load(kind: RecordLoad, overrides: LoadOverrides<K> = {}): Promise<RecordOutcome> {
     const o = this.options;
     this.last = { kind, overrides };
     const ask = ++this.asked;
@@ -169,10 +171,12 @@ export class RecordController<T> implements ReactiveController {
     if (this.late(ask, owesWaiting)) return 'dropped';
     // No answer, but the record as last seen: shown with its age in place of the failure's fate.
     if (copy) {
-      const envelope = { status: 0, info: '', data: copy.data };
+      // Kept from an earlier answer of this same call with these same parameters.
+      const data = copy.data as Answered<K>;
+      const envelope = { status: 0, info: '', data };
       this.seenAt = copy.savedAt;
       return this.onAnswer(
-        { kind: 'answer', ok: true, envelope, info: '', data: copy.data },
+        { kind: 'answer', ok: true, envelope, info: '', data },
         endpoint,
         ask,
         owesWaiting,
@@ -185,6 +189,15 @@ export class RecordController<T> implements ReactiveController {
     return this.onAnswer(result, endpoint, ask, owesWaiting);
   }
 
+  /**
+   * The record in an answer: `recordOf`'s pick, or else (where `T` is the answer's `data`, its default)
+   * the data when it is an object.
+   */
+  private recordOf(data: Answered<K>): T | undefined {
+    if (this.options.recordOf) return this.options.recordOf(data);
+    return data !== null && typeof data === 'object' ? (data as T) : undefined;
+  }
+
   /** The retry placeholder's control: the failed load again, under the screen's own waiting indicator. */
   retry(): Promise<RecordOutcome> {
     this.setView('loading');
@@ -193,12 +206,12 @@ export class RecordController<T> implements ReactiveController {
   }
 
   private async onAnswer(
-    result: Extract<ApiResult<unknown>, { kind: 'answer' }>,
-    endpoint: EndpointKey,
+    result: Extract<ApiResult<Answered<K>>, { kind: 'answer' }>,
+    endpoint: K,
     ask: number,
     owesWaiting: boolean,
   ): Promise<RecordOutcome> {
-    const record = (this.options.recordOf ?? objectRecord<T>)(result.data);
+    const record = this.recordOf(result.data);
     if (record === undefined) {
       this.setView('empty');
       this.reveal(owesWaiting);
@@ -302,4 +315,26 @@ export class RecordController<T> implements ReactiveController {
     if (this.view === 'loading') return loading ? loading() : nothing;
     return placeholder(this.view === 'retry' ? () => void this.retry() : undefined);
   }
+}
+
+/**
+ * The read of a detail screen, from what the screen is opened with: declared once, beside its
+ * subsystem's records, for the screen's controller (`...read.of(() => this.ctx.params)`) and for the
+ * row tap that sends it ahead (`readAhead(read(params))`).
+ */
+export interface DetailRead<K extends EndpointKey, P> {
+  (opened: P): Read<K>;
+  /** The controller's `endpoint` and `params`, from the screen's open parameters. */
+  of(opened: () => P): Pick<RecordOptions<K>, 'endpoint' | 'params'>;
+}
+
+export function detailRead<K extends EndpointKey, P>(
+  endpoint: K | ((worker: WorkerObject) => K),
+  params: (opened: P) => CallInput<K>,
+): DetailRead<K, P> {
+  const read = (opened: P): Read<K> => {
+    const worker = _getWorker();
+    return readOf(typeof endpoint === 'function' ? endpoint(worker) : endpoint, params(opened));
+  };
+  return Object.assign(read, { of: (opened: () => P) => ({ endpoint, params: () => params(opened()) }) });
 }

@@ -4,7 +4,7 @@ import { RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 
 /** A screen of the app: a screen of the stack that calls the API through a channel of its own. */
-export abstract class Screen extends ScreenElement {
+export abstract class Screen<I extends string = string> extends ScreenElement<I> {
   /** This screen's own request channel, with its own re-login flag. */
   readonly channel = new RequestChannel();
 

@@ -1,6 +1,8 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Ask, ScreenContext, ToastStyle } from '../platform/types.ts';
-import type { ApiResult } from './api.ts';
+import { type ApiResult, type CallInput, call } from './api.ts';
+import type { RequestChannel } from './channel.ts';
+import type { EndpointKey } from './endpoints.ts';
 import { unanswered } from './offline/lastSeen.ts';
 import { isQuotaError, StorageFullText } from './offline/localDb.ts';
 import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
@@ -35,7 +37,10 @@ export interface WritePolicies {
   noInput?: boolean;
 }
 
-export interface WriteOptions {
+/** `K` is the call the form sends with `sendCall`; a form that sends otherwise names none. */
+export interface WriteOptions<K extends EndpointKey = never> {
+  /** The form's call, sent through the screen's channel with the parameters `sendCall` is given. */
+  endpoint?: K;
   /** Said when the write is saved. */
   saved?: { text: string; style?: ToastStyle };
   /** Operations of other screens asked for as soon as the write is saved. */
@@ -61,10 +66,15 @@ export interface InputHolder {
 }
 
 type WriteHost = ReactiveControllerHost &
-  HTMLElement & { ctx: ScreenContext; addInputHolder(holder: InputHolder): void; hasUnsentInput(): boolean };
+  HTMLElement & {
+    ctx: ScreenContext;
+    channel: RequestChannel;
+    addInputHolder(holder: InputHolder): void;
+    hasUnsentInput(): boolean;
+  };
 
 /** Every form on a connected screen, so the app can tell whether some input would be lost. */
-const forms = new Set<WriteController>();
+const forms = new Set<InputHolder>();
 const whenClean: (() => void)[] = [];
 
 /** Whether any open form holds input the user typed and has not sent. */
@@ -94,7 +104,7 @@ const isTyping = (e: Event) => !(e.target instanceof HTMLInputElement && e.targe
  * show the record to reload, and closes the screen after its delay. It also knows whether its form
  * holds typed input not yet saved, and asks before the back key throws such input away.
  */
-export class WriteController implements ReactiveController, InputHolder {
+export class WriteController<K extends EndpointKey = never> implements ReactiveController, InputHolder {
   /** A write under way. */
   sending = false;
   /** Rows whose write is under way (`sendRow`), by key. */
@@ -109,7 +119,7 @@ export class WriteController implements ReactiveController, InputHolder {
 
   constructor(
     private readonly host: WriteHost,
-    readonly options: WriteOptions,
+    readonly options: WriteOptions<K>,
   ) {
     host.addController(this);
     host.addInputHolder(this);
@@ -211,6 +221,20 @@ export class WriteController implements ReactiveController, InputHolder {
     inputSettled();
     this.ctx.setTimeout(() => this.closeAfterSave(), SaveCloseDelay);
     return 'sent';
+  }
+
+  /**
+   * `send` of the form's own call: `endpoint` with `params`, through the screen's channel, as the
+   * screen's `api` sends it.
+   */
+  sendCall(
+    params: CallInput<K>,
+    saved = this.options.saved,
+    later?: LaterWrite | (() => Promise<LaterWrite>),
+  ): Promise<WriteOutcome> {
+    const { endpoint } = this.options;
+    if (endpoint === undefined) throw new Error('a form without an endpoint sends its own write');
+    return this.send(() => call(this.host.channel, endpoint, params), saved, later);
   }
 
   /**

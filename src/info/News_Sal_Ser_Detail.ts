@@ -16,14 +16,13 @@ interface ShownArticle {
 }
 
 /** One learning article in full; opened hidden, it shows itself once the answer is in. */
-export class NewsSalSerDetailScreen extends Screen {
-  readonly record = new RecordController<ShownArticle>(this, {
+export class NewsSalSerDetailScreen extends Screen<'News_Sal_Ser_Detail'> {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getLearningArticle',
     params: () => ({ id: this.ctx.params.pid }),
     waiting: {},
     transportFailure: TransportPolicies.closes,
-    recordOf: (data) => {
-      const article = data as Article | null | undefined;
+    recordOf: (article): ShownArticle | undefined => {
       return article && typeof article === 'object'
         ? { article, body: articleHtml(article.Content ?? '') }
         : undefined;

@@ -14,12 +14,12 @@ const Yuan = '\uffe5';
  * with load-more (and refreshes with a pull-down), so no sale of the worker is out of reach.
  */
 export class SaleDataSalesScreen extends Screen {
-  readonly list = new PagedList<SoldOrder>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'WorkerHandler.getMyOrderList',
     pageSize: 20,
     params: () => ({ startTime: '', endTime: '', orderState: '', deliverStatus: '', payStatus: '' }),
     rowsOf: (data) => {
-      const rows = (data as { orderWithSaleList?: unknown } | null | undefined)?.orderWithSaleList;
+      const rows = data?.orderWithSaleList;
       return Array.isArray(rows) ? rows : [];
     },
     pullDownDelay: 1000,

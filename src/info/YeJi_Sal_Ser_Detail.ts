@@ -37,7 +37,7 @@ whenIdle(() => {
  * stay: a worker who has invited nobody sees the placeholder instead.
  */
 export class YeJiSalSerDetailScreen extends Screen {
-  readonly record = new RecordController<{ invited: unknown }>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getInviterClient',
     params: () => ({ year: '' }),
     waiting: {},

@@ -8,7 +8,7 @@ import './info.css';
 
 /** The learning articles: page 1 of 20, loaded once, without refresh or load-more. */
 export class ZiLiaoSalSerDetailScreen extends Screen {
-  readonly list = new PagedList<ArticleEntry>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'WorkerHandler.getLearningArticleList',
     opens: ['News_Sal_Ser_Detail'],
     pageSize: 20,

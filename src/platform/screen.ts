@@ -1,12 +1,13 @@
 import { LitElement } from 'lit';
-import type { ScreenContext } from './types.ts';
+import type { ParamsOfScreen, ScreenContext } from './types.ts';
 
 /**
  * One screen of the stack. The stack sets `ctx` before the element connects and calls `ready()`
  * once after its first render. Screens render into light DOM so the app's styles and the toolkit reach them.
  */
-export abstract class ScreenElement extends LitElement {
-  ctx!: ScreenContext;
+export abstract class ScreenElement<I extends string = string> extends LitElement {
+  /** Typed by the screen's id where the screen names it (`extends Screen<'Task_Shoper_Detail'>`). */
+  ctx!: ScreenContext<ParamsOfScreen<I>>;
 
   private readonly inputHolders: { readonly unsent: boolean }[] = [];
 

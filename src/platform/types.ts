@@ -65,11 +65,17 @@ export interface OpenOptions {
   scrollIndicator?: boolean;
 }
 
-/** Everything a screen gets from the stack: its identity, parameters and the operations on itself. */
-export interface ScreenContext {
+/** What the screen with id `I` reads from its context: the parameters it is opened with by its id. */
+export type ParamsOfScreen<I extends string> = I extends ScreenId ? OpenParamsOf<I> : Params;
+
+/**
+ * Everything a screen gets from the stack: its identity, parameters and the operations on itself.
+ * `P` is what it is opened with, as its id declares it.
+ */
+export interface ScreenContext<P extends object = Params> {
   // A plain text: a screen's own members may be typed from its id, and the ids come from the screens.
   readonly id: string;
-  readonly params: Params;
+  readonly params: P;
   readonly platform: Platform;
   /** The host that embeds this screen, if any. */
   readonly host: ScreenContext | undefined;

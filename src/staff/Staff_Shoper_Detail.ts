@@ -5,7 +5,7 @@ import { dialNumber } from '../core/contactLinks.ts';
 import { RecordController, TransportPolicies } from '../core/record.ts';
 import { Screen } from '../core/screen.ts';
 import { titleBar } from '../platform/titleBar.ts';
-import { type StaffProfile, staffPicture } from './records.ts';
+import { type StaffProfile, staffDetailRead, staffPicture } from './records.ts';
 import '../branchArea/branchArea.css';
 import './staff.css';
 
@@ -23,10 +23,9 @@ export function regionOf(p: StaffProfile): string | undefined {
 const filled = (v: unknown): v is string | number => v != null && String(v) !== '';
 
 /** A staff member's read-only profile, from which the manager can call them. */
-export class StaffShoperDetailScreen extends Screen {
-  readonly record = new RecordController<StaffProfile>(this, {
-    endpoint: 'ShopHandler.workerDetil',
-    params: () => ({ workerId: this.ctx.params.pid }),
+export class StaffShoperDetailScreen extends Screen<'Staff_Shoper_Detail'> {
+  readonly record = new RecordController(this, {
+    ...staffDetailRead.of(() => this.ctx.params),
     waiting: { text: '个人信息加载中……' },
     transportFailure: TransportPolicies.closes,
   });

@@ -24,10 +24,10 @@ export const StaffSegments: Record<
 };
 
 /** A segment whose opening reports a transport failure with a fixed text of its own. */
-class StaffList extends PagedList<StaffSummary> {
+class StaffList extends PagedList<'ShopHandler.workerList'> {
   constructor(
     host: PagedListHost,
-    options: PagedListOptions<StaffSummary>,
+    options: PagedListOptions<'ShopHandler.workerList'>,
     private readonly openingFailureText: string | undefined,
   ) {
     super(host, options);

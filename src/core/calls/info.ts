@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Blank, get, Id, Num, Page, Whole } from './values.ts';
+import { Blank, get, Id, Num, type NumText, Page, Whole } from './values.ts';
 
 /** One entry of the learning-article list. */
 export const ArticleEntry = Type.Object({
@@ -40,7 +40,7 @@ export type InvitedClient = Static<typeof InvitedClient>;
 /** "YYYY-MM-DD", with "HH:mm" or "HH:mm:ss" after it or not. */
 const Time = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?$';
 /** A code of the order's state; empty asks for every state. */
-const StateFilter = Type.Optional(Whole<number | ''>({ minimum: 0, maximum: 99 }));
+const StateFilter = Type.Optional(Whole<NumText>({ minimum: 0, maximum: 99 }));
 
 export const infoCalls = {
   'WorkerHandler.getLearningArticleList': get(Page, Type.Array(ArticleEntry)),

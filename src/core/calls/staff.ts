@@ -29,7 +29,7 @@ export const staffCalls = {
     {
       ...Page,
       /** "1" salespeople, "2" service staff, empty every kind (the dispatch list). */
-      type: Blank<'1' | '2' | ''>({ maxLength: 1, pattern: '^[12]$' }),
+      type: Blank<1 | 2 | '1' | '2' | ''>({ maxLength: 1, pattern: '^[12]$' }),
       name: Blank({ maxLength: 50 }),
       workNum: Blank({ maxLength: 32 }),
     },

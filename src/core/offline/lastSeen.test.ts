@@ -21,7 +21,7 @@ interface Row {
 
 /** A list that closes itself when its first load gets no answer, as the worker's log list does. */
 class LogList extends Screen {
-  readonly list = new PagedList<Row>(this, {
+  readonly list = new PagedList<'WorkerHandler.getWorkLogList', Row>(this, {
     endpoint: 'WorkerHandler.getWorkLogList',
     pageSize: 10,
     pullDownDelay: 0,
@@ -36,7 +36,7 @@ class LogList extends Screen {
 
 /** A detail that closes when its opening gets no answer. */
 class LogDetail extends Screen {
-  readonly record = new RecordController<Row>(this, {
+  readonly record = new RecordController<'WorkerHandler.getWorkLogDetail', Row>(this, {
     endpoint: 'WorkerHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid as string }),
     waiting: {},

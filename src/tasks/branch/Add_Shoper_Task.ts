@@ -51,6 +51,7 @@ export class AddShoperTaskScreen extends Screen {
   worker: WorkerObject = newWorker();
   /** One tap makes one task; a lost answer keeps the form for another try. */
   readonly write = new WriteController(this, {
+    endpoint: 'ShopHandler.createTask',
     saved: { text: AddTaskTexts.created, style: 'plain' },
     asks: [['Task_Shoper_Sub', 'LoadPage']],
     after: 'close',
@@ -87,16 +88,14 @@ export class AddShoperTaskScreen extends Screen {
       dialogs.toast(AddTaskTexts.incomplete, 'plain');
       return;
     }
-    await this.write.send(() =>
-      this.api('ShopHandler.createTask', {
-        title: f.title,
-        desc: f.desc,
-        endTime: f.endTime,
-        salesId: f.salesId,
-        CreatorId: this.worker.id,
-        CreatorName: f.creatorName,
-      }),
-    );
+    await this.write.sendCall({
+      title: f.title,
+      desc: f.desc,
+      endTime: f.endTime,
+      salesId: f.salesId,
+      CreatorId: this.worker.id,
+      CreatorName: f.creatorName,
+    });
   }
 
   override render() {

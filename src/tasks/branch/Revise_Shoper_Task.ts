@@ -16,13 +16,13 @@ addIcons({ close });
 export const TaskUpdatedText = '任务更新成功';
 
 /** Adds an update remark to a task; the task stays open. */
-export class ReviseShoperTaskScreen extends Screen {
+export class ReviseShoperTaskScreen extends Screen<'Revise_Shoper_Task'> {
   static override properties = {
     panelOpen: { state: true },
     remark: { state: true },
   };
   /** A refusal leaves the screen without the task, and nothing can be sent from it. */
-  readonly record = new RecordController<BranchTaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},
@@ -35,6 +35,7 @@ export class ReviseShoperTaskScreen extends Screen {
   worker: WorkerObject = newWorker();
   /** The detail beneath reloads at once; the list goes back to its first page as this screen leaves. */
   readonly write = new WriteController(this, {
+    endpoint: 'ShopHandler.updateTask',
     saved: { text: TaskUpdatedText, style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
     after: 'close',
@@ -54,13 +55,11 @@ export class ReviseShoperTaskScreen extends Screen {
     this.panelOpen = false;
     const task = this.task;
     if (!task) return;
-    await this.write.send(() =>
-      this.api('ShopHandler.updateTask', {
-        isCompleted: 0,
-        taskId: task.ID,
-        remark: this.remark,
-      }),
-    );
+    await this.write.sendCall({
+      isCompleted: 0,
+      taskId: task.ID,
+      remark: this.remark,
+    });
   }
 
   cancel(): void {

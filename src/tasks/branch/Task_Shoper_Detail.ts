@@ -5,16 +5,15 @@ import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import type { BranchTaskDetail } from './records.ts';
+import { taskDetailRead } from './records.ts';
 import { taskView } from './taskView.ts';
 
 addIcons({ createOutline });
 
 /** One task of the store, from which the manager opens its revision. */
-export class TaskShoperDetailScreen extends Screen {
-  readonly record = new RecordController<BranchTaskDetail>(this, {
-    endpoint: 'ShopHandler.getTaskDetail',
-    params: () => ({ taskId: this.ctx.params.pid }),
+export class TaskShoperDetailScreen extends Screen<'Task_Shoper_Detail'> {
+  readonly record = new RecordController(this, {
+    ...taskDetailRead.of(() => this.ctx.params),
     waiting: {},
     transportFailure: TransportPolicies.closesWhileOpening,
   });

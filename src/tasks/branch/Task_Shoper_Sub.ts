@@ -8,12 +8,12 @@ import '../../branchArea/branchArea.css';
 
 /** The store's tasks, one a page, below the host's title bar. */
 export class TaskShoperSubScreen extends Screen {
-  readonly list = new PagedList<BranchTaskRow>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.getTaskList',
     opens: ['Task_Shoper_Detail'],
     pageSize: 1,
     rowsOf: (data) => {
-      const rows = (data as { taskList?: unknown } | null)?.taskList;
+      const rows = data?.taskList;
       return Array.isArray(rows) ? rows : [];
     },
     waitingText: '列表加载中……',

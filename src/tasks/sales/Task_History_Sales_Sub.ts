@@ -6,7 +6,7 @@ import './tasks.css';
 
 /** The salesperson's past tasks, four a page, with the pull control's own captions. */
 export class TaskHistorySalesSub extends Screen {
-  readonly list = new PagedList<PastTaskRow>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'WorkerHandler.getHistoryTaskList',
     opens: ['Task_Sales_Update'],
     pageSize: 4,

@@ -11,7 +11,7 @@ export const TaskPageSize = 5;
  * without the gesture (the first load, `LoadPage`) ends it when short. An empty pull-down leaves the
  * list blank, without the placeholder.
  */
-class TaskList extends PagedList<TaskRow> {
+class TaskList extends PagedList<'WorkerHandler.getTaskList'> {
   protected override pullDownStarts(): void {
     this.offerLoadMore();
   }

@@ -21,14 +21,14 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
  * One task with the salesperson's two reports: an update keeps it open, a completion closes it.
  * Opened hidden; it shows itself once the task is in, and closes 800 ms after a report went through.
  */
-export class TaskSalesUpdate extends Screen {
+export class TaskSalesUpdate extends Screen<'Task_Sales_Update'> {
   static override properties: PropertyDeclarations = {
     barHidden: { state: true },
     buttonsHidden: { state: true },
     panel: { state: true },
   };
   /** Opened hidden: it shows itself once the task is in, or without it after a refusal. */
-  readonly record = new RecordController<TaskDetail>(this, {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getTaskDetail',
     params: () => ({ taskId: this.ctx.params.pid }),
     waiting: {},
@@ -45,7 +45,11 @@ export class TaskSalesUpdate extends Screen {
   /** Each panel keeps its own text, also while closed. */
   readonly remarks: Record<Panel, string> = { update: '', complete: '' };
   /** A report that went through has the list reload; nothing is said over the closing screen. */
-  readonly write = new WriteController(this, { asks: [['Task_Sales_Sub', 'LoadPage']], after: 'close' });
+  readonly write = new WriteController(this, {
+    endpoint: 'WorkerHandler.updateTask',
+    asks: [['Task_Sales_Sub', 'LoadPage']],
+    after: 'close',
+  });
 
   // Before the first render, so a completed task's bar never shows.
   override connectedCallback(): void {
@@ -91,11 +95,7 @@ export class TaskSalesUpdate extends Screen {
       label: `${completing ? '完成任务' : '更新任务'}：${task.Title}`,
       asks: [['Task_Sales_Sub', 'LoadPage']],
     });
-    const outcome = await this.write.send(
-      () => this.api('WorkerHandler.updateTask', params),
-      undefined,
-      later,
-    );
+    const outcome = await this.write.sendCall(params, undefined, later);
     // Lost on the way: the panel comes back with its text, to be sent again.
     if (outcome === 'failed') this.panel = panel;
   }

@@ -6,16 +6,15 @@ import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import type { BranchLogDetail } from './records.ts';
+import { type BranchLogDetail, logDetailRead } from './records.ts';
 import '../../branchArea/branchArea.css';
 
 addIcons({ createOutline });
 
 /** One work log of the staff, from which the manager opens its correction. */
-export class LogShoperDetailScreen extends Screen {
-  readonly record = new RecordController<BranchLogDetail>(this, {
-    endpoint: 'ShopHandler.getWorkLogDetail',
-    params: () => ({ logId: this.ctx.params.pid }),
+export class LogShoperDetailScreen extends Screen<'Log_Shoper_Detail'> {
+  readonly record = new RecordController(this, {
+    ...logDetailRead.of(() => this.ctx.params),
     waiting: { text: '详情加载中……' },
     transportFailure: TransportPolicies.closesWhileOpening,
   });

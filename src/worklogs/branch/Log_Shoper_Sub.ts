@@ -10,7 +10,7 @@ import '../../branchArea/branchArea.css';
 addIcons({ chevronForward });
 
 /** A refused pull-down keeps the logs shown, beside its toast. */
-class BranchLogList extends PagedList<BranchLogRow> {
+class BranchLogList extends PagedList<'ShopHandler.getWorkLogList'> {
   protected override keepsRowsWhenRefused(kind: Load): boolean {
     return kind === 'refresh';
   }

@@ -7,7 +7,6 @@ import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { closeOnRightSwipe } from '../../platform/swipeClose.ts';
 import { titleBar } from '../../platform/titleBar.ts';
-import type { BranchLogDetail } from './records.ts';
 import '../../branchArea/branchArea.css';
 
 export const NoLogDateLabel = '选择日期 ...';
@@ -31,7 +30,7 @@ export function pickerStart(logDate: string): string | undefined {
 const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** The manager corrects a staff member's work log; every part may change and nothing is checked. */
-export class ReviseShoperLogScreen extends Screen {
+export class ReviseShoperLogScreen extends Screen<'Revise_Shoper_Log'> {
   static override properties = { form: { state: true } };
   form: LogForm = { logTime: NoLogDateLabel, timeSpend: '', title: '', desc: '', remark: '' };
   worker: WorkerObject = newWorker();
@@ -39,12 +38,13 @@ export class ReviseShoperLogScreen extends Screen {
   loaded = false;
   // The list is not asked: it shows the change after its next refresh.
   readonly write = new WriteController(this, {
+    endpoint: 'ShopHandler.updateWorkLog',
     saved: { text: LogUpdatedText, style: 'plain' },
     asks: [['Log_Shoper_Detail', 'refreshPage']],
     after: 'close',
   });
 
-  readonly log = new RecordController<BranchLogDetail>(this, {
+  readonly log = new RecordController(this, {
     endpoint: 'ShopHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid }),
     waiting: {},
@@ -84,16 +84,14 @@ export class ReviseShoperLogScreen extends Screen {
   async save(): Promise<void> {
     if (!this.loaded) return;
     const f = this.form;
-    await this.write.send(() =>
-      this.api('ShopHandler.updateWorkLog', {
-        logId: this.ctx.params.pid,
-        logTime: f.logTime,
-        timeSpend: f.timeSpend,
-        title: f.title,
-        desc: f.desc,
-        remark: f.remark,
-      }),
-    );
+    await this.write.sendCall({
+      logId: this.ctx.params.pid,
+      logTime: f.logTime,
+      timeSpend: f.timeSpend,
+      title: f.title,
+      desc: f.desc,
+      remark: f.remark,
+    });
   }
 
   cancel(): void {

@@ -10,8 +10,8 @@ import './worklogs.css';
 export const NoContentText = '没有内容';
 
 /** One of the worker's logs; "修改日志" revises it from the values shown. Opened hidden. */
-export class LogSalSerDetail extends Screen {
-  readonly record = new RecordController<LogDetail>(this, {
+export class LogSalSerDetail extends Screen<'Log_Sal_Ser_Detail'> {
+  readonly record = new RecordController(this, {
     endpoint: 'WorkerHandler.getWorkLogDetail',
     params: () => ({ logId: this.ctx.params.pid }),
     waiting: {},

@@ -24,7 +24,7 @@ export const DeleteTexts = Object.freeze({
  * The log list waits before every load, the first one included (so page 1 is not sent ahead), and its
  * pull-down display ends as soon as the request leaves.
  */
-class WorkerLogList extends PagedList<LogRow> {
+class WorkerLogList extends PagedList<'WorkerHandler.getWorkLogList'> {
   protected override sendsAhead(): boolean {
     return false;
   }

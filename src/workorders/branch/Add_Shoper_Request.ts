@@ -3,7 +3,7 @@ import { live } from 'lit/directives/live.js';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker, _trim, newWorker, type WorkerObject } from '../../core/worker.ts';
-import { type OrderRecord, shown } from './records.ts';
+import { shown } from './records.ts';
 import './branch.css';
 import { WriteController } from '../../core/write.ts';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -56,7 +56,7 @@ export function checkCreation(form: CreationForm): string | undefined {
 }
 
 /** Raises a service work order for the customer of a sales order. */
-export class AddShoperRequestScreen extends Screen {
+export class AddShoperRequestScreen extends Screen<'Add_Shoper_Request'> {
   static override properties = { form: { state: true } };
   form: CreationForm = {
     orderLine: '',
@@ -79,7 +79,7 @@ export class AddShoperRequestScreen extends Screen {
   });
 
   // An empty form can still be filled in by hand, so it shows on every path.
-  readonly order = new RecordController<OrderRecord>(this, {
+  readonly order = new RecordController(this, {
     endpoint: 'ShopHandler.getOrderDetail',
     params: () => ({ id: this.ctx.params.pid }),
     waiting: { text: '加载中，请稍候……' },

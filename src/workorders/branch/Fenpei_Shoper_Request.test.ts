@@ -13,7 +13,7 @@ import { channelWire, describeWrite } from '../../core/write.contract.ts';
 import { FenpeiShoperRequestScreen } from './Fenpei_Shoper_Request.ts';
 import type { StaffSummary } from './records.ts';
 
-describePagedList<StaffSummary>({
+describePagedList({
   screen: FenpeiShoperRequestScreen,
   id: 'Fenpei_Shoper_Request',
   params: { pid: 31 },

@@ -13,13 +13,14 @@ export const NoStaffChosenText = '请先选择要分配的员工';
 export const DispatchedText = '工单分配成功';
 
 /** Hands an unprocessed work order to one member of the store's service staff. */
-export class FenpeiShoperRequestScreen extends Screen {
+export class FenpeiShoperRequestScreen extends Screen<'Fenpei_Shoper_Request'> {
   static override properties = { chosen: { state: true } };
   /** `WorkerNum` of the ticked row, exactly as the list gave it; absent when nobody is ticked. */
   chosen: StaffSummary['WorkerNum'] | undefined = undefined;
   worker: WorkerObject = newWorker();
   /** Ticking a worker is a choice, not typed input: the back key closes at once. */
   readonly write = new WriteController(this, {
+    endpoint: 'ShopHandler.dispatchRequest',
     saved: { text: DispatchedText, style: 'plain' },
     asks: [['Request_Sup_Shop_Detail', 'LoadPage']],
     after: 'close',
@@ -28,7 +29,7 @@ export class FenpeiShoperRequestScreen extends Screen {
 
   // The store's staff of every kind, ten at a time; load-more (no pull-down) goes on past the first
   // page, so that every member of a larger store can be chosen.
-  readonly list = new PagedList<StaffSummary>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.workerList',
     pageSize: 10,
     params: () => ({ type: '', name: '', workNum: '' }),
@@ -59,13 +60,11 @@ export class FenpeiShoperRequestScreen extends Screen {
       dialogs.toast(NoStaffChosenText, 'long-center');
       return;
     }
-    await this.write.send(() =>
-      this.api('ShopHandler.dispatchRequest', {
-        requestId: this.ctx.params.pid,
-        workerNum: chosen,
-        remark: '',
-      }),
-    );
+    await this.write.sendCall({
+      requestId: this.ctx.params.pid,
+      workerNum: chosen,
+      remark: '',
+    });
   }
 
   override render() {

@@ -2,13 +2,13 @@ import { html } from 'lit';
 import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { plusIcon } from './icons.ts';
-import { type OrderRecord, shown } from './records.ts';
+import { shown } from './records.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
 
 /** One sales order; its "+" raises a service work order for the order's customer. */
-export class OrderShoperDetailScreen extends Screen {
-  readonly record = new RecordController<OrderRecord>(this, {
+export class OrderShoperDetailScreen extends Screen<'Order_Shoper_Detail'> {
+  readonly record = new RecordController(this, {
     endpoint: 'ShopHandler.getOrderDetail',
     params: () => ({ id: this.ctx.params.pid }),
     waiting: { text: '详情加载中……' },

@@ -7,7 +7,7 @@ import './branch.css';
 
 /** The store's sales orders, in pages of ten. */
 export class OrderShoperListScreen extends Screen {
-  readonly list = new PagedList<OrderSummary>(this, {
+  readonly list = new PagedList(this, {
     endpoint: 'ShopHandler.getOrderList',
     opens: ['Order_Shoper_Detail'],
     pageSize: 10,

@@ -5,7 +5,7 @@ import { RecordController, TransportPolicies } from '../../core/record.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { editIcon } from './icons.ts';
-import { type StoreWorkOrderRecord, workOrderDetailEndpoint } from './records.ts';
+import { workOrderDetailEndpoint, workOrderDetailRead } from './records.ts';
 import { workOrderView } from './workOrderView.ts';
 import './branch.css';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -20,11 +20,10 @@ const isPartnerOf = (worker: WorkerObject) =>
   workOrderDetailEndpoint(worker) === 'SupplyHandler.serviceDetail';
 
 /** One work order, for a branch manager (who may revise or dispatch it) or a partner (who only reads it). */
-export class RequestSupShopDetailScreen extends Screen {
+export class RequestSupShopDetailScreen extends Screen<'Request_Sup_Shop_Detail'> {
   static override properties = { reviseVisible: { state: true } };
-  readonly record = new RecordController<StoreWorkOrderRecord>(this, {
-    endpoint: (worker) => workOrderDetailEndpoint(worker),
-    params: () => ({ serviceId: this.pid }),
+  readonly record = new RecordController(this, {
+    ...workOrderDetailRead.of(() => this.ctx.params),
     waiting: { text: '详情加载中……' },
     // A partner, who only reads it, is taken back by a network failure; the branch manager's opening
     // stays open. Every refreshPage closes.

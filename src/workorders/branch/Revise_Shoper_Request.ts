@@ -12,13 +12,13 @@ import { titleBar } from '../../platform/titleBar.ts';
 export const UpdatedText = '工单更新成功';
 
 /** Adds a remark to a work order and has the detail beneath reload. */
-export class ReviseShoperRequestScreen extends Screen {
+export class ReviseShoperRequestScreen extends Screen<'Revise_Shoper_Request'> {
   static override properties = {
     panelOpen: { state: true },
     remark: { state: true },
   };
   // The update can be sent without the record, so the screen shows itself on every path.
-  readonly detail = new RecordController<StoreWorkOrderRecord>(this, {
+  readonly detail = new RecordController(this, {
     endpoint: 'ShopHandler.serviceDetail',
     params: () => ({ serviceId: this.sid }),
     waiting: { text: '详情加载中……' },
@@ -30,6 +30,7 @@ export class ReviseShoperRequestScreen extends Screen {
   remark = '';
   worker: WorkerObject = newWorker();
   readonly write = new WriteController(this, {
+    endpoint: 'ShopHandler.updateRequest',
     saved: { text: UpdatedText, style: 'plain' },
     asks: [['Request_Sup_Shop_Detail', 'refreshPage']],
     after: 'close',
@@ -61,12 +62,10 @@ export class ReviseShoperRequestScreen extends Screen {
     if (!this.write.canSend) return;
     this.panelOpen = false;
     // A refusal or a lost answer leaves the panel closed, its remark kept for the next opening.
-    await this.write.send(() =>
-      this.api('ShopHandler.updateRequest', {
-        requestid: this.sid,
-        remark: this.remark,
-      }),
-    );
+    await this.write.sendCall({
+      requestid: this.sid,
+      remark: this.remark,
+    });
   }
 
   override render() {

@@ -10,7 +10,7 @@ import { signIn, text, texts, type Who } from '../../../test/harness.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
 import { OrderShoperDetailScreen } from './Order_Shoper_Detail.ts';
 import { OrderShoperListScreen } from './Order_Shoper_List.ts';
-import type { OrderRecord, OrderSummary } from './records.ts';
+import type { OrderRecord } from './records.ts';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -54,7 +54,7 @@ async function openDetail(answer: object, who: Who = 'branch') {
   return { screen, ctx };
 }
 
-describePagedList<OrderSummary>({
+describePagedList({
   screen: OrderShoperListScreen,
   id: 'Order_Shoper_List',
   row: (n) => ({ ID: 600 + n, LinkName: `客户${n}`, Mobile: `1380000${String(n).padStart(4, '0')}` }),

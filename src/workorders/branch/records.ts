@@ -1,4 +1,3 @@
-import { type Read, readOf } from '../../core/api.ts';
 import type {
   OrderRecord,
   OrderSummary,
@@ -7,7 +6,8 @@ import type {
   WorkOrderSummary,
 } from '../../core/calls/index.ts';
 import { readCode } from '../../core/labels.ts';
-import { _getWorker, type WorkerObject } from '../../core/worker.ts';
+import { detailRead } from '../../core/record.ts';
+import type { WorkerObject } from '../../core/worker.ts';
 import type { OpenParamsOf } from '../../platform/types.ts';
 
 export type { OrderRecord, OrderSummary, StaffSummary, StoreWorkOrderRecord, WorkOrderSummary };
@@ -23,8 +23,12 @@ export function workOrderDetailEndpoint(
 }
 
 /** The read a work order's detail sends as it opens: a row tap sends it ahead. */
-export const workOrderDetailRead = (p: OpenParamsOf<'Request_Sup_Shop_Detail'>): Read =>
-  readOf(workOrderDetailEndpoint(_getWorker()), { serviceId: p.pid });
+export const workOrderDetailRead = detailRead(
+  workOrderDetailEndpoint,
+  (p: OpenParamsOf<'Request_Sup_Shop_Detail'>) => ({
+    serviceId: p.pid,
+  }),
+);
 
 /** An absent value shows as nothing rather than "undefined". */
 export function shown(value: unknown): string {

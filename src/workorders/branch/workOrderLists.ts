@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import type { EndpointKey } from '../../core/endpoints.ts';
 import { _GetRequestStatus, readCode } from '../../core/labels.ts';
 import { PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../core/screen.ts';
@@ -17,8 +16,11 @@ export type WorkOrderListId =
   | 'Request_Supply_return';
 
 /** What sets one work-order list apart from its five siblings. */
+/** The three work-order lists of the branch and of the partner. */
+export type WorkOrderListKey = `${'ShopHandler' | 'SupplyHandler'}.${'intall' | 'repair' | 'return'}`;
+
 export interface WorkOrderListMember {
-  endpoint: EndpointKey;
+  endpoint: WorkOrderListKey;
   pageSize: number;
   waitingText: string;
   /** Style of the "工单刷新成功" / "工单刷新失败" toasts of a pull-down. */
@@ -30,7 +32,7 @@ export interface WorkOrderListMember {
   detailOptions: OpenOptions;
 }
 
-const branch = (endpoint: EndpointKey): WorkOrderListMember => ({
+const branch = (endpoint: WorkOrderListKey): WorkOrderListMember => ({
   endpoint,
   pageSize: 6,
   waitingText: '正在加载中……',
@@ -40,7 +42,7 @@ const branch = (endpoint: EndpointKey): WorkOrderListMember => ({
   detailOptions: { show: false },
 });
 
-const partner = (endpoint: EndpointKey): WorkOrderListMember => ({
+const partner = (endpoint: WorkOrderListKey): WorkOrderListMember => ({
   endpoint,
   pageSize: 10,
   waitingText: '工单加载中……',
@@ -72,7 +74,7 @@ export class WorkOrderListScreen extends Screen {
   readonly member = memberOf<WorkOrderListMember>(this);
   private tabHiddenNow: boolean | undefined;
 
-  readonly list = new PagedList<WorkOrderSummary>(this, {
+  readonly list = new PagedList(this, {
     endpoint: this.member.endpoint,
     pageSize: this.member.pageSize,
     params: () => ({ orderNum: '' }),

@@ -16,9 +16,9 @@ const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * A work order read by `requestId`: opened hidden, it shows itself once loaded and closes on any
  * failure, with a plain toast, so the user is back on the list.
  */
-export class WorkOrderDetailScreen extends Screen {
+export class WorkOrderDetailScreen extends Screen<'InstallRequestDetail' | 'RequestDetail'> {
   protected worker: WorkerObject = newWorker();
-  readonly record = new RecordController<StaffWorkOrderRecord>(this, {
+  readonly record = new RecordController(this, {
     // The API's one read of a worker's work order, whatever its type.
     endpoint: 'ServiceHandler.installRequestDetail',
     params: () => ({ requestId: this.ctx.params.requestId }),

@@ -35,7 +35,7 @@ type ServiceListId = 'Request_Sal_Ser_Sub' | 'Request_History_Sal_Ser_Sub';
 
 /** What sets the current and the past work-order lists apart. */
 type ServiceListMember = Pick<
-  PagedListOptions<WorkOrderRow>,
+  PagedListOptions<'ServiceHandler.workerRequestList' | 'ServiceHandler.workerRequestHistoryList'>,
   'endpoint' | 'pageSize' | 'fixedPageNum' | 'firstPageNum' | 'loadMoreDelay' | 'filter' | 'policies'
 >;
 
@@ -70,7 +70,7 @@ export const ServiceWorkOrderLists: Record<ServiceListId, ServiceListMember> = {
 
 /** The current and the past work-order lists: one layout, the values given by the family table. */
 export class WorkOrderListScreen extends Screen {
-  readonly list = new PagedList<WorkOrderRow>(this, {
+  readonly list = new PagedList(this, {
     key: workOrderListValues.key,
     captions: workOrderListValues.captions,
     pullDownDelay: workOrderListValues.pullDownDelay,

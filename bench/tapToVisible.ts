@@ -163,6 +163,8 @@ interface Tapped {
   calls: number;
   /** How long the opening animation that moved what shows the screen runs (0: none). */
   motion: number;
+  /** When, after the tap, that animation started. */
+  motionStart: number;
   /** The longest main-thread task between the tap and the usable frame. */
   longest: number;
 }
@@ -207,9 +209,14 @@ async function tapToUsable(
                 const deadline = t0 + 30000;
                 // The screen's own opening animation, which no tap can beat.
                 let motion = 0;
+                let motionStart = 0;
                 const usable = () =>
                   [...(sheet ? document : w.__lxTop()).querySelectorAll<HTMLElement>(shown)].some((el) => {
-                    motion = Math.max(motion, w.__lxMotion(el));
+                    const [ms, start] = w.__lxMotion(el);
+                    if (ms > motion) {
+                      motion = ms;
+                      motionStart = start - t0;
+                    }
                     return (
                       (picture
                         ? (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0
@@ -233,6 +240,7 @@ async function tapToUsable(
                         ms,
                         calls,
                         motion,
+                        motionStart,
                         longest: Math.max(
                           0,
                           ...w.__lxTasks.filter(([at]) => at >= t0 && at <= t0 + ms).map(([, d]) => d),
@@ -265,7 +273,7 @@ interface LxBench {
   __lxTop(): ParentNode;
   __lxDrawn(el: Element): boolean;
   __lxReached(el: Element): boolean;
-  __lxMotion(el: Element): number;
+  __lxMotion(el: Element): [number, number];
   /** Long tasks of the page: start and duration. */
   __lxTasks: [number, number][];
   __lxTapped: Promise<Tapped>;
@@ -306,14 +314,19 @@ const moments = `(() => {
       return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
     });
   // How long the animations now moving it (a screen's slide or pop-in) run: the app's own timing.
+  // And when they started, on the page's clock.
   window.__lxMotion = (el) => {
     let ms = 0;
+    let start = Infinity;
     for (let n = el; n; n = up(n))
       for (const a of n.getAnimations()) {
         const t = a.effect?.getComputedTiming();
-        if (a.playState === 'running' && t && t.activeDuration !== Infinity) ms = Math.max(ms, t.activeDuration);
+        if (a.playState === 'running' && t && t.activeDuration !== Infinity) {
+          ms = Math.max(ms, t.activeDuration);
+          if (a.startTime !== null) start = Math.min(start, a.startTime);
+        }
       }
-    return ms;
+    return [ms, start];
   };
   window.__lxReached = (el) => {
     if (!el || !el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -395,6 +408,7 @@ interface Figure {
   after?: number;
   calls: number;
   motion?: number;
+  motionStart?: number;
 }
 
 /** One role's pass, in a fresh browser profile: first visit, login, every entry, its extra taps, a return visit. */
@@ -559,7 +573,15 @@ export async function tapTargets(): Promise<Target[]> {
     const rtts: number[] = [];
     const all = new Map<
       string,
-      { ms: number[]; calls: number[]; motion: number[]; budget?: number; delay?: number; after?: number }
+      {
+        ms: number[];
+        calls: number[];
+        motion: number[];
+        motionStart: number[];
+        budget?: number;
+        delay?: number;
+        after?: number;
+      }
     >();
     for (let i = 0; i < Runs; i++) {
       for (const role of Chosen) {
@@ -574,6 +596,7 @@ export async function tapTargets(): Promise<Target[]> {
             ms: [],
             calls: [],
             motion: [],
+            motionStart: [],
             budget: f.budget,
             delay: f.delay,
             after: f.after,
@@ -581,6 +604,7 @@ export async function tapTargets(): Promise<Target[]> {
           row.ms.push(f.ms);
           row.calls.push(f.calls);
           row.motion.push(f.motion ?? 0);
+          row.motionStart.push(f.motionStart ?? 0);
           all.set(f.name, row);
         }
       }
@@ -595,16 +619,21 @@ export async function tapTargets(): Promise<Target[]> {
       const asks = median(row.calls) > 0;
       // A tap the app answers after a fixed wait of its own (a row's detail opens 300 ms after it)
       // and then with the screen's opening slide or pop-in (300 ms, say) cannot be usable sooner than
-      // both: its round trip runs beside them, and the bound is the longer and 100 ms more.
+      // both: its round trip runs beside them, and the bound is the longer and 100 ms more. A screen
+      // that shows itself once its answer is in plays its opening after the round trip, not beside it.
       const motion = Math.round(median(row.motion));
+      const afterAnswer = asks && median(row.motionStart) >= rtt;
       const waits: [string, number][] = [];
       if (row.after !== undefined) waits.push([`${row.after} ms wait + RTT`, row.after + rtt]);
-      else if (asks) waits.push(['RTT', rtt]);
+      else if (asks && !(afterAnswer && motion > 0)) waits.push(['RTT', rtt]);
       const opening = [
         ...(row.delay !== undefined ? [`${row.delay} ms wait`] : []),
+        ...(afterAnswer && motion > 0 && row.after === undefined ? ['RTT'] : []),
         ...(motion > 0 ? [`${motion} ms opening`] : []),
       ];
-      if (opening.length) waits.push([opening.join(' + '), (row.delay ?? 0) + motion]);
+      const openingMs =
+        (row.delay ?? 0) + (afterAnswer && motion > 0 && row.after === undefined ? rtt : 0) + motion;
+      if (opening.length) waits.push([opening.join(' + '), openingMs]);
       const budget = row.budget ?? Math.max(0, ...waits.map(([, ms]) => ms)) + 100;
       const bound =
         row.budget !== undefined

@@ -12,6 +12,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { endpointTable } from '../build/endpoints.ts';
 import { initialsData } from '../build/initials.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { type ClientRow, groupByLetter } from '../server/db/clients.ts';
@@ -63,7 +64,7 @@ async function main() {
     root,
     logLevel: 'error',
     base: './',
-    plugins: [initialsData()],
+    plugins: [initialsData(), endpointTable()],
     build: { outDir: out, emptyOutDir: true },
   });
   const server = createServer((req, res) => {

@@ -46,7 +46,8 @@ export const Keys: Key[] = [
 /** Arms the page to time the next key into `selector`: resolves once its result is painted. */
 function armKey(page: Page, selector: string): Promise<void> {
   return page.evaluate((selector) => {
-    const w = window as unknown as { __lxKey: Promise<number> };
+    const w = window as unknown as { __lxKey: Promise<number>; __lxWork: number[] };
+    w.__lxWork ??= [];
     const box = document.querySelector<HTMLElement>(selector)!;
     const list = box.closest('lx-indexed-list') as
       | (HTMLElement & { updateComplete: Promise<boolean> })
@@ -66,6 +67,7 @@ function armKey(page: Page, selector: string): Promise<void> {
           await new Promise((r) => setTimeout(r, 0));
           if (list) {
             await list.updateComplete;
+            (window as unknown as { __lxWork: number[] }).__lxWork.push(performance.now() - t0);
             // The virtualiser places the rows it measured in a frame of its own; with nothing to
             // place, its promise waits for a later change, so two frames are its most.
             const v = list.querySelector<HTMLElement & { layoutComplete?: Promise<void> }>('lit-virtualizer');
@@ -129,6 +131,7 @@ export async function keystrokeTargets(): Promise<Target[]> {
       box.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:200px';
       document.body.append(box);
     });
+    const work = await page.evaluate(() => (window as unknown as { __lxWork: number[] }).__lxWork);
     const bare = await typeAll(page, '#lx-bench-bare');
     const line = (name: string, xs: number[]) =>
       `  ${name.padEnd(26)} median ${at(xs, 0.5).toFixed(0).padStart(3)} ms, p90 ${at(xs, 0.9).toFixed(0).padStart(3)} ms, worst ${Math.max(
@@ -139,6 +142,7 @@ export async function keystrokeTargets(): Promise<Target[]> {
     console.log(`\nKeystroke to painted rows, 客户管理 with 5,000 clients, 4× CPU, ${Keys.length} keys`);
     console.log(line('client index', app));
     console.log(line('bare text box (reference)', bare));
+    console.log(line('  of which the index renders', work));
     const over = app
       .map((ms, i) => ({ ms, key: Keys[i] }))
       .filter((k) => k.ms > KeyBudget)

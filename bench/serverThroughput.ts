@@ -20,7 +20,7 @@ const Connections = 50;
 const Seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const Rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
@@ -31,7 +31,11 @@ function freePort(): Promise<number> {
   });
 }
 
-async function start(args: string[], env: Record<string, string>, probe: string): Promise<ChildProcess> {
+export async function start(
+  args: string[],
+  env: Record<string, string>,
+  probe: string,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -48,12 +52,12 @@ async function start(args: string[], env: Record<string, string>, probe: string)
   throw new Error(`${args.join(' ')} did not start`);
 }
 
-interface Login {
+export interface Login {
   token: string;
   id: number;
 }
 
-async function login(base: string, account: string): Promise<Login> {
+export async function login(base: string, account: string): Promise<Login> {
   const body = new URLSearchParams({
     account,
     pass: md5Hex(process.env.DEMO_PASSWORD ?? '123456'),
@@ -65,10 +69,10 @@ async function login(base: string, account: string): Promise<Login> {
   return { token: answer.data.token, id: answer.data.client.ID };
 }
 
-type Params = Record<string, string | number>;
+export type Params = Record<string, string | number>;
 
 /** One list call as a screen of the client sends it: its page size, its own parameters, the token. */
-interface ListCall {
+export interface ListCall {
   role: string;
   screen: string;
   handler: string;
@@ -132,7 +136,7 @@ async function measure(url: string, path: () => string, pid?: number): Promise<M
 }
 
 /** Every list screen's call, per role, as the client sends it. */
-function listCalls(sales: Login, service: Login, branch: Login, partner: Login): ListCall[] {
+export function listCalls(sales: Login, service: Login, branch: Login, partner: Login): ListCall[] {
   const page = (pageSize: number, pageNum = 1) => ({ pageNum, pageSize });
   const orders = (pageSize: number) => ({ orderNum: '', ...page(pageSize) });
   const staff = (type: number, pageSize: number) => ({ type, name: '', workNum: '', ...page(pageSize) });

@@ -163,6 +163,10 @@ interface Tapped {
   calls: number;
   /** How long the opening animation that moved what shows the screen runs (0: none). */
   motion: number;
+  /** When, after the tap, that animation started. */
+  motionStart: number;
+  /** The longest main-thread task between the tap and the usable frame. */
+  longest: number;
 }
 
 /**
@@ -205,9 +209,14 @@ async function tapToUsable(
                 const deadline = t0 + 30000;
                 // The screen's own opening animation, which no tap can beat.
                 let motion = 0;
+                let motionStart = 0;
                 const usable = () =>
                   [...(sheet ? document : w.__lxTop()).querySelectorAll<HTMLElement>(shown)].some((el) => {
-                    motion = Math.max(motion, w.__lxMotion(el));
+                    const [ms, start] = w.__lxMotion(el);
+                    if (ms > motion) {
+                      motion = ms;
+                      motionStart = start - t0;
+                    }
                     return (
                       (picture
                         ? (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0
@@ -225,7 +234,19 @@ async function tapToUsable(
                       .filter(
                         (e) => e.startTime >= t0 && e.startTime <= t0 + ms && e.name.includes('.ashx'),
                       ).length;
-                    resolve({ ms, calls, motion });
+                    // Long tasks are reported once they end: the one under way shows a frame later.
+                    requestAnimationFrame(() =>
+                      resolve({
+                        ms,
+                        calls,
+                        motion,
+                        motionStart,
+                        longest: Math.max(
+                          0,
+                          ...w.__lxTasks.filter(([at]) => at >= t0 && at <= t0 + ms).map(([, d]) => d),
+                        ),
+                      }),
+                    );
                   } else if (performance.now() > deadline) fail(new Error(`${shown} never usable`));
                   else {
                     seen = now;
@@ -252,7 +273,9 @@ interface LxBench {
   __lxTop(): ParentNode;
   __lxDrawn(el: Element): boolean;
   __lxReached(el: Element): boolean;
-  __lxMotion(el: Element): number;
+  __lxMotion(el: Element): [number, number];
+  /** Long tasks of the page: start and duration. */
+  __lxTasks: [number, number][];
   __lxTapped: Promise<Tapped>;
 }
 
@@ -276,6 +299,8 @@ async function roundTrip(page: Page): Promise<number> {
 const moments = `(() => {
   window.__name = (f) => f;
   performance.setResourceTimingBufferSize(100000);
+  window.__lxTasks = [];
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lxTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' }); } catch {}
   const up = (el) => el.assignedSlot ?? el.parentElement ?? el.getRootNode().host ?? null;
   const moving = (el) => {
     for (let n = el; n; n = up(n))
@@ -289,14 +314,19 @@ const moments = `(() => {
       return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
     });
   // How long the animations now moving it (a screen's slide or pop-in) run: the app's own timing.
+  // And when they started, on the page's clock.
   window.__lxMotion = (el) => {
     let ms = 0;
+    let start = Infinity;
     for (let n = el; n; n = up(n))
       for (const a of n.getAnimations()) {
         const t = a.effect?.getComputedTiming();
-        if (a.playState === 'running' && t && t.activeDuration !== Infinity) ms = Math.max(ms, t.activeDuration);
+        if (a.playState === 'running' && t && t.activeDuration !== Infinity) {
+          ms = Math.max(ms, t.activeDuration);
+          if (a.startTime !== null) start = Math.min(start, a.startTime);
+        }
       }
-    return ms;
+    return [ms, start];
   };
   window.__lxReached = (el) => {
     if (!el || !el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -378,6 +408,7 @@ interface Figure {
   after?: number;
   calls: number;
   motion?: number;
+  motionStart?: number;
 }
 
 /** One role's pass, in a fresh browser profile: first visit, login, every entry, its extra taps, a return visit. */
@@ -416,14 +447,6 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         .catch(() => {});
       await page.waitForTimeout(1000);
     };
-    // What the home screen fetches while the user looks at it.
-    await page.waitForTimeout(4000);
-    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
-      bs.map((b) => ({
-        opens: (b as HTMLElement).dataset.opens ?? '',
-        caption: b.textContent?.trim() ?? '',
-      })),
-    );
     const attempt = async (
       name: string,
       budget: number | undefined,
@@ -438,6 +461,41 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
         figures.push({ name, budget, ...waits, ms: Number.POSITIVE_INFINITY, calls: 0 });
       }
     };
+    // A tap that comes while the home still fetches ahead: the performance screen a second after the
+    // home appears, its charts' library perhaps not in yet.
+    const early = await page.$('button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]');
+    if (early && role.account === '8001') {
+      await page.waitForTimeout(1000);
+      let longest = 0;
+      await attempt(
+        `${role.account} 业绩 a second after the home appears`,
+        HeavyBudget.YeJi_Sal_Ser_Detail,
+        async () => {
+          const t = await tapToUsable(
+            page,
+            'button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]',
+            'canvas',
+          );
+          longest = t.longest;
+          return t;
+        },
+      );
+      figures.push({
+        name: `${role.account} 业绩 early: longest task while it draws`,
+        ms: longest,
+        budget: 50,
+        calls: 0,
+      });
+      await home();
+    }
+    // What the home screen fetches while the user looks at it.
+    await page.waitForTimeout(early ? 2000 : 4000);
+    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
+      bs.map((b) => ({
+        opens: (b as HTMLElement).dataset.opens ?? '',
+        caption: b.textContent?.trim() ?? '',
+      })),
+    );
     for (const e of entries) {
       const shown = `${UsableOf[e.opens] ?? '.lx-content *'}, ${Placeholder}`;
       await attempt(
@@ -515,7 +573,15 @@ export async function tapTargets(): Promise<Target[]> {
     const rtts: number[] = [];
     const all = new Map<
       string,
-      { ms: number[]; calls: number[]; motion: number[]; budget?: number; delay?: number; after?: number }
+      {
+        ms: number[];
+        calls: number[];
+        motion: number[];
+        motionStart: number[];
+        budget?: number;
+        delay?: number;
+        after?: number;
+      }
     >();
     for (let i = 0; i < Runs; i++) {
       for (const role of Chosen) {
@@ -530,6 +596,7 @@ export async function tapTargets(): Promise<Target[]> {
             ms: [],
             calls: [],
             motion: [],
+            motionStart: [],
             budget: f.budget,
             delay: f.delay,
             after: f.after,
@@ -537,6 +604,7 @@ export async function tapTargets(): Promise<Target[]> {
           row.ms.push(f.ms);
           row.calls.push(f.calls);
           row.motion.push(f.motion ?? 0);
+          row.motionStart.push(f.motionStart ?? 0);
           all.set(f.name, row);
         }
       }
@@ -551,16 +619,21 @@ export async function tapTargets(): Promise<Target[]> {
       const asks = median(row.calls) > 0;
       // A tap the app answers after a fixed wait of its own (a row's detail opens 300 ms after it)
       // and then with the screen's opening slide or pop-in (300 ms, say) cannot be usable sooner than
-      // both: its round trip runs beside them, and the bound is the longer and 100 ms more.
+      // both: its round trip runs beside them, and the bound is the longer and 100 ms more. A screen
+      // that shows itself once its answer is in plays its opening after the round trip, not beside it.
       const motion = Math.round(median(row.motion));
+      const afterAnswer = asks && median(row.motionStart) >= rtt;
       const waits: [string, number][] = [];
       if (row.after !== undefined) waits.push([`${row.after} ms wait + RTT`, row.after + rtt]);
-      else if (asks) waits.push(['RTT', rtt]);
+      else if (asks && !(afterAnswer && motion > 0)) waits.push(['RTT', rtt]);
       const opening = [
         ...(row.delay !== undefined ? [`${row.delay} ms wait`] : []),
+        ...(afterAnswer && motion > 0 && row.after === undefined ? ['RTT'] : []),
         ...(motion > 0 ? [`${motion} ms opening`] : []),
       ];
-      if (opening.length) waits.push([opening.join(' + '), (row.delay ?? 0) + motion]);
+      const openingMs =
+        (row.delay ?? 0) + (afterAnswer && motion > 0 && row.after === undefined ? rtt : 0) + motion;
+      if (opening.length) waits.push([opening.join(' + '), openingMs]);
       const budget = row.budget ?? Math.max(0, ...waits.map(([, ms]) => ms)) + 100;
       const bound =
         row.budget !== undefined

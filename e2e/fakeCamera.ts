@@ -2,10 +2,12 @@
  * Labels for Chromium's fake camera: a Code 128 or QR label drawn in grey levels and written as a
  * Y4M video, which `--use-file-for-fake-video-capture` plays as the camera's picture.
  */
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/full';
 
 /** Bar and space widths of the Code 128 symbols 0 to 106 (106: the stop, with its final bar). */
 const Code128 = [
@@ -78,6 +80,41 @@ export function qrPicture(text: string, width = 1280, height = 720): Picture {
     const c = Math.floor(x / scale) - quiet;
     const r = Math.floor(y / scale) - quiet;
     return r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c) === 1;
+  });
+}
+
+/** Formats whose labels ZXing's own writer draws here (one pixel per module). */
+export type WrittenFormat = 'Code39' | 'EAN13' | 'DataMatrix';
+
+let writer: Promise<unknown> | undefined;
+
+/** A label of `format` drawn by ZXing's writer, scaled to fill about half the picture's width. */
+export async function writtenPicture(
+  format: WrittenFormat,
+  text: string,
+  width = 640,
+  height = 480,
+): Promise<Picture> {
+  writer ??= prepareZXingModule({
+    overrides: {
+      wasmBinary: new Uint8Array(
+        readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/full/zxing_full.wasm')),
+      ).buffer,
+    },
+    fireImmediately: true,
+  });
+  await writer;
+  const { symbol, error } = await writeBarcode(text, { format });
+  if (error) throw new Error(`${format} ${text}: ${error}`);
+  const scale = Math.max(
+    1,
+    Math.floor(Math.min((width * 0.5) / symbol.width, (height * 0.6) / symbol.height)),
+  );
+  // A 1-D symbol comes a few modules high: its bars are drawn a third of the picture high.
+  const h = format === 'DataMatrix' ? symbol.height * scale : Math.floor(height / 3);
+  return paint(blank(width, height), symbol.width * scale, h, (x, y) => {
+    const row = Math.min(symbol.height - 1, Math.floor((y * symbol.height) / h));
+    return symbol.data[row * symbol.width + Math.floor(x / scale)] === 0;
   });
 }
 

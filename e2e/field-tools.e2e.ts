@@ -5,7 +5,7 @@
  * apps. The app's own Content-Security-Policy stays in force, so the code reader's WebAssembly runs
  * under it as on a phone.
  */
-import { code128Picture, fakeCameraFile } from './fakeCamera.ts';
+import { code128Picture, fakeCameraFile, type WrittenFormat, writtenPicture } from './fakeCamera.ts';
 import { completionPanel, expectCameraPicture, scanner, watchConsole, withCamera } from './fieldTools.ts';
 import { expect, pageErrors, screen, test, useDemoServer } from './harness.ts';
 
@@ -113,6 +113,47 @@ test('the camera picture fills the screen while it reads, then the label in view
   });
   await expect(serial).toHaveValue('LX-WP2026-000123');
   await expect(scanner(page)).toHaveCount(0);
+});
+
+test('Code 39, EAN-13 and Data Matrix labels fill the field as well', async ({ page }) => {
+  const labels: [WrittenFormat, string][] = [
+    ['Code39', 'LX-39-0042'],
+    ['EAN13', '6901234567892'],
+    ['DataMatrix', 'LX-DM-2027-0007'],
+  ];
+  // Here the camera is a canvas showing whatever label the test hands to the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { lxLabel: { width: number; height: number; luma: string } };
+    navigator.mediaDevices.getUserMedia = async () => {
+      const { width, height, luma } = w.lxLabel;
+      const canvas = Object.assign(document.createElement('canvas'), { width, height });
+      const bytes = Uint8Array.from(atob(luma), (c) => c.charCodeAt(0));
+      const image = new ImageData(width, height);
+      bytes.forEach((v, i) => {
+        image.data.set([v, v, v, 255], i * 4);
+      });
+      const draw = () => canvas.getContext('2d')!.putImageData(image, 0, 0);
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  });
+  const { panel, serial } = await completionPanel(page, server());
+  for (const [format, text] of labels) {
+    const picture = await writtenPicture(format, text);
+    const label = {
+      width: picture.width,
+      height: picture.height,
+      luma: Buffer.from(picture.luma).toString('base64'),
+    };
+    await page.evaluate((l) => {
+      (window as unknown as { lxLabel: typeof l }).lxLabel = l;
+    }, label);
+    await panel.getByRole('button', { name: '扫描序列号' }).click();
+    await expect(serial, format).toHaveValue(text);
+    await expect(scanner(page)).toHaveCount(0);
+  }
+  expect(pageErrors(page)).toEqual([]);
 });
 
 test("the contact's number dials, the address opens the map app chosen", async ({ page }) => {

@@ -32,7 +32,11 @@ export function watchConsole(page: Page): string[] {
   return said;
 }
 
-/** Signs in as the service worker and opens the completion panel of an installation, accepting it first. */
+/**
+ * Signs in as the service worker and opens the completion panel of an installation, accepting it
+ * first where it waits for that. The journeys of a file share their server: an installation accepted
+ * by one is completed as it stands by the next.
+ */
 export async function completionPanel(
   page: Page,
   server: DemoServer,
@@ -44,13 +48,18 @@ export async function completionPanel(
   const row = list
     .locator('.lx-list-row')
     .filter({ hasText: '安装工单' })
-    .filter({ has: page.locator('.lx-wo-status', { hasText: '已确认' }) })
+    .filter({ has: page.locator('.lx-wo-status', { hasText: /已确认|已派单|处理中/ }) })
     .first();
   await row.click();
   const detail = screen(page, 'InstallRequestDetail');
-  await detail.getByRole('button', { name: '接受工单' }).click();
-  await expectToast(page, '接单成功');
-  await detail.getByRole('button', { name: '完成安装' }).click();
+  const accept = detail.getByRole('button', { name: '接受工单' });
+  const complete = detail.getByRole('button', { name: '完成安装' });
+  await expect(accept.or(complete)).toBeVisible();
+  if (await accept.isVisible()) {
+    await accept.click();
+    await expectToast(page, '接单成功');
+  }
+  await complete.click();
   const panel = detail.locator('.lx-wo-complete-panel');
   return { detail, panel, serial: panel.getByPlaceholder('请输入设备序列号') };
 }

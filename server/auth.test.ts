@@ -1,6 +1,15 @@
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, hashPasswordAsync, md5Hex, verifyPassword } from './auth.ts';
+import {
+  authenticate,
+  digest,
+  hashPassword,
+  hashPasswordAsync,
+  login,
+  md5Hex,
+  roleOf,
+  verifyPassword,
+} from './auth.ts';
 import { HashPool } from './hashPool.ts';
 import { seededDatabase, testConfig } from './testing.ts';
 
@@ -63,5 +72,43 @@ describe('the hash threads', () => {
     expect(await pool.scrypt({ password: 'x', salt, keylen: 32, options })).toEqual(
       scryptSync('x', salt, 32, options),
     );
+  });
+});
+
+describe('sign-ins and tokens, as their callers read them', () => {
+  const at = '10.0.0.1';
+
+  it('name a wrong password, an empty account and a token no session holds as such', async () => {
+    const config = testConfig();
+    const db = await seededDatabase(config);
+    expect(await login(db, config, '8101', md5Hex('654321'), at)).toEqual({ ok: false, reason: 'wrong' });
+    expect(await login(db, config, '', md5Hex(''), at)).toEqual({ ok: false, reason: 'wrong' });
+    expect(authenticate(db, config, undefined)).toEqual({ ok: false, reason: 'unknown' });
+    expect(authenticate(db, config, '')).toEqual({ ok: false, reason: 'unknown' });
+    expect(authenticate(db, config, 'no-such-token')).toEqual({ ok: false, reason: 'unknown' });
+
+    const signedIn = await login(db, config, '8101', md5Hex('123456'), at);
+    if (!signedIn.ok) throw new Error('the demo account did not sign in');
+    const { token } = signedIn.credentials;
+    expect(authenticate(db, config, token)).toMatchObject({ ok: true, caller: { memberName: '8101' } });
+    // A token whose worker is gone names nobody.
+    db.pragma('foreign_keys = OFF');
+    db.prepare('DELETE FROM workers WHERE member_name = ?').run('8101');
+    expect(authenticate(db, config, token)).toEqual({ ok: false, reason: 'unknown' });
+    db.close();
+  });
+
+  it('keep tokens as the SHA-256 of what the phone holds, in hex', () => {
+    expect(digest('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+
+  it.each([
+    [6, 0, 'B'],
+    [9, 0, 'P'],
+    [8, 1, 'V'],
+    [8, 0, 'S'],
+    [7, 0, null],
+  ])('take account type %i, worker type %i, for the role %s', (accountType, workerType, role) => {
+    expect(roleOf(accountType, workerType)).toBe(role);
   });
 });

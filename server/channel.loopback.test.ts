@@ -108,6 +108,19 @@ describe('request channel over loopback', () => {
     }
   });
 
+  it('a read whose query is over the server’s head limit is handed back as the API’s refusal', async () => {
+    await signIn('6001');
+    // Nine bytes a character once encoded: some 27 KB of query.
+    const result = await call(new RequestChannel(), 'ShopHandler.workerList', {
+      pageSize: 14,
+      pageNum: 1,
+      type: '1',
+      name: '张'.repeat(3000),
+      workNum: '',
+    });
+    expect(result).toMatchObject({ kind: 'answer', ok: false, info: '请求格式错误' });
+  });
+
   it('a re-login the server refuses fails the call with the re-login text and asks for the login screen', async () => {
     await signIn('8101');
     const stored = _getWorker();

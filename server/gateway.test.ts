@@ -18,7 +18,7 @@ import type { Platform } from '../src/platform/types.ts';
 import { MemoryStorage } from '../test/fakePlatform.ts';
 import { nodeHttp } from '../test/nodeHttp.ts';
 import type { Upstream } from './config.ts';
-import { buildGateway, forwardTarget } from './gateway.ts';
+import { buildGateway, FormBodyLimit, forwardTarget, packagePath } from './gateway.ts';
 import { testConfig } from './testing.ts';
 
 interface Seen {
@@ -51,7 +51,12 @@ function recordingUpstream() {
       for (const f of arrived.splice(0)) f();
       const url = req.url ?? '';
       if (url.includes('silent')) return;
-      if (url.includes('api=update&')) {
+      if (url.includes('busy')) {
+        res.writeHead(503, { 'content-type': 'text/plain' });
+        res.end('busy');
+        return;
+      }
+      if (/[?&]api=update(?:&|$)/.test(url)) {
         const dataUrl = new URL(url, 'http://x').searchParams.get('answer') ?? '';
         const type = new URL(url, 'http://x').searchParams.get('type') ?? 'WGTReboot';
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
@@ -262,6 +267,7 @@ describe('the gateway', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.body).toString()).data).toHaveLength(400);
     expect(up.seen[1].headers['accept-encoding']).toBe('br, gzip');
 
     const none = await exchange(gw.url, '/V2/ShopHandler.ashx?api=bigList');
@@ -296,6 +302,49 @@ describe('the gateway', () => {
       });
     },
   );
+
+  it.each([
+    ['last in the query', 'GET', '/V2/AppHandler.ashx?appid=a&noncestr=n&{q}&api=update', true],
+    ['after other values', 'GET', '/V2/AppHandler.ashx?appid=a&noncestr=n&api=update&{q}', true],
+    ['another api of the name', 'GET', '/V2/AppHandler.ashx?{q}&api=updates', false],
+    ['a POST', 'POST', '/V2/AppHandler.ashx?{q}&api=update', false],
+  ])('reads an update answer %s (%s) as an update check: %s', async (_case, method, path, local) => {
+    const named = `${upstreamBase}/net/updates/1.0.3-ab.wgt`;
+    const query = new URLSearchParams({ answer: named, type: 'WGTReboot' }).toString();
+    const res = await exchange(gw.url, path.replace('{q}', query), {
+      method,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body;
+    const answer = JSON.parse(body.toString());
+    if (local) expect(answer.data).toEqual({ Type: 'WGTReboot', DataUrl: 'updates/1.0.3-ab.wgt' });
+    else expect(answer.data).not.toEqual({ Type: 'WGTReboot', DataUrl: 'updates/1.0.3-ab.wgt' });
+    // The answer read here is asked for plain; any other goes on as the phone asked for it.
+    expect(up.seen[0].headers['accept-encoding']).toBe(local ? undefined : 'gzip');
+  });
+
+  it('passes on an upstream that is busy as it answered, asking it once', async () => {
+    const res = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=busy');
+    expect(res.status).toBe(503);
+    expect(res.body.toString()).toBe('busy');
+    expect(up.seen).toHaveLength(1);
+  });
+
+  it('forwards a form body of its cap sent without a length, and ends one past it without forwarding it whole', async () => {
+    const send = (body: string) =>
+      exchange(gw.url, '/V2/WorkerHandler.ashx?api=createWorkLog', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'transfer-encoding': 'chunked' },
+        body,
+      });
+    const whole = `remark=${'x'.repeat(FormBodyLimit - 'remark='.length)}`;
+    expect((await send(whole)).status).toBe(200);
+    expect(up.seen.map((s) => s.bytes)).toEqual([FormBodyLimit]);
+    up.seen.length = 0;
+    const over = await send(`${whole}x`);
+    expect({ status: over.status, body: over.body.toString() }).toEqual({ status: 502, body: '' });
+    expect(up.seen.filter((s) => s.bytes > FormBodyLimit)).toEqual([]);
+  });
 
   describe('uploads', () => {
     const boundary = '----gatewayUploadBoundary';
@@ -337,6 +386,7 @@ describe('the gateway', () => {
       const res = await exchange(gw.url, url, { method: 'POST', headers: headers(body), body });
       expect(JSON.parse(res.body.toString())).toEqual({ status: 1, info: '上传文件过大', data: null });
       expect(res.headers.connection).toBe('keep-alive');
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(up.seen).toEqual([]);
     });
 
@@ -516,8 +566,30 @@ describe('forward targets', () => {
     ['https://net.example/V2/', '.%2E/admin', undefined],
     ['https://net.example/V2/', '..\\admin', undefined],
     ['https://net.example/V2/', '/../../admin', undefined],
+    // A backslash that stays inside is refused too: proxies in between may read it otherwise.
+    ['https://net.example/V2/', 'a\\b.jpg', undefined],
+    ['https://net.example', '@evil.example/V2/x', undefined],
   ])('%s + %s → %s', (base, rest, target) => {
     expect(forwardTarget(base, rest)).toBe(target);
+  });
+});
+
+describe('package paths', () => {
+  const upstream: Upstream = {
+    apiUri: 'https://net.example/net/V2/',
+    mainPath: 'https://net.example/net/',
+    paths: ['pics/', 'updates/'],
+    timeoutSeconds: 60,
+  };
+  it.each([
+    ['https://net.example/net/updates/1.0.3.wgt', 'updates/1.0.3.wgt'],
+    ['https://net.example/net/private/1.0.3.wgt', 'https://net.example/net/private/1.0.3.wgt'],
+    // As long as the main path, and with a folder's name where its rest would be.
+    ['https://cdn.example/net/updates/1.0.3.wgt', 'https://cdn.example/net/updates/1.0.3.wgt'],
+    [null, null],
+    [42, 42],
+  ])('names %j as %j', (named, local) => {
+    expect(packagePath(named, upstream)).toBe(local);
   });
 });
 

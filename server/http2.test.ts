@@ -1,6 +1,7 @@
 // The server with TLS, as a phone's browser meets it: HTTP/2 where the browser offers it, HTTP/1.1
 // on the same port otherwise.
 
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import {
@@ -201,6 +202,16 @@ describe('the demo server with TLS', () => {
     expect(session.alpnProtocol).toBe('h2');
   });
 
+  it('lets a session have 128 streams open at once, as a common proxy does', async () => {
+    const fresh = connect(`https://localhost:${port}`, { ca: certificate.cert });
+    try {
+      const [settings] = (await once(fresh, 'remoteSettings')) as [{ maxConcurrentStreams?: number }];
+      expect(settings.maxConcurrentStreams).toBe(128);
+    } finally {
+      fresh.close();
+    }
+  });
+
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache', indexHtml],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache', indexHtml],
@@ -286,7 +297,7 @@ describe('the demo server with TLS', () => {
     20_000,
   );
 
-  it('serves an HTTP/1.1 client on the same port, and still closes its connection after a refused upload', async () => {
+  it('serves an HTTP/1.1 client on the same port, and answers its refused upload', async () => {
     const h1 = (path: string, method = 'GET', body?: Buffer, headers: Record<string, string> = {}) =>
       new Promise<{ version: string; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
         const req = h1Request(
@@ -312,7 +323,6 @@ describe('the demo server with TLS', () => {
       'content-length': String(body.length),
     });
     expect(JSON.parse(refused.body)).toMatchObject({ status: 1, info: '令牌验证错误' });
-    expect(refused.headers.connection).toBe('close');
   });
 });
 

@@ -8,11 +8,13 @@ import {
   type ServerHttp2Stream,
 } from 'node:http2';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance } from 'fastify';
 import { BuildOriginsFile } from '../build/origins.ts';
+import { ApiTexts } from './api/texts.ts';
 import type { Config } from './config.ts';
 import { indexFromMemory } from './indexPage.ts';
 import { loggerOptions, requestLog } from './logging.ts';
@@ -60,6 +62,44 @@ export function readBuildOrigins(distDir: string): BuildOrigins {
   return { connect: list(r.connect), img: list(r.img) };
 }
 
+/** Streams one HTTP/2 session may have open at once. */
+export const MaxConcurrentStreams = 128;
+
+const HeadTooLarge = Buffer.from(JSON.stringify({ status: 1, info: ApiTexts.badRequest, data: null }));
+
+/**
+ * What Node could not read as a request. A head over Node's size limit (a GET with a very long query)
+ * is answered as the API refuses, which the client shows, instead of a bare 431. The connection then
+ * ends without a reset: what is left of the head is read and thrown away first.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (err.code !== 'HPE_HEADER_OVERFLOW') {
+    const [status, text] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request'];
+    if (socket.writable)
+      socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+    socket.destroy();
+    return;
+  }
+  socket.removeAllListeners('data');
+  socket.on('data', () => {});
+  socket.once('end', () => socket.destroy());
+  const timer = setTimeout(() => socket.destroy(), 2000);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  socket.end(
+    Buffer.concat([
+      Buffer.from(
+        'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${HeadTooLarge.length}\r\nCache-Control: no-store\r\n` +
+          'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n',
+      ),
+      HeadTooLarge,
+    ]),
+  );
+}
+
 /**
  * The server both modes share: its time-outs, security headers and compressed answers. Brotli or gzip
  * go to browsers that take them; request bodies are never inflated (a compressed upload could grow
@@ -77,6 +117,7 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
   };
   const trusted = proxyTrust(config.trustProxy);
   const common = {
+    clientErrorHandler: answerClientError,
     // `req.ip`, which sign-in limits and locks count, is the phone's, past the proxies trusted.
     trustProxy: config.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     logger: log ? loggerOptions(config.logLevel) : false,
@@ -90,7 +131,8 @@ export function createServer({ config, log = false, https }: ServerOptions): Fas
         ...common,
         http2: true,
         http2SessionTimeout: connectionTimeout,
-        https: { allowHTTP1: true, ...https },
+        // As many streams at once as a common proxy allows a browser: a session cannot queue thousands.
+        https: { allowHTTP1: true, settings: { maxConcurrentStreams: MaxConcurrentStreams }, ...https },
       } as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
     : Fastify({ ...common, http: serverOptions });
   if (https) http2Limits(app, { ...serverOptions, requestTimeout });

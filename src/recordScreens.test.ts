@@ -149,8 +149,8 @@ describeRecord({
     params: () => ({ id: '7' }),
     waiting: 'none',
     transportFailure: TransportPolicies.stays,
-    opensShown: true,
   },
+  own: { opensShown: true },
 });
 
 for (const [screen, id] of [
@@ -184,8 +184,9 @@ describeRecord({
     endpoint: 'DeviceHandler.getDevice',
     params: () => ({ deviceId: '4' }),
     waiting: 'none',
-    transportFailure: TransportPolicies.hidesInsteadOfClosing,
+    transportFailure: TransportPolicies.closes,
   },
+  own: { hidesForClose: true },
   start: (_s, ctx) => ctx.emit('devicesId', { id: 4 }),
 });
 

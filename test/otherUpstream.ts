@@ -285,7 +285,9 @@ function reads(db: ReturnType<typeof records>) {
     'ShopHandler.workerList': (p: Params) => page(db.staff, p, 1),
     'ShopHandler.workerDetil': (p: Params) => {
       const s = db.staff.find((r) => String(r.ID) === p.workerId);
-      return s ? { ...s, Mobile: '13200000000' } : undefined;
+      return s
+        ? { Name: s.Name, WorkerNum: s.WorkerNum, Pic: s.Pic, Mobile: '13200000000', RegTime: day(2) }
+        : undefined;
     },
     'ShopHandler.getTaskList': (p: Params) => ({
       taskList: page(db.tasks, p, 1).map((t) => ({ ID: t.ID, CreatorName: t.CreatorName, Status: t.Status })),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Type } from 'typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Blank, Text, Whole } from '../../src/core/calls/values.ts';
 import type { Role } from '../auth.ts';
 import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
@@ -263,23 +263,47 @@ describe('access', () => {
 });
 
 describe('failures inside an entry', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each(['broken', 'brokenAsync'])(
-    '%s answers "服务器内部错误" and keeps the detail to itself',
+    '%s answers "服务器内部错误" and keeps the detail to the log',
     async (api) => {
+      const logged = vi.spyOn(t.app.log, 'error');
       const res = await t.app.inject({ method: 'GET', url: `/V2/TestHandler.ashx?api=${api}` });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ status: 1, info: '服务器内部错误', data: null });
       expect(res.body).not.toContain('secret');
+      expect(logged).toHaveBeenCalledWith(
+        expect.objectContaining({ handler: 'TestHandler', api, err: expect.any(Error) }),
+        'API entry failed',
+      );
     },
   );
 });
 
 describe('failures past the entry', () => {
   it('answer "服务器内部错误" with HTTP 200 and keep the detail to the log', async () => {
+    const logged = vi.spyOn(t.app.log, 'error');
     const res = await t.app.inject({ method: 'POST', url: '/V2/TestHandler.ashx?api=unwritable' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 1, info: '服务器内部错误', data: null });
     expect(res.body).not.toMatch(/secret|BigInt|serializ/i);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ err: expect.any(Error) }),
+      'API request failed',
+    );
+    logged.mockRestore();
+  });
+
+  it('answer a body shorter than its length says "请求格式错误", as any refusal of a request', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/V2/TestHandler.ashx?api=echoPost',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '5' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 1, info: '请求格式错误', data: null });
   });
 
   it('answer a request the server cannot read "请求格式错误"', async () => {

@@ -298,6 +298,36 @@ describe('the room of the uploads under way', () => {
   }, 20_000);
 });
 
+describe('a request whose head is over the limit', () => {
+  it.each([
+    ['a long query', `/V2/UploadHandler.ashx?api=ping&pad=${'a'.repeat(20_000)}`, {}],
+    ['a long header', '/V2/UploadHandler.ashx?api=ping', { cookie: `c=${'b'.repeat(20_000)}` }],
+  ])(
+    'is answered with %s as the API refuses, with HTTP 200, and its connection ends cleanly',
+    async (_case, path, headers) => {
+      const answer = await new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => {
+            body += c;
+          });
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer).toEqual({
+        status: 200,
+        type: 'application/json; charset=utf-8',
+        body: '{"status":1,"info":"请求格式错误","data":null}',
+      });
+    },
+  );
+});
+
 describe('the rest of a refused body', () => {
   /** Sends the head of an upload without a length, then `bytes` of body; resolves with what came back. */
   async function refusedThenSending(bytes: number) {

@@ -8,7 +8,7 @@ import { cachedBody } from '../api/cachedReply.ts';
 import { entry, envelopeJson, fail, type HandlerTable, ok } from '../api/entry.ts';
 import { get, loginAs, type TestApp, testApp } from '../testing.ts';
 import { openDatabase } from './open.ts';
-import { cachedRead, MaxJsonChars, OthersCheckMs } from './readCache.ts';
+import { cachedRead, kept, MaxJsonChars, NotKept, OthersCheckMs } from './readCache.ts';
 
 describe('API answers read from memory until the data changes', () => {
   let t: TestApp;
@@ -243,15 +243,35 @@ describe('cachedRead', () => {
     expect(huge).toHaveBeenCalledTimes(2);
   });
 
-  it('sees a commit of another connection within its check interval', () => {
-    let now = 1_000_000;
+  it('sees a commit of another connection once its check interval is over, or the clock went back', () => {
+    // Later than every check so far, whatever the process's clock read before.
+    let now = performance.now() + 60_000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
-    now += OthersCheckMs;
-    cachedRead(mine, 'all', rows);
     other.prepare("UPDATE t SET name = '丁' WHERE id = 1").run();
-    now += OthersCheckMs;
+    expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
+    now += OthersCheckMs - 1;
+    expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
+    now += 1;
     expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '丁' }]);
+
+    other.prepare("UPDATE t SET name = '戊' WHERE id = 1").run();
+    now -= 1;
+    expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '戊' }]);
+    other.prepare("UPDATE t SET name = '甲' WHERE id = 1").run();
+    now += OthersCheckMs;
+    expect(cachedRead(mine, 'all', rows)).toEqual([{ id: 1, name: '甲' }]);
+  });
+
+  it('gives what it keeps, an answer of nothing included, and nothing inside a transaction', () => {
+    cachedRead(mine, 'one', () => ({ id: 1 }));
+    cachedRead(mine, 'none', () => undefined);
+    expect(kept(mine, 'one')).toEqual({ id: 1 });
+    expect(kept(mine, 'none')).toBeUndefined();
+    expect(kept(mine, 'never read')).toBe(NotKept);
+    mine.transaction(() => {
+      expect(kept(mine, 'one')).toBe(NotKept);
+    })();
   });
 });
 

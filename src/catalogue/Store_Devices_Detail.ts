@@ -8,6 +8,13 @@ import type { DeviceRecord, Num } from './records.ts';
 import './icons.ts';
 import './catalogue.css';
 
+/** The screen is kept for later devices: a failure hides it instead of closing, keeping what it showed. */
+class KeptRecord extends RecordController<'DeviceHandler.getDevice'> {
+  protected override closeScreen(): void {
+    this.ctx.hide();
+  }
+}
+
 /**
  * One device, shown in the same screen for every tap of the list: created hidden with the list, fed
  * by `devicesId` events, hidden (not closed) when left.
@@ -15,12 +22,12 @@ import './catalogue.css';
 export class StoreDevicesDetailScreen extends Screen {
   /** The device asked for last. */
   currentId: Num | undefined;
-  readonly record = new RecordController(this, {
+  readonly record = new KeptRecord(this, {
     endpoint: 'DeviceHandler.getDevice',
     params: () => ({ deviceId: this.currentId }),
     // Opened from a list whose own indicator has ended: there is none to end here.
     waiting: 'none',
-    transportFailure: TransportPolicies.hidesInsteadOfClosing,
+    transportFailure: TransportPolicies.closes,
   });
 
   override ready(): void {

@@ -7,15 +7,19 @@ import avatar from './avatar.svg';
 import { LoadingText, type PoolClientRecord, sexLabel, shown } from './records.ts';
 import './clients.css';
 
+/** The detail is opened shown: settling does not show it again, which would replay its entrance. */
+class ShownRecord extends RecordController<'WorkerHandler.getClientDetail'> {
+  protected override show(): void {}
+}
+
 /** A client of the pool as the salesperson reads it; nothing can be changed here. */
 export class ClientSalesDetailScreen extends Screen<'Client_Sales_Detail'> {
-  readonly record = new RecordController(this, {
+  readonly record = new ShownRecord(this, {
     endpoint: 'WorkerHandler.getClientDetail',
     params: () => ({ id: this.ctx.params.clientId }),
     // Its loading text stands in for a waiting indicator.
     waiting: 'none',
     transportFailure: TransportPolicies.stays,
-    opensShown: true,
   });
 
   override ready(): void {

@@ -7,7 +7,7 @@ import {
   isSuccess,
   parseEnvelope,
   RequestChannel,
-  TransportTexts,
+  Unrenewed,
 } from './channel.ts';
 import { StorageKeys } from './config.ts';
 import { endpointUrl } from './endpoints.ts';
@@ -145,7 +145,7 @@ describe('every call ends', () => {
     await vi.advanceTimersByTimeAsync(19999);
     expect(onError).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(onError).toHaveBeenCalledExactlyOnceWith(0, TransportTexts.timeout);
+    expect(onError).toHaveBeenCalledExactlyOnceWith(0, '网络超时，请检查网络');
     // The answer that comes too late changes nothing.
     p.http.release({ status: 0, info: '', data: [] });
     await flush();
@@ -171,7 +171,7 @@ describe('every call ends', () => {
       pageNum: 1,
       orderNum: '',
     });
-    expect(result).toEqual({ kind: 'failure', status: 0, message: TransportTexts.abort });
+    expect(result).toEqual({ kind: 'failure', status: 0, message: '网络错误，请稍候重试' });
   });
 });
 
@@ -217,9 +217,9 @@ describe('envelopes', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['abort', TransportTexts.abort],
-    ['network', TransportTexts.network],
-    ['timeout', TransportTexts.timeout],
+    ['abort', '网络错误，请稍候重试'],
+    ['network', '当前网络状态异常'],
+    ['timeout', '网络超时，请检查网络'],
   ] as const)('%s gives "%s"', async (transport, text) => {
     p.http.on('ShopHandler.intall', { transport });
     const { onLoad, onError } = send(new RequestChannel(), 'ShopHandler.intall', { token: 't' });
@@ -458,6 +458,84 @@ describe('re-login on token expiry', () => {
     expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(2);
     expect(onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
     expect(channel.tokenExpireCounter).toBe(0);
+  });
+});
+
+describe('sends outside the channel (an upload) on its expiry path', () => {
+  const expiredText = JSON.stringify(expired);
+  const okText = JSON.stringify({ status: 0, info: '', data: null });
+  const isExpiry = (text: string) => text === expiredText;
+
+  it.each([
+    ['an answer that is no expiry goes back as it came, sent once', [okText], [], ['old-token'], okText],
+    [
+      'an expiry renews once and sends again with the new token',
+      [expiredText, okText],
+      ['hash-1'],
+      ['old-token', 'new-token'],
+      okText,
+    ],
+    [
+      'a repeat that meets an expiry again goes to the caller, without a second re-login',
+      [expiredText, expiredText],
+      ['hash-1'],
+      ['old-token', 'new-token'],
+      expiredText,
+    ],
+  ])('%s', async (_n, answers, relogins, tokens, outcome) => {
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    const sent: string[] = [];
+    const queue = [...answers];
+    const result = await new RequestChannel().sendRenewing(
+      'old-token',
+      async (token) => {
+        sent.push(token);
+        return queue.shift()!;
+      },
+      isExpiry,
+    );
+    expect(result).toBe(outcome);
+    expect(sent).toEqual(tokens);
+    expect(p.http.calls('WorkerHandler.relogin').map((r) => r.params.hashCode)).toEqual(relogins);
+  });
+
+  it('a refused re-login sends no more: the caller hears there is no token', async () => {
+    p.http.on('WorkerHandler.relogin', { status: 1, info: '登录失效', data: null });
+    const sent: string[] = [];
+    const result = await new RequestChannel().sendRenewing(
+      'old-token',
+      async (token) => {
+        sent.push(token);
+        return expiredText;
+      },
+      isExpiry,
+    );
+    expect(result).toBe(Unrenewed);
+    expect(sent).toEqual(['old-token']);
+    expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+  });
+
+  it("waits for another call's re-login under way instead of starting its own", async () => {
+    p.http.on('WorkerHandler.relogin', undefined);
+    p.http.on('ShopHandler.serviceDetail', expired);
+    send(new RequestChannel(), 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(20);
+    const sent: string[] = [];
+    const pending = new RequestChannel().sendRenewing(
+      'old-token',
+      async (token) => {
+        sent.push(token);
+        return sent.length === 1 ? expiredText : okText;
+      },
+      isExpiry,
+    );
+    await flush(20);
+    expect(sent).toEqual(['old-token']);
+    p.http.on('ShopHandler.serviceDetail', { status: 0, info: '', data: null });
+    p.http.release(reloginAnswer);
+    expect(await pending).toBe(okText);
+    expect(sent).toEqual(['old-token', 'new-token']);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
   });
 });
 

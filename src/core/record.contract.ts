@@ -23,7 +23,7 @@ import type { Params } from '../platform/types.ts';
 import { StorageKeys } from './config.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { onTheWire } from './pagedList.contract.ts';
-import type { RecordOptions } from './record.ts';
+import type { RecordOptions, TransportFate } from './record.ts';
 import type { Screen } from './screen.ts';
 import { _storeObject, newWorker, type WorkerObject } from './worker.ts';
 
@@ -47,7 +47,7 @@ export const RecordWorker: WorkerObject = {
  */
 export type RecordValues<K extends EndpointKey = EndpointKey> = Pick<
   RecordOptions<K>,
-  'endpoint' | 'params' | 'waiting' | 'transportFailure' | 'refusal' | 'toastStyle' | 'opensShown'
+  'endpoint' | 'params' | 'waiting' | 'transportFailure' | 'refusal' | 'toastStyle'
 >;
 
 export interface RecordContract<K extends EndpointKey = EndpointKey> {
@@ -70,6 +70,13 @@ export interface RecordContract<K extends EndpointKey = EndpointKey> {
   /** A successful answer's `data` that holds no record; default null. */
   noRecord?: unknown;
   values: RecordValues<K>;
+  /** What the screen does its own way, in its module's code (a subclass of the record controller). */
+  own?: {
+    /** Opened shown, it does not show itself once settled. */
+    opensShown?: boolean;
+    /** Kept for later records, it hides where others close. */
+    hidesForClose?: boolean;
+  };
   /** Starts the opening load where the screen does not load as it opens (a screen fed by events). */
   start?: (screen: Screen, ctx: FakeContext) => void;
   /** Runs the reload that other screens ask for, for screens that offer one. */
@@ -88,8 +95,11 @@ export function describeRecord<K extends EndpointKey>(c: RecordContract<K>): voi
   const worker = c.worker ?? RecordWorker;
   const endpoint = typeof v.endpoint === 'function' ? v.endpoint(worker) : v.endpoint;
   const params = onTheWire(v.params(worker));
-  const transportFailure =
-    typeof v.transportFailure === 'function' ? v.transportFailure(worker) : v.transportFailure;
+  const own = c.own ?? {};
+  const policy = typeof v.transportFailure === 'function' ? v.transportFailure(worker) : v.transportFailure;
+  const fateOf = (fate: TransportFate): TransportFate | 'hide' =>
+    fate === 'close' && own.hidesForClose ? 'hide' : fate;
+  const transportFailure = { opening: fateOf(policy.opening), reload: fateOf(policy.reload) };
   const style = v.toastStyle ?? 'long-center';
   const ownWaiting = typeof v.waiting === 'object';
   const refusal = v.refusal ?? 'placeholder';
@@ -134,7 +144,7 @@ export function describeRecord<K extends EndpointKey>(c: RecordContract<K>): voi
     const toasts = () => p.dialogs.toasts;
     const token = (c.worker ?? RecordWorker).token;
     /** The screen is on view: it showed itself, or was opened shown and needs not. */
-    const onView = (ctx: FakeContext) => (v.opensShown ? ctx.shown === 0 : ctx.shown > 0 && ctx.visible);
+    const onView = (ctx: FakeContext) => (own.opensShown ? ctx.shown === 0 : ctx.shown > 0 && ctx.visible);
 
     describe('opening', () => {
       it('with a guest record shows the placeholder alone and sends nothing', async () => {

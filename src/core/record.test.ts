@@ -45,14 +45,25 @@ class OwnWaitingDetail extends Screen {
   }
 }
 
+/** A record of a screen opened shown: settling does not show it again. */
+class ShownRecord extends RecordController<'WorkerHandler.getClientDetail', Sample> {
+  protected override show(): void {}
+}
+
+/** A record of a screen kept for later use: it hides where others close. */
+class KeptRecord extends RecordController<'DeviceHandler.getDevice', Sample> {
+  protected override closeScreen(): void {
+    this.ctx.hide();
+  }
+}
+
 /** Opened shown with a loading text and no indicator; stays on a network failure. */
 class StayingDetail extends Screen {
-  readonly record = new RecordController<'WorkerHandler.getClientDetail', Sample>(this, {
+  readonly record = new ShownRecord(this, {
     endpoint: 'WorkerHandler.getClientDetail',
     params: () => ({ id: this.ctx.params.clientId as string }),
     waiting: 'none',
     transportFailure: TransportPolicies.stays,
-    opensShown: true,
   });
   override ready() {
     void this.record.open();
@@ -68,11 +79,11 @@ class StayingDetail extends Screen {
 /** Fed by events; hides on a network failure and keeps what it showed. */
 class HidingDetail extends Screen {
   deviceId: unknown;
-  readonly record = new RecordController<'DeviceHandler.getDevice', Sample>(this, {
+  readonly record = new KeptRecord(this, {
     endpoint: 'DeviceHandler.getDevice',
     params: () => ({ deviceId: this.deviceId as string }),
     waiting: 'none',
-    transportFailure: TransportPolicies.hidesInsteadOfClosing,
+    transportFailure: TransportPolicies.closes,
   });
   override ready() {
     this.ctx.on('devicesId', (payload) => {
@@ -154,8 +165,8 @@ describeRecord({
     params: () => ({ id: '5' }),
     waiting: 'none',
     transportFailure: TransportPolicies.stays,
-    opensShown: true,
   },
+  own: { opensShown: true },
 });
 
 describeRecord({
@@ -167,8 +178,9 @@ describeRecord({
     endpoint: 'DeviceHandler.getDevice',
     params: () => ({ deviceId: '31' }),
     waiting: 'none',
-    transportFailure: TransportPolicies.hidesInsteadOfClosing,
+    transportFailure: TransportPolicies.closes,
   },
+  own: { hidesForClose: true },
   start: (_s, ctx) => ctx.emit('devicesId', { id: 31 }),
 });
 
@@ -373,7 +385,13 @@ describe('how each load ends', () => {
     ['a refusal that closes', closing, envelope(null, 1, '拒绝'), false, 'closed'],
     ['a transport failure that closes', own, { transport: 'network' }, false, 'closed'],
     ['a transport failure that stays', staying, { transport: 'network' }, false, 'stayed'],
-    ['a transport failure that hides', hiding, { transport: 'network' }, false, 'hidden'],
+    [
+      'a transport failure of a screen that hides for closing',
+      hiding,
+      { transport: 'network' },
+      false,
+      'closed',
+    ],
   ] as [string, ReturnType<typeof detail>, FakeAnswer, boolean, string][])(
     '%s ends as %s',
     async (_, d, answer, guest, outcome) => {

@@ -11,8 +11,8 @@ import { _getWorker, isGuest, type WorkerObject } from './worker.ts';
 /** The load a screen runs when it opens (guest test included), or one another screen asks for. */
 export type RecordLoad = 'opening' | 'reload';
 
-/** What a transport failure does to the screen: close it, keep it open, or hide it for later use. */
-export type TransportFate = 'close' | 'stay' | 'hide';
+/** What a transport failure does to the screen: close it, or keep it open. */
+export type TransportFate = 'close' | 'stay';
 
 /** What a transport failure does, by load. */
 export interface TransportPolicy {
@@ -30,8 +30,6 @@ export const TransportPolicies = {
   closesOnReload: { opening: 'stay', reload: 'close' },
   /** The screen stays: with nothing shown, the placeholder offers to load again. */
   stays: { opening: 'stay', reload: 'stay' },
-  /** A screen kept for later records hides instead of closing, and keeps what it showed. */
-  hidesInsteadOfClosing: { opening: 'hide', reload: 'hide' },
 } as const satisfies Record<string, TransportPolicy>;
 
 /**
@@ -66,8 +64,6 @@ export interface RecordOptions<K extends EndpointKey, T = AnswerOf<K>> {
   recordOf?: (data: Answered<K>) => T | undefined;
   /** Runs once a record is rendered, before the screen shows (controls that need the rendered DOM). */
   rendered?: (record: T) => void;
-  /** The screen is opened shown: settling does not show it again, which would replay its entrance. */
-  opensShown?: boolean;
 }
 
 /** Another endpoint for one load (a screen whose loads differ by asker). */
@@ -79,7 +75,7 @@ export interface LoadOverrides<K extends EndpointKey = EndpointKey> {
 export type RecordView = 'loading' | 'record' | 'empty' | 'retry';
 
 /** How a load ended; 'dropped' when a later load or the screen's closing overtook its answer. */
-export type RecordOutcome = 'record' | 'empty' | 'kept' | 'closed' | 'hidden' | 'stayed' | 'dropped';
+export type RecordOutcome = 'record' | 'empty' | 'kept' | 'closed' | 'stayed' | 'dropped';
 
 type RecordHost = ReactiveControllerHost & HTMLElement & { ctx: ScreenContext; channel: RequestChannel };
 
@@ -130,7 +126,7 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     return this.view === 'record' ? this.value : undefined;
   }
 
-  private get ctx(): ScreenContext {
+  protected get ctx(): ScreenContext {
     return this.host.ctx;
   }
 
@@ -249,7 +245,7 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     this.toast(info);
     if (fate === 'close') {
       this.endWaiting(owesWaiting);
-      this.ctx.close();
+      this.closeScreen();
       return 'closed';
     }
     if (fate === 'placeholder') this.setView('empty');
@@ -261,12 +257,8 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     this.toast(message);
     this.endWaiting(owesWaiting);
     if (fate === 'close') {
-      this.ctx.close();
+      this.closeScreen();
       return 'closed';
-    }
-    if (fate === 'hide') {
-      this.ctx.hide();
-      return 'hidden';
     }
     // Open with nothing in it once the toast fades: the placeholder offers to load again.
     if (this.view !== 'record') this.setView('retry');
@@ -299,8 +291,17 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     this.show();
   }
 
-  private show(): void {
-    if (!this.options.opensShown) this.ctx.show();
+  /**
+   * Steps a screen of its own ways takes differently: a subclass in its module overrides them.
+   * A failure closes the screen; a screen kept for later records hides instead, keeping what it showed.
+   */
+  protected closeScreen(): void {
+    this.ctx.close();
+  }
+
+  /** The settled screen shows itself; a screen opened shown does not, which would replay its entrance. */
+  protected show(): void {
+    this.ctx.show();
   }
 
   /**

@@ -19,6 +19,13 @@ import {
   whenNoUnsentInput,
 } from './write.ts';
 
+/** A form that asks the list behind for its first page as it leaves after a save. */
+class AskingOnClose extends WriteController {
+  protected override closedAfterSave(): void {
+    this.ctx.ask('Task_Shoper_Sub', 'pullDownRefresh');
+  }
+}
+
 /**
  * A form of one entry and one tick box, written to `ShopHandler.updateTask`; `settled` is what the
  * screen does itself with an outcome.
@@ -26,9 +33,10 @@ import {
 function formScreen(
   options: WriteOptions,
   settled?: (screen: Screen & { write: WriteController }, outcome: WriteOutcome) => void,
+  Controller: typeof WriteController = WriteController,
 ) {
   return class extends Screen {
-    readonly write = new WriteController(this, options);
+    readonly write = new Controller(this, options);
     override render() {
       return html`<textarea name="remark"></textarea><input name="who" /><input type="checkbox" class="tick" />
         <button class="send" @click=${() => void this.save()}>确定</button>`;
@@ -53,12 +61,15 @@ const submit = async (screen: Screen, settle: () => Promise<void>) => {
 };
 
 describeWrite({
-  screen: formScreen({
-    saved: { text: '已保存', style: 'plain' },
-    asks: [['Task_Shoper_Detail', 'refreshPage']],
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
-    after: 'close',
-  }),
+  screen: formScreen(
+    {
+      saved: { text: '已保存', style: 'plain' },
+      asks: [['Task_Shoper_Detail', 'refreshPage']],
+      after: 'close',
+    },
+    undefined,
+    AskingOnClose,
+  ),
   id: 'Write_Close',
   wire: channelWire('ShopHandler.updateTask'),
   fill,
@@ -67,9 +78,9 @@ describeWrite({
   values: {
     saved: { text: '已保存', style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
     after: 'close',
   },
+  own: { asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']] },
 });
 
 describeWrite({

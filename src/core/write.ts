@@ -47,8 +47,6 @@ export interface WriteOptions<K extends EndpointKey = never> {
   asks?: readonly Ask[];
   /** After a save the screen closes (`SaveCloseDelay` later) or stays for more writes. */
   after: 'close' | 'stay';
-  /** Operations of other screens asked for as this screen closes after a save. */
-  asksOnClose?: readonly Ask[];
   /** A form that stays after a save, once its write was left in the outbox (its panel closes). */
   keptForLater?: () => void;
   policies?: WritePolicies;
@@ -125,7 +123,7 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
     host.addInputHolder(this);
   }
 
-  private get ctx(): ScreenContext {
+  protected get ctx(): ScreenContext {
     return this.host.ctx;
   }
 
@@ -331,8 +329,14 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
   private closeAfterSave(): void {
     this.closeWaiting();
     this.ctx.close();
-    for (const ask of this.options.asksOnClose ?? []) this.ctx.ask(...ask);
+    this.closedAfterSave();
   }
+
+  /**
+   * The screen has closed after its save. Nothing by default; a form that asks other screens for
+   * something as it leaves overrides it (a subclass in its screen's module).
+   */
+  protected closedAfterSave(): void {}
 
   private showWaiting(): void {
     this.waitingUp = true;

@@ -25,16 +25,18 @@ export class IndexScreen extends Screen {
     this.openIndex(role);
   }
 
+  // Neither names an opening animation: the first screen of a start, or of a session, is there at
+  // once instead of sliding in over 300 ms after its data.
   openIndex(role: Role): void {
     this.ctx.open(
       `index_${role}`,
       {},
-      { newInstance: true, show: false, waiting: false, scrollIndicator: false },
+      { newInstance: true, show: false, waiting: false, scrollIndicator: false, animation: 'none' },
     );
   }
 
   openLogin(): void {
-    this.ctx.open('login', {}, { newInstance: false, show: true, scrollIndicator: false });
+    this.ctx.open('login', {}, { newInstance: false, show: true, scrollIndicator: false, animation: 'none' });
   }
 
   override render() {

@@ -46,7 +46,13 @@ describe('launch routing', () => {
       {
         id: home,
         params: {},
-        options: { newInstance: true, show: false, waiting: false, scrollIndicator: false },
+        options: {
+          newInstance: true,
+          show: false,
+          waiting: false,
+          scrollIndicator: false,
+          animation: 'none',
+        },
         from: 'index',
       },
     ]);
@@ -65,9 +71,10 @@ describe('launch routing', () => {
   ])('%s opens the login screen, reusing an open one', async (_name, arrange) => {
     arrange();
     await mountScreen(IndexScreen, 'index', p);
-    expect(p.screens.opened.map((o) => [o.id, o.options.newInstance, o.options.show])).toEqual([
-      ['login', false, true],
-    ]);
+    // At once, not sliding in: the first thing a start shows.
+    expect(
+      p.screens.opened.map((o) => [o.id, o.options.newInstance, o.options.show, o.options.animation]),
+    ).toEqual([['login', false, true, 'none']]);
   });
 
   it('a record whose account type has no role goes to the login screen and says why', async () => {

@@ -179,7 +179,6 @@ describe('staff list', () => {
 
 describe('staff profile', () => {
   const profile = (changes: Partial<StaffProfile> = {}): StaffProfile => ({
-    ID: 3,
     Name: '李晓梅',
     WorkerNum: '8001',
     Pic: 'pics/8001.svg',

@@ -12,9 +12,11 @@ export const StaffSummary = Type.Object({
 });
 export type StaffSummary = Static<typeof StaffSummary>;
 
-/** A staff member's profile. */
+/** A staff member's profile: the screen opened with the member's id reads no id of it. */
 export const StaffProfile = Type.Object({
-  ...StaffSummary.properties,
+  Name: StaffSummary.properties.Name,
+  WorkerNum: StaffSummary.properties.WorkerNum,
+  Pic: StaffSummary.properties.Pic,
   Mobile: Type.Optional(Type.String()),
   Province: Type.Optional(Type.String()),
   City: Type.Optional(Type.String()),

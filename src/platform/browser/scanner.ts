@@ -65,12 +65,16 @@ const Done = 'done';
 /** `HTMLMediaElement.HAVE_CURRENT_DATA`: a frame to read. */
 const HaveCurrentData = 2;
 
+/** A camera that sends no new frame for this long has its current one read again. */
+const FrameWait = 250;
+
 /** Resolves with the video's next frame (or the next paint, where the browser cannot tell frames). */
 function nextFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
     if (typeof video.requestVideoFrameCallback === 'function')
       video.requestVideoFrameCallback(() => resolve());
     else requestAnimationFrame(() => resolve());
+    setTimeout(resolve, FrameWait);
   });
 }
 

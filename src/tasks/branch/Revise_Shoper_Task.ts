@@ -15,6 +15,13 @@ addIcons({ close });
 
 export const TaskUpdatedText = '任务更新成功';
 
+/** The task list goes back to its first page as the revision leaves after its save. */
+class TaskRevision extends WriteController<'ShopHandler.updateTask'> {
+  protected override closedAfterSave(): void {
+    this.ctx.ask('Task_Shoper_Sub', 'pullDownRefresh');
+  }
+}
+
 /** Adds an update remark to a task; the task stays open. */
 export class ReviseShoperTaskScreen extends Screen<'Revise_Shoper_Task'> {
   static override properties = {
@@ -34,12 +41,11 @@ export class ReviseShoperTaskScreen extends Screen<'Revise_Shoper_Task'> {
   remark = '';
   worker: WorkerObject = newWorker();
   /** The detail beneath reloads at once; the list goes back to its first page as this screen leaves. */
-  readonly write = new WriteController(this, {
+  readonly write = new TaskRevision(this, {
     endpoint: 'ShopHandler.updateTask',
     saved: { text: TaskUpdatedText, style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
     after: 'close',
-    asksOnClose: [['Task_Shoper_Sub', 'pullDownRefresh']],
   });
 
   override ready(): void {

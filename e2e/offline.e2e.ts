@@ -4,20 +4,9 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+import { codeKept, pickDate, sendLater } from './offlineTools.ts';
 
 const server = useDemoServer();
-
-/** Waits until the service worker has kept every code file of the build. */
-async function codeKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.waitForFunction(async () => {
-    const sw = await (await fetch('/sw.js')).text();
-    const files = [...sw.matchAll(/\/assets\/[^,`"']+\.(?:js|css)/g)].map((m) => m[0]);
-    if (files.length < 20) return false;
-    for (const f of files) if (!(await caches.match(f))) return false;
-    return true;
-  });
-}
 
 test('screens never opened before open without the network, and the back key asks before input is lost', async ({
   page,
@@ -112,15 +101,6 @@ test('a list and a detail seen before are readable offline; another account sees
   expect(pageErrors(page)).toEqual([]);
 });
 
-/** The date picker's sheet, confirmed at the day it offers. */
-async function pickDate(page: Page, form: ReturnType<typeof screen>): Promise<string> {
-  await form.locator('.lx-log-date').click();
-  const sheet = page.locator('[data-lx-date-picker]');
-  await sheet.locator('[data-action=ok]').click();
-  await expect(sheet).toHaveCount(0);
-  return (await form.locator('.lx-log-date').textContent())!.trim();
-}
-
 /** A new log filled in and confirmed on the worker's log form. */
 async function writeLog(page: Page, matter: string, content: string) {
   await screen(page, 'Log_Sal_Ser_List').getByRole('button', { name: '添加日志' }).click();
@@ -131,13 +111,6 @@ async function writeLog(page: Page, matter: string, content: string) {
   await add.getByPlaceholder('请输入日志内容').fill(content);
   await add.getByRole('button', { name: '确认' }).click();
   return add;
-}
-
-/** Chooses "稍后自动发送" on the failure's toast. */
-async function sendLater(page: Page) {
-  const offer = page.locator('ion-toast').filter({ hasText: '稍后自动发送' }).last();
-  await offer.locator('button', { hasText: '稍后自动发送' }).click();
-  await expectToast(page, '已保存，联网后自动发送');
 }
 
 test('a log made offline waits, is sent once when the network returns and shows in the list', async ({

@@ -77,6 +77,8 @@ async function signIn(page: Page, account: string, home: string, name: string) {
 test.afterEach(async () => {
   for (const api of ['intall', 'repair', 'return', 'serviceDetail'])
     servers().upstream.slow(`ShopHandler.${api}`, 0);
+  servers().upstream.slow('SupplyHandler.intall', 0);
+  servers().upstream.slow('ServiceHandler.workerRequestList', 0);
 });
 
 test('the branch manager pages the installations, opens one and revises it', async ({ page }) => {
@@ -222,6 +224,37 @@ test('the back key during a slow first load leaves the home usable at once, and 
   // The home takes the next tap while the list's request is still on its way.
   await home.getByRole('button', { name: '客户管理' }).click();
   await expect(screen(page, 'Client_Shop_Sup_List').locator('.lx-ixl-row').first()).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('the back key during the partner’s slow first load leaves the menu beneath usable', async ({ page }) => {
+  const partner = await signIn(page, '9001', 'index_Parmanage', '上游合作商');
+  await partner.getByRole('button', { name: '工单管理' }).click();
+  const menu = screen(page, 'Request_Supply_Type');
+  servers().upstream.slow('SupplyHandler.intall', 3000);
+  await menu.getByText('安装工单').click();
+  await expect(page.locator('ion-loading').filter({ hasText: '工单加载中……' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('lx-install')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 1000 });
+  await menu.getByText('维修养护工单').click();
+  await expect(rows(screen(page, 'Request_Supply_repair'))).toHaveCount(2);
+  await page.waitForTimeout(3500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('the back key during the service worker’s slow first load leaves the home usable', async ({ page }) => {
+  const home = await signIn(page, '8101', 'index_Service', '上游师傅');
+  servers().upstream.slow('ServiceHandler.workerRequestList', 3000);
+  await home.getByRole('button', { name: '工单' }).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('lx-request-sal-ser-list')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 1000 });
+  await expect(home.getByRole('button', { name: '工单' })).toBeVisible();
   await page.waitForTimeout(3500);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(pageErrors(page)).toEqual([]);

@@ -9,6 +9,7 @@ describe('TRUST_PROXY', () => {
     ['10.0.0.0/8, 192.168.1.0/24', ['10.0.0.0/8', '192.168.1.0/24']],
     [' ::1 ,fd00::/8 ', ['::1', 'fd00::/8']],
     ['0.0.0.0/0', ['0.0.0.0/0']],
+    ['192.0.2.7/32, ::1/128', ['192.0.2.7/32', '::1/128']],
   ])('takes %j', (value, entries) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(entries);
   });
@@ -81,6 +82,13 @@ describe('the X-Forwarded-For a gateway sends on', () => {
     ['from a proxy, without a chain', undefined, '10.0.0.2', '10.0.0.2'],
     ['from a proxy on a dual-stack socket', '203.0.113.5', '::ffff:10.0.0.2', '203.0.113.5, 10.0.0.2'],
     ['from a phone on a dual-stack socket', '10.0.0.9', '::ffff:203.0.113.5', '203.0.113.5'],
+    [
+      'from a proxy with long parts on a dual-stack socket',
+      '203.0.113.5',
+      '::ffff:10.20.30.40',
+      '203.0.113.5, 10.20.30.40',
+    ],
+    ['from a proxy, with spaces around its chain', ' 203.0.113.5 ', '10.0.0.2', '203.0.113.5, 10.0.0.2'],
   ] as const)('%s', (_case, prior, peer, sent) => {
     expect(forwardedFor(prior as string | string[] | undefined, peer, trusted)).toBe(sent);
   });

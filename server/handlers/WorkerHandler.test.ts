@@ -483,4 +483,31 @@ describe('sign-in throttling per address', () => {
     });
     expect(call.json().status).toBe(0);
   });
+
+  it.each([
+    ['behind a trusted proxy, per phone', ['10.0.0.0/8'], 0],
+    ['behind a proxy not trusted, for all phones together', [], 1],
+  ] as const)('counts the logins %s', async (_case, trustProxy, ownerStatus) => {
+    const behind = await testApp({
+      config: { now: clock.now, loginRateMax: 3, trustProxy: [...trustProxy] },
+    });
+    try {
+      const via = (phone: string) =>
+        behind.app
+          .inject({
+            method: 'POST',
+            url: '/V2/WorkerHandler.ashx?api=workerLogin',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': phone },
+            payload: form({ account: '6001', pass: md5Hex('123456') }),
+            remoteAddress: '10.0.0.2',
+          })
+          .then((res) => res.json().status as number);
+      for (let i = 0; i < 3; i++) await via('203.0.113.66');
+      expect(await via('203.0.113.66')).toBe(1);
+      expect(await via('198.51.100.7')).toBe(ownerStatus);
+    } finally {
+      await behind.app.close();
+      behind.db.close();
+    }
+  });
 });

@@ -9,7 +9,7 @@ import {
 } from '../../test/fakePlatform.ts';
 import { signIn, text, texts, type Who } from '../../test/harness.ts';
 import { TransportTexts } from '../core/channel.ts';
-import { channelWire, describeWrite, fieldValues, typeInto } from '../core/write.contract.ts';
+import { describeWrite, fieldValues, typeInto } from '../core/write.contract.ts';
 import type { Region } from '../platform/types.ts';
 import { ClientShopSupDetailScreen } from './Client_Shop_Sup_Detail.ts';
 import { NoRegionLabel, RegionPreset, ReviseClientScreen, ReviseTexts } from './Revise_Client.ts';
@@ -368,7 +368,6 @@ describeWrite({
       prefetch: () => {},
     },
   }),
-  wire: channelWire('SupplyHandler.updateClient'),
   async fill(screen, settle) {
     typeInto(screen, 'input[name="mobile"]', '13900000006');
     screen.querySelector<HTMLElement>('.lx-cl-region')!.click();
@@ -380,6 +379,7 @@ describeWrite({
   },
   input: (screen) => [...fieldValues(screen), text(screen.querySelector('.lx-cl-region'))],
   values: {
+    endpoint: 'SupplyHandler.updateClient',
     saved: { text: '客户信息更新成功', style: 'plain' },
     asks: [['Client_Shop_Sup_Detail', 'LoadPage']],
     after: 'close',

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
 import { call, callAhead } from './api.ts';
-import { _getNonceStr, _getSecureParams, isSuccess, parseEnvelope, RequestChannel } from './channel.ts';
+import {
+  _getNonceStr,
+  _getSecureParams,
+  isSuccess,
+  parseEnvelope,
+  RequestChannel,
+  Unrenewed,
+} from './channel.ts';
 import { StorageKeys } from './config.ts';
 import { endpointUrl } from './endpoints.ts';
 import { _getWorker, _storeObject } from './worker.ts';
@@ -451,6 +458,84 @@ describe('re-login on token expiry', () => {
     expect(p.http.calls('ShopHandler.serviceDetail')).toHaveLength(2);
     expect(onLoad).toHaveBeenCalledWith(JSON.stringify(expired));
     expect(channel.tokenExpireCounter).toBe(0);
+  });
+});
+
+describe('sends outside the channel (an upload) on its expiry path', () => {
+  const expiredText = JSON.stringify(expired);
+  const okText = JSON.stringify({ status: 0, info: '', data: null });
+  const isExpiry = (text: string) => text === expiredText;
+
+  it.each([
+    ['an answer that is no expiry goes back as it came, sent once', [okText], [], ['old-token'], okText],
+    [
+      'an expiry renews once and sends again with the new token',
+      [expiredText, okText],
+      ['hash-1'],
+      ['old-token', 'new-token'],
+      okText,
+    ],
+    [
+      'a repeat that meets an expiry again goes to the caller, without a second re-login',
+      [expiredText, expiredText],
+      ['hash-1'],
+      ['old-token', 'new-token'],
+      expiredText,
+    ],
+  ])('%s', async (_n, answers, relogins, tokens, outcome) => {
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    const sent: string[] = [];
+    const queue = [...answers];
+    const result = await new RequestChannel().sendRenewing(
+      'old-token',
+      async (token) => {
+        sent.push(token);
+        return queue.shift()!;
+      },
+      isExpiry,
+    );
+    expect(result).toBe(outcome);
+    expect(sent).toEqual(tokens);
+    expect(p.http.calls('WorkerHandler.relogin').map((r) => r.params.hashCode)).toEqual(relogins);
+  });
+
+  it('a refused re-login sends no more: the caller hears there is no token', async () => {
+    p.http.on('WorkerHandler.relogin', { status: 1, info: '登录失效', data: null });
+    const sent: string[] = [];
+    const result = await new RequestChannel().sendRenewing(
+      'old-token',
+      async (token) => {
+        sent.push(token);
+        return expiredText;
+      },
+      isExpiry,
+    );
+    expect(result).toBe(Unrenewed);
+    expect(sent).toEqual(['old-token']);
+    expect(p.screens.asked).toContainEqual({ id: 'index', operation: 'openLogin', args: [] });
+  });
+
+  it("waits for another call's re-login under way instead of starting its own", async () => {
+    p.http.on('WorkerHandler.relogin', undefined);
+    p.http.on('ShopHandler.serviceDetail', expired);
+    send(new RequestChannel(), 'ShopHandler.serviceDetail', { token: 'old-token' });
+    await flush(20);
+    const sent: string[] = [];
+    const pending = new RequestChannel().sendRenewing(
+      'old-token',
+      async (token) => {
+        sent.push(token);
+        return sent.length === 1 ? expiredText : okText;
+      },
+      isExpiry,
+    );
+    await flush(20);
+    expect(sent).toEqual(['old-token']);
+    p.http.on('ShopHandler.serviceDetail', { status: 0, info: '', data: null });
+    p.http.release(reloginAnswer);
+    expect(await pending).toBe(okText);
+    expect(sent).toEqual(['old-token', 'new-token']);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
   });
 });
 

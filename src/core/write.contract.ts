@@ -7,6 +7,7 @@
  * The values are what the form is meant to do, written out again by its test, not read from the screen:
  * a screen whose options drift from them fails here.
  */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
@@ -21,6 +22,7 @@ import type { Screen } from '../core/screen.ts';
 import type { Params, Platform, ToastStyle, UploadAnswer } from '../platform/types.ts';
 import { BadAnswerText } from './api.ts';
 import { StorageKeys } from './config.ts';
+import type { EndpointKey } from './endpoints.ts';
 import { ContractWorker } from './pagedList.contract.ts';
 import { _storeObject } from './worker.ts';
 import type { WriteOptions } from './write.ts';
@@ -93,7 +95,10 @@ export function uploaderWire(): WriteWire {
  * waits under the waiting indicator until the close, failures are centred long toasts, and the back key
  * asks before typed input is thrown away.
  */
-export type WriteValues = Pick<WriteOptions, 'saved' | 'asks' | 'after' | 'policies'>;
+export type WriteValues<K extends EndpointKey = never> = Pick<
+  WriteOptions<K>,
+  'endpoint' | 'saved' | 'asks' | 'after' | 'policies'
+>;
 
 /** What a screen does itself with the outcome of a write, in its own code beyond the form's options. */
 export interface OwnSettling {
@@ -107,7 +112,7 @@ export interface OwnSettling {
   asksOnClose?: [string, string][];
 }
 
-export interface WriteContract<S extends Screen> {
+export interface WriteContract<S extends Screen, K extends EndpointKey = never> {
   screen: new () => S;
   id: string;
   params?: Params;
@@ -118,19 +123,22 @@ export interface WriteContract<S extends Screen> {
   opensUnderWaiting?: boolean;
   /** Runs before the screen mounts (a record another screen left in storage). */
   before?: () => void;
-  wire: WriteWire;
+  /** How the write goes out; by default the form's own call (`values.endpoint`) through the channel. */
+  wire?: WriteWire;
   /** Fills the form as the user would, so that it may be sent. */
   fill: (screen: S, settle: () => Promise<void>) => Promise<void>;
   /** Taps the control that sends. */
   submit: (screen: S, settle: () => Promise<void>) => Promise<void>;
   /** What the form shows of the input `fill` gave. */
   input: (screen: S) => unknown;
-  values: WriteValues;
+  values: WriteValues<K>;
   own?: OwnSettling;
 }
 
-export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
+export function describeWrite<S extends Screen, K extends EndpointKey = never>(c: WriteContract<S, K>): void {
   const v = c.values;
+  const wire = c.wire ?? (v.endpoint === undefined ? undefined : channelWire(v.endpoint));
+  if (!wire) throw new Error(`${c.id}: a write contract needs the form's endpoint or its wire`);
   const own = c.own ?? {};
   const closesOn = own.closesOn ?? [];
   const failureStyle: ToastStyle = v.policies?.plainFailureToasts ? 'plain' : 'long-center';
@@ -149,7 +157,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
       vi.useFakeTimers();
       answers = [];
       p = createFakePlatform(c.platform?.());
-      const wired = c.wire.route(p, () => (answers.length ? answers.shift() : savedAnswer()));
+      const wired = wire.route(p, () => (answers.length ? answers.shift() : savedAnswer()));
       if (wired) Object.assign(p, wired);
       for (const [key, answer] of Object.entries(c.routes ?? {})) p.http.on(key, answer);
       document.body.innerHTML = '';
@@ -188,13 +196,13 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
       await f.filled();
       const shownBefore = p.dialogs.waitingShown;
       await f.submit();
-      expect(c.wire.sent(p)).toBe(1);
+      expect(wire.sent(p)).toBe(1);
       expect(p.dialogs.waiting).toBe(true);
       expect(p.dialogs.waitingShown).toBe(shownBefore + 1);
       await f.submit();
       await f.submit();
-      expect(c.wire.sent(p)).toBe(1);
-      c.wire.release(p, savedAnswer());
+      expect(wire.sent(p)).toBe(1);
+      wire.release(p, savedAnswer());
       await f.settle();
       // A screen that closed itself at once takes no more taps.
       if (closesOn.includes('sent')) {
@@ -202,7 +210,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         return;
       }
       await f.submit();
-      expect(c.wire.sent(p)).toBe(closesAfterSave ? 1 : 2);
+      expect(wire.sent(p)).toBe(closesAfterSave ? 1 : 2);
     });
 
     if (closesOn.includes('refused')) {
@@ -225,11 +233,11 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         expect(c.input(f.screen)).toEqual(input);
         expect(f.screen.hasUnsentInput()).toBe(!noInput);
         await f.submit();
-        expect(c.wire.sent(p)).toBe(2);
+        expect(wire.sent(p)).toBe(2);
       });
     }
 
-    it.each(c.wire.transports)(
+    it.each(wire.transports)(
       'a transport failure (%s) shows its text and keeps the form and its input; sent again, it saves',
       async (_name, failure, text) => {
         const f = await open(failure);
@@ -243,7 +251,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         expect(asked()).toEqual([]);
         toasts().length = 0;
         await f.submit();
-        expect(c.wire.sent(p)).toBe(2);
+        expect(wire.sent(p)).toBe(2);
         expect(toasts()).toEqual(saved ? [saved] : []);
         await vi.advanceTimersByTimeAsync(delay);
         expect(f.ctx.closed).toBe(closesAfterSave ? 1 : 0);
@@ -273,7 +281,7 @@ export function describeWrite<S extends Screen>(c: WriteContract<S>): void {
         await vi.advanceTimersByTimeAsync(delay - 1);
         expect(f.ctx.closed).toBe(0);
         await f.submit();
-        expect(c.wire.sent(p)).toBe(1);
+        expect(wire.sent(p)).toBe(1);
         await vi.advanceTimersByTimeAsync(1);
       }
       expect([f.ctx.closed, p.dialogs.waiting]).toEqual([1, false]);

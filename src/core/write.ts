@@ -6,7 +6,7 @@ import type { EndpointKey } from './endpoints.ts';
 import { unanswered } from './offline/lastSeen.ts';
 import { isQuotaError, StorageFullText } from './offline/localDb.ts';
 import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
-import { askForBackgroundSync } from './offline/sender.ts';
+import { sendSoon } from './offline/sender.ts';
 import { OneAtATime } from './oneAtATime.ts';
 
 /** How long a screen stays after its change was saved, so the success toast is seen over it. */
@@ -295,7 +295,7 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
       dialogs.toast(isQuotaError(e) ? StorageFullText : LaterTexts.notKept, 'long-center');
       return false;
     }
-    askForBackgroundSync();
+    sendSoon();
     await this.correctedSent();
     this.touched = false;
     dialogs.toast(LaterTexts.kept, 'plain');

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Blank, get, Num, noToken, post, Text } from './values.ts';
+import { Blank, get, Num, noToken, post, Text, type TextParam } from './values.ts';
 
 /** The `client` record of a login or re-login answer. */
 export const LoginClient = Type.Object({
@@ -25,26 +25,14 @@ export type UpdateOffer = Static<typeof UpdateOffer>;
 /** Versions are dotted whole numbers ("1.0.3"), up to four of up to six digits. */
 export const VersionPattern = '^\\d{1,6}(\\.\\d{1,6}){0,3}$';
 
+/** A sign-in's account and its device's push id, the same for the login and the re-login. */
+const signIn = <S extends Record<string, TextParam>>(secret: S) =>
+  post({ account: Blank({ maxLength: 64 }), ...secret, cid: Blank({ maxLength: 256 }) }, LoginData, noToken);
+
 export const shellCalls = {
-  'WorkerHandler.workerLogin': post(
-    {
-      account: Blank({ maxLength: 64 }),
-      /** MD5 of the password, 32 lower-case hex digits; any other text is simply a wrong password. */
-      pass: Blank({ maxLength: 64 }),
-      cid: Blank({ maxLength: 256 }),
-    },
-    LoginData,
-    noToken,
-  ),
-  'WorkerHandler.relogin': post(
-    {
-      account: Blank({ maxLength: 64 }),
-      hashCode: Blank({ maxLength: 128 }),
-      cid: Blank({ maxLength: 256 }),
-    },
-    LoginData,
-    noToken,
-  ),
+  /** `pass`: MD5 of the password, 32 lower-case hex digits; any other text is simply a wrong password. */
+  'WorkerHandler.workerLogin': signIn({ pass: Blank({ maxLength: 64 }) }),
+  'WorkerHandler.relogin': signIn({ hashCode: Blank({ maxLength: 128 }) }),
   'AppHandler.update': get(
     { version: Text({ maxLength: 32, pattern: VersionPattern }), appid: Blank({ maxLength: 100 }) },
     UpdateOffer,

@@ -167,8 +167,20 @@ export function startSending(): { stop(): void } {
   return started;
 }
 
+/** Delay before a write just kept is tried again while the browser believes it is online. */
+export const SendSoonMs = 1000;
+
+/**
+ * A write was just left in the outbox: sent again shortly when the browser says it is online (an
+ * answer lost on the way), and on the browser's background sync once the network is back.
+ */
+export function sendSoon(): void {
+  if (typeof navigator !== 'undefined' && navigator.onLine) setTimeout(run, SendSoonMs);
+  askForBackgroundSync();
+}
+
 /** Asks the browser to wake the app for sending when the network is back, where it can. */
-export function askForBackgroundSync(): void {
+function askForBackgroundSync(): void {
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   void sw?.ready
     .then((r) =>

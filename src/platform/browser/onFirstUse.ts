@@ -61,11 +61,10 @@ export function lazyInstaller(
 export function lazyScanner(): CodeScanner {
   const part = once(() => import('./scanner.ts'));
   return {
-    // A scan never rejects: code that cannot load is a scanner that failed.
+    // A scan never rejects: code that cannot load, or a scanner that cannot be shown, failed.
     scan: () =>
-      part().then(
-        (m) => m.scan(),
-        () => ({ failure: 'failed' }),
-      ),
+      part()
+        .then((m) => m.scan())
+        .catch(() => ({ failure: 'failed' }) as const),
   };
 }

@@ -4,7 +4,7 @@ import { tap, text, texts } from '../../../test/harness.ts';
 import { eachTestAsBranchManager } from '../../branchArea/branchTests.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
-import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
+import { describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import { AddShoperTaskScreen, NoEndTimeLabel } from './Add_Shoper_Task.ts';
 import { BranchTaskHosts } from './listHost.ts';
 import { ReviseShoperTaskScreen } from './Revise_Shoper_Task.ts';
@@ -382,7 +382,6 @@ describe('task creation', () => {
 describeWrite({
   screen: AddShoperTaskScreen,
   id: 'Add_Shoper_Task',
-  wire: channelWire('ShopHandler.createTask'),
   platform: () => ({
     dates: { pickDate: async () => null, pickDateTime: async () => '2026-03-05 18:00', prefetch: () => {} },
   }),
@@ -399,6 +398,7 @@ describeWrite({
   },
   input: (screen) => [...fieldValues(screen), text(screen.querySelector('[data-field="endTime"]'))],
   values: {
+    endpoint: 'ShopHandler.createTask',
     saved: { text: '任务添加成功', style: 'plain' },
     asks: [['Task_Shoper_Sub', 'LoadPage']],
     after: 'close',
@@ -410,7 +410,6 @@ describeWrite({
   id: 'Revise_Shoper_Task',
   params: { pid: 42 },
   routes: { 'ShopHandler.getTaskDetail': envelope(detail()) },
-  wire: channelWire('ShopHandler.updateTask'),
   async fill(screen, settle) {
     tap(screen, '更新任务');
     await settle();
@@ -423,6 +422,7 @@ describeWrite({
   },
   input: fieldValues,
   values: {
+    endpoint: 'ShopHandler.updateTask',
     saved: { text: '任务更新成功', style: 'plain' },
     asks: [['Task_Shoper_Detail', 'refreshPage']],
     after: 'close',

@@ -12,7 +12,7 @@ import { TransportTexts } from '../../core/channel.ts';
 import { StorageKeys } from '../../core/config.ts';
 import { ContractWorker } from '../../core/pagedList.contract.ts';
 import { _storeObject } from '../../core/worker.ts';
-import { channelWire, describeWrite, typeInto } from '../../core/write.contract.ts';
+import { describeWrite, typeInto } from '../../core/write.contract.ts';
 import type { Params } from '../../platform/types.ts';
 import { type TaskDetail, TaskSalesUpdate } from './Task_Sales_Update.ts';
 
@@ -265,7 +265,6 @@ describeWrite({
   id: 'Task_Sales_Update',
   params: { pid: 42 },
   routes: { 'WorkerHandler.getTaskDetail': envelope(detail()) },
-  wire: channelWire('WorkerHandler.updateTask'),
   async fill(screen, settle) {
     screen.querySelector<HTMLElement>('.lx-task-buttons button')!.click();
     await settle();
@@ -278,6 +277,7 @@ describeWrite({
   },
   input: (screen) => screen.querySelector<HTMLTextAreaElement>('.lx-task-panel-update textarea')!.value,
   values: {
+    endpoint: 'WorkerHandler.updateTask',
     asks: [['Task_Sales_Sub', 'LoadPage']],
     after: 'close',
   },

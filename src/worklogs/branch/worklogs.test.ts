@@ -4,7 +4,7 @@ import { tap, text, texts } from '../../../test/harness.ts';
 import { eachTestAsBranchManager } from '../../branchArea/branchTests.ts';
 import { TransportTexts } from '../../core/channel.ts';
 import { describePagedList } from '../../core/pagedList.contract.ts';
-import { channelWire, describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
+import { describeWrite, fieldValues, typeInto } from '../../core/write.contract.ts';
 import { LogShoperDetailScreen } from './Log_Shoper_Detail.ts';
 import { LogShoperSubScreen } from './Log_Shoper_Sub.ts';
 import { NoLogDateLabel, pickerStart, ReviseShoperLogScreen } from './Revise_Shoper_Log.ts';
@@ -256,7 +256,6 @@ describeWrite({
   id: 'Revise_Shoper_Log',
   params: { pid: 12 },
   routes: { 'ShopHandler.getWorkLogDetail': envelope(detail()) },
-  wire: channelWire('ShopHandler.updateWorkLog'),
   async fill(screen, settle) {
     typeInto(screen, '[name="remark"]', '补记');
     await settle();
@@ -267,6 +266,7 @@ describeWrite({
   },
   input: fieldValues,
   values: {
+    endpoint: 'ShopHandler.updateWorkLog',
     saved: { text: '日志更新成功', style: 'plain' },
     asks: [['Log_Shoper_Detail', 'refreshPage']],
     after: 'close',

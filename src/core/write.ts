@@ -242,7 +242,11 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
    * does; `write` puts the row back itself. `write` may settle on nothing (the user thought better of
    * it): nothing was sent.
    */
-  async sendRow(row: string, write: () => Promise<ApiResult<unknown> | undefined>): Promise<WriteOutcome> {
+  async sendRow(
+    row: string,
+    write: () => Promise<ApiResult<unknown> | undefined>,
+    later?: { write: LaterWrite; kept: () => void },
+  ): Promise<WriteOutcome> {
     if (this.rowsUnderWay.has(row)) return 'ignored';
     this.rowsUnderWay.add(row);
     let result: ApiResult<unknown> | undefined;
@@ -252,6 +256,10 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
       this.rowsUnderWay.delete(row);
     }
     if (result === undefined) return 'ignored';
+    if (result.kind === 'failure' && later && (unanswered(result) || browserOffline())) {
+      this.offerLater(result.message, later.write, later.kept);
+      return 'failed';
+    }
     if (result.kind === 'failure') return this.unsaved(result.message, 'failed');
     if (!result.ok) return this.unsaved(result.info, 'refused');
     this.said(this.options.saved);
@@ -273,11 +281,15 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
   }
 
   /** No answer: the failure's text with the offer to send later; the form is kept either way. */
-  private offerLater(text: string, later: LaterWrite | (() => Promise<LaterWrite>)): WriteOutcome {
+  private offerLater(
+    text: string,
+    later: LaterWrite | (() => Promise<LaterWrite>),
+    kept?: () => void,
+  ): WriteOutcome {
     this.closeWaiting();
     const style = this.policies.plainFailureToasts ? 'plain' : 'long-center';
-    void this.ctx.platform.dialogs.offer(text, LaterTexts.offer, style).then((chosen) => {
-      if (chosen) void this.keepForLater(later);
+    void this.ctx.platform.dialogs.offer(text, LaterTexts.offer, style).then(async (chosen) => {
+      if (chosen && (await this.keepForLater(later))) kept?.();
     });
     return 'failed';
   }

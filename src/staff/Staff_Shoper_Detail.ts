@@ -52,7 +52,7 @@ export class StaffShoperDetailScreen extends Screen<'Staff_Shoper_Detail'> {
       <p class="lx-st-line" data-line="number"><span>编号：${p.WorkerNum}</span></p>
       ${
         filled(p.Mobile)
-          ? html`<p class="lx-st-line" data-line="mobile"><span>手机号码：${p.Mobile}<button class="lx-st-dial" aria-label="拨打电话" @click=${() => this.dial()}><ion-icon name="call" aria-hidden="true"></ion-icon></button></span></p>`
+          ? html`<p class="lx-st-line" data-line="mobile"><span>手机号码：${p.Mobile}<button type="button" class="lx-contact-link lx-st-dial" aria-label="拨打电话" @click=${() => this.dial()}><ion-icon name="call" aria-hidden="true"></ion-icon></button></span></p>`
           : nothing
       }
       ${region === undefined ? nothing : html`<p class="lx-st-line" data-line="region"><span>所在区域：${region}</span></p>`}

@@ -311,6 +311,9 @@ class LaterForm extends Screen {
     const w = log('地下室');
     return this.write.send(() => this.api(w.key, w.params), undefined, w);
   }
+  api2(w: LaterWrite) {
+    return this.api(w.key, w.params);
+  }
   override render() {
     return html`<input name="x" />`;
   }
@@ -349,6 +352,28 @@ describe('a form that gets no answer', () => {
     vi.advanceTimersByTime(1);
     expect(ctx.closed).toBe(1);
     expect(p.screens.asked).toEqual([]);
+  });
+
+  it('a row’s deletion without an answer may wait too, and the row goes again once it is kept', async () => {
+    p.dialogs.offerAnswer = true;
+    p.http.on('WorkerHandler.deleteWorkLog', offline);
+    const { screen } = await mountScreen(LaterForm, 'Log_Sal_Ser_Sub', p);
+    let kept = 0;
+    const later: LaterWrite = {
+      key: 'WorkerHandler.deleteWorkLog',
+      params: { logId: 8 },
+      label: '删除日志：巡检',
+    };
+    const outcome = await screen.write.sendRow('8', () => screen.api2(later), {
+      write: later,
+      kept: () => kept++,
+    });
+    expect(outcome).toBe('failed');
+    await flush(20);
+    expect([...store.items.values()].map((i) => [i.key, i.params])).toEqual([
+      ['WorkerHandler.deleteWorkLog', { logId: 8 }],
+    ]);
+    expect(kept).toBe(1);
   });
 
   it.each([

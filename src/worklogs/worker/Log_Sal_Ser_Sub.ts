@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { laterWrite } from '../../core/offline/outbox.ts';
 import { type Load, PagedList } from '../../core/pagedList.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker } from '../../core/worker.ts';
@@ -97,19 +98,32 @@ export class LogSalSerSub extends Screen {
 
   /** "删除": asked first; the row goes at once and comes back if the deletion is refused or lost. */
   async delete(row: LogRow): Promise<void> {
-    await this.deletion.sendRow(String(row.ID), async () => {
-      const { dialogs } = this.platform;
-      const choice = await dialogs.confirm(DeleteTexts.question, DeleteTexts.title, [...DeleteTexts.buttons]);
-      if (choice !== 0) {
-        void this.slidingOf(row)?.close?.();
-        return undefined;
-      }
-      const putBack = this.list.withdraw(row);
-      const result = await this.api('WorkerHandler.deleteWorkLog', { logId: row.ID });
-      // Refused, the log lives on; lost on the way, its fate is unknown and the next load shows it.
-      if (!(result.kind === 'answer' && result.ok)) putBack();
-      return result;
+    const later = laterWrite({
+      key: 'WorkerHandler.deleteWorkLog',
+      params: { logId: row.ID },
+      label: `删除日志：${text(row.Title)}`,
+      asks: [['Log_Sal_Ser_Sub', 'refreshPage']],
     });
+    await this.deletion.sendRow(
+      String(row.ID),
+      async () => {
+        const { dialogs } = this.platform;
+        const choice = await dialogs.confirm(DeleteTexts.question, DeleteTexts.title, [
+          ...DeleteTexts.buttons,
+        ]);
+        if (choice !== 0) {
+          void this.slidingOf(row)?.close?.();
+          return undefined;
+        }
+        const putBack = this.list.withdraw(row);
+        const result = await this.api('WorkerHandler.deleteWorkLog', { logId: row.ID });
+        // Refused, the log lives on; lost on the way, its fate is unknown and the next load shows it.
+        if (!(result.kind === 'answer' && result.ok)) putBack();
+        return result;
+      },
+      // Left for the outbox, the row goes again: it is as good as deleted.
+      { write: later, kept: () => this.list.withdraw(row) },
+    );
   }
 
   override render() {

@@ -7,7 +7,6 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import {
-  type DemoServer,
   expect,
   expectToast,
   login,
@@ -17,25 +16,10 @@ import {
   startGateway,
   startServer,
   test,
-  useServer,
+  useGatewayInFront,
 } from './harness.ts';
 
-interface Servers extends DemoServer {
-  upstream: DemoServer;
-}
-
-const servers = useServer<Servers>(async () => {
-  const upstream = await startServer();
-  const gateway = await startGateway(upstream.url);
-  return {
-    ...gateway,
-    upstream,
-    async stop() {
-      await gateway.stop();
-      await upstream.stop();
-    },
-  };
-});
+const servers = useGatewayInFront(() => startServer());
 
 /** Every request of the page, for the check that none went past the gateway. */
 function requests(page: Page): string[] {

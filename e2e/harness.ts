@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page, expect as pwExpect, test } from '@playwright/test';
+import { type Locator, type Page, expect as pwExpect, test } from '@playwright/test';
 import { type A11yViolation, scanNow, watchAccessibility } from './a11y.ts';
 
 export const expect = pwExpect;
@@ -88,6 +88,24 @@ export function useDemoServer(env: Record<string, string> = {}): () => DemoServe
   return useServer(() => startServer(env));
 }
 
+/** A gateway in front of the upstream that `start` gives, both stopped together after the file's tests. */
+export function useGatewayInFront<U extends { url: string; stop(): Promise<void> }>(
+  start: () => Promise<U>,
+): () => DemoServer & { upstream: U } {
+  return useServer(async () => {
+    const upstream = await start();
+    const gateway = await startGateway(upstream.url);
+    return {
+      ...gateway,
+      upstream,
+      async stop() {
+        await gateway.stop();
+        await upstream.stop();
+      },
+    };
+  });
+}
+
 /** As `useDemoServer`, with the server (or servers, stopped together) that `start` gives. */
 export function useServer<S extends DemoServer>(start: () => Promise<S>): () => S {
   let server: S | undefined;
@@ -157,6 +175,30 @@ export async function pullDown(page: Page, x = 180, y = 150): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) {
     await page.mouse.move(x, y + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** The rows of a list screen's list. */
+export const listRows = (list: Locator) => list.locator('.lx-list-row');
+
+/** The list scrolled to its foot, as a finger flick would. */
+export async function scrollToFoot(page: Page, list: Locator, distance = 2000): Promise<void> {
+  await listRows(list).last().scrollIntoViewIfNeeded();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, distance);
+}
+
+/** A swipe up over a list shorter than the screen, which no scroll can move: a drag from low to high. */
+export async function swipeUp(page: Page, x = 180, y = 560): Promise<void> {
+  // A waiting indicator on its way out still covers the list and takes the gesture.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y - i * 15);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();

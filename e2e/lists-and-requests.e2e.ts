@@ -6,39 +6,21 @@ import type { Locator, Page, Route } from '@playwright/test';
 import {
   expect,
   expectToast,
+  listRows,
   login,
   openApp,
   pageErrors,
   pullDown,
   screen,
+  scrollToFoot,
+  swipeUp,
   test,
   useDemoServer,
 } from './harness.ts';
 
 const server = useDemoServer();
 
-const rows = (list: Locator) => list.locator('.lx-list-row');
-
-/** The list scrolled to its foot, as a finger flick would. */
-async function scrollToFoot(page: Page, list: Locator) {
-  await rows(list).last().scrollIntoViewIfNeeded();
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 2000);
-}
-
-/** A swipe up over the list: a drag from low on the screen to high. */
-async function swipeUp(page: Page, x = 180, y = 560) {
-  // A waiting indicator on its way out still covers the list and takes the gesture.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, y - i * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
+const rows = listRows;
 
 async function openInstallations(page: Page): Promise<Locator> {
   await openApp(page, server());

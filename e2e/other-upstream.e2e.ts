@@ -6,60 +6,31 @@
  * list or a detail still loading without leaving anything over the screen beneath.
  */
 import type { Locator, Page } from '@playwright/test';
-import { type OtherUpstream, startOtherUpstream } from '../test/otherUpstream.ts';
+import { startOtherUpstream } from '../test/otherUpstream.ts';
 import {
-  type DemoServer,
   expect,
   expectToast,
+  listRows,
   login,
   openApp,
   pageErrors,
   screen,
-  startGateway,
+  scrollToFoot,
+  swipeUp,
   test,
-  useServer,
+  useGatewayInFront,
 } from './harness.ts';
 
-interface Servers extends DemoServer {
-  upstream: OtherUpstream;
-}
+const servers = useGatewayInFront(startOtherUpstream);
 
-const servers = useServer<Servers>(async () => {
-  const upstream = await startOtherUpstream();
-  const gateway = await startGateway(upstream.url);
-  return {
-    ...gateway,
-    upstream,
-    async stop() {
-      await gateway.stop();
-      await upstream.stop();
-    },
-  };
-});
-
-const rows = (list: Locator) => list.locator('.lx-list-row');
+const rows = listRows;
 const callsOf = (api: string) => servers().upstream.calls.filter((c) => c.api === api);
 
 /** A pull-up: the list scrolled to its foot. */
 async function pullUp(page: Page, list: Locator) {
   // A waiting indicator on its way out still covers the list and takes the gesture.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await rows(list).last().scrollIntoViewIfNeeded();
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 2000);
-}
-
-/** A swipe up over a list shorter than the screen, which no scroll can move: a drag from low to high. */
-async function swipeUp(page: Page, x = 180, y = 560) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, y - i * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await scrollToFoot(page, list);
 }
 
 async function signIn(page: Page, account: string, home: string, name: string) {

@@ -239,4 +239,40 @@ describe('a record that stays without an answer', () => {
     expect(p.dialogs.toasts.length).toBe(toasts);
     p.dialogs.expectWaitingBalanced();
   });
+
+  it('asked to reload while it shows the copy, still without an answer, shows the copy again and says nothing', async () => {
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope(rows[1]));
+    const first = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(async () =>
+      expect(await lastSeenOf('WorkerHandler.getWorkLogDetail', { logId: '2' })).toBeDefined(),
+    );
+    first.screen.remove();
+    p.http.on('WorkerHandler.getWorkLogDetail', offline);
+    const { screen } = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(() => expect(screen.querySelector('.lx-last-seen')).not.toBeNull());
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload')).toBe('record');
+    await screen.updateComplete;
+    expect(screen.querySelector('.lx-last-seen')).not.toBeNull();
+    expect(text(screen.querySelector('h2'))).toBe('更换滤芯');
+    expect(p.dialogs.toasts).toEqual([]);
+    p.dialogs.expectWaitingBalanced();
+  });
+});
+
+describe('a record that closes without an answer', () => {
+  it('shows the copy on a reload rather than closing, even over the record of this visit', async () => {
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope(rows[1]));
+    const { screen, ctx } = await mountScreen(LogDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(async () =>
+      expect(await lastSeenOf('WorkerHandler.getWorkLogDetail', { logId: '2' })).toBeDefined(),
+    );
+    p.http.on('WorkerHandler.getWorkLogDetail', offline);
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload')).toBe('record');
+    await screen.updateComplete;
+    expect(ctx.closed).toBe(0);
+    expect(screen.querySelector('.lx-last-seen')).not.toBeNull();
+    p.dialogs.expectWaitingBalanced();
+  });
 });

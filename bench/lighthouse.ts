@@ -6,6 +6,7 @@
 import { copyFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
@@ -180,4 +181,10 @@ export async function lighthouseTargets(): Promise<Target[]> {
     await server?.stop();
     rmSync(dist, { recursive: true, force: true });
   }
+}
+
+// Run alone: `tsx bench/lighthouse.ts` (after `vite build`).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { targetTable } = await import('./targets.ts');
+  console.log(targetTable(await lighthouseTargets()));
 }

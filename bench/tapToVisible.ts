@@ -622,7 +622,7 @@ export async function tapTargets(): Promise<Target[]> {
       // both: its round trip runs beside them, and the bound is the longer and 100 ms more. A screen
       // that shows itself once its answer is in plays its opening after the round trip, not beside it.
       const motion = Math.round(median(row.motion));
-      const afterAnswer = asks && median(row.motionStart) >= rtt;
+      const afterAnswer = asks && median(row.motionStart) >= (row.delay ?? 0) + rtt;
       const waits: [string, number][] = [];
       if (row.after !== undefined) waits.push([`${row.after} ms wait + RTT`, row.after + rtt]);
       else if (asks && !(afterAnswer && motion > 0)) waits.push(['RTT', rtt]);

@@ -394,6 +394,25 @@ describe('re-login on token expiry', () => {
     },
   );
 
+  it('an expiry while the stored record holds no token re-logs in rather than repeat the call without one', async () => {
+    _storeObject(StorageKeys.WorkerInfo, { ...worker, token: '' });
+    p.http.on('ShopHandler.serviceDetail', (req: SeenRequest) =>
+      req.params.token === 'new-token' ? { status: 0, info: '', data: 'ok' } : expired,
+    );
+    p.http.on('WorkerHandler.relogin', reloginAnswer);
+    const { onLoad } = send(new RequestChannel(), 'ShopHandler.serviceDetail', {
+      serviceId: 1,
+      token: 'old-token',
+    });
+    await flush(10);
+    expect(p.http.calls('WorkerHandler.relogin')).toHaveLength(1);
+    expect(p.http.calls('ShopHandler.serviceDetail').map((r) => r.params.token)).toEqual([
+      'old-token',
+      'new-token',
+    ]);
+    expect(onLoad).toHaveBeenCalledWith(JSON.stringify({ status: 0, info: '', data: 'ok' }));
+  });
+
   it('an expiry answer after another screen renewed the token is repeated with it, without a second re-login', async () => {
     p.http.on('ShopHandler.serviceDetail', fresh);
     p.http.on('ShopHandler.getOrderDetail', undefined); // sent with the old token, answered late

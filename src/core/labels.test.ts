@@ -19,6 +19,8 @@ describe('reading codes as whole numbers', () => {
     [4.7, 4],
     ['', undefined],
     ['abc', undefined],
+    ['第4号', undefined],
+    [[4], undefined],
     [undefined, undefined],
     [null, undefined],
     [Number.NaN, undefined],

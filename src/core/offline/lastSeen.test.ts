@@ -185,3 +185,94 @@ describe('a list and a record without an answer', () => {
     await vi.waitFor(() => expect(other.ctx.closed).toBe(1));
   });
 });
+
+/** A detail that stays when a load gets no answer, and reloads when another screen asks. */
+class StayingDetail extends Screen {
+  readonly record = new RecordController<'WorkerHandler.getWorkLogDetail', Row>(this, {
+    endpoint: 'WorkerHandler.getWorkLogDetail',
+    params: () => ({ logId: this.ctx.params.pid as string }),
+    waiting: {},
+    transportFailure: TransportPolicies.stays,
+  });
+  override ready() {
+    void this.record.open();
+  }
+  override render() {
+    return html`<main>${this.record.render((r) => html`<h2>${r.Title}</h2>`)}</main>`;
+  }
+}
+
+describe('a record that stays without an answer', () => {
+  it('keeps the record answered on this visit, says the failure and shows no copy', async () => {
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope(rows[1]));
+    const { screen } = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(async () =>
+      expect(await lastSeenOf('WorkerHandler.getWorkLogDetail', { logId: '2' })).toBeDefined(),
+    );
+    p.http.on('WorkerHandler.getWorkLogDetail', offline);
+    // The screen that asks for the reload puts up the indicator the reload ends.
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload')).toBe('stayed');
+    await screen.updateComplete;
+    expect(text(screen.querySelector('h2'))).toBe('更换滤芯');
+    expect(screen.querySelector('.lx-last-seen')).toBeNull();
+    expect(p.dialogs.lastToast()).toEqual({ text: '当前网络状态异常', style: 'long-center' });
+    p.dialogs.expectWaitingBalanced();
+  });
+
+  it('shows the copy when it opens without an answer, and the line loads it again', async () => {
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope(rows[1]));
+    const first = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(async () =>
+      expect(await lastSeenOf('WorkerHandler.getWorkLogDetail', { logId: '2' })).toBeDefined(),
+    );
+    first.screen.remove();
+    p.http.on('WorkerHandler.getWorkLogDetail', offline);
+    const { screen } = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(() => expect(screen.querySelector('.lx-last-seen')).not.toBeNull());
+    expect(text(screen.querySelector('h2'))).toBe('更换滤芯');
+    const toasts = p.dialogs.toasts.length;
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope({ ID: 2, Title: '已换滤芯' }));
+    (screen.querySelector('.lx-last-seen-reload') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(text(screen.querySelector('h2'))).toBe('已换滤芯'));
+    expect(screen.querySelector('.lx-last-seen')).toBeNull();
+    expect(p.dialogs.toasts.length).toBe(toasts);
+    p.dialogs.expectWaitingBalanced();
+  });
+
+  it('asked to reload while it shows the copy, still without an answer, shows the copy again and says nothing', async () => {
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope(rows[1]));
+    const first = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(async () =>
+      expect(await lastSeenOf('WorkerHandler.getWorkLogDetail', { logId: '2' })).toBeDefined(),
+    );
+    first.screen.remove();
+    p.http.on('WorkerHandler.getWorkLogDetail', offline);
+    const { screen } = await mountScreen(StayingDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(() => expect(screen.querySelector('.lx-last-seen')).not.toBeNull());
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload')).toBe('record');
+    await screen.updateComplete;
+    expect(screen.querySelector('.lx-last-seen')).not.toBeNull();
+    expect(text(screen.querySelector('h2'))).toBe('更换滤芯');
+    expect(p.dialogs.toasts).toEqual([]);
+    p.dialogs.expectWaitingBalanced();
+  });
+});
+
+describe('a record that closes without an answer', () => {
+  it('shows the copy on a reload rather than closing, even over the record of this visit', async () => {
+    p.http.on('WorkerHandler.getWorkLogDetail', envelope(rows[1]));
+    const { screen, ctx } = await mountScreen(LogDetail, 'Log_Sal_Ser_Detail', p, { pid: '2' });
+    await vi.waitFor(async () =>
+      expect(await lastSeenOf('WorkerHandler.getWorkLogDetail', { logId: '2' })).toBeDefined(),
+    );
+    p.http.on('WorkerHandler.getWorkLogDetail', offline);
+    p.dialogs.showWaiting();
+    expect(await screen.record.load('reload')).toBe('record');
+    await screen.updateComplete;
+    expect(ctx.closed).toBe(0);
+    expect(screen.querySelector('.lx-last-seen')).not.toBeNull();
+    p.dialogs.expectWaitingBalanced();
+  });
+});

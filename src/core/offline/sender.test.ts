@@ -9,6 +9,7 @@ import {
   type SeenRequest,
   signIn,
 } from '../../../test/harness.ts';
+import type { ApiResult } from '../api.ts';
 import { Screen } from '../screen.ts';
 import { WriteController } from '../write.ts';
 import { StorageFullText } from './localDb.ts';
@@ -394,3 +395,130 @@ describe('a form that gets no answer', () => {
     expect(ctx.closed).toBe(0);
   });
 });
+
+describe('a write left for later', () => {
+  const keptAt = async () => [...store.items.values()].map((i) => i.label);
+
+  it.each([
+    ['online', true, []],
+    ['offline', false, [{ text: expect.any(String), action: '稍后自动发送' }]],
+  ])(
+    'an unreadable answer while the phone is %s offers to wait only when offline',
+    async (_n, online, offers) => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      try {
+        p.http.on('WorkerHandler.createWorkLog', '<html>坏了</html>');
+        const { screen } = await mountScreen(LaterForm, 'Add_Sal_Ser_Log', p);
+        screen.write.touch();
+        expect(await screen.send()).toBe('failed');
+        await flush();
+        expect(p.dialogs.offers).toEqual(offers);
+      } finally {
+        onLine.mockRestore();
+      }
+    },
+  );
+
+  it('the offer is a plain toast on a form whose failures are plain, a long centred one otherwise', async () => {
+    p.http.on('WorkerHandler.createWorkLog', offline);
+    const { screen } = await mountScreen(PlainLaterForm, 'Add_Sal_Ser_Log', p);
+    expect(await screen.send()).toBe('failed');
+    const other = await mountScreen(LaterForm, 'Add_Sal_Ser_Log', p);
+    expect(await other.screen.send()).toBe('failed');
+    expect(p.dialogs.toasts).toEqual([
+      { text: '当前网络状态异常', style: 'plain' },
+      { text: '当前网络状态异常', style: 'long-center' },
+    ]);
+  });
+
+  it('is not kept while a write is under way, nor after a save', async () => {
+    const { screen } = await mountScreen(LaterForm, 'Add_Sal_Ser_Log', p);
+    let answer!: (r: ApiResult<unknown>) => void;
+    const sending = screen.write.send(() => new Promise<ApiResult<unknown>>((resolve) => (answer = resolve)));
+    expect(await screen.write.keepForLater(log('途中'))).toBe(false);
+    answer({ kind: 'answer', ok: true, envelope: { status: 0, info: '', data: null }, info: '', data: null });
+    expect(await sending).toBe('sent');
+    expect(await screen.write.keepForLater(log('保存后'))).toBe(false);
+    expect(await keptAt()).toEqual([]);
+    expect(p.dialogs.toasts.map((t) => t.text)).not.toContain('已保存，联网后自动发送');
+  });
+
+  it('on a form that stays, is kept from a made write, the form is clean and open, and its panel closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { screen, ctx } = await mountScreen(StayingLaterForm, 'Log_Sal_Ser_Sub', p);
+    screen.write.touch();
+    expect(await screen.write.keepForLater(async () => log('稍后'))).toBe(true);
+    expect(await keptAt()).toEqual(['新建日志：稍后']);
+    expect(p.dialogs.lastToast()).toEqual({ text: '已保存，联网后自动发送', style: 'plain' });
+    expect([screen.write.unsent, screen.panelsClosed, screen.write.canSend]).toEqual([false, 1, true]);
+    vi.advanceTimersByTime(5000);
+    expect(ctx.closed).toBe(0);
+  });
+
+  it.each([
+    ['3', [1, 2]],
+    ['0', [1, 2, 3]],
+    ['-3', [1, 2, 3]],
+    ['2.5', [1, 2, 3]],
+    [undefined, [1, 2, 3]],
+  ])('a form opened to correct waiting item %s replaces that item once sent', async (outboxId, left) => {
+    for (const t of ['一', '二', '三']) await keepForLater(log(t));
+    const params = outboxId === undefined ? {} : { outboxId };
+    const { screen } = await mountScreen(LaterForm, 'Add_Sal_Ser_Log', p, params);
+    expect(await screen.send()).toBe('sent');
+    await flush(20);
+    expect([...store.items.keys()].filter((id) => id <= 3)).toEqual(left);
+  });
+
+  it('a form opened to correct a waiting item replaces it when kept again', async () => {
+    await keepForLater(log('旧'));
+    p.http.on('WorkerHandler.createWorkLog', offline);
+    p.dialogs.offerAnswer = true;
+    const { screen } = await mountScreen(LaterForm, 'Add_Sal_Ser_Log', p, { outboxId: '1' });
+    screen.write.touch();
+    expect(await screen.send()).toBe('failed');
+    await flush(20);
+    expect(await keptAt()).toEqual(['新建日志：地下室']);
+  });
+
+  it('a row refused or unreadable while online is not offered to wait', async () => {
+    const { screen } = await mountScreen(LaterForm, 'Log_Sal_Ser_Sub', p);
+    const later: LaterWrite = {
+      key: 'WorkerHandler.deleteWorkLog',
+      params: { logId: 8 },
+      label: '删除日志：巡检',
+    };
+    p.http.on('WorkerHandler.deleteWorkLog', envelope(null, 1, '不能删除'));
+    expect(await screen.write.sendRow('8', () => screen.api2(later), { write: later, kept: () => {} })).toBe(
+      'refused',
+    );
+    p.http.on('WorkerHandler.deleteWorkLog', '<html>坏了</html>');
+    expect(await screen.write.sendRow('8', () => screen.api2(later), { write: later, kept: () => {} })).toBe(
+      'failed',
+    );
+    await flush();
+    expect(p.dialogs.offers).toEqual([]);
+    expect(p.dialogs.toasts[0]).toEqual({ text: '不能删除', style: 'long-center' });
+  });
+});
+
+/** A form whose failures are plain toasts. */
+class PlainLaterForm extends Screen {
+  readonly write = new WriteController(this, { after: 'close', policies: { plainFailureToasts: true } });
+  send() {
+    const w = log('地下室');
+    return this.write.send(() => this.api(w.key, w.params), undefined, w);
+  }
+  override render() {
+    return html`<input name="x" />`;
+  }
+}
+
+/** A list whose add panel stays open for more; a write kept for later closes the panel. */
+class StayingLaterForm extends Screen {
+  panelsClosed = 0;
+  readonly write = new WriteController(this, { after: 'stay', keptForLater: () => this.panelsClosed++ });
+  override render() {
+    return html`<input name="x" />`;
+  }
+}

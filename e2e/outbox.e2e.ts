@@ -234,7 +234,7 @@ test('a completion with three photos made offline survives closing the browser a
     await panel.getByPlaceholder('请输入备注...').fill('地下室安装，无信号');
     await panel.getByRole('button', { name: '下一步' }).click();
     const photos = screen(page, 'uploadPhoto');
-    await expect(photos.getByRole('heading', { name: '安装照片' })).toBeVisible({ timeout: 30000 });
+    await expect(photos.getByRole('heading', { name: '安装照片' })).toBeVisible();
     for (let i = 0; i < 3; i++)
       await takePhoto(page, photos, await picture(page, i * 120), `camera-${i}.jpg`);
     await expect(photos.locator('.lx-photo-tile img')).toHaveCount(3);

@@ -166,6 +166,17 @@ describe('a list read whole', () => {
   it.each([
     ['refused', envelope(null, 1, '查询失败'), '查询失败'],
     ['lost', { transport: 'timeout' }, '网络超时，请检查网络'],
+  ])('a later page %s ends the reading with its toast; the rows read stay', async (_n, failure, text) => {
+    const r = await read(envelope([row(1), row(2)]), failure, envelope([row(5), row(6)]));
+    expect(r.sent()).toEqual(['1', '2']);
+    expect(r.keys()).toEqual(['1', '2']);
+    expect(r.p.dialogs.toasts).toEqual([{ text, style: 'long-center' }]);
+    expect(r.p.dialogs.waiting).toBe(false);
+  });
+
+  it.each([
+    ['refused', envelope(null, 1, '查询失败'), '查询失败'],
+    ['lost', { transport: 'timeout' }, '网络超时，请检查网络'],
   ])(
     'a first page %s leaves the placeholder with 重新加载, which reads it again',
     async (_n, failure, text) => {

@@ -342,6 +342,20 @@ describe('the write controller', () => {
     });
   });
 
+  it('ending the waiting indicator before any write closes none of another screen', async () => {
+    const f = await open();
+    f.screen.write.endWaiting();
+    p.dialogs.expectWaitingBalanced();
+  });
+
+  it('a form without a call of its own cannot send one', async () => {
+    const f = await open();
+    expect(() => f.screen.write.sendCall({} as never)).toThrow(
+      'a form without an endpoint sends its own write',
+    );
+    expect(p.http.seen).toEqual([]);
+  });
+
   it('a closed form holds nothing, even before it leaves the page', async () => {
     const f = await open();
     f.type();

@@ -386,7 +386,7 @@ describe('a form that gets no answer', () => {
     p.dialogs.offerAnswer = true;
     const { screen, ctx } = await failedOnce(offline);
     await flush(20);
-    expect(p.dialogs.lastToast()?.text).toBe(said);
+    expect(p.dialogs.lastToast()).toEqual({ text: said, style: 'long-center' });
     expect(StorageFullText).toBe('手机存储空间已满，未能保存，请清理后重试');
     expect(store.items.size).toBe(0);
     expect(screen.write.unsent).toBe(true);
@@ -481,6 +481,48 @@ describe('a write left for later', () => {
     expect(await keptAt()).toEqual(['新建日志：地下室']);
   });
 
+  it('a row that could not be kept does not go, and a row saved is neither offered nor failed', async () => {
+    p.dialogs.offerAnswer = true;
+    store.failNextAdd = new DOMException('full', 'QuotaExceededError');
+    const { screen } = await mountScreen(LaterForm, 'Log_Sal_Ser_Sub', p);
+    const later: LaterWrite = {
+      key: 'WorkerHandler.deleteWorkLog',
+      params: { logId: 8 },
+      label: '删除日志：巡检',
+    };
+    let kept = 0;
+    p.http.on('WorkerHandler.deleteWorkLog', offline);
+    expect(
+      await screen.write.sendRow('8', () => screen.api2(later), { write: later, kept: () => kept++ }),
+    ).toBe('failed');
+    await flush(20);
+    expect([kept, store.items.size]).toEqual([0, 0]);
+    p.dialogs.offers = [];
+    p.http.on('WorkerHandler.deleteWorkLog', envelope(null));
+    expect(
+      await screen.write.sendRow('8', () => screen.api2(later), { write: later, kept: () => kept++ }),
+    ).toBe('sent');
+    await flush(20);
+    expect([p.dialogs.offers, kept]).toEqual([[], 0]);
+  });
+
+  it('a form that closes after a keep takes no further tap before it goes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { screen, ctx } = await mountScreen(LaterForm, 'Add_Sal_Ser_Log', p);
+    screen.write.touch();
+    expect(await screen.write.keepForLater(log('稍后'))).toBe(true);
+    expect(screen.write.canSend).toBe(false);
+    expect(await screen.send()).toBe('ignored');
+    vi.advanceTimersByTime(800);
+    expect(ctx.closed).toBe(1);
+  });
+
+  it('a form that stays and has no panel of its own is kept all the same', async () => {
+    const { screen } = await mountScreen(PlainStayingForm, 'Log_Sal_Ser_Sub', p);
+    expect(await screen.write.keepForLater(log('稍后'))).toBe(true);
+    expect(await keptAt()).toEqual(['新建日志：稍后']);
+  });
+
   it('a row refused or unreadable while online is not offered to wait', async () => {
     const { screen } = await mountScreen(LaterForm, 'Log_Sal_Ser_Sub', p);
     const later: LaterWrite = {
@@ -518,6 +560,14 @@ class PlainLaterForm extends Screen {
 class StayingLaterForm extends Screen {
   panelsClosed = 0;
   readonly write = new WriteController(this, { after: 'stay', keptForLater: () => this.panelsClosed++ });
+  override render() {
+    return html`<input name="x" />`;
+  }
+}
+
+/** A form that stays after a save, with nothing to close when a write is kept. */
+class PlainStayingForm extends Screen {
+  readonly write = new WriteController(this, { after: 'stay' });
   override render() {
     return html`<input name="x" />`;
   }

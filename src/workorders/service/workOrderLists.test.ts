@@ -234,3 +234,37 @@ describe('refreshPage asked for by another screen', () => {
     expect(p.dialogs.waitingShown).toBe(1);
   });
 });
+
+describe('the past list, whose pages the server counts from 1 after page 0', () => {
+  const done = (...ids: number[]) => ids.map((id) => workOrder(id, 6));
+  it.each([
+    ['page 1 repeats page 0: it is asked for page 2 at once', done(1, 2, 3, 4, 5), ['0', '1', '2'], 9],
+    ['page 1 holds a new row: it is kept, nothing more is asked', done(1, 2, 3, 4, 6), ['0', '1'], 6],
+    ['page 1 is short', done(1, 2), ['0', '1'], 5],
+  ])('%s', async (_n, pageOne, sent, shownRows) => {
+    const pages: Record<string, WorkOrderRow[]> = {
+      '0': done(1, 2, 3, 4, 5),
+      '1': pageOne,
+      '2': done(6, 7, 8, 9),
+    };
+    p.http.on('ServiceHandler.workerRequestHistoryList', (req: { params: Record<string, string> }) =>
+      envelope(pages[req.params.pageNum]),
+    );
+    const { screen } = await mountScreen<WorkOrderListScreen>(
+      RequestHistorySalSerSub,
+      'Request_History_Sal_Ser_Sub',
+      p,
+    );
+    await flush(30);
+    void screen.list.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush(30);
+    await screen.updateComplete;
+    const keys = [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+    expect(p.http.calls('ServiceHandler.workerRequestHistoryList').map((r) => r.params.pageNum)).toEqual(
+      sent,
+    );
+    expect(keys).toHaveLength(shownRows);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { loadConfig } from '../server/config.ts';
-import { expect, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+import { pickDate, sendLater } from './offlineTools.ts';
 
 // The client under test was built with the public half of the key in the build's data folder;
 // the fresh server of this file and its publish runs sign with that same key.
@@ -54,6 +55,61 @@ test('a published WGTReboot package installs, asks to restart, and the app start
   await page.reload();
   await expect(screen(page, 'index_Service').getByText('版本：V1.0.3')).toBeVisible();
   await context.setOffline(false);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('a write waiting in the outbox outlives an update and its restart, and is sent once afterwards', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90000);
+  publish('--type', 'WGTReboot', '--version', '1.0.3');
+  await signIn(page);
+  // The log gets no answer however often it is tried, until the route is lifted.
+  await page.route('**/WorkerHandler.ashx?api=createWorkLog*', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await screen(page, 'index_Service').getByRole('button', { name: '工作日志' }).click();
+  await screen(page, 'Log_Sal_Ser_List').getByRole('button', { name: '添加日志' }).click();
+  const add = screen(page, 'Add_Sal_Ser_Log');
+  await pickDate(page, add);
+  await add.getByPlaceholder('请输入事项').fill('更新前未发送');
+  await add.getByPlaceholder('请输入消耗时间').fill('1');
+  await add.getByPlaceholder('请输入日志内容').fill('更新重启后仍在。');
+  await add.getByRole('button', { name: '确认' }).click();
+  await sendLater(page);
+  await expect(add).toHaveCount(0);
+  await page.goBack();
+  const home = screen(page, 'index_Service');
+  await expect(home.getByRole('button', { name: '待发送 1' })).toBeVisible();
+
+  await expect(page.getByText('更新成功，是否立即重启？')).toBeVisible({ timeout: 40000 });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(screen(page, 'index_Service').getByText('版本：V1.0.3')).toBeVisible();
+  const entry = screen(page, 'index_Service').getByRole('button', { name: '待发送 1' });
+  await expect(entry).toBeVisible();
+
+  // Only what reached the server: the tries the route aborts get no answer.
+  const sent: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('api=createWorkLog')) sent.push(r.url());
+  });
+  await entry.click();
+  const outbox = screen(page, 'Outbox_List');
+  await expect(outbox.locator('.lx-outbox-item')).toContainText('新建日志：更新前未发送');
+  // The network goes and comes back: the item goes by itself, once.
+  await context.setOffline(true);
+  await page.unroute('**/WorkerHandler.ashx?api=createWorkLog*');
+  await context.setOffline(false);
+  await expectToast(page, '1 条记录已发送');
+  await expect(outbox.locator('.lx-outbox-item')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  await page.goBack();
+  await screen(page, 'index_Service').getByRole('button', { name: '工作日志' }).click();
+  await expect(
+    screen(page, 'Log_Sal_Ser_Sub').locator('.lx-list-row').filter({ hasText: '更新前未发送' }),
+  ).toHaveCount(1);
+  expect(sent).toHaveLength(1);
   expect(pageErrors(page)).toEqual([]);
 });
 

@@ -2,16 +2,26 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast } from './harness.ts';
 
-/** Waits until the service worker has kept every code file of the build. */
+/**
+ * Waits until the service worker has kept every code file of the build. Polled from here: a wait in
+ * the page on an async check would take its promise for a truthy answer and return at once, and the
+ * journey would go offline while the worker is still fetching the code.
+ */
 export async function codeKept(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.waitForFunction(async () => {
-    const sw = await (await fetch('/sw.js')).text();
-    const files = [...sw.matchAll(/\/assets\/[^,`"']+\.(?:js|css)/g)].map((m) => m[0]);
-    if (files.length < 20) return false;
-    for (const f of files) if (!(await caches.match(f))) return false;
-    return true;
-  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const sw = await (await fetch('/sw.js')).text();
+          const files = [...sw.matchAll(/\/assets\/[^,`"']+\.(?:js|css)/g)].map((m) => m[0]);
+          if (files.length < 20) return false;
+          for (const f of files) if (!(await caches.match(f))) return false;
+          return true;
+        }),
+      { timeout: 30000 },
+    )
+    .toBe(true);
 }
 
 /** The date picker's sheet, confirmed at the day it offers. */

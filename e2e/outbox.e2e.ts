@@ -109,6 +109,63 @@ test('a refused item shows "发送失败" with the reason, is corrected in its o
   expect(pageErrors(page)).toEqual([]);
 });
 
+test('a refused progress note is opened in its work order with its text, corrected and sent once', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, server());
+  await login(page, '8101');
+  await screen(page, 'index_Service').getByRole('button', { name: '工单' }).click();
+  const list = screen(page, 'Request_Sal_Ser_Sub');
+  await list
+    .locator('.lx-list-row')
+    .filter({ hasText: '安装工单' })
+    .filter({ has: page.locator('.lx-wo-status', { hasText: '已确认' }) })
+    .first()
+    .click();
+  const detail = screen(page, 'InstallRequestDetail');
+  await detail.getByRole('button', { name: '接受工单' }).click();
+  await expectToast(page, '接单成功');
+  const number = (await detail.locator('.lx-wo-section-body').first().textContent())!.trim();
+  await codeKept(page);
+
+  await context.setOffline(true);
+  await detail.getByRole('button', { name: '更新工单' }).click();
+  await detail.locator('.lx-wo-note-panel').getByPlaceholder('请输入备注...').fill('第一次的进度');
+  await detail.locator('.lx-wo-note-panel').getByRole('button', { name: '确定' }).click();
+  await sendLater(page);
+  await expect(detail.locator('.lx-wo-note-panel')).toHaveCount(0);
+  await page.goBack();
+  const outbox = await openOutbox(page, 1);
+  let notes = 0;
+  await page.route('**/ServiceHandler.ashx?api=updateRequest*', async (route) => {
+    notes++;
+    await route.fulfill({ json: { status: 1, info: '备注不合要求', data: null } });
+  });
+  await context.setOffline(false);
+  const item = outbox.locator('.lx-outbox-item');
+  await expect(item).toContainText('发送失败：备注不合要求');
+  expect(notes).toBe(1);
+  await page.unroute('**/ServiceHandler.ashx?api=updateRequest*');
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('api=updateRequest')) sent.push(r.url());
+  });
+  await item.getByRole('button', { name: '修改' }).click();
+  const again = screen(page, 'InstallRequestDetail');
+  const note = again.locator('.lx-wo-note-panel').getByPlaceholder('请输入备注...');
+  await expect(note).toHaveValue('第一次的进度');
+  await expect(again.locator('.lx-wo-section-body').first()).toHaveText(number);
+  await note.fill('修正后的进度');
+  await again.locator('.lx-wo-note-panel').getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '更新成功');
+  await expect(again.getByText('修正后的进度')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  await expect(outbox.locator('.lx-outbox-item')).toHaveCount(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
 /** A small real JPEG drawn in the page, as the camera would hand it over. */
 async function picture(page: Page, hue: number): Promise<Buffer> {
   const base64 = await page.evaluate((h) => {
@@ -177,7 +234,7 @@ test('a completion with three photos made offline survives closing the browser a
     await panel.getByPlaceholder('请输入备注...').fill('地下室安装，无信号');
     await panel.getByRole('button', { name: '下一步' }).click();
     const photos = screen(page, 'uploadPhoto');
-    await expect(photos.getByRole('heading', { name: '安装照片' })).toBeVisible({ timeout: 30000 });
+    await expect(photos.getByRole('heading', { name: '安装照片' })).toBeVisible();
     for (let i = 0; i < 3; i++)
       await takePhoto(page, photos, await picture(page, i * 120), `camera-${i}.jpg`);
     await expect(photos.locator('.lx-photo-tile img')).toHaveCount(3);

@@ -57,7 +57,14 @@ interface OpenParams {
   Task_Shoper_Detail: { pid: unknown };
   Revise_Shoper_Task: { pid: unknown };
   /** `status`: the task's status as its row shows it; a completed task opens without its buttons. */
-  Task_Sales_Update: { pid: unknown; status?: unknown };
+  Task_Sales_Update: {
+    pid: unknown;
+    status?: unknown;
+    /** A refused waiting report opened to correct it: the item, its panel and its text. */
+    outboxId?: unknown;
+    panel?: 'update' | 'complete';
+    remark?: string;
+  };
   Log_Shoper_Detail: { pid: unknown };
   Revise_Shoper_Log: { pid: unknown };
   Log_Sal_Ser_Detail: { pid: unknown };
@@ -69,7 +76,18 @@ interface OpenParams {
   /** `sta`: the work order's status, for the lists that know it (5 and above: no revision). */
   Request_Sup_Shop_Detail: { pid: unknown; sta?: unknown };
   Revise_Shoper_Request: { sid: unknown };
-  InstallRequestDetail: { requestId: unknown };
+  /**
+   * A refused waiting note or completion opened to correct it: the item, and the note or the
+   * completion's values, whose panel opens filled.
+   */
+  InstallRequestDetail: {
+    requestId: unknown;
+    outboxId?: unknown;
+    note?: string;
+    serial?: string;
+    netage?: string;
+    remark?: string;
+  };
   RequestDetail: { requestId: unknown };
 }
 

@@ -5,7 +5,7 @@ import type { RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { unanswered } from './offline/lastSeen.ts';
 import { isQuotaError, StorageFullText } from './offline/localDb.ts';
-import { discardWaiting, keepForLater, type LaterWrite } from './offline/outbox.ts';
+import { discardCorrected, keepForLater, type LaterWrite } from './offline/outbox.ts';
 import { sendSoon } from './offline/sender.ts';
 import { OneAtATime } from './oneAtATime.ts';
 
@@ -39,7 +39,10 @@ export interface WritePolicies {
 
 /** `K` is the call the form sends with `sendCall`; a form that sends otherwise names none. */
 export interface WriteOptions<K extends EndpointKey = never> {
-  /** The form's call, sent through the screen's channel with the parameters `sendCall` is given. */
+  /**
+   * The form's call, sent through the screen's channel with the parameters `sendCall` is given. A form
+   * that sends otherwise may name its call too, so that a correction of a refused waiting one is known.
+   */
   endpoint?: K;
   /** Said when the write is saved. */
   saved?: { text: string; style?: ToastStyle };
@@ -207,7 +210,7 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
       return this.unsaved(result.message, 'failed');
     }
     if (!result.ok) return this.unsaved(result.info, 'refused');
-    void this.correctedSent();
+    void this.correctedSent(later);
     this.touched = false;
     this.said(saved);
     if (this.options.after === 'stay') {
@@ -301,14 +304,16 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
   async keepForLater(later: LaterWrite | (() => Promise<LaterWrite>)): Promise<boolean> {
     if (this.sending || this.saved) return false;
     const { dialogs } = this.ctx.platform;
+    const write = typeof later === 'function' ? await later().catch(() => undefined) : later;
     try {
-      await keepForLater(typeof later === 'function' ? await later() : later);
+      if (!write) throw new Error(LaterTexts.notKept);
+      await keepForLater(write);
     } catch (e) {
       dialogs.toast(isQuotaError(e) ? StorageFullText : LaterTexts.notKept, 'long-center');
       return false;
     }
     sendSoon();
-    await this.correctedSent();
+    await this.correctedSent(write);
     this.touched = false;
     dialogs.toast(LaterTexts.kept, 'plain');
     if (this.options.after === 'stay') {
@@ -324,11 +329,22 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
     return true;
   }
 
-  /** A form opened to correct a refused waiting item replaces it once it is sent or kept again. */
-  private async correctedSent(): Promise<void> {
+  /** The waiting item this form was opened to correct (`outboxId`), if any. */
+  get correcting(): number | undefined {
     const id = Number(this.ctx.params.outboxId);
-    if (!Number.isInteger(id) || id <= 0) return;
-    await discardWaiting(id).catch(() => {});
+    return Number.isInteger(id) && id > 0 ? id : undefined;
+  }
+
+  /**
+   * A form opened to correct a refused waiting item replaces it once the same call is sent or kept
+   * again; another write of the same screen (an accept beside a corrected note) leaves it alone.
+   */
+  private async correctedSent(later?: LaterWrite | (() => Promise<LaterWrite>)): Promise<void> {
+    const id = this.correcting;
+    if (id === undefined) return;
+    const key = later && typeof later !== 'function' ? later.key : this.options.endpoint;
+    if (key === undefined) return;
+    await discardCorrected(id, key).catch(() => {});
   }
 
   /** A refusal or a lost answer: its text, and the form kept for another try. */

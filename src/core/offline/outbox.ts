@@ -199,6 +199,19 @@ export async function discardWaiting(id: number): Promise<void> {
   outboxChanged();
 }
 
+/** A corrected item replaced by its form's write: only an item of that same call goes. */
+export async function discardCorrected(id: number, key: EndpointKey): Promise<void> {
+  const item = await store.get(id);
+  if (item?.key !== key) return;
+  await discardWaiting(id);
+}
+
+/** One item of the signed-in account, for its form opened to correct it; none when it is gone. */
+export async function waitingItem(id: number): Promise<WaitingItem | undefined> {
+  const item = await store.get(id);
+  return item && item.account === outboxAccount() ? item : undefined;
+}
+
 /** Sign-out: the account's waiting items go with it (the user was asked first). */
 export async function forgetOutbox(account: string): Promise<void> {
   try {

@@ -51,10 +51,18 @@ export class TaskSalesUpdate extends Screen<'Task_Sales_Update'> {
     after: 'close',
   });
 
-  // Before the first render, so a completed task's bar never shows.
+  // Before the first render, so a completed task's bar never shows. A refused report opened from the
+  // outbox starts with its panel open and its text as sent.
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.hasUpdated && readCode(this.ctx.params.status) === CompletedStatus) this.barHidden = true;
+    if (this.hasUpdated) return;
+    const p = this.ctx.params;
+    if (readCode(p.status) === CompletedStatus) this.barHidden = true;
+    if (this.write.correcting !== undefined && (p.panel === 'update' || p.panel === 'complete')) {
+      this.remarks[p.panel] = String(p.remark ?? '');
+      this.panel = p.panel;
+      this.write.touch();
+    }
   }
 
   override ready(): void {
@@ -93,6 +101,7 @@ export class TaskSalesUpdate extends Screen<'Task_Sales_Update'> {
       key: 'WorkerHandler.updateTask',
       params,
       label: `${completing ? '完成任务' : '更新任务'}：${task.Title}`,
+      form: { screen: 'Task_Sales_Update', params: { pid: task.ID, panel, remark: params.remark } },
       asks: [['Task_Sales_Sub', 'LoadPage']],
     });
     const outcome = await this.write.sendCall(params, undefined, later);

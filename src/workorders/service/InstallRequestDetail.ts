@@ -7,7 +7,8 @@ import { OneAtATime } from '../../core/oneAtATime.ts';
 import { _storeObject, _trim } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import { inlineIcon } from '../../platform/inlineIcon.ts';
-import type { ScanFailure } from '../../platform/types.ts';
+import type { OpenParamsOf, ScanFailure } from '../../platform/types.ts';
+import { handedOverBy } from './handOver.ts';
 import { WorkOrderDetailScreen } from './workOrderDetail.ts';
 
 /** Left for the photo screen, which sends it with the photos. */
@@ -77,6 +78,25 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
   /** One scanner at a time: taps on the scan icon while it is open do nothing. */
   private readonly scanner = new OneAtATime();
 
+  // Before the first render: a refused note or completion opened from the outbox starts from what
+  // was sent, its panel open once the work order is in.
+  override connectedCallback(): void {
+    const p = this.ctx.params as OpenParamsOf<'InstallRequestDetail'>;
+    if (!this.hasUpdated && this.write.correcting !== undefined) {
+      if (p.note !== undefined) {
+        this.note = String(p.note);
+        this.noteOpen = true;
+      } else if (p.serial !== undefined) {
+        this.serial = String(p.serial);
+        this.netage = String(p.netage ?? DefaultNetage);
+        this.remark = String(p.remark ?? '');
+        this.completeOpen = true;
+      }
+      this.write.touch();
+    }
+    super.connectedCallback();
+  }
+
   /**
    * Loads the work order again with the same `requestId`, its panels closed and emptied. Run after an
    * accept or a note, and asked for by the photo screen once the installation is complete.
@@ -126,6 +146,10 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       key: 'ServiceHandler.updateRequest',
       params: { requestid, remark },
       label: `更新工单：${remark}`,
+      form: {
+        screen: 'InstallRequestDetail',
+        params: { requestId: this.ctx.params.requestId, note: remark },
+      },
       asks: [['Request_Sal_Ser_Sub', 'refreshPage']],
     });
     const sent = await this.write.send(
@@ -182,7 +206,13 @@ export class InstallRequestDetail extends WorkOrderDetailScreen {
       requestNum: this.order?.ServiceNumber ?? '',
     };
     _storeObject(StorageKeys.Request, record);
-    this.ctx.open('uploadPhoto', {}, { show: true, newInstance: false });
+    handedOverBy(this.ctx.params.requestId);
+    // A refused completion being corrected: the photo screen starts from its kept photos.
+    const outboxId = this.write.correcting;
+    this.ctx.open('uploadPhoto', outboxId === undefined ? {} : { outboxId }, {
+      show: true,
+      newInstance: false,
+    });
   }
 
   protected override renderFoot() {

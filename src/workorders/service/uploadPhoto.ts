@@ -4,11 +4,12 @@ import type { ApiResult } from '../../core/api.ts';
 import { isExpiryAnswer, isSuccess, parseEnvelope, TransportTexts, Unrenewed } from '../../core/channel.ts';
 import { ClientSettings, StorageKeys } from '../../core/config.ts';
 import { endpointUrl } from '../../core/endpoints.ts';
-import { type LaterWrite, laterWrite } from '../../core/offline/outbox.ts';
+import { type LaterWrite, laterWrite, waitingItem } from '../../core/offline/outbox.ts';
 import { Screen } from '../../core/screen.ts';
 import { _getWorker, _retrieveObject, newWorker, type WorkerObject } from '../../core/worker.ts';
 import { WriteController } from '../../core/write.ts';
 import type { UploadAnswer } from '../../platform/types.ts';
+import { handOverRequestId } from './handOver.ts';
 import type { RequestHandOver } from './InstallRequestDetail.ts';
 import './service.css';
 import { titleBar } from '../../platform/titleBar.ts';
@@ -64,6 +65,7 @@ export class UploadPhoto extends Screen {
   // Made once: photos taken around midnight still share one stamp.
   private readonly stamp = dateStamp(new Date());
   private handOver: Partial<RequestHandOver> = {};
+  private requestId: unknown;
   private worker: WorkerObject = newWorker();
   /**
    * An upload that got no answer keeps the screen, its photos and the values for another "确定" (the
@@ -71,6 +73,7 @@ export class UploadPhoto extends Screen {
    * once (`submit`).
    */
   readonly write = new WriteController(this, {
+    endpoint: 'ServiceHandler.completeInstallRequest',
     saved: { text: UploadTexts.done, style: 'plain' },
     asks: [['InstallRequestDetail', 'reload']],
     after: 'stay',
@@ -81,7 +84,15 @@ export class UploadPhoto extends Screen {
 
   override ready(): void {
     this.handOver = _retrieveObject<RequestHandOver>(StorageKeys.Request) ?? {};
+    this.requestId = handOverRequestId();
     this.worker = _getWorker();
+    if (this.write.correcting !== undefined) void this.keptPhotos(this.write.correcting);
+  }
+
+  /** A refused completion opened to correct it: its photos as the outbox kept them, in the order taken. */
+  async keptPhotos(id: number): Promise<void> {
+    const files = (await waitingItem(id).catch(() => undefined))?.upload?.files ?? [];
+    for (const f of files.slice(0, PhotoCount)) await this.addPicture(f.blob);
   }
 
   async addPhoto(): Promise<void> {
@@ -90,7 +101,7 @@ export class UploadPhoto extends Screen {
   }
 
   async takePhoto(): Promise<void> {
-    const { camera, documents, compressor, log } = this.platform;
+    const { camera, log } = this.platform;
     let photo: Blob;
     try {
       photo = await camera.takePhoto();
@@ -98,6 +109,12 @@ export class UploadPhoto extends Screen {
       log.log(messageOf(e));
       return;
     }
+    await this.addPicture(photo);
+  }
+
+  /** A picture kept as a JPEG among the photos, with its tile. */
+  private async addPicture(photo: Blob): Promise<void> {
+    const { documents, compressor, log } = this.platform;
     let path: string;
     try {
       path = await documents.write(photoName(this.stamp, this.running), photo);
@@ -168,6 +185,18 @@ export class UploadPhoto extends Screen {
       params,
       label: `完成安装：${params.requestNum}`,
       upload: { fields: Object.entries(params), files },
+      form:
+        this.requestId === undefined
+          ? undefined
+          : {
+              screen: 'InstallRequestDetail',
+              params: {
+                requestId: this.requestId,
+                serial: params.serial,
+                netage: params.netage,
+                remark: params.remark,
+              },
+            },
       asks: [
         ['Request_Sal_Ser_Sub', 'refreshPage'],
         ['InstallRequestDetail', 'reload'],

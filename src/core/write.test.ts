@@ -342,6 +342,19 @@ describe('the write controller', () => {
     });
   });
 
+  it.each([
+    ['3', 3],
+    [7, 7],
+    ['0', undefined],
+    ['-2', undefined],
+    ['2.5', undefined],
+    ['abc', undefined],
+    [undefined, undefined],
+  ])('a form opened with outbox id %j corrects waiting item %j', async (outboxId, correcting) => {
+    const f = await mountScreen(Form, 'Write_Form', p, outboxId === undefined ? {} : { outboxId });
+    expect(f.screen.write.correcting).toBe(correcting);
+  });
+
   it('ending the waiting indicator before any write closes none of another screen', async () => {
     const f = await open();
     f.screen.write.endWaiting();

@@ -523,6 +523,31 @@ describe('a write left for later', () => {
     expect(await keptAt()).toEqual(['新建日志：稍后']);
   });
 
+  it('a row refused while the phone says it is offline shows the refusal and is not offered to wait', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      p.dialogs.offerAnswer = true;
+      const { screen } = await mountScreen(LaterForm, 'Log_Sal_Ser_Sub', p);
+      const later: LaterWrite = {
+        key: 'WorkerHandler.deleteWorkLog',
+        params: { logId: 8 },
+        label: '删除日志：巡检',
+      };
+      p.http.on('WorkerHandler.deleteWorkLog', envelope(null, 1, '不能删除'));
+      expect(
+        await screen.write.sendRow('8', () => screen.api2(later), { write: later, kept: () => {} }),
+      ).toBe('refused');
+      await flush(20);
+      expect([p.dialogs.offers, p.dialogs.toasts, store.items.size]).toEqual([
+        [],
+        [{ text: '不能删除', style: 'long-center' }],
+        0,
+      ]);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('a row refused or unreadable while online is not offered to wait', async () => {
     const { screen } = await mountScreen(LaterForm, 'Log_Sal_Ser_Sub', p);
     const later: LaterWrite = {

@@ -26,6 +26,7 @@ export class OutboxListScreen extends Screen {
   static override properties = { items: { state: true } };
   items: WaitingItem[] = [];
   private unsubscribe: (() => void) | undefined;
+  private sending = false;
 
   override ready(): void {
     this.ctx.show();
@@ -36,14 +37,30 @@ export class OutboxListScreen extends Screen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    // The indicator is the whole app's: left up, it would cover the screen beneath until the pass ends.
+    this.endWaiting();
+  }
+
+  private endWaiting(): void {
+    if (!this.sending) return;
+    this.sending = false;
+    this.platform.dialogs.closeWaiting();
   }
 
   async refresh(): Promise<void> {
     this.items = await waitingItems();
   }
 
+  /** A tap while a pass is under way joins it: the outbox sends each item once, whoever asks. */
   async sendNow(): Promise<void> {
-    await drainOutbox(this.channel);
+    if (this.sending) return;
+    this.sending = true;
+    this.platform.dialogs.showWaiting();
+    try {
+      await drainOutbox(this.channel);
+    } finally {
+      this.endWaiting();
+    }
     await this.refresh();
   }
 

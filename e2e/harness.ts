@@ -203,3 +203,15 @@ export async function swipeUp(page: Page, x = 180, y = 560): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/** One photo through the photo screen's camera: "添加照片", then "拍照", and the file the camera gives. */
+export async function takePhoto(page: Page, photos: Locator, file: Buffer, name: string): Promise<void> {
+  // The sheet of the photo before must be gone, or two sheets answer to "拍照".
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await photos.getByRole('button', { name: '添加照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
+  const opened = await chooser;
+  expect(await opened.element().getAttribute('data-lx-camera')).toBe('');
+  await opened.setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: file });
+}

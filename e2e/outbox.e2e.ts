@@ -8,7 +8,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { expect, expectToast, login, openApp, pageErrors, screen, test, useDemoServer } from './harness.ts';
+import {
+  expect,
+  expectToast,
+  login,
+  openApp,
+  pageErrors,
+  screen,
+  takePhoto,
+  test,
+  useDemoServer,
+} from './harness.ts';
 import { codeKept, pickDate, sendLater } from './offlineTools.ts';
 
 const server = useDemoServer();
@@ -178,14 +188,6 @@ async function picture(page: Page, hue: number): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg').split(',')[1];
   }, hue);
   return Buffer.from(base64, 'base64');
-}
-
-async function takePhoto(page: Page, photos: Locator, file: Buffer, name: string): Promise<void> {
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await photos.getByRole('button', { name: '添加照片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: file });
 }
 
 function storedPhotos(): number {

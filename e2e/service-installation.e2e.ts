@@ -13,6 +13,7 @@ import {
   pageErrors,
   pullDown,
   screen,
+  takePhoto,
   test,
   useDemoServer,
 } from './harness.ts';
@@ -81,17 +82,6 @@ function section(detail: Locator, heading: string): Locator {
  * "+", then "拍照" in the sheet; the camera's capture input opens a file chooser, which gets the file.
  * Listening for the chooser keeps headless Chromium from cancelling it at once.
  */
-async function takePhoto(page: Page, photos: Locator, file: Buffer, name: string): Promise<void> {
-  // The sheet of the photo before must be gone, or two sheets answer to "拍照".
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await photos.getByRole('button', { name: '添加照片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
-  const opened = await chooser;
-  expect(await opened.element().getAttribute('data-lx-camera')).toBe('');
-  await opened.setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: file });
-}
-
 async function fillCompletion(detail: Locator, serial: string, remark: string): Promise<void> {
   await detail.getByRole('button', { name: '完成安装' }).click();
   const panel = detail.locator('.lx-wo-complete-panel');

@@ -17,6 +17,7 @@ import {
   pageErrors,
   screen,
   startServer,
+  takePhoto,
   test,
   useServer,
 } from './harness.ts';
@@ -58,14 +59,6 @@ async function noisyPicture(page: Page, seed: number): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
   }, seed);
   return Buffer.from(base64, 'base64');
-}
-
-async function takePhoto(page: Page, photos: Locator, file: Buffer, name: string): Promise<void> {
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await photos.getByRole('button', { name: '添加照片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: file });
 }
 
 /** Signs 8101 in, accepts an installation, fills its completion and takes three large photos. */

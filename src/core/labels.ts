@@ -13,6 +13,7 @@ const workerTypes: Record<number, string> = { 3: '安装维修人员', 4: '业�
 
 export function _GetWorkerType(code: unknown): string {
   const n = readCode(code);
+  // Stryker disable next-line ConditionalExpression: a table has no entry for undefined either, so the label is the same
   return (n !== undefined && workerTypes[n]) || '未知';
 }
 
@@ -41,6 +42,7 @@ const requestStatuses: Record<number, string> = {
 
 export function _GetRequestStatus(code: unknown): string {
   const n = readCode(code);
+  // Stryker disable next-line ConditionalExpression: a table has no entry for undefined either, so the label is the same
   return (n !== undefined && requestStatuses[n]) || '未知';
 }
 
@@ -55,6 +57,7 @@ const taskStatuses: Record<number, string> = {
 
 export function _GetTaskStatus(code: unknown): string {
   const n = readCode(code);
+  // Stryker disable next-line ConditionalExpression: a table has no entry for undefined either, so the label is the same
   return (n !== undefined && taskStatuses[n]) || '未知';
 }
 
@@ -68,6 +71,7 @@ export function _confirmType(accountType: unknown, workerType: unknown): Role | 
       return 'Parmanage';
     case 8:
       return readCode(workerType) === 1 ? 'Service' : 'Sales';
+    // Stryker disable next-line ConditionalExpression: without this case the switch ends and gives undefined all the same
     default:
       return undefined;
   }

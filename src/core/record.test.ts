@@ -260,6 +260,39 @@ describe('the record controller', () => {
     expect(screen.record.value?.Name).toBe('设备B');
   });
 
+  // Two screens asked for a reload (each put up the one indicator); the screen may be left meanwhile.
+  it.each([
+    ['both answers come, then the screen is left', 'after', ['dropped', 'record'], 1],
+    ['the screen is left, then both answers come', 'before', ['dropped', 'dropped'], 1],
+  ] as const)('two reloads under way end the indicator once: %s', async (_n, leaving, outcomes, closes) => {
+    const { p, screen, ctx } = await mounted(
+      OwnWaitingDetail,
+      'Own_Waiting_Detail',
+      { pid: 1 },
+      'ShopHandler.getTaskDetail',
+    );
+    p.dialogs.expectWaitingBalanced();
+    const closedBefore = p.dialogs.waitingClosed;
+    p.http.on('ShopHandler.getTaskDetail', () => undefined);
+    p.dialogs.showWaiting();
+    const first = screen.record.load('reload');
+    p.dialogs.showWaiting();
+    const second = screen.record.load('reload');
+    await flush(10);
+    const leave = () => {
+      ctx.close();
+      screen.remove();
+    };
+    if (leaving === 'before') leave();
+    p.http.release(envelope({ ID: 1, Name: '甲' }));
+    p.http.release(envelope({ ID: 2, Name: '乙' }));
+    expect([await first, await second]).toEqual(outcomes);
+    if (leaving === 'after') leave();
+    await flush(10);
+    expect(p.dialogs.waitingClosed - closedBefore).toBe(closes);
+    p.dialogs.expectWaitingBalanced();
+  });
+
   it('keeps the last record after a placeholder, so its identifier stays usable', async () => {
     const { p, screen } = await mounted(
       OwnWaitingDetail,

@@ -8,8 +8,32 @@ import { entry, fail, type HandlerTable, ok } from './entry.ts';
 
 const echoParams = { text: Blank(), n: Type.Optional(Whole()) };
 
+/** The entries run for the counted reads, in order. */
+const runs: string[] = [];
+const counted = (name: string) =>
+  entry({
+    method: 'GET',
+    auth: false,
+    params: echoParams,
+    run: ({ params }) => {
+      runs.push(`${name} ${params.text}`);
+      return ok(`${name} ${params.text}`);
+    },
+  });
+
 // Test-only entries that exercise the dispatcher the way real entries will.
 const TestHandler: HandlerTable = {
+  counted: counted('counted'),
+  countedToo: counted('countedToo'),
+  mine: entry({
+    method: 'GET',
+    auth: true,
+    roles: ['B', 'P', 'S', 'V'],
+    run: ({ worker }) => {
+      runs.push(`mine ${worker.memberName}`);
+      return ok(worker.memberName);
+    },
+  }),
   echoGet: entry({ method: 'GET', auth: false, params: echoParams, run: ({ params }) => ok(params) }),
   echoPost: entry({ method: 'POST', auth: false, params: echoParams, run: ({ params }) => ok(params) }),
   checked: entry({
@@ -64,11 +88,17 @@ const TestHandler: HandlerTable = {
   }),
 };
 
+/** Another handler file with an entry of the same name. */
+const OtherHandler: HandlerTable = { counted: counted('other') };
+
 let t: TestApp;
 const tokens: Partial<Record<Role, string>> = {};
 
 beforeAll(async () => {
-  t = await testApp({ handlers: { TestHandler }, config: { uploadMaxBytes: 16, uploadMaxFiles: 3 } });
+  t = await testApp({
+    handlers: { TestHandler, OtherHandler },
+    config: { uploadMaxBytes: 16, uploadMaxFiles: 3 },
+  });
   for (const [role, account] of [
     ['B', '6001'],
     ['P', '9001'],
@@ -259,6 +289,57 @@ describe('access', () => {
     expect((await get(t.app, 'TestHandler', 'needsId', { token: tokens.S as string })).info).toBe(
       '缺少参数：id',
     );
+  });
+});
+
+describe('answers kept until the data changes', () => {
+  afterEach(() => {
+    runs.length = 0;
+  });
+
+  it('answers a read asked again with the same values without running its entry again', async () => {
+    const first = await get(t.app, 'TestHandler', 'counted', { text: '甲' });
+    const again = await get(t.app, 'TestHandler', 'counted', { text: '甲' });
+    expect([first, again]).toEqual([
+      { status: 0, info: '成功', data: 'counted 甲' },
+      { status: 0, info: '成功', data: 'counted 甲' },
+    ]);
+    expect(runs).toEqual(['counted 甲']);
+  });
+
+  // Each pair differs in one part of what the answer depends on: neither may get the other's answer.
+  it.each([
+    [
+      'other values',
+      ['TestHandler', 'counted', '乙'],
+      ['TestHandler', 'counted', '丙'],
+      ['counted 乙', 'counted 丙'],
+    ],
+    [
+      'another entry',
+      ['TestHandler', 'counted', '丁'],
+      ['TestHandler', 'countedToo', '丁'],
+      ['counted 丁', 'countedToo 丁'],
+    ],
+    [
+      'another handler',
+      ['TestHandler', 'counted', '戊'],
+      ['OtherHandler', 'counted', '戊'],
+      ['counted 戊', 'other 戊'],
+    ],
+  ] as const)('keeps apart reads of %s', async (_n, [h1, api1, text1], [h2, api2, text2], answers) => {
+    const a = await get(t.app, h1, api1, { text: text1 });
+    const b = await get(t.app, h2, api2, { text: text2 });
+    expect([a.data, b.data]).toEqual(answers);
+    expect(runs).toEqual(answers);
+  });
+
+  it('keeps apart the reads of two callers', async () => {
+    const branch = await get(t.app, 'TestHandler', 'mine', { token: tokens.B as string });
+    const service = await get(t.app, 'TestHandler', 'mine', { token: tokens.V as string });
+    expect([branch.data, service.data]).toEqual(['6001', '8101']);
+    expect(await get(t.app, 'TestHandler', 'mine', { token: tokens.B as string })).toEqual(branch);
+    expect(runs).toEqual(['mine 6001', 'mine 8101']);
   });
 });
 

@@ -1,17 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
-import { call, callAhead } from './api.ts';
-import {
-  _getNonceStr,
-  _getSecureParams,
-  isSuccess,
-  parseEnvelope,
-  RequestChannel,
-  Unrenewed,
-} from './channel.ts';
-import { StorageKeys } from './config.ts';
-import { endpointUrl } from './endpoints.ts';
-import { _getWorker, _storeObject } from './worker.ts';
+import type * as Fake from '../../test/fakePlatform.ts';
+import { type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
+import type * as Api from './api.ts';
+import type * as Channel from './channel.ts';
+import type * as Config from './config.ts';
+import type * as Endpoints from './endpoints.ts';
+import type * as Worker from './worker.ts';
+
+// The channel's texts and lists are built as its module loads: each test loads its own copy (with the
+// platform and the stored worker it uses), so a wrong one fails the tests that read it, whichever test
+// file loaded the module first.
+let createFakePlatform: typeof Fake.createFakePlatform;
+let call: typeof Api.call;
+let callAhead: typeof Api.callAhead;
+let _getNonceStr: typeof Channel._getNonceStr;
+let _getSecureParams: typeof Channel._getSecureParams;
+let isSuccess: typeof Channel.isSuccess;
+let parseEnvelope: typeof Channel.parseEnvelope;
+let RequestChannel: typeof Channel.RequestChannel;
+let Unrenewed: typeof Channel.Unrenewed;
+let StorageKeys: typeof Config.StorageKeys;
+let endpointUrl: typeof Endpoints.endpointUrl;
+let _getWorker: typeof Worker._getWorker;
+let _storeObject: typeof Worker._storeObject;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ createFakePlatform } = await import('../../test/fakePlatform.ts'));
+  ({ call, callAhead } = await import('./api.ts'));
+  ({ _getNonceStr, _getSecureParams, isSuccess, parseEnvelope, RequestChannel, Unrenewed } = await import(
+    './channel.ts'
+  ));
+  ({ StorageKeys } = await import('./config.ts'));
+  ({ endpointUrl } = await import('./endpoints.ts'));
+  ({ _getWorker, _storeObject } = await import('./worker.ts'));
+});
 
 let p: FakePlatform;
 const worker = {
@@ -50,7 +73,7 @@ beforeEach(() => {
 });
 
 function send(
-  channel: RequestChannel,
+  channel: Channel.RequestChannel,
   key: Parameters<typeof endpointUrl>[0],
   params: Record<string, unknown>,
 ) {

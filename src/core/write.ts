@@ -56,6 +56,7 @@ export interface WriteOptions<K extends EndpointKey = never> {
 }
 
 /** The browser says there is no network (a write then fails at once). */
+// Stryker disable next-line StringLiteral: the app runs in a browser, where there always is a navigator
 const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** What became of one tap: sent and saved, refused by the server, lost on the way, or not sent at all. */
@@ -306,6 +307,7 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
     const { dialogs } = this.ctx.platform;
     const write = typeof later === 'function' ? await later().catch(() => undefined) : later;
     try {
+      // Stryker disable next-line ConditionalExpression: keeping no write fails as well, with the same text
       if (!write) throw new Error(LaterTexts.notKept);
       await keepForLater(write);
     } catch (e) {
@@ -341,8 +343,10 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
    */
   private async correctedSent(later?: LaterWrite | (() => Promise<LaterWrite>)): Promise<void> {
     const id = this.correcting;
+    // Stryker disable next-line ConditionalExpression: no waiting item has no id, so its discard would find nothing
     if (id === undefined) return;
     const key = later && typeof later !== 'function' ? later.key : this.options.endpoint;
+    // Stryker disable next-line ConditionalExpression: every waiting item has a call, so a discard for none would find nothing
     if (key === undefined) return;
     await discardCorrected(id, key).catch(() => {});
   }

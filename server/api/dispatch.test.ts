@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Type } from 'typebox';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Blank, Text, Whole } from '../../src/core/calls/values.ts';
 import type { Role } from '../auth.ts';
 import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
@@ -71,6 +71,8 @@ const TestHandler: HandlerTable = {
     },
   }),
   refuse: entry({ method: 'GET', auth: false, run: () => fail('不行', 7) }),
+  filesGet: entry({ method: 'GET', auth: false, run: ({ files }) => ok(files.length) }),
+  filesPost: entry({ method: 'POST', auth: false, run: ({ files }) => ok(files.length) }),
   // An answer no JSON can carry: it fails past the entry, where only the error handler sees it.
   unwritable: entry({ method: 'POST', auth: false, run: () => ok({ secret: 10n }) }),
   upload: entry({
@@ -94,7 +96,8 @@ const OtherHandler: HandlerTable = { counted: counted('other') };
 let t: TestApp;
 const tokens: Partial<Record<Role, string>> = {};
 
-beforeAll(async () => {
+// An app of each test's own: the routes, parsers and limits it sets up as it starts are the test's too.
+beforeEach(async () => {
   t = await testApp({
     handlers: { TestHandler, OtherHandler },
     config: { uploadMaxBytes: 16, uploadMaxFiles: 3 },
@@ -108,7 +111,7 @@ beforeAll(async () => {
     tokens[role] = (await loginAs(t.app, account)).token;
   }
 });
-afterAll(async () => {
+afterEach(async () => {
   await t.app.close();
   t.db.close();
 });
@@ -117,6 +120,7 @@ describe('routing', () => {
   it.each([
     ['an unknown handler', 'GET', '/V2/NoSuchHandler.ashx?api=echoGet'],
     ['a handler path without .ashx', 'GET', '/V2/TestHandler?api=echoGet'],
+    ['a handler path of another ending', 'GET', '/V2/TestHandler.aspx?api=echoGet'],
     ['an unknown api', 'GET', '/V2/TestHandler.ashx?api=nothing'],
     ['a missing api', 'GET', '/V2/TestHandler.ashx'],
     ['an inherited property name', 'GET', '/V2/TestHandler.ashx?api=constructor'],
@@ -153,6 +157,13 @@ describe('routing', () => {
     const wrong = await t.app.inject({ method: 'HEAD', url: '/V2/TestHandler.ashx?api=echoPost' });
     const refusal = JSON.stringify({ status: 1, info: '请求方式错误', data: null });
     expect(wrong.headers['content-length']).toBe(String(Buffer.byteLength(refusal)));
+  });
+
+  it.each([
+    ['a GET', () => get(t.app, 'TestHandler', 'filesGet')],
+    ['a form POST', () => post(t.app, 'TestHandler', 'filesPost', {})],
+  ])('hands the entry of %s no files', async (_n, send) => {
+    expect(await send()).toEqual({ status: 0, info: '成功', data: 0 });
   });
 
   it('passes a failure envelope of an entry through unchanged', async () => {
@@ -412,8 +423,8 @@ describe('multipart', () => {
     return `${chunks.join('')}--${boundary}--\r\n`;
   }
 
-  const upload = (parts: Array<{ name: string; value: string; filename?: string }>) =>
-    t.app
+  const upload = (parts: Array<{ name: string; value: string; filename?: string }>, app = t.app) =>
+    app
       .inject({
         method: 'POST',
         url: '/V2/TestHandler.ashx?api=upload',
@@ -481,6 +492,34 @@ describe('multipart', () => {
         : p,
     );
     expect(await upload(withTokens)).toEqual({ status: 1, info, data: null });
+  });
+
+  // The parser's limits are set as the server starts: an app of the case's own settings.
+  it.each([
+    ['a third file', { uploadMaxFiles: 2 }, photos, '上传文件过多'],
+    ['a file over 8 bytes', { uploadMaxBytes: 8 }, [{ ...photos[0], value: '123456789' }], '上传文件过大'],
+    [
+      'more than 20 fields',
+      {},
+      Array.from({ length: 20 }, (_, i) => ({ name: `f${i}`, value: 'x' })),
+      '请求格式错误',
+    ],
+  ])('takes its limits from the settings: refuses %s', async (_n, config, parts, info) => {
+    const own = await testApp({ handlers: { TestHandler }, config });
+    try {
+      const token = (await loginAs(own.app, '8101')).token;
+      const fields = [
+        { name: 'serial', value: 'x' },
+        { name: 'token', value: token },
+      ];
+      expect(await upload([...fields, ...parts], own.app)).toEqual({ status: 1, info, data: null });
+      // Within them, the same upload is taken.
+      const within = await upload([...fields, photos[0]], own.app);
+      expect(within.status).toBe(0);
+    } finally {
+      await own.app.close();
+      own.db.close();
+    }
   });
 
   it.each([

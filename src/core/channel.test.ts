@@ -198,6 +198,27 @@ describe('every call ends', () => {
   });
 });
 
+describe('a caller that throws on its answer', () => {
+  it.each([
+    ['an answer', { status: 0, info: '', data: [] }, 'onLoad'],
+    ['a failure', { transport: 'network' as const }, 'onError'],
+  ] as const)('on %s is logged with the call, and the call ends all the same', async (_n, answer, which) => {
+    p.http.on('ShopHandler.intall', answer);
+    const handlers = {
+      onLoad: vi.fn(),
+      onError: vi.fn(),
+      [which]: vi.fn(() => {
+        throw new Error('列表已关闭');
+      }),
+    };
+    const url = endpointUrl('ShopHandler.intall');
+    new RequestChannel().HTTPRequestFunc('get', url, { token: 't' }, handlers.onLoad, handlers.onError);
+    await flush();
+    expect(handlers[which]).toHaveBeenCalledOnce();
+    expect(p.logs).toContain(`${url}:列表已关闭`);
+  });
+});
+
 describe('envelopes', () => {
   it.each([
     ['{}', undefined],
@@ -459,6 +480,8 @@ describe('re-login on token expiry', () => {
 
   it.each([
     ['refused', { status: 1, info: '登录失效，请重新登录' }],
+    // Its own answer is not met with another re-login, which would wait for itself.
+    ['refused as expired', { status: 1, info: '令牌验证错误' }],
     ['not understood', 'Server Error'],
     ['answered without data', { status: 0, info: '' }],
     ['answered without a token', { status: 0, info: '', data: { client: reloginAnswer.data.client } }],

@@ -144,6 +144,7 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
   async load(kind: RecordLoad, overrides: LoadOverrides<K> = {}): Promise<RecordOutcome> {
     const o = this.options;
     this.last = { kind, overrides };
+    // Stryker disable next-line UpdateOperator: loads are told apart by their count, counted up or down
     const ask = ++this.asked;
     // A reload ends the indicator of the screen that asked for it.
     const owesWaiting = kind === 'reload' || o.waiting !== 'none';

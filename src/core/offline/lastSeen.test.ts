@@ -323,3 +323,35 @@ describe('a list shown from its copy', () => {
     expect(screen.querySelector('.lx-last-seen-reload')).not.toBeNull();
   });
 });
+
+/** A list read whole in pages of two. */
+class WholeLog extends Screen {
+  readonly list = new PagedList<'WorkerHandler.getWorkLogList', Row>(this, {
+    endpoint: 'WorkerHandler.getWorkLogList',
+    pageSize: 2,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.ID,
+    policies: { readsWhole: { maxPages: 3 } },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.Title}`);
+  }
+}
+
+describe('a list read whole', () => {
+  it('keeps the rows of every page it read as its copy', async () => {
+    const pages = [envelope(rows), envelope([{ ID: 3, Title: '回访客户' }])];
+    p.http.on(read, () => pages.shift());
+    const first = await mountScreen(WholeLog, 'Log_Sal_Ser_Sub', p);
+    await vi.waitFor(async () => expect(await lastSeenOf(read, { pageSize: 2, pageNum: 1 })).toBeDefined());
+    first.screen.remove();
+    expect((await lastSeenOf(read, { pageSize: 2, pageNum: 1 }))?.data).toEqual([
+      ...rows,
+      { ID: 3, Title: '回访客户' },
+    ]);
+    p.http.on(read, offline);
+    const { screen } = await mountScreen(WholeLog, 'Log_Sal_Ser_Sub', p);
+    await vi.waitFor(() => expect(screen.querySelectorAll('.lx-list-row')).toHaveLength(3));
+  });
+});

@@ -13,7 +13,6 @@ const workerTypes: Record<number, string> = { 3: '安装维修人员', 4: '业�
 
 export function _GetWorkerType(code: unknown): string {
   const n = readCode(code);
-  // Stryker disable next-line ConditionalExpression: a table has no entry for undefined either, so the label is the same
   return (n !== undefined && workerTypes[n]) || '未知';
 }
 
@@ -42,7 +41,6 @@ const requestStatuses: Record<number, string> = {
 
 export function _GetRequestStatus(code: unknown): string {
   const n = readCode(code);
-  // Stryker disable next-line ConditionalExpression: a table has no entry for undefined either, so the label is the same
   return (n !== undefined && requestStatuses[n]) || '未知';
 }
 
@@ -57,7 +55,6 @@ const taskStatuses: Record<number, string> = {
 
 export function _GetTaskStatus(code: unknown): string {
   const n = readCode(code);
-  // Stryker disable next-line ConditionalExpression: a table has no entry for undefined either, so the label is the same
   return (n !== undefined && taskStatuses[n]) || '未知';
 }
 

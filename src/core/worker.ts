@@ -53,7 +53,6 @@ function parse(text: string | null): unknown {
   if (text === null) return undefined;
   try {
     return JSON.parse(text);
-    // Stryker disable next-line BlockStatement: an empty catch gives undefined all the same
   } catch {
     // Damaged storage reads as nothing stored rather than breaking every screen.
     return undefined;

@@ -307,7 +307,6 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
     const { dialogs } = this.ctx.platform;
     const write = typeof later === 'function' ? await later().catch(() => undefined) : later;
     try {
-      // Stryker disable next-line ConditionalExpression: keeping no write fails as well, with the same text
       if (!write) throw new Error(LaterTexts.notKept);
       await keepForLater(write);
     } catch (e) {
@@ -343,10 +342,8 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
    */
   private async correctedSent(later?: LaterWrite | (() => Promise<LaterWrite>)): Promise<void> {
     const id = this.correcting;
-    // Stryker disable next-line ConditionalExpression: no waiting item has no id, so its discard would find nothing
     if (id === undefined) return;
     const key = later && typeof later !== 'function' ? later.key : this.options.endpoint;
-    // Stryker disable next-line ConditionalExpression: every waiting item has a call, so a discard for none would find nothing
     if (key === undefined) return;
     await discardCorrected(id, key).catch(() => {});
   }

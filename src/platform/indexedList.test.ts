@@ -96,6 +96,11 @@ describe('the indexed list element', () => {
     return shape(list.items);
   };
   const letters = () => [...list.querySelectorAll('.lx-ixl-letter')].map((b) => b.textContent?.trim());
+  // The items in the document, as `shape` writes them.
+  const drawn = () =>
+    [...list.querySelectorAll<HTMLElement>('.lx-ixl-items > *')].map((e) =>
+      e.classList.contains('lx-ixl-heading') ? `[${e.dataset.letter}]` : (e.dataset.key ?? ''),
+    );
 
   it('offers every letter in its bar before it has groups, and the letters it is given after', async () => {
     expect(letters()).toEqual([...AllLetters]);
@@ -108,7 +113,7 @@ describe('the indexed list element', () => {
   it('narrows the one list by the search box, says when nothing is left, and widens again', async () => {
     list.groups = groups;
     expect(await shows()).toHaveLength(8);
-    const virtual = list.querySelector('lit-virtualizer');
+    const scroller = list.querySelector('.lx-ixl-list');
     list
       .querySelector('ion-searchbar')!
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: '吴' } }));
@@ -120,9 +125,9 @@ describe('the indexed list element', () => {
     list.search('');
     expect(await shows()).toHaveLength(8);
     expect(list.querySelector('.lx-ixl-none')).toBeNull();
-    // Filtering hands the same virtualised list a narrower array; it is never made anew.
-    expect(list.querySelector('lit-virtualizer')).toBe(virtual);
-    expect((virtual as unknown as { items: unknown[] }).items).toBe(list.items);
+    // Filtering draws the narrower items in the same list; it is never made anew.
+    expect(list.querySelector('.lx-ixl-list')).toBe(scroller);
+    expect(drawn()).toEqual(shape(list.items));
   });
 
   it('narrows a search typed on among the groups it has now', async () => {
@@ -144,17 +149,28 @@ describe('the indexed list element', () => {
   });
 
   it('jumps to the heading of a letter as the search leaves it, and nowhere for a letter left out', async () => {
+    // Rows of 300 px: the list is taller than the window's 768 px (its view before any layout).
+    list.rowHeight = 300;
     list.groups = groups;
     await shows();
-    const scrolled: number[] = [];
-    Object.assign(list.querySelector('lit-virtualizer')!, {
-      element: (i: number) => ({ scrollIntoView: () => scrolled.push(i) }),
-    });
-    list.querySelector<HTMLButtonElement>('.lx-ixl-letter[data-letter="Z"]')!.click();
+    const scroller = list.querySelector<HTMLElement>('.lx-ixl-list')!;
+    const jumps: number[] = [];
+    const tap = async (letter: string) => {
+      list.querySelector<HTMLButtonElement>(`.lx-ixl-letter[data-letter="${letter}"]`)!.click();
+      await list.updateComplete;
+      jumps.push(scroller.scrollTop);
+    };
+    // W's heading under B's (26 px) and its two rows; Z's lies within a view of the end, which
+    // is as far as the list scrolls (3 × 26 + 5 × 300 - 768).
+    await tap('W');
+    // Drawn: what the view shows and what lies within 160 px of it, not B's heading nor 白雪.
+    expect(drawn()).toEqual(['包明', '[W]', '王五', '吴王', '[Z]', '张三']);
+    await tap('Z');
+    expect(jumps).toEqual([626, 810]);
     list.search('王');
     await shows();
     expect(list.jumpTo('W')).toBe(0);
     expect(list.jumpTo('Z')).toBe(-1);
-    expect(scrolled).toEqual([6, 0]);
+    expect(scroller.scrollTop).toBe(0);
   });
 });

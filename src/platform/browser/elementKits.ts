@@ -20,9 +20,6 @@ export async function loadElements(kit: ElementKit): Promise<void> {
     case 'icon':
       (await import('ionicons/components/ion-icon.js')).defineCustomElement();
       return;
-    case 'virtualizer':
-      await import('@lit-labs/virtualizer');
-      return;
     // The pull control and the carousel mount their elements themselves: fetched ahead, their
     // first use finds the code in.
     case 'pull':

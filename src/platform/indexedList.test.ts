@@ -6,9 +6,11 @@ import {
   headingIndex,
   type IndexedGroup,
   type IndexedListElement,
+  KeptSearches,
   NoMatchText,
   narrow,
   prepare,
+  Searches,
   type SearchKey,
 } from './indexedList.ts';
 
@@ -70,6 +72,48 @@ describe('narrowing the rows', () => {
       found = find(prepared, q, found);
       expect(found.rows, q).toEqual(find(prepared, q).rows);
     }
+  });
+
+  // The searches of one list: single characters from the rows gathered once, kept searches, and
+  // searches narrowed from them, each as a search made afresh finds.
+  it.each([
+    [['王', '王五', '王', '', '王五']],
+    [['w', 'ww', 'w', 'wx', 'w', '', 'w']],
+    [['1', '13', '139', '13', '1', '', '13900000004', '1390000000']],
+    [['b', 'bx', 'b', 'bm', 'b', 'B', ' b ']],
+    [['z', 'zh', 'zhs', 'zh', 'zs', 'z']],
+    [['-', '-1', '-', '1', '1-']],
+    [['明', '明1', '明', '赵', '赵x']],
+  ])('typing and deleting %j shows what each search finds afresh', (typed) => {
+    const prepared = prepare(groups);
+    const searches = new Searches(prepared);
+    for (const q of typed) {
+      const shown = searches.shown(q);
+      expect(shape(shown.items), q).toEqual(shape(narrow(prepared, q)));
+      expect(shown.headings, q).toEqual(
+        shown.items.flatMap((item, i) => (item.kind === 'heading' ? [i] : [])),
+      );
+    }
+  });
+
+  it('finds by every single character what a search made afresh finds', () => {
+    const prepared = prepare(groups);
+    const searches = new Searches(prepared);
+    const characters = [
+      ...new Set([...'白雪包明王五吴张三赵', ...'0123456789', ...'abmswxz', 'Z', '-', ' ']),
+    ];
+    for (const c of characters) expect(shape(searches.shown(c).items), c).toEqual(shape(narrow(prepared, c)));
+  });
+
+  it('goes back to a kept search without looking again, and keeps only the most recent ones', () => {
+    const searches = new Searches(prepare(groups));
+    const wang = searches.shown('王');
+    searches.shown('王五');
+    expect(searches.shown('王')).toBe(wang);
+    for (let i = 0; i < KeptSearches; i++) searches.shown(`王${i}`);
+    const again = searches.shown('王');
+    expect(again).not.toBe(wang);
+    expect(shape(again.items)).toEqual(shape(wang.items));
   });
 
   it("finds a letter's heading among the items shown, or nothing", () => {
@@ -138,6 +182,36 @@ describe('the indexed list element', () => {
     list.groups = [{ letter: 'W', rows: [...group('W', '王五').rows, more] }];
     list.search('王五');
     expect(await shows()).toEqual(['[W]', '王五', '王五二']);
+  });
+
+  it('draws only the items in view and within 160 px of it, and the next ones as it scrolls', async () => {
+    // One group of 100 rows of 50 px below a heading of 26 px, in the window's 768 px.
+    list.rowHeight = 50;
+    const names = Array.from({ length: 100 }, (_, i) => `row${i}`);
+    list.groups = [{ letter: 'A', rows: names.map((n) => ({ key: n, search: { text: n }, value: n })) }];
+    await shows();
+    expect(drawn()).toEqual(['[A]', ...names.slice(0, 19)]);
+    const items = list.querySelector<HTMLElement>('.lx-ixl-items')!;
+    expect([items.style.height, items.style.paddingTop]).toEqual(['5026px', '0px']);
+    const scroller = list.querySelector<HTMLElement>('.lx-ixl-list')!;
+    scroller.scrollTop = 2000;
+    scroller.dispatchEvent(new Event('scroll'));
+    await list.updateComplete;
+    // From the row the line 160 px above the view crosses to the one 160 px below it.
+    expect(drawn()).toEqual(names.slice(36, 59));
+    expect(items.style.paddingTop).toBe(`${26 + 36 * 50}px`);
+  });
+
+  it('hands the rows it draws their new items in place as a search narrows', async () => {
+    list.groups = groups;
+    await shows();
+    const rows = () => [...list.querySelectorAll('.lx-ixl-row')];
+    const [first, second] = rows();
+    list.search('w');
+    expect(await shows()).toEqual(['[W]', '王五', '吴王']);
+    expect(rows()[0]).toBe(first);
+    expect(rows()[1]).toBe(second);
+    expect(drawn()).toEqual(['[W]', '王五', '吴王']);
   });
 
   it('shows its own placeholder in place of the rows, and no "no match" text beside it', async () => {

@@ -278,6 +278,8 @@ export class IndexedListElement<T = unknown> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     void useElements('searchbar');
+    // Connected again (its screen put back): its view may have changed meanwhile.
+    if (this.hasUpdated) this.observeView();
   }
 
   override disconnectedCallback(): void {
@@ -287,14 +289,21 @@ export class IndexedListElement<T = unknown> extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    if (typeof ResizeObserver !== 'function') return;
+    this.observeView();
+  }
+
+  private observeView(): void {
+    const scroller = this.scroller;
+    if (typeof ResizeObserver !== 'function' || !scroller || this.resized) return;
     this.resized = new ResizeObserver((entries) => {
       const height = entries.at(-1)?.contentRect.height ?? 0;
-      if (height === this.view) return;
+      // A view hidden and shown again may have lost its scroll without a scroll event.
+      if (height === this.view && scroller.scrollTop === this.top) return;
       this.view = height;
+      this.top = scroller.scrollTop;
       this.requestUpdate();
     });
-    this.resized.observe(this.scroller!);
+    this.resized.observe(scroller);
   }
 
   private get scroller(): HTMLElement | null {

@@ -4,7 +4,9 @@
  */
 import { initialize, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { whenIdle } from '../idle.ts';
 import type { Dialogs, ToastStyle } from '../types.ts';
+import { OverlayHidden, OverlayShown } from './stack/overlays.ts';
 
 /** The toolkit's look for the whole app: one mode, so every control matches. */
 export const ToolkitMode = 'md';
@@ -34,8 +36,9 @@ export function startToolkit(): void {
   started = true;
   initialize({ mode: ToolkitMode });
   defineLoading();
-  // The first touch or key press fetches the toast: by the time a tap can fail, it is in.
-  const early = ['pointerdown', 'keydown'] as const;
+  // The first touch, key press or focus (a field filled in by the browser or a keyboard) fetches the
+  // toast: by the time a tap can fail, it is in, and its code is not run while the tap's answer is.
+  const early = ['pointerdown', 'keydown', 'focusin'] as const;
   const fetchToasts = () => {
     for (const type of early) removeEventListener(type, fetchToasts, true);
     void toasts().catch(() => {});
@@ -51,6 +54,8 @@ export function startToolkit(): void {
 function hide(el: HTMLIonLoadingElement): void {
   el.style.visibility = 'hidden';
   el.style.pointerEvents = 'none';
+  // The screens under it are within reach again in the same frame, not once it has left.
+  el.dispatchEvent(new Event(OverlayHidden, { bubbles: true }));
 }
 
 function leave(el: HTMLIonLoadingElement): void {
@@ -59,7 +64,15 @@ function leave(el: HTMLIonLoadingElement): void {
   void el.dismiss();
 }
 
-export function createDialogs(): Dialogs {
+export interface DialogOptions {
+  /**
+   * Keep one waiting indicator made ahead, in an idle moment: the toolkit's first indicator of a page
+   * costs tens of milliseconds of a slow phone's time to make, which a tap would otherwise spend.
+   */
+  spare?: boolean;
+}
+
+export function createDialogs(options: DialogOptions = {}): Dialogs {
   startToolkit();
 
   // One waiting indicator for the whole app. Creating and presenting it take a moment, during which
@@ -73,26 +86,36 @@ export function createDialogs(): Dialogs {
   let creating = false;
 
   const message = () => [text, percent === undefined ? undefined : `${percent}%`].filter(Boolean).join(' ');
+  const make = () =>
+    loadingController.create({ message: message(), backdropDismiss: false, cssClass: 'lx-waiting' });
+
+  /** An indicator made ahead, not yet presented (hidden by the toolkit until it is). */
+  let spare: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  const keepSpare = () =>
+    whenIdle(() => {
+      spare ??= make().catch(() => undefined);
+    });
 
   async function raise(): Promise<void> {
     creating = true;
-    let el: HTMLIonLoadingElement;
+    let el: HTMLIonLoadingElement | undefined;
+    const ahead = spare;
+    spare = undefined;
     try {
-      el = await loadingController.create({
-        message: message(),
-        backdropDismiss: false,
-        cssClass: 'lx-waiting',
-      });
+      el = (await ahead) ?? (await make());
     } catch {
       creating = false;
       return;
     }
+    if (options.spare) keepSpare();
     if (!wanted) {
-      // Closed before it was ever shown: it never shows.
+      // Closed before it was ever shown: it never shows (and waits, hidden, for the next one).
       creating = false;
-      el.remove();
+      if (options.spare && !spare) spare = Promise.resolve(el);
+      else el.remove();
       return;
     }
+    el.message = message();
     presenting = el;
     await el.present().catch(() => {});
     presenting = undefined;
@@ -104,6 +127,8 @@ export function createDialogs(): Dialogs {
     el.message = message();
     loading = el;
   }
+
+  if (options.spare) keepSpare();
 
   let toast: HTMLIonToastElement | undefined;
 
@@ -138,6 +163,7 @@ export function createDialogs(): Dialogs {
         // Closed and wanted again while it was coming in: it shows after all.
         presenting.style.removeProperty('visibility');
         presenting.style.removeProperty('pointer-events');
+        presenting.dispatchEvent(new Event(OverlayShown, { bubbles: true }));
       } else if (!creating) void raise();
     },
     setWaitingProgress(p: number) {

@@ -148,7 +148,7 @@ describe('waiting indicator and the screens under it', () => {
   });
 });
 
-describe('waiting indicator made ahead', () => {
+describe('waiting indicator warmed up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     made.length = 0;
@@ -158,34 +158,23 @@ describe('waiting indicator made ahead', () => {
     document.body.replaceChildren();
   });
 
-  it('is made in an idle moment, presented by the first showWaiting with its text, and another is made for the next', async () => {
-    const dialogs = createDialogs({ spare: true });
+  it('is made once in an idle moment and thrown away unshown; the first showWaiting makes its own', async () => {
+    const dialogs = createDialogs({ warm: true });
     await vi.advanceTimersByTimeAsync(2500);
-    expect(made.map((el) => el.presentCalls)).toEqual([0]);
+    expect(made.map((el) => [el.presentCalls, el.isConnected])).toEqual([[0, false]]);
+    expect(document.body.querySelector('ion-loading')).toBeNull();
     dialogs.showWaiting('正在加载详情……');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(made.map((el) => el.presentCalls)).toEqual([1]);
-    expect(made[0].message).toBe('正在加载详情……');
-    expect(covers(made[0])).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(made.map((el) => el.presentCalls)).toEqual([0, 1]);
+    expect(made[1].message).toBe('正在加载详情……');
     await vi.advanceTimersByTimeAsync(2500);
-    expect(made.map((el) => el.presentCalls)).toEqual([1, 0]);
-    dialogs.closeWaiting();
-    dialogs.showWaiting('列表加载中……');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(made.map((el) => el.presentCalls)).toEqual([1, 1]);
-    expect(made[1].message).toBe('列表加载中……');
+    expect(made).toHaveLength(2);
   });
 
-  it('taken by a showWaiting closed before it was shown, stays hidden for the next one', async () => {
-    const dialogs = createDialogs({ spare: true });
-    await vi.advanceTimersByTimeAsync(2500);
+  it('is not made when an indicator was shown before the idle moment', async () => {
+    const dialogs = createDialogs({ warm: true });
     dialogs.showWaiting();
-    dialogs.closeWaiting();
     await vi.advanceTimersByTimeAsync(2500);
-    expect(made.map((el) => [el.presentCalls, el.isConnected])).toEqual([[0, true]]);
-    dialogs.showWaiting('正在刷新列表……');
-    await vi.advanceTimersByTimeAsync(0);
     expect(made.map((el) => el.presentCalls)).toEqual([1]);
-    expect(made[0].message).toBe('正在刷新列表……');
   });
 });

@@ -66,10 +66,11 @@ function leave(el: HTMLIonLoadingElement): void {
 
 export interface DialogOptions {
   /**
-   * Keep one waiting indicator made ahead, in an idle moment: the toolkit's first indicator of a page
-   * costs tens of milliseconds of a slow phone's time to make, which a tap would otherwise spend.
+   * Make one waiting indicator in an idle moment and throw it away: the toolkit's first indicator of a
+   * page costs tens of milliseconds of a slow phone's time (its code compiled as it first runs, its
+   * styles built), which the first tap that shows one would otherwise spend.
    */
-  spare?: boolean;
+  warm?: boolean;
 }
 
 export function createDialogs(options: DialogOptions = {}): Dialogs {
@@ -84,38 +85,31 @@ export function createDialogs(options: DialogOptions = {}): Dialogs {
   let loading: HTMLIonLoadingElement | undefined;
   let presenting: HTMLIonLoadingElement | undefined;
   let creating = false;
+  /** Whether an indicator was ever made on this page (then there is nothing left to warm). */
+  let made = false;
 
   const message = () => [text, percent === undefined ? undefined : `${percent}%`].filter(Boolean).join(' ');
-  const make = () =>
-    loadingController.create({ message: message(), backdropDismiss: false, cssClass: 'lx-waiting' });
-
-  /** An indicator made ahead, not yet presented (hidden by the toolkit until it is). */
-  let spare: Promise<HTMLIonLoadingElement | undefined> | undefined;
-  const keepSpare = () =>
-    whenIdle(() => {
-      spare ??= make().catch(() => undefined);
-    });
 
   async function raise(): Promise<void> {
     creating = true;
-    let el: HTMLIonLoadingElement | undefined;
-    const ahead = spare;
-    spare = undefined;
+    made = true;
+    let el: HTMLIonLoadingElement;
     try {
-      el = (await ahead) ?? (await make());
+      el = await loadingController.create({
+        message: message(),
+        backdropDismiss: false,
+        cssClass: 'lx-waiting',
+      });
     } catch {
       creating = false;
       return;
     }
-    if (options.spare) keepSpare();
     if (!wanted) {
-      // Closed before it was ever shown: it never shows (and waits, hidden, for the next one).
+      // Closed before it was ever shown: it never shows.
       creating = false;
-      if (options.spare && !spare) spare = Promise.resolve(el);
-      else el.remove();
+      el.remove();
       return;
     }
-    el.message = message();
     presenting = el;
     await el.present().catch(() => {});
     presenting = undefined;
@@ -128,7 +122,15 @@ export function createDialogs(options: DialogOptions = {}): Dialogs {
     loading = el;
   }
 
-  if (options.spare) keepSpare();
+  if (options.warm)
+    whenIdle(() => {
+      if (made) return;
+      made = true;
+      loadingController
+        .create({ backdropDismiss: false, cssClass: 'lx-waiting' })
+        .then((el) => el.remove())
+        .catch(() => {});
+    });
 
   let toast: HTMLIonToastElement | undefined;
 

@@ -1,5 +1,5 @@
 import { Readable, Transform } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { Agent, type Dispatcher } from 'undici';
 import { fail } from './api/entry.ts';
 import { ApiTexts } from './api/texts.ts';
@@ -43,8 +43,7 @@ function forwardUrl(base: string, root: URL, rest: string): URL | undefined {
   let url: URL;
   try {
     // A step up written encoded ("..%2f") may be read as one by a server further on.
-    const decoded = decodeURIComponent(rest);
-    if (decoded === '..' || decoded.includes('/..') || decoded.includes('../')) return undefined;
+    if (decodeURIComponent(rest).split('/').includes('..')) return undefined;
     url = new URL(base + rest);
   } catch {
     return undefined;
@@ -131,6 +130,24 @@ function localUpdateAnswer(text: string, upstream: Upstream): string {
   }
 }
 
+/**
+ * The forwarding routes' errors. A path the upstream could be steered by is refused as unknown (404,
+ * as any request the routes refuse); anything else is a 502, and what went wrong stays in the log.
+ */
+export function forwardingErrors(
+  config: Pick<Config, 'uploadMaxRequestBytes'>,
+): (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => void {
+  const drain = drainBounds(config);
+  return (err, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, 'forwarding failed');
+    leaveBodyUnread(req, reply, drain)
+      .code(status >= 400 && status < 500 ? 404 : 502)
+      .type('text/plain');
+    reply.send('');
+  };
+}
+
 interface ForwardOptions {
   config: Config;
   upstream: Upstream;
@@ -210,6 +227,8 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   app.addHook('onClose', async () => {
     await agent.destroy();
   });
+  // The server's own logger, not one made for each request: its lines name the call's address.
+  app.setChildLoggerFactory((logger) => logger);
 
   // Bodies go on as they come, never parsed here, each within its cap.
   app.removeAllContentTypeParsers();
@@ -323,15 +342,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   for (const folder of upstream.paths) {
     route(['GET', 'HEAD'], `/${folder}*`, upstream.mainPath + folder, `/${folder}`, ForwardedPolicy);
   }
-  // A path the upstream could be steered by is refused as unknown; what went wrong stays in the log.
-  app.setErrorHandler((err, req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) req.log.error({ err }, 'forwarding failed');
-    leaveBodyUnread(req, reply, drain)
-      .code(status >= 400 && status < 500 ? 404 : 502)
-      .type('text/plain');
-    reply.send('');
-  });
+  app.setErrorHandler(forwardingErrors(config));
 }
 
 /**

@@ -73,7 +73,7 @@ function recordingUpstream() {
       if (url.includes('links')) {
         res.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
-          'set-cookie': ['a=1', 'b=2'],
+          'set-cookie': ['a=1', 'b=2', 'c=3'],
           'keep-alive': 'timeout=999',
           'x-upstream': 'yes',
         });
@@ -86,10 +86,11 @@ function recordingUpstream() {
         return;
       }
       if (/[?&]api=update(?:&|$)/.test(url)) {
-        const dataUrl = new URL(url, 'http://x').searchParams.get('answer') ?? '';
-        const type = new URL(url, 'http://x').searchParams.get('type') ?? 'WGTReboot';
+        const query = new URL(url, 'http://x').searchParams;
+        const dataUrl = query.get('answer') ?? '';
+        const type = query.get('type') ?? 'WGTReboot';
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify({ status: 0, info: '发现新版本', data: { Type: type, DataUrl: dataUrl } }));
+        res.end(query.get('text') ?? updateAnswer(type, dataUrl));
         return;
       }
       if (url.includes('bigList')) {
@@ -123,6 +124,11 @@ function recordingUpstream() {
     /** Resolves when the next request has arrived whole. */
     next: () => new Promise<void>((resolve) => arrived.push(resolve)),
   };
+}
+
+/** The upstream's update answer, written as a server may write it: spaced out. */
+function updateAnswer(type: string, dataUrl: string): string {
+  return JSON.stringify({ status: 0, info: '发现新版本', data: { Type: type, DataUrl: dataUrl } }, null, 2);
 }
 
 /** Bytes of a package, each depending on its place: a part lost or moved shows in its hash. */
@@ -348,20 +354,36 @@ describe('the gateway', () => {
         info: '发现新版本',
         data: { Type: type, DataUrl: at(seen) },
       });
+      // One it leaves as it is goes on as the upstream wrote it.
+      if (seen === named) expect(body.toString()).toBe(updateAnswer(type, at(named)));
     },
   );
+
+  it.each([
+    ['not JSON', '<html>维护中</html>'],
+    ['JSON, but no object', 'null'],
+    ['without data', '{"status":1,"info":"无更新"}'],
+    ['with data of null', '{"status":0,"info":"无更新","data":null}'],
+    ['with data of text', '{"status":0,"info":"x","data":"updates/1.0.3.wgt"}'],
+  ])('passes on an update answer %s as it came', async (_case, text) => {
+    const query = new URLSearchParams({ text }).toString();
+    const res = await exchange(gw.url, `/V2/AppHandler.ashx?api=update&${query}`);
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe(text);
+  });
 
   it.each([
     ['last in the query', 'GET', '/V2/AppHandler.ashx?appid=a&noncestr=n&{q}&api=update', true],
     ['after other values', 'GET', '/V2/AppHandler.ashx?appid=a&noncestr=n&api=update&{q}', true],
     ['another api of the name', 'GET', '/V2/AppHandler.ashx?{q}&api=updates', false],
     ['a POST', 'POST', '/V2/AppHandler.ashx?{q}&api=update', false],
+    ['another handler of a path ending so', 'GET', '/V2/Old/V2/AppHandler.ashx?{q}&api=update', false],
   ])('reads an update answer %s (%s) as an update check: %s', async (_case, method, path, local) => {
     const named = `${upstreamBase}/net/updates/1.0.3-ab.wgt`;
     const query = new URLSearchParams({ answer: named, type: 'WGTReboot' }).toString();
     const res = await exchange(gw.url, path.replace('{q}', query), {
       method,
-      headers: { 'accept-encoding': 'gzip' },
+      headers: { 'accept-encoding': 'gzip', 'accept-language': 'zh-CN' },
     });
     const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body;
     const answer = JSON.parse(body.toString());
@@ -369,6 +391,7 @@ describe('the gateway', () => {
     else expect(answer.data).not.toEqual({ Type: 'WGTReboot', DataUrl: 'updates/1.0.3-ab.wgt' });
     // The answer read here is asked for plain; any other goes on as the phone asked for it.
     expect(up.seen[0].headers['accept-encoding']).toBe(local ? undefined : 'gzip');
+    expect(up.seen[0].headers['accept-language']).toBe('zh-CN');
   });
 
   it('passes on an upstream that is busy as it answered, asking it once', async () => {
@@ -390,7 +413,7 @@ describe('the gateway', () => {
 
   it('passes on each of the upstream’s cookies, and none of its link’s own headers', async () => {
     const res = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=links');
-    expect(res.headers['set-cookie']).toEqual(['a=1', 'b=2']);
+    expect(res.headers['set-cookie']).toEqual(['a=1', 'b=2', 'c=3']);
     expect(res.headers['keep-alive']).not.toBe('timeout=999');
     expect(res.headers['x-upstream']).toBe('yes');
   });
@@ -415,10 +438,10 @@ describe('the gateway', () => {
     },
   );
 
-  it('answers a HEAD with the upstream’s length and no body', async () => {
-    const res = await exchange(gw.url, '/updates/1.0.3.wgt?bytes=300000', { method: 'HEAD' });
+  it.each([500, 300000])('answers a HEAD of a %i-byte package with its length and no body', async (bytes) => {
+    const res = await exchange(gw.url, `/updates/1.0.3.wgt?bytes=${bytes}`, { method: 'HEAD' });
     expect(res.status).toBe(200);
-    expect(res.headers['content-length']).toBe('300000');
+    expect(res.headers['content-length']).toBe(String(bytes));
     expect(res.body.length).toBe(0);
     expect(up.seen.map((r) => r.method)).toEqual(['HEAD']);
   });
@@ -427,21 +450,34 @@ describe('the gateway', () => {
     const res = await exchange(gw.url, '/updates/1.0.3.wgt?bytes=20000&broken=1');
     expect({ status: res.status, body: res.body.toString() }).toEqual({ status: 502, body: '' });
     expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toBe('text/plain');
   });
 
   it('ends the phone’s connection with an answer broken off on its way', async () => {
     await expect(exchange(gw.url, '/updates/1.0.3.wgt?bytes=300000&broken=1')).rejects.toThrow();
   });
 
-  it('lets its request to the upstream go when the phone goes away', async () => {
-    const arrived = up.next();
-    const phone = request(`${gw.url}/V2/WorkerHandler.ashx?api=silent`);
+  it.each([
+    ['waiting for its answer', false],
+    ['in the middle of its upload', true],
+  ])('lets its request to the upstream go when the phone goes away %s', async (_case, midBody) => {
+    const warn = vi.spyOn(gw.app.log, 'warn');
+    const started = new Promise((resolve) => up.server.once('request', resolve));
+    const phone = request(`${gw.url}/V2/WorkerHandler.ashx?api=silent`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 1000 },
+    });
     phone.on('error', () => {});
-    phone.end();
-    await arrived;
+    if (midBody) phone.write('remark=');
+    else phone.end('x'.repeat(1000));
+    await started;
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(up.cut).toEqual([]);
     phone.destroy();
     await vi.waitFor(() => expect(up.cut).toEqual(['/net/V2/WorkerHandler.ashx?api=silent']));
+    // A phone that went away is no failure of the upstream's.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('forwards a form body of its cap sent without a length, and ends one past it without forwarding it whole', async () => {
@@ -455,9 +491,23 @@ describe('the gateway', () => {
     expect((await send(whole)).status).toBe(200);
     expect(up.seen.map((s) => s.bytes)).toEqual([FormBodyLimit]);
     up.seen.length = 0;
+    const warn = vi.spyOn(gw.app.log, 'warn');
     const over = await send(`${whole}x`);
     expect({ status: over.status, body: over.body.toString() }).toEqual({ status: 502, body: '' });
     expect(up.seen.filter((s) => s.bytes > FormBodyLimit)).toEqual([]);
+    expect(warn.mock.calls).toEqual([
+      [{ code: 'BODY_TOO_LARGE', url: `${upstreamBase}/net/V2/WorkerHandler.ashx` }, 'upstream failed'],
+    ]);
+    warn.mockRestore();
+    up.seen.length = 0;
+    // Of the cap's length, and saying so.
+    const said = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=createWorkLog', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': FormBodyLimit },
+      body: whole,
+    });
+    expect(said.status).toBe(200);
+    expect(up.seen.map((s) => s.bytes)).toEqual([FormBodyLimit]);
   });
 
   describe('uploads', () => {
@@ -883,6 +933,12 @@ describe('npm start with the two upstream settings', () => {
       taken.close();
     }
   }, 30000);
+
+  it('needs both upstream settings', () => {
+    expect(() => buildGateway({ config: testConfig({ distDir }) })).toThrow(
+      'a gateway needs UPSTREAM_API_URI and UPSTREAM_MAIN_PATH',
+    );
+  });
 
   it('keeps the request and connection time-outs of the settings', async () => {
     const app = buildGateway({

@@ -58,22 +58,28 @@ export function forwardTarget(base: string, rest: string): string | undefined {
   return url && url.origin + url.pathname;
 }
 
-/** Passes a body on until it grows past `limit`, then fails it. */
+/** The code the log gives a body that grew past its cap on its way. */
+export const BodyTooLarge = 'BODY_TOO_LARGE';
+
+/**
+ * Passes a body on until it grows past `limit`, then fails it. A phone that goes away mid-body ends
+ * its upstream request as any phone that goes away does.
+ */
 function capped(body: NodeJS.ReadableStream, limit: number): Transform {
   let seen = 0;
   const cap = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       seen += chunk.length;
-      if (seen > limit) done(Object.assign(new Error('request body too large'), { statusCode: 413 }));
+      // Stryker disable next-line StringLiteral: the message is never shown, the log gives the code
+      if (seen > limit) done(Object.assign(new Error('request body over its cap'), { code: BodyTooLarge }));
       else done(null, chunk);
     },
   });
-  body.on('error', (err) => cap.destroy(err));
   return body.pipe(cap);
 }
 
 function isMultipart(req: FastifyRequest): boolean {
-  return String(req.headers['content-type'] ?? '').startsWith('multipart/');
+  return req.headers['content-type']?.startsWith('multipart/') === true;
 }
 
 function bodyLimit(req: FastifyRequest, config: Config): number {
@@ -84,7 +90,7 @@ function bodyLimit(req: FastifyRequest, config: Config): number {
 function refusal(req: FastifyRequest, config: Config): string | undefined {
   const length = req.headers['content-length'];
   if (isMultipart(req) && !length) return ApiTexts.badRequest;
-  if (length !== undefined && Number(length) > bodyLimit(req, config)) {
+  if (Number(length) > bodyLimit(req, config)) {
     return isMultipart(req) ? ApiTexts.fileTooLarge : ApiTexts.badRequest;
   }
   return undefined;
@@ -109,25 +115,26 @@ export function packagePath(dataUrl: unknown, upstream: Upstream): unknown {
   if (typeof dataUrl !== 'string' || !dataUrl.startsWith(upstream.mainPath)) return dataUrl;
   const rest = dataUrl.slice(upstream.mainPath.length);
   const inFolder = upstream.paths.some(
-    (folder) =>
-      rest.startsWith(folder) && forwardTarget(upstream.mainPath + folder, rest.slice(folder.length)),
+    (folder) => rest.startsWith(folder) && forwardTarget(upstream.mainPath, rest),
   );
   return inFolder ? rest : dataUrl;
 }
 
+/** The update answer with its package named through the gateway; any other text as it came. */
 function localUpdateAnswer(text: string, upstream: Upstream): string {
+  let answer: { data?: { Type?: unknown; DataUrl?: unknown } | null } | null;
   try {
-    const answer = JSON.parse(text) as { data?: { Type?: unknown; DataUrl?: unknown } };
-    const data = answer?.data;
-    // A download page opens in a window of its own, wherever it lies.
-    if (!data || typeof data !== 'object' || data.Type === 'URLUpdate') return text;
-    const local = packagePath(data.DataUrl, upstream);
-    if (local === data.DataUrl) return text;
-    data.DataUrl = local;
-    return JSON.stringify(answer);
+    answer = JSON.parse(text);
   } catch {
     return text;
   }
+  const data = answer?.data;
+  // A download page opens in a window of its own, wherever it lies.
+  if (typeof data !== 'object' || data === null || data.Type === 'URLUpdate') return text;
+  const local = packagePath(data.DataUrl, upstream);
+  if (local === data.DataUrl) return text;
+  data.DataUrl = local;
+  return JSON.stringify(answer);
 }
 
 /**
@@ -190,10 +197,9 @@ function upstreamHeaders(req: FastifyRequest, trusted: (a: string) => boolean, p
     if (plain && name === 'accept-encoding') continue;
     out.push(name, raw[i + 1]);
   }
-  out.push(
-    'x-forwarded-for',
-    forwardedFor(req.headers['x-forwarded-for'], req.socket.remoteAddress ?? '', trusted),
-  );
+  // Stryker disable next-line StringLiteral: a socket without an address is closed, its answer unsent
+  const peer = req.socket.remoteAddress ?? '';
+  out.push('x-forwarded-for', forwardedFor(req.headers['x-forwarded-for'], peer, trusted));
   return out;
 }
 
@@ -261,8 +267,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
   };
 
   const forward = (req: FastifyRequest, reply: FastifyReply, base: string, root: URL, prefix: string) => {
-    const query = req.url.indexOf('?');
-    const path = query < 0 ? req.url : req.url.slice(0, query);
+    const [path] = req.url.split('?', 1);
     const target = path.startsWith(prefix) ? forwardUrl(base, root, path.slice(prefix.length)) : undefined;
     if (!target) return reply.callNotFound();
     const updateCheck = isUpdateCheck(req);
@@ -270,16 +275,18 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
     let status = 0;
     let headers: Record<string, string | string[]> = {};
     let body: Readable | undefined;
-    let abort: ((err?: Error) => void) | undefined;
-    // A phone that goes away takes its upstream request with it.
-    const gone = () => {
-      if (!reply.raw.writableFinished) abort?.();
-    };
-    reply.raw.once('close', gone);
+    let abort: ((err: Error) => void) | undefined;
+    let left = false;
+    // A phone that goes away takes its upstream request with it, sent or still waiting for a link.
+    // (Once the request is done, its abort does nothing.)
+    reply.raw.once('close', () => {
+      left = true;
+      abort?.(new Error('the phone went away'));
+    });
     agent.dispatch(
       {
         origin: target.origin,
-        path: query < 0 ? target.pathname : target.pathname + req.url.slice(query),
+        path: target.pathname + req.url.slice(path.length),
         method: req.method as Dispatcher.HttpMethod,
         headers: upstreamHeaders(req, trusted, updateCheck),
         body: (req.body as Readable | undefined) ?? null,
@@ -287,15 +294,17 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
       {
         onConnect: (a) => {
           abort = a;
+          if (left) a(new Error('the phone went away'));
         },
         onHeaders: (code, raw, resume) => {
           status = code;
           headers = answerHeaders(raw);
-          const length = Number(headers['content-length'] ?? Number.NaN);
-          if (updateCheck || req.method === 'HEAD' || length <= WholeAnswerBytes) return true;
           // Longer or of unknown length: passed on as it comes, at the pace the phone takes it.
-          body = new Readable({ read: () => resume() });
-          reply.code(status).headers(headers).send(body);
+          // Stryker disable next-line EqualityOperator: an answer of just that length goes whole either way
+          if (!updateCheck && !(Number(headers['content-length']) <= WholeAnswerBytes)) {
+            body = new Readable({ read: () => resume() });
+            reply.code(status).headers(headers).send(body);
+          }
           return true;
         },
         onData: (chunk) => {
@@ -304,23 +313,18 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
           return true;
         },
         onComplete: () => {
-          reply.raw.off('close', gone);
           if (body) {
             body.push(null);
             return;
           }
+          const whole = Buffer.concat(chunks);
           reply.code(status).headers(headers);
-          if (updateCheck) {
-            reply.removeHeader('content-length');
-            reply.send(localUpdateAnswer(Buffer.concat(chunks).toString('utf8'), upstream));
-          } else if (req.method === 'HEAD') reply.send();
-          else reply.send(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+          reply.send(updateCheck ? localUpdateAnswer(whole.toString('utf8'), upstream) : whole);
         },
         onError: (err) => {
-          reply.raw.off('close', gone);
           // Part of an answer already on its way: the phone's connection ends, as the upstream's did.
           if (body) body.destroy(err);
-          else if (!reply.raw.destroyed) failed(req, reply, target.href, err);
+          else if (!left) failed(req, reply, target.href, err);
         },
       },
     );

@@ -125,6 +125,7 @@ function localUpdateAnswer(text: string, upstream: Upstream): string {
   let answer: { data?: { Type?: unknown; DataUrl?: unknown } | null } | null;
   try {
     answer = JSON.parse(text);
+    // Stryker disable next-line BlockStatement: an answer left unread is passed on as it came all the same
   } catch {
     return text;
   }
@@ -181,6 +182,9 @@ const AnswerHeadersDropped = new Set([...LinkHeaders, ...SecurityHeaderNames]);
 
 /** An answer of a known length up to this is read whole and sent in one write; a longer one streams. */
 export const WholeAnswerBytes = 64 * 1024;
+
+/** Why a request to the upstream is let go: never shown, never logged. */
+const PhoneGone = new Error('the phone went away');
 
 /** Codes of an upstream that took longer than its time: the gateway answers 504. */
 const TimedOut = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
@@ -281,7 +285,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
     // (Once the request is done, its abort does nothing.)
     reply.raw.once('close', () => {
       left = true;
-      abort?.(new Error('the phone went away'));
+      abort?.(PhoneGone);
     });
     agent.dispatch(
       {
@@ -294,7 +298,7 @@ async function forwarding(app: FastifyInstance, { config, upstream }: ForwardOpt
       {
         onConnect: (a) => {
           abort = a;
-          if (left) a(new Error('the phone went away'));
+          if (left) a(PhoneGone);
         },
         onHeaders: (code, raw, resume) => {
           status = code;

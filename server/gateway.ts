@@ -125,7 +125,6 @@ function localUpdateAnswer(text: string, upstream: Upstream): string {
   let answer: { data?: { Type?: unknown; DataUrl?: unknown } | null } | null;
   try {
     answer = JSON.parse(text);
-    // Stryker disable next-line BlockStatement: an answer left unread is passed on as it came all the same
   } catch {
     return text;
   }

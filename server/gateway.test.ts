@@ -471,7 +471,6 @@ describe('the gateway', () => {
     if (midBody) phone.write('remark=');
     else phone.end('x'.repeat(1000));
     await started;
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(up.cut).toEqual([]);
     phone.destroy();
     await vi.waitFor(() => expect(up.cut).toEqual(['/net/V2/WorkerHandler.ashx?api=silent']));

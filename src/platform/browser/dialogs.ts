@@ -25,12 +25,12 @@ function fetchAhead(): void {
   if (started) return;
   started = true;
   const early = ['pointerdown', 'keydown'] as const;
-  const fetch = () => {
-    for (const type of early) removeEventListener(type, fetch, true);
+  const fetchKits = () => {
+    for (const type of early) removeEventListener(type, fetchKits, true);
     void waitingKit.get().catch(() => {});
     void toasts().catch(() => {});
   };
-  for (const type of early) addEventListener(type, fetch, { capture: true, passive: true });
+  for (const type of early) addEventListener(type, fetchKits, { capture: true, passive: true });
   whenIdle(() => void waitingKit.get().catch(() => {}));
 }
 

@@ -2,12 +2,12 @@
  * The boot page paints its splash (logo and name, styled inside the page) before the app arrives.
  * The app's stylesheet would hold that first paint back until it has loaded, so it is fetched as a
  * preload instead and applied by the entry before the first screen. The app's code is fetched and run
- * by the page's boot script (server/bootScript.ts) once the splash is on screen: the entry and
- * everything the launch and login screens import are named in `<meta name="lx-preload">`, so that a
- * first visit fetches them side by side instead of one import after another, and before the service
- * worker takes over the page's requests. Named in the page as module preloads they would start a
- * frame sooner, but a page's load model (Lighthouse's) then counts all of them before its largest
- * paint, the splash.
+ * by the page's boot script (server/bootScript.ts) once the splash is on screen: the entry is named in
+ * `<meta name="lx-entry">` and everything the launch and login screens import in
+ * `<meta name="lx-preload">`, so that a first visit fetches them side by side instead of one import
+ * after another, and before the service worker takes over the page's requests. Named in the page as
+ * module preloads they would start sooner, but a page's load model (Lighthouse's) then counts all of
+ * them before its largest paint, the splash.
  *
  * The splash's logo is written into the page itself, so that it paints with the page's first frame
  * instead of waiting for a request of its own behind the app's code.

@@ -43,7 +43,8 @@ const UsableOf: Record<string, string> = {
   Task_Sales_List: '.lx-task-title',
   Log_Sal_Ser_List: '.lx-log-line',
   MessCenter_Sal_Ser: '.lx-msg-title',
-  YeJi_Sal_Ser_Detail: 'canvas',
+  // Both charts whole: the pie is painted after the bars.
+  YeJi_Sal_Ser_Detail: '.lx-chart[data-chart="pie"] canvas[data-drawn]',
   ZiLiao_Sal_Ser_Detail: '.lx-article-title',
   QR_Code_Sal_Ser: 'canvas.lx-qr-code',
   Request_Sal_Ser_List: '.lx-wo-heading',
@@ -474,7 +475,7 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
           const t = await tapToUsable(
             page,
             'button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]',
-            'canvas',
+            UsableOf.YeJi_Sal_Ser_Detail,
           );
           longest = t.longest;
           return t;

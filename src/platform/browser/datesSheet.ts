@@ -4,6 +4,7 @@
  * The date-and-time picker is two datetimes side by side, year, month and day columns beside hour
  * and minute ones: the toolkit's own date-and-time wheel has one month-and-day column and no year.
  */
+import './toolkit.ts';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';

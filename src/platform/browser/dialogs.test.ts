@@ -47,6 +47,8 @@ vi.mock('@ionic/core/components/ion-loading.js', () => ({ defineCustomElement: (
 
 const { createDialogs } = await import('./dialogs.ts');
 const { watchOverlays } = await import('./stack/overlays.ts');
+// The indicator's code is fetched on its first use; here it is in before the timers are faked.
+await import('./waitingKit.ts');
 
 /** Whether the indicator is over the screen now: in the page, not hidden, taking taps. */
 const covers = (el: FakeLoading) =>

@@ -2,14 +2,9 @@
  * The phone's native dialogs, on the toolkit's overlays. Texts reach them as plain text: the toolkit
  * renders no markup in messages unless told to, and this app never tells it to.
  */
-import { initialize, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { whenIdle } from '../idle.ts';
+import { loadOnce, whenIdle } from '../idle.ts';
 import type { Dialogs, ToastStyle } from '../types.ts';
 import { OverlayHidden, OverlayShown } from './stack/overlays.ts';
-
-/** The toolkit's look for the whole app: one mode, so every control matches. */
-export const ToolkitMode = 'md';
 
 /** Short toasts at the bottom, long ones in the middle, as a phone shows them. */
 export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
@@ -17,33 +12,28 @@ export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
 export const OfferTime = 6000;
 
 const modal = () => import('./dialogsModal.ts');
-let toastKit: ReturnType<typeof loadToasts> | undefined;
-const loadToasts = () => import('./toastKit.ts');
-const toasts = () => {
-  // Code that did not arrive (offline on first use) is asked for again with the next toast.
-  toastKit ??= loadToasts().catch((e: unknown) => {
-    toastKit = undefined;
-    throw e;
-  });
-  return toastKit;
-};
+// Code that did not arrive (offline on first use) is asked for again with the next use.
+const toasts = loadOnce(() => import('./toastKit.ts')).get;
+const waitingKit = loadOnce(() => import('./waitingKit.ts'));
 
 let started = false;
 
-/** Sets the toolkit up once, before any of its elements is created. */
-export function startToolkit(): void {
+/**
+ * The first touch, key press or focus (a field filled in by the browser or a keyboard) fetches the
+ * waiting indicator and the toast: by the time a tap can wait or fail, they are in, and their code is
+ * not run while the tap's answer is. A screen that waits before any touch finds them fetched once idle.
+ */
+function fetchAhead(): void {
   if (started) return;
   started = true;
-  initialize({ mode: ToolkitMode });
-  defineLoading();
-  // The first touch, key press or focus (a field filled in by the browser or a keyboard) fetches the
-  // toast: by the time a tap can fail, it is in, and its code is not run while the tap's answer is.
   const early = ['pointerdown', 'keydown', 'focusin'] as const;
-  const fetchToasts = () => {
-    for (const type of early) removeEventListener(type, fetchToasts, true);
+  const fetchKits = () => {
+    for (const type of early) removeEventListener(type, fetchKits, true);
+    void waitingKit.get().catch(() => {});
     void toasts().catch(() => {});
   };
-  for (const type of early) addEventListener(type, fetchToasts, { capture: true, passive: true });
+  for (const type of early) addEventListener(type, fetchKits, { capture: true, passive: true });
+  whenIdle(() => void waitingKit.get().catch(() => {}));
 }
 
 /**
@@ -74,7 +64,7 @@ export interface DialogOptions {
 }
 
 export function createDialogs(options: DialogOptions = {}): Dialogs {
-  startToolkit();
+  fetchAhead();
 
   // One waiting indicator for the whole app. Creating and presenting it take a moment, during which
   // the screen may change its text or close it again: the wanted state decides what the created one
@@ -95,6 +85,7 @@ export function createDialogs(options: DialogOptions = {}): Dialogs {
     made = true;
     let el: HTMLIonLoadingElement;
     try {
+      const { loadingController } = await waitingKit.get();
       el = await loadingController.create({
         message: message(),
         backdropDismiss: false,
@@ -126,8 +117,11 @@ export function createDialogs(options: DialogOptions = {}): Dialogs {
     whenIdle(() => {
       if (made) return;
       made = true;
-      loadingController
-        .create({ backdropDismiss: false, cssClass: 'lx-waiting' })
+      waitingKit
+        .get()
+        .then(({ loadingController }) =>
+          loadingController.create({ backdropDismiss: false, cssClass: 'lx-waiting' }),
+        )
         .then((el) => el.remove())
         .catch(() => {});
     });

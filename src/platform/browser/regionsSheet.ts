@@ -3,6 +3,7 @@
  * other, with "取消" and "确定" above them. Loaded on first use, together with the region data.
  * It is a toolkit modal, so the back key and a tap beside it dismiss it like the app's other dialogs.
  */
+import './toolkit.ts';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';

@@ -4,7 +4,8 @@ import type { ElementKit } from '../elementKits.ts';
 export async function loadElements(kit: ElementKit): Promise<void> {
   switch (kit) {
     case 'segment': {
-      const [segment, button, label] = await Promise.all([
+      const [, segment, button, label] = await Promise.all([
+        import('./toolkit.ts'),
         import('@ionic/core/components/ion-segment.js'),
         import('@ionic/core/components/ion-segment-button.js'),
         import('@ionic/core/components/ion-label.js'),
@@ -15,6 +16,7 @@ export async function loadElements(kit: ElementKit): Promise<void> {
       return;
     }
     case 'searchbar':
+      await import('./toolkit.ts');
       (await import('@ionic/core/components/ion-searchbar.js')).defineCustomElement();
       return;
     case 'icon':

@@ -6,7 +6,7 @@ import { endpointTable } from './build/endpoints.ts';
 import { initialsData } from './build/initials.ts';
 import { buildOriginsFile } from './build/origins.ts';
 import { regionData } from './build/regions.ts';
-import { splashFirst } from './build/styles.ts';
+import { FirstScreens, splashFirst } from './build/styles.ts';
 import { loadConfig } from './server/config.ts';
 import { loadSigningKey } from './server/updates/signing.ts';
 import { BaseVersion } from './src/core/version.ts';
@@ -71,6 +71,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // The bundle-size benchmark follows the manifest from the entry to the login screen.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The first screens and what they import, in one file: a first visit's code comes in two
+          // requests, not a dozen queued behind HTTP/1.1's six connections, a round trip each.
+          groups: [{ name: 'first', test: (id) => FirstScreens.some((s) => id.endsWith(`/${s}`)) }],
+        },
+      },
+    },
   },
   server: {
     // `npm run dev` serves the client with hot reload; the API comes from a running `npm run serve`.

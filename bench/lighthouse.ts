@@ -54,8 +54,13 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<F
       }
     )?.items ?? [];
   // Simulated and observed timings, then each request: what the simulation had to work with.
-  if (process.env.BENCH_LIGHTHOUSE_DEBUG)
+  if (process.env.BENCH_LIGHTHOUSE_DEBUG) {
     console.log(JSON.stringify((lhr.audits.metrics?.details as { items?: unknown[] })?.items?.[0]));
+    // What the largest paint was: the element the page observed.
+    console.log(
+      String(JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details)).slice(0, 600),
+    );
+  }
   if (process.env.BENCH_LIGHTHOUSE_DEBUG)
     for (const r of requests as { url?: string; resourceType?: string; transferSize?: number }[])
       console.log(`    ${r.resourceType} ${r.transferSize} ${r.url}`);

@@ -43,7 +43,8 @@ const UsableOf: Record<string, string> = {
   Task_Sales_List: '.lx-task-title',
   Log_Sal_Ser_List: '.lx-log-line',
   MessCenter_Sal_Ser: '.lx-msg-title',
-  YeJi_Sal_Ser_Detail: 'canvas',
+  // Both charts whole: the pie is painted after the bars.
+  YeJi_Sal_Ser_Detail: '.lx-chart[data-chart="pie"] canvas[data-drawn]',
   ZiLiao_Sal_Ser_Detail: '.lx-article-title',
   QR_Code_Sal_Ser: 'canvas.lx-qr-code',
   Request_Sal_Ser_List: '.lx-wo-heading',
@@ -463,7 +464,7 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
     };
     // A tap that comes while the home still fetches ahead: the performance screen a second after the
     // home appears, its charts' library perhaps not in yet.
-    const early = await page.$('button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]');
+    const early = VisitsOnly ? null : await page.$('button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]');
     if (early && role.account === '8001') {
       await page.waitForTimeout(1000);
       let longest = 0;
@@ -474,7 +475,7 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
           const t = await tapToUsable(
             page,
             'button.lx-home-entry[data-opens="YeJi_Sal_Ser_Detail"]',
-            'canvas',
+            UsableOf.YeJi_Sal_Ser_Detail,
           );
           longest = t.longest;
           return t;
@@ -490,12 +491,14 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
     }
     // What the home screen fetches while the user looks at it.
     await page.waitForTimeout(early ? 2000 : 4000);
-    const entries = await page.$$eval('button.lx-home-entry', (bs) =>
-      bs.map((b) => ({
-        opens: (b as HTMLElement).dataset.opens ?? '',
-        caption: b.textContent?.trim() ?? '',
-      })),
-    );
+    const entries = VisitsOnly
+      ? []
+      : await page.$$eval('button.lx-home-entry', (bs) =>
+          bs.map((b) => ({
+            opens: (b as HTMLElement).dataset.opens ?? '',
+            caption: b.textContent?.trim() ?? '',
+          })),
+        );
     for (const e of entries) {
       const shown = `${UsableOf[e.opens] ?? '.lx-content *'}, ${Placeholder}`;
       await attempt(
@@ -558,6 +561,8 @@ const median = (xs: number[]) => {
 };
 
 const Runs = Number(process.env.BENCH_TAP_RUNS ?? 5);
+/** `visits`: only the first visit, the login and the return visit of each pass (a pass of seconds). */
+const VisitsOnly = process.env.BENCH_TAP_ONLY === 'visits';
 /** Only these accounts (comma-separated), to look into one role's taps. */
 const Only = process.env.BENCH_TAP_ROLES?.split(',');
 const Chosen = Roles.filter((r) => !Only || Only.includes(r.account));

@@ -70,17 +70,15 @@ describe('the boot page after the build', () => {
     return hook.handler(page, { bundle });
   }
 
-  it('fetches the first screens with the page, runs them from the boot script and paints the splash from the page alone', () => {
+  it('names the first screens for the boot script to fetch side by side after the splash, and paints the splash from the page alone', () => {
     const page = transform(built);
     expect(page).toContain('<meta name="lx-entry" content="/assets/index-A1.js">');
-    // Each below the splash in priority.
-    const preloaded = [
-      ...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" fetchpriority="low">/g),
-    ].map((m) => m[1]);
-    expect(page.replace(BootScript, '').match(/rel="modulepreload"/g)).toHaveLength(preloaded.length);
-    // Each file once; nothing of the home screen, which the login fetches while it signs in.
+    // Fetched by the boot script once the splash has painted, not by the page as it is read.
+    const preloaded = [...page.matchAll(/<meta name="lx-preload" content="([^"]+)">/g)].map((m) => m[1]);
+    expect(page.replace(BootScript, '')).not.toMatch(/modulepreload/);
+    // Each file once, the entry too (the boot script's own script element fetches it); nothing of the
+    // home screen, which the login fetches while it signs in.
     expect(preloaded.sort()).toEqual([
-      '/assets/index-A1.js',
       '/assets/labels-E5.js',
       '/assets/login-F6.js',
       '/assets/runtime-B2.js',
@@ -89,7 +87,8 @@ describe('the boot page after the build', () => {
     expect(page).toContain(
       '<link rel="preload" as="style" crossorigin href="/assets/shell-G7.css" fetchpriority="low">',
     );
-    expect(page.indexOf('rel="modulepreload"')).toBeLessThan(page.indexOf('</head>'));
+    const outside = page.replace(BootScript, '');
+    expect(outside.lastIndexOf('name="lx-preload"')).toBeLessThan(outside.indexOf('</head>'));
     expect(page.replace(BootScript, '')).not.toMatch(/<script type="module"|rel="stylesheet"/);
     expect(page).toContain(`<script>${BootScript}</script></body>`);
     expect(page).toContain(

@@ -1,11 +1,13 @@
 /**
  * The boot page paints its splash (logo and name, styled inside the page) before the app arrives.
  * The app's stylesheet would hold that first paint back until it has loaded, so it is fetched as a
- * preload instead and applied by the entry before the first screen. The app's code runs from the
- * page's boot script (server/bootScript.ts) once the splash is on screen, but its download starts with
- * the page: the entry and everything the launch and login screens import are named as module
- * preloads, so that a first visit fetches them side by side instead of one import after another, and
- * before the service worker takes over the page's requests.
+ * preload instead and applied by the entry before the first screen. The app's code is fetched and run
+ * by the page's boot script (server/bootScript.ts) once the splash is on screen: the entry is named in
+ * `<meta name="lx-entry">` and everything the launch and login screens import in
+ * `<meta name="lx-preload">`, so that a first visit fetches them side by side instead of one import
+ * after another, and before the service worker takes over the page's requests. Named in the page as
+ * module preloads they would start sooner, but a page's load model (Lighthouse's) then counts all of
+ * them before its largest paint, the splash.
  *
  * The splash's logo is written into the page itself, so that it paints with the page's first frame
  * instead of waiting for a request of its own behind the app's code.
@@ -87,9 +89,7 @@ export function splashFirst(): Plugin {
           ...(home.length
             ? [`<meta name="lx-signed-in" content="${home.map((f) => base + f).join(' ')}">`]
             : []),
-          ...first.code
-            .filter((f) => !named(f))
-            .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...first.code.filter((f) => !named(f)).map((f) => `<meta name="lx-preload" content="${base}${f}">`),
           ...first.styles
             .filter((f) => !named(f))
             .map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}" fetchpriority="low">`),
@@ -101,20 +101,16 @@ export function splashFirst(): Plugin {
               (_m, cross = '', href) =>
                 `<link rel="preload" as="style"${cross} href="${href}" fetchpriority="low" ${StylesMark}>`,
             )
-            // The app's code runs from the boot script once the splash is painted; it is on the wire
-            // from the start.
+            // The app's code is fetched and run from the boot script once the splash is painted.
             .replace(
               /<script type="module"[^>]*? src="([^"]+)"><\/script>/g,
-              (_m, src) =>
-                `<link rel="modulepreload" crossorigin href="${src}">\n    <meta name="lx-entry" content="${src}">`,
+              (_m, src) => `<meta name="lx-entry" content="${src}">`,
+            )
+            .replace(
+              /<link rel="modulepreload"(?: crossorigin)? href="([^"]+)">/g,
+              (_m, href) => `<meta name="lx-preload" content="${href}">`,
             )
             .replace('</head>', `${preloads.map((l) => `  ${l}\n`).join('')}</head>`)
-            // Below the splash in priority: nothing of the app's code holds back its first paint.
-            .replace(
-              /<link rel="modulepreload"( crossorigin)? href="([^"]+)">/g,
-              (_m, cross = '', href) =>
-                `<link rel="modulepreload"${cross} href="${href}" fetchpriority="low">`,
-            )
             .replace('</body>', `<script>${BootScript}</script></body>`)
             .replace(
               SplashLogo,

@@ -21,7 +21,7 @@ import { RequestSupShopDetailScreen } from './workorders/branch/Request_Sup_Shop
 import { InstallRequestDetail } from './workorders/service/InstallRequestDetail.ts';
 import { RequestDetail } from './workorders/service/RequestDetail.ts';
 
-// The chart library needs a real canvas.
+// The chart module needs a real canvas.
 vi.mock('./info/charts.ts', () => ({ drawChart: () => ({ resize: () => {}, dispose: () => {} }) }));
 
 const partner = { ...RecordWorker, accuntType: Users.partner.accuntType };

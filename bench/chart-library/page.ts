@@ -1,15 +1,21 @@
 /**
- * The benchmark page: the performance screen's two charts, drawn by the app's chart module or by the
- * chart library it had before (the reference), each its own chunk. The driver calls
+ * The benchmark page: the performance screen's two charts, drawn by the app's chart module or by one
+ * of the chart libraries it had before (the references), each its own chunk. The driver calls
  * `window.runChartBench(which)` in a fresh page for each.
  */
 import '../../src/styles/app.css';
 import '../../src/info/info.css';
+
+import type { ChartOption } from '../../src/info/chartOptions.ts';
 import { barOption, pieOption } from '../../src/info/chartOptions.ts';
 
-type Library = typeof import('../../src/info/charts.ts');
+/** A chart module: the app's paints in parts across frames, and says when a chart is whole. */
+interface Library {
+  drawChart(el: HTMLElement, option: ChartOption): { dispose(): void; whole?: Promise<void> };
+}
 const libraries: Record<string, () => Promise<Library>> = {
   app: () => import('../../src/info/charts.ts'),
+  chartjs: () => import('./chartjs.ts'),
   echarts: () => import('./echarts.ts'),
 };
 
@@ -34,10 +40,16 @@ window.runChartBench = async (which) => {
   const loaded = performance.now() - t0;
   const [bar, pie] = [...box.querySelectorAll<HTMLElement>('.lx-chart')];
   const t1 = performance.now();
-  lib.drawChart(bar, barOption);
-  const t2 = performance.now();
-  lib.drawChart(pie, pieOption);
-  const t3 = performance.now();
+  // When each chart is whole: at once for a library that draws in one go.
+  const timed = (el: HTMLElement, option: ChartOption) => {
+    const chart = lib.drawChart(el, option);
+    const now = performance.now();
+    return chart.whole ? chart.whole.then(() => performance.now()) : Promise.resolve(now);
+  };
+  const bars = timed(bar, barOption);
+  const pies = timed(pie, pieOption);
+  const [t2, t3] = [await bars, await pies];
+  // Painted in the next frame.
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const drawn = performance.now() - t0;
   // Long tasks are reported a moment after they end.

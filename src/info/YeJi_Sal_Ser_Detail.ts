@@ -8,7 +8,7 @@ import type { DrawnChart } from './charts.ts';
 import './info.css';
 
 type ChartLibrary = typeof import('./charts.ts');
-/** The chart library, a chunk of its own: fetched once, and again after a fetch that failed. */
+/** The chart module, a chunk of its own: fetched once, and again after a fetch that failed. */
 const chartLibrary: () => Promise<ChartLibrary> = loadOnce(() => import('./charts.ts')).get;
 
 function warmUp(charts: ChartLibrary, option: ChartOption): void {
@@ -19,9 +19,9 @@ function warmUp(charts: ChartLibrary, option: ChartOption): void {
   }
 }
 
-// The home screens fetch this screen's code while the user looks at them. The library follows it,
-// and each chart is drawn once out of sight, one per idle moment: a tap then waits for the screen's
-// answer only, not for the app's largest chunk nor for the library's slow first drawing.
+// The home screens fetch this screen's code while the user looks at them. The chart module follows
+// it, and each chart is painted once out of sight, one per idle moment: a tap then waits for neither
+// the chunk nor the chart font's first use on the page.
 whenIdle(() => {
   chartLibrary()
     .then((charts) => {
@@ -56,13 +56,13 @@ export class YeJiSalSerDetailScreen extends Screen {
   }
 
   override ready(): void {
-    // The call goes out at once, beside the chart library when it is not in yet.
+    // The call goes out at once, beside the chart module when it is not in yet.
     void this.drawCharts(this.record.open());
   }
 
   /**
-   * Draws the charts as soon as the library is in; a screen opened hidden has no width to draw in, and
-   * draws them once its answer has shown it.
+   * Draws the charts as soon as the chart module is in (painted in parts over the next frames); a
+   * screen opened hidden has no width to draw in, and draws them once its answer has shown it.
    */
   async drawCharts(settled: Promise<RecordOutcome>): Promise<void> {
     let drawChart: ChartLibrary['drawChart'];

@@ -1,5 +1,5 @@
 // The two example charts of the performance screen. Plain option records, so the screen can hold
-// them without the chart library, which loads only when they are drawn. Neither animates: the
+// them without the chart module, which loads only when they are drawn. Neither animates: the
 // screen's own entrance is the animation, and a chart growing from nothing on a slow phone would
 // show its values only a second after the screen (and keep redrawing through its entrance).
 

@@ -17,7 +17,7 @@ const charts = vi.hoisted(() => ({
   drawn: [] as { box: HTMLElement; option: unknown; screenShown: number }[],
   disposed: 0,
 }));
-// The chart library needs a real canvas; here it records the charts it was asked to draw, and
+// The chart module needs a real canvas; here it records the charts it was asked to draw, and
 // whether the screen drawing them had been shown (a hidden screen has no width to draw in).
 vi.mock('./charts.ts', () => {
   charts.loaded = true;
@@ -38,7 +38,7 @@ const idle = vi.hoisted(() => {
 });
 
 // First in the file: the screen tests below load the library themselves.
-describe('chart library ahead of the screen', () => {
+describe('chart module ahead of the screen', () => {
   it('comes in behind the screen code when idle, then each chart is drawn once out of sight, one per idle moment', async () => {
     expect([charts.loaded, idle.length]).toEqual([false, 1]);
     idle.shift()?.();

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { html } from 'lit';
 import { StorageKeys } from '../core/config.ts';
 import { _confirmType } from '../core/labels.ts';
@@ -10,17 +9,22 @@ import { takeBackKeyToQuit } from './backToQuit.ts';
 import { NoRoleText } from './index.ts';
 import { logoUrl } from './pictures.ts';
 import './shell.css';
+import { loadOnce, whenIdle } from '../platform/idle.ts';
 import { titleBar } from '../platform/titleBar.ts';
 
 export const LoginFailureText = '系统错误，请稍候重试';
 
 const HomeScreenIds = ['index_Bramanage', 'index_Parmanage', 'index_Sales', 'index_Service'] as const;
 
+/** The digest's code, which drawing the form does not need: fetched once the form is there. */
+const digester = loadOnce(() => import('js-md5').then((m) => m.md5));
+
 export class LoginScreen extends Screen {
   static override properties = { account: { state: true }, password: { state: true } };
   account = '';
   password = '';
   private digested = { of: '', hex: '' };
+  private md5?: (text: string) => string;
   readonly write = new WriteController(this, {
     after: 'stay',
     // Sign-in entries are typed again at will; the back key of this gate quits the app.
@@ -29,6 +33,8 @@ export class LoginScreen extends Screen {
 
   /** The password's MD5, made while it is typed, so that the tap sends at once. */
   private passwordDigest(): string {
+    const { md5 } = this;
+    if (!md5) return '';
     if (this.digested.of !== this.password || !this.digested.hex)
       this.digested = { of: this.password, hex: md5(this.password) };
     return this.digested.hex;
@@ -40,11 +46,27 @@ export class LoginScreen extends Screen {
     // While the account and password are typed, the home screens' code comes in: the tap then waits
     // for its answer only.
     this.platform.screens.prefetch(HomeScreenIds);
+    void digester.get().then(
+      (md5) => {
+        this.md5 = md5;
+        this.passwordDigest();
+      },
+      () => {},
+    );
   }
 
   async login(): Promise<void> {
-    if (!this.write.canSend) return;
     const { dialogs, screens } = this.platform;
+    if (!this.md5) {
+      // A tap before the digest's code is in waits for it; taps meanwhile are one sign-in.
+      try {
+        this.md5 = await digester.get();
+      } catch {
+        if (this.write.canSend) dialogs.toast(LoginFailureText, 'long-center');
+        return;
+      }
+    }
+    if (!this.write.canSend) return;
     // The request leaves first; the home screen's code (if it is not in yet) and the write's waiting
     // indicator follow while it runs.
     const request = this.api('WorkerHandler.workerLogin', {
@@ -70,8 +92,9 @@ export class LoginScreen extends Screen {
       return;
     }
     _storeObject(StorageKeys.WorkerInfo, worker);
-    // No copy of what another account saw is ever shown to this one.
-    void forgetLastSeen(String(worker.userNum));
+    // No copy of what another account saw is ever shown to this one (each is kept under its account):
+    // they go once the home is drawn, not while the sign-in answer is turned into it.
+    whenIdle(() => void forgetLastSeen(String(worker.userNum)));
     this.ctx.close();
     this.platform.screens.ask('index', 'openIndex', role);
   }

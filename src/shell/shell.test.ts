@@ -180,6 +180,19 @@ describe('login', () => {
     },
   );
 
+  it('a tap before the digest code is in sends once it is, once for the taps made meanwhile', async () => {
+    p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
+    const { screen, ctx } = await mountScreen(LoginScreen, 'login', p);
+    // As on a first visit whose form is drawn before the digest's code has arrived.
+    Object.assign(screen, { account: '8101', password: '123456', md5: undefined });
+    await Promise.all([screen.login(), screen.login()]);
+    await flush();
+    expect(p.http.calls('WorkerHandler.workerLogin').map((c) => c.params.pass)).toEqual([
+      'e10adc3949ba59abbe56e057f20f883e',
+    ]);
+    expect(ctx.closed).toBe(1);
+  });
+
   it('sends before the waiting indicator is drawn, once for taps made while it is under way', async () => {
     p.http.on('WorkerHandler.workerLogin', loginAnswer(8, 1));
     const { screen, ctx } = await mountScreen(LoginScreen, 'login', p);

@@ -2,12 +2,9 @@
  * The phone's native dialogs, on the toolkit's overlays. Texts reach them as plain text: the toolkit
  * renders no markup in messages unless told to, and this app never tells it to.
  */
-import { initialize, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { loadOnce, whenIdle } from '../idle.ts';
 import type { Dialogs, ToastStyle } from '../types.ts';
-
-/** The toolkit's look for the whole app: one mode, so every control matches. */
-export const ToolkitMode = 'md';
+import { OverlayHidden, OverlayShown } from './stack/overlays.ts';
 
 /** Short toasts at the bottom, long ones in the middle, as a phone shows them. */
 export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
@@ -15,32 +12,28 @@ export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
 export const OfferTime = 6000;
 
 const modal = () => import('./dialogsModal.ts');
-let toastKit: ReturnType<typeof loadToasts> | undefined;
-const loadToasts = () => import('./toastKit.ts');
-const toasts = () => {
-  // Code that did not arrive (offline on first use) is asked for again with the next toast.
-  toastKit ??= loadToasts().catch((e: unknown) => {
-    toastKit = undefined;
-    throw e;
-  });
-  return toastKit;
-};
+// Code that did not arrive (offline on first use) is asked for again with the next use.
+const toasts = loadOnce(() => import('./toastKit.ts')).get;
+const waitingKit = loadOnce(() => import('./waitingKit.ts'));
 
 let started = false;
 
-/** Sets the toolkit up once, before any of its elements is created. */
-export function startToolkit(): void {
+/**
+ * The first touch, key press or focus (a field filled in by the browser or a keyboard) fetches the
+ * waiting indicator and the toast: by the time a tap can wait or fail, they are in, and their code is
+ * not run while the tap's answer is. A screen that waits before any touch finds them fetched once idle.
+ */
+function fetchAhead(): void {
   if (started) return;
   started = true;
-  initialize({ mode: ToolkitMode });
-  defineLoading();
-  // The first touch or key press fetches the toast: by the time a tap can fail, it is in.
-  const early = ['pointerdown', 'keydown'] as const;
-  const fetchToasts = () => {
-    for (const type of early) removeEventListener(type, fetchToasts, true);
+  const early = ['pointerdown', 'keydown', 'focusin'] as const;
+  const fetchKits = () => {
+    for (const type of early) removeEventListener(type, fetchKits, true);
+    void waitingKit.get().catch(() => {});
     void toasts().catch(() => {});
   };
-  for (const type of early) addEventListener(type, fetchToasts, { capture: true, passive: true });
+  for (const type of early) addEventListener(type, fetchKits, { capture: true, passive: true });
+  whenIdle(() => void waitingKit.get().catch(() => {}));
 }
 
 /**
@@ -51,6 +44,8 @@ export function startToolkit(): void {
 function hide(el: HTMLIonLoadingElement): void {
   el.style.visibility = 'hidden';
   el.style.pointerEvents = 'none';
+  // The screens under it are within reach again in the same frame, not once it has left.
+  el.dispatchEvent(new Event(OverlayHidden, { bubbles: true }));
 }
 
 function leave(el: HTMLIonLoadingElement): void {
@@ -59,8 +54,17 @@ function leave(el: HTMLIonLoadingElement): void {
   void el.dismiss();
 }
 
-export function createDialogs(): Dialogs {
-  startToolkit();
+export interface DialogOptions {
+  /**
+   * Make one waiting indicator in an idle moment and throw it away: the toolkit's first indicator of a
+   * page costs tens of milliseconds of a slow phone's time (its code compiled as it first runs, its
+   * styles built), which the first tap that shows one would otherwise spend.
+   */
+  warm?: boolean;
+}
+
+export function createDialogs(options: DialogOptions = {}): Dialogs {
+  fetchAhead();
 
   // One waiting indicator for the whole app. Creating and presenting it take a moment, during which
   // the screen may change its text or close it again: the wanted state decides what the created one
@@ -71,13 +75,17 @@ export function createDialogs(): Dialogs {
   let loading: HTMLIonLoadingElement | undefined;
   let presenting: HTMLIonLoadingElement | undefined;
   let creating = false;
+  /** Whether an indicator was ever made on this page (then there is nothing left to warm). */
+  let made = false;
 
   const message = () => [text, percent === undefined ? undefined : `${percent}%`].filter(Boolean).join(' ');
 
   async function raise(): Promise<void> {
     creating = true;
+    made = true;
     let el: HTMLIonLoadingElement;
     try {
+      const { loadingController } = await waitingKit.get();
       el = await loadingController.create({
         message: message(),
         backdropDismiss: false,
@@ -104,6 +112,19 @@ export function createDialogs(): Dialogs {
     el.message = message();
     loading = el;
   }
+
+  if (options.warm)
+    whenIdle(() => {
+      if (made) return;
+      made = true;
+      waitingKit
+        .get()
+        .then(({ loadingController }) =>
+          loadingController.create({ backdropDismiss: false, cssClass: 'lx-waiting' }),
+        )
+        .then((el) => el.remove())
+        .catch(() => {});
+    });
 
   let toast: HTMLIonToastElement | undefined;
 
@@ -138,6 +159,7 @@ export function createDialogs(): Dialogs {
         // Closed and wanted again while it was coming in: it shows after all.
         presenting.style.removeProperty('visibility');
         presenting.style.removeProperty('pointer-events');
+        presenting.dispatchEvent(new Event(OverlayShown, { bubbles: true }));
       } else if (!creating) void raise();
     },
     setWaitingProgress(p: number) {

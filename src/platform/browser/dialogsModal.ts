@@ -2,6 +2,7 @@
  * Alerts and action sheets. Login and most first screens only wait and toast, so these toolkit
  * elements load with the first dialog that needs them, not with the app.
  */
+import './toolkit.ts';
 import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';

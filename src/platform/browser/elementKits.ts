@@ -4,7 +4,8 @@ import type { ElementKit } from '../elementKits.ts';
 export async function loadElements(kit: ElementKit): Promise<void> {
   switch (kit) {
     case 'segment': {
-      const [segment, button, label] = await Promise.all([
+      const [, segment, button, label] = await Promise.all([
+        import('./toolkit.ts'),
         import('@ionic/core/components/ion-segment.js'),
         import('@ionic/core/components/ion-segment-button.js'),
         import('@ionic/core/components/ion-label.js'),
@@ -15,13 +16,11 @@ export async function loadElements(kit: ElementKit): Promise<void> {
       return;
     }
     case 'searchbar':
+      await import('./toolkit.ts');
       (await import('@ionic/core/components/ion-searchbar.js')).defineCustomElement();
       return;
     case 'icon':
       (await import('ionicons/components/ion-icon.js')).defineCustomElement();
-      return;
-    case 'virtualizer':
-      await import('@lit-labs/virtualizer');
       return;
     // The pull control and the carousel mount their elements themselves: fetched ahead, their
     // first use finds the code in.

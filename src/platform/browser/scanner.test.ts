@@ -27,6 +27,7 @@ class FakeModal {
 }
 const modals: FakeModal[] = [];
 vi.mock('@ionic/core/components', () => ({
+  initialize: () => {},
   modalController: {
     create: async (options: ConstructorParameters<typeof FakeModal>[0]) => {
       const m = new FakeModal(options);

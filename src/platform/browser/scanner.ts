@@ -4,6 +4,7 @@
  * closes it. The browser's own `BarcodeDetector` reads where it knows every format; elsewhere the
  * bundled ZXing build does, whose code and `.wasm` load with the first scan, beside the camera's start.
  */
+import './toolkit.ts';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { close as closeIcon } from 'ionicons/icons';

@@ -2,6 +2,7 @@
  * The toolkit's sliding rows, which reveal a row action on a sideways swipe. Unit tests replace this
  * module, keeping the toolkit out of them.
  */
+import '../../platform/browser/toolkit.ts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';

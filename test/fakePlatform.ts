@@ -442,13 +442,17 @@ export class FakeContext implements ScreenContext {
   private events = new Map<string, (payload: unknown) => void>();
   private timers = new Set<number>();
   alive = true;
+  /** Its host's when embedded, as the stack has it. */
+  readonly openedAt: number;
 
   constructor(
     readonly id: string,
     readonly params: Params,
     readonly platform: FakePlatform,
     readonly host: ScreenContext | undefined = undefined,
-  ) {}
+  ) {
+    this.openedAt = host?.openedAt ?? Date.now();
+  }
   /** Whether the last of `show` and `hide` was `show`; undefined before either. */
   visible: boolean | undefined = undefined;
   show() {

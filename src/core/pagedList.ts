@@ -184,6 +184,11 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
     return this.host.ctx;
   }
 
+  /** When the list's screen was asked to open, with its host when embedded. */
+  protected get openedAt(): number {
+    return this.ctx.openedAt;
+  }
+
   private get dialogs() {
     return this.ctx.platform.dialogs;
   }

@@ -79,6 +79,12 @@ export interface ScreenContext<P extends object = Params> {
   readonly platform: Platform;
   /** The host that embeds this screen, if any. */
   readonly host: ScreenContext | undefined;
+  /**
+   * When the screen was asked to open (`Date.now()`), before its code came in; an embedded screen
+   * opens with its host, and a reload opens the screen anew. Waits that run from the opening count
+   * from here.
+   */
+  readonly openedAt: number;
   show(): void;
   hide(): void;
   close(): void;

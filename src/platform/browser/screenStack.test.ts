@@ -55,6 +55,11 @@ const registry: ScreenTable = {
     return Probe;
   },
   ahead: probe,
+  /** Its code comes 60 ms after it is asked for. */
+  late: async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    return Probe;
+  },
   index: probe,
   login: probe,
   home: probe,
@@ -330,6 +335,23 @@ describe('embedded screens', () => {
     expect(child.ctx.host).toBe(host.ctx);
     expect(child.ctx.params).toEqual({ kind: 'install' });
     expect(stack.ids()).toEqual(['listHost', 'listSub']);
+  });
+
+  it('dates an opening at the ask, before the code came in; the embedded list opens with its host, a reload anew', async () => {
+    vi.useFakeTimers();
+    const asked = Date.now();
+    onReady.late = (host) => host.ctx.embed('listSub');
+    stack.open('late');
+    await vi.advanceTimersByTimeAsync(60);
+    await settle();
+    expect(one('late').ctx.openedAt).toBe(asked);
+    expect(one('listSub').ctx.openedAt).toBe(asked);
+
+    await vi.advanceTimersByTimeAsync(40);
+    one('late').ctx.reload();
+    await settle();
+    expect(one('late').ctx.openedAt).toBe(asked + 100);
+    expect(one('listSub').ctx.openedAt).toBe(asked + 100);
   });
 
   it('shows a hidden host when its child shows itself, and the host closes with its children', async () => {

@@ -67,7 +67,7 @@ export function createScreenStack(
     params: Params,
     box: HTMLElement,
     host: Node | undefined,
-    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation' | 'opening'>,
+    state: Pick<Node, 'visible' | 'holdsWaiting' | 'animation' | 'opening' | 'openedAt'>,
   ): Node {
     const node = {
       id,
@@ -169,6 +169,7 @@ export function createScreenStack(
       holdsWaiting: node.holdsWaiting,
       animation: node.animation,
       opening: node.opening,
+      openedAt: Date.now(),
     });
     fresh.opener = node.opener;
     const list = siblings(node);
@@ -177,6 +178,7 @@ export function createScreenStack(
   }
 
   async function open(id: string, params: Params, o: OpenOptions): Promise<void> {
+    const openedAt = Date.now();
     const show = o.show !== false;
     if (!o.newInstance) {
       const current = last(layers, (n) => n.id === id);
@@ -217,6 +219,7 @@ export function createScreenStack(
       holdsWaiting: waiting,
       animation: openAnimation(o),
       opening: !show && !o.inAdvance,
+      openedAt,
     });
     node.opener = opener;
     if (!mount(node, tag)) {
@@ -242,6 +245,7 @@ export function createScreenStack(
       holdsWaiting: false,
       animation: undefined,
       opening: false,
+      openedAt: host.openedAt,
     });
     if (!mount(node, tag)) return;
     host.children.push(node);

@@ -78,6 +78,44 @@ async function mountLogs(rows: LogRow[]) {
 
 const deleted = () => p.http.calls('WorkerHandler.deleteWorkLog').map((r) => r.params.logId);
 
+describe('the first wait', () => {
+  const asked = () => p.http.calls('WorkerHandler.getWorkLogList').length;
+
+  it.each([
+    ['drawn at once', 0],
+    ['drawn 60 ms after the tap (its code on the way)', 60],
+  ])(
+    'runs 1500 ms from the log screen opening, the list %s; a pull-down waits its whole 1500 ms',
+    async (_n, late) => {
+      p.http.on('WorkerHandler.getWorkLogList', envelope([log(1)]));
+      const host = new FakeContext('Log_Sal_Ser_List', {}, p);
+      await vi.advanceTimersByTimeAsync(late);
+      const { screen } = await mountScreen(LogSalSerSub, 'Log_Sal_Ser_Sub', p, {}, host);
+      await vi.advanceTimersByTimeAsync(1499 - late);
+      expect(asked()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await flush(30);
+      await screen.updateComplete;
+      expect(asked()).toBe(1);
+      expect(screen.querySelectorAll('.lx-list-row')).toHaveLength(1);
+
+      p.pull.last.options.onPullDown?.();
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(asked()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked()).toBe(2);
+    },
+  );
+
+  it('a list drawn later than 1500 ms after the opening asks at once', async () => {
+    p.http.on('WorkerHandler.getWorkLogList', envelope([log(1)]));
+    const host = new FakeContext('Log_Sal_Ser_List', {}, p);
+    await vi.advanceTimersByTimeAsync(2000);
+    await mountScreen(LogSalSerSub, 'Log_Sal_Ser_Sub', p, {}, host);
+    expect(asked()).toBe(1);
+  });
+});
+
 describe('rows', () => {
   it.each([
     ['a date with a time after it', '2026/03/02 08:15:00', '2026/03/02'],

@@ -26,12 +26,20 @@ export const DeleteTexts = Object.freeze({
  * pull-down display ends as soon as the request leaves.
  */
 class WorkerLogList extends PagedList<'WorkerHandler.getWorkLogList'> {
+  /** The first load's wait is under way or over: any later one waits the whole delay. */
+  private firstWaited = false;
+
   protected override sendsAhead(): boolean {
     return false;
   }
 
   protected override beforeSend(kind: Load): Promise<void> | undefined {
-    return kind === 'first' ? this.delay(LogLoadDelay) : undefined;
+    if (kind !== 'first') return undefined;
+    // The first wait runs from the log screen's opening (the tap), not from when the list's code came
+    // in and it drew.
+    const since = this.firstWaited ? 0 : Date.now() - this.openedAt;
+    this.firstWaited = true;
+    return this.delay(LogLoadDelay - Math.max(0, since));
   }
 
   protected override sent(): void {

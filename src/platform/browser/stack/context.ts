@@ -36,6 +36,9 @@ export class StackContext implements ScreenContext {
   get host() {
     return this.node.host?.ctx;
   }
+  get openedAt() {
+    return this.node.openedAt;
+  }
   get alive() {
     return this.node.alive;
   }

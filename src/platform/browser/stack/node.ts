@@ -27,6 +27,8 @@ export interface Node {
   holdsWaiting: boolean;
   /** Opened hidden and not yet shown: the screen the user is on the way to, loading. */
   opening: boolean;
+  /** When it was asked to open: its host's for an embedded screen (`ScreenContext.openedAt`). */
+  openedAt: number;
   /** The opening animation, played when the screen first shows. */
   animation: Animation | undefined;
   /** The control that had focus when the screen was opened; it gets focus back when the screen closes. */

@@ -5,6 +5,7 @@ import { forgetOutbox, onOutboxChange, waitingItems } from '../core/offline/outb
 import { startSending } from '../core/offline/sender.ts';
 import { Screen } from '../core/screen.ts';
 import { _getWorker, _storeObject, newWorker, type WorkerObject } from '../core/worker.ts';
+import { drawOutOfSight } from '../platform/browser/outOfSight.ts';
 import { useElements } from '../platform/elementKits.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { inlineIcon } from '../platform/inlineIcon.ts';
@@ -35,6 +36,7 @@ export class HomeScreen extends Screen {
   }
 
   override ready(): void {
+    homeDrawn = true;
     // The outbox's database is opened once the menu is drawn, not before its first frame.
     whenIdle(() => {
       if (!this.ctx.alive) return;
@@ -100,34 +102,89 @@ export class HomeScreen extends Screen {
   }
 
   override render() {
-    const { title, columns, entries } = this.layout;
-    return html`
-      ${titleBar(title, { action: html`<button class="lx-bar-action" @click=${() => void this.logout()}>退出</button>` })}
-      <main class="lx-content lx-home">
-        <section class="lx-home-user">
-          <img class="lx-home-pic" src=${this.picture} alt="" @click=${() => this.openPerson()} />
-          <p class="lx-home-userline">${this.worker.name}(${this.worker.userNum})</p>
-        </section>
-        ${
-          this.waiting > 0
-            ? html`<button class="lx-home-outbox" @click=${() => this.ctx.open('Outbox_List', {}, { newInstance: false, animation: 'pop-in', duration: 300 })}>
-              ${waitingEntryText(this.waiting)}
-            </button>`
-            : nothing
-        }
-        <nav class="lx-home-grid" style="grid-template-columns: repeat(${columns}, 1fr)">
-          ${entries.map(
-            (e) =>
-              html`<button class="lx-home-entry" data-opens=${e.opens} @click=${() => this.openEntry(e)}>
-                ${inlineIcon(HomeIcons[e.icon], 'lx-home-icon')}
-                <span class="lx-home-caption">${e.caption}</span>
-              </button>`,
-          )}
-        </nav>
-        <footer class="lx-home-footer">
-          <span>版本：V${AppBaseConfig.version}</span><span class="lx-gap"></span><span>澜序环境科技有限公司</span>
-        </footer>
-      </main>
-    `;
+    return homeView(this.layout, this.worker, this.picture, this.waiting, {
+      logout: () => void this.logout(),
+      person: () => this.openPerson(),
+      outbox: () =>
+        this.ctx.open('Outbox_List', {}, { newInstance: false, animation: 'pop-in', duration: 300 }),
+      entry: (e) => this.openEntry(e),
+    });
   }
 }
+
+interface HomeActions {
+  logout(): void;
+  person(): void;
+  outbox(): void;
+  entry(entry: HomeEntry): void;
+}
+
+/** One role's home menu: the screen's whole drawing, shared with its drawing ahead. */
+function homeView(
+  layout: HomeLayout,
+  worker: WorkerObject,
+  picture: string,
+  waiting: number,
+  on: HomeActions,
+) {
+  const { title, columns, entries } = layout;
+  return html`
+    ${titleBar(title, { action: html`<button class="lx-bar-action" @click=${on.logout}>退出</button>` })}
+    <main class="lx-content lx-home">
+      <section class="lx-home-user">
+        <img class="lx-home-pic" src=${picture} alt="" @click=${on.person} />
+        <p class="lx-home-userline">${worker.name}(${worker.userNum})</p>
+      </section>
+      ${
+        waiting > 0
+          ? html`<button class="lx-home-outbox" @click=${on.outbox}>
+            ${waitingEntryText(waiting)}
+          </button>`
+          : nothing
+      }
+      <nav class="lx-home-grid" style="grid-template-columns: repeat(${columns}, 1fr)">
+        ${entries.map(
+          (e) =>
+            html`<button class="lx-home-entry" data-opens=${e.opens} @click=${() => on.entry(e)}>
+              ${inlineIcon(HomeIcons[e.icon], 'lx-home-icon')}
+              <span class="lx-home-caption">${e.caption}</span>
+            </button>`,
+        )}
+      </nav>
+      <footer class="lx-home-footer">
+        <span>版本：V${AppBaseConfig.version}</span><span class="lx-gap"></span><span>澜序环境科技有限公司</span>
+      </footer>
+    </main>
+  `;
+}
+
+/** A home screen has drawn on this page: its first drawing is behind it, nothing to do ahead. */
+let homeDrawn = false;
+
+/**
+ * The home's code comes in while the login form is filled in. The first home drawn on a page
+ * prepares its templates, matches the menu's style rules and shapes its captions' characters, on a
+ * slow phone a good part of the frames after the sign-in answer; each role's menu is drawn once out of
+ * sight in idle moments meanwhile, so the real one finds that done. A return visit, whose home draws
+ * at once, draws nothing ahead.
+ */
+function drawHomesAhead(roles: readonly HomeLayout[]): void {
+  whenIdle(() => {
+    const [layout, ...rest] = roles;
+    if (homeDrawn || !layout) return;
+    const none = () => {};
+    // Digits for the account number's characters; the name is the user's own, unknown yet.
+    const standIn: WorkerObject = { ...newWorker(), userNum: '0123456789' };
+    void drawOutOfSight(
+      homeView(layout, standIn, userPicture(''), 0, {
+        logout: none,
+        person: none,
+        outbox: none,
+        entry: none,
+      }),
+      (box) => Promise.resolve(box.getBoundingClientRect()),
+    ).then(() => drawHomesAhead(rest));
+  });
+}
+
+drawHomesAhead(Object.values(HomeLayouts));

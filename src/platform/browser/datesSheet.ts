@@ -99,27 +99,22 @@ export async function showDateSheet(
 
 let warmed = false;
 
-/**
- * The date wheel and the sheet drawn once out of sight, so that the first picker of the page opens
- * without their long task. The sheet is never presented: it only draws its parts (the backdrop, the
- * wrapper) and builds its styles.
- */
+/** The date wheel drawn once out of sight, so that the first picker of the page opens without its long task. */
 export function warmDateSheet(zone: string): Promise<void> {
   if (warmed) return Promise.resolve();
   warmed = true;
   return drawOutOfSight(
     html`<div class="lx-date-wheels">
-        <ion-datetime
-          class="lx-date-day"
-          locale="zh-CN"
-          prefer-wheel
-          size="cover"
-          presentation="date"
-          .value=${startIso(undefined, wallClockAt(Date.now(), zone))}
-        ></ion-datetime>
-      </div>
-      <ion-modal class="lx-region"></ion-modal>`,
-    (box) => toolkitReady(box, 'ion-datetime, ion-modal'),
+      <ion-datetime
+        class="lx-date-day"
+        locale="zh-CN"
+        prefer-wheel
+        size="cover"
+        presentation="date"
+        .value=${startIso(undefined, wallClockAt(Date.now(), zone))}
+      ></ion-datetime>
+    </div>`,
+    (box) => toolkitReady(box, 'ion-datetime'),
     'lx-date-sheet',
   );
 }

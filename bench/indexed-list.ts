@@ -95,7 +95,7 @@ async function main() {
     const result = (await page.evaluate(([a, q]) => window.runIndexedListBench(a, q as string[]), [
       answer,
       queries,
-    ] as const)) as { virtualised: Side; plain: Side };
+    ] as const)) as { indexed: Side; plain: Side };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const ms = (n: number) => `${n.toFixed(1).padStart(9)} ms`;
     const line = (name: string, s: Side) =>
@@ -114,10 +114,10 @@ async function main() {
         ['build', 'key median', 'key max', 'work median', 'work max'].map((h) => h.padStart(12)).join('') +
         'rows in DOM'.padStart(12),
     );
-    console.log(line('indexed list', result.virtualised));
+    console.log(line('indexed list', result.indexed));
     console.log(line('plain list (reference)', result.plain));
-    const worst = Math.max(...result.virtualised.keystrokes);
-    const mid = median(result.virtualised.keystrokes);
+    const worst = Math.max(...result.indexed.keystrokes);
+    const mid = median(result.indexed.keystrokes);
     console.log(
       `  ${mid <= KeyBudget && worst <= KeyBudget ? 'holds ' : 'MISSED'}  keystroke to painted rows at 4× CPU, median ${mid.toFixed(0)} ms, worst ${worst.toFixed(0)} ms  (target ≤ ${KeyBudget} ms)`,
     );

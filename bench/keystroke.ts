@@ -3,10 +3,12 @@
  * Chromium at 4× CPU, over a fixed sequence of 60 keys (names typed in characters, pinyin initials,
  * a mobile number, and the backspaces that widen the result again). Each key is a real key press (a
  * character: the text an input method commits), timed from the event's own time stamp until the rows
- * it leads to are painted (the frame after the index and its virtualiser have laid them out). Beside it, measured in the
- * same run and the same way, the same keys in a bare text box on the same page: the floor of the
- * measure. Bound: 50 ms worst.
+ * it leads to are painted (the frame after the index has laid them out); after each key the bench
+ * checks that the rows drawn are those of the new search. Beside it, measured in the same run and the
+ * same way, the same keys in a bare text box on the same page: the floor of the measure. Bound: 50 ms
+ * worst.
  */
+import { loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/harness.ts';
@@ -63,15 +65,11 @@ function armKey(page: Page, selector: string): Promise<void> {
       box.addEventListener(
         'input',
         async () => {
-          // The index answers the searchbar's own event, raised from this one.
+          // The index has taken the search in this event; its update follows in a microtask.
           await new Promise((r) => setTimeout(r, 0));
           if (list) {
             await list.updateComplete;
             (window as unknown as { __lxWork: number[] }).__lxWork.push(performance.now() - t0);
-            // The virtualiser places the rows it measured in a frame of its own; with nothing to
-            // place, its promise waits for a later change, so two frames are its most.
-            const v = list.querySelector<HTMLElement & { layoutComplete?: Promise<void> }>('lit-virtualizer');
-            await Promise.race([v?.layoutComplete, frame().then(frame)]);
           }
           await frame();
           resolve(performance.now() - t0);
@@ -79,6 +77,37 @@ function armKey(page: Page, selector: string): Promise<void> {
         { once: true },
       );
     });
+  }, selector);
+}
+
+/**
+ * Whether the index shows the search now in the box: it has taken the box's text, has no update
+ * pending, and the rows in its view are its first items from where it is scrolled to. Nothing for a
+ * box outside the index.
+ */
+function misdrawn(page: Page, selector: string): Promise<string | undefined> {
+  return page.evaluate((selector) => {
+    const box = document.querySelector<HTMLInputElement>(selector)!;
+    const list = box.closest('lx-indexed-list') as
+      | (HTMLElement & {
+          query: string;
+          isUpdatePending: boolean;
+          items: { kind: string; key: string; letter: string }[];
+        })
+      | null;
+    if (!list) return undefined;
+    if (list.query !== box.value || list.isUpdatePending) return `the index still shows "${list.query}"`;
+    const view = list.querySelector<HTMLElement>('.lx-ixl-list')!.getBoundingClientRect();
+    const seen = [...list.querySelectorAll<HTMLElement>('.lx-ixl-items > *')].filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    });
+    const ids = (e: HTMLElement) => e.dataset.key ?? `#heading-${e.dataset.letter}`;
+    const start = list.items.findIndex((i) => i.key === (seen[0] ? ids(seen[0]) : undefined));
+    const expected = list.items.slice(Math.max(0, start), Math.max(0, start) + seen.length).map((i) => i.key);
+    const shown = seen.map(ids);
+    if (list.items.length > 0 && (seen.length === 0 || start < 0)) return 'no row of the result in view';
+    return shown.join() === expected.join() ? undefined : `drawn ${shown.join()} for ${expected.join()}`;
   }, selector);
 }
 
@@ -90,6 +119,8 @@ async function typeAll(page: Page, selector: string): Promise<number[]> {
     if ('press' in key) await page.keyboard.press(key.press);
     else await page.keyboard.insertText(key.commit);
     times.push(await page.evaluate(() => (window as unknown as { __lxKey: Promise<number> }).__lxKey));
+    const wrong = await misdrawn(page, selector);
+    if (wrong) throw new Error(`after ${'press' in key ? key.press : key.commit}: ${wrong}`);
     // About a person's pace between keys.
     await page.waitForTimeout(250);
   }
@@ -118,7 +149,7 @@ export async function keystrokeTargets(): Promise<Target[]> {
     await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? '123456');
     await page.locator('lx-login button.lx-login-button').click();
     await page.locator('lx-index-bramanage button.lx-home-entry[data-opens="Client_Shop_Sup_List"]').click();
-    const search = 'lx-client-shop-sup-list ion-searchbar input';
+    const search = 'lx-client-shop-sup-list .lx-ixl-search-input';
     await page.locator('lx-client-shop-sup-list .lx-ixl-row').first().waitFor();
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
@@ -139,7 +170,12 @@ export async function keystrokeTargets(): Promise<Target[]> {
       )
         .toFixed(0)
         .padStart(3)} ms`;
-    console.log(`\nKeystroke to painted rows, 客户管理 with 5,000 clients, 4× CPU, ${Keys.length} keys`);
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+    console.log(
+      `\nKeystroke to painted rows, 客户管理 with 5,000 clients, 4× CPU, ${Keys.length} keys (bound: worst ≤ ${KeyBudget} ms; load average ${load})`,
+    );
     console.log(line('client index', app));
     console.log(line('bare text box (reference)', bare));
     console.log(line('  of which the index renders', work));

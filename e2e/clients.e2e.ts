@@ -67,7 +67,7 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   await expect(list.locator('.lx-ixl-row').first()).toContainText('手机号码:');
   // Opened with a pop-in, the list still lays its rows one below the other, none over another.
   const boxes = async () =>
-    list.locator('lit-virtualizer > *').evaluateAll((els) =>
+    list.locator('.lx-ixl-items > *').evaluateAll((els) =>
       els.slice(0, 6).map((e) => {
         const r = e.getBoundingClientRect();
         return [r.top, r.bottom];
@@ -78,7 +78,7 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
     .toBe(true);
 
   // A keystroke hands the rows on screen their new clients in place instead of making rows anew.
-  const search = list.locator('ion-searchbar input');
+  const search = list.getByPlaceholder('请输入客户姓名');
   const rows = list.locator('.lx-ixl-row');
   const second = (await rows.nth(1).locator('.lx-cl-name').textContent())!.trim();
   const place = await rows.first().elementHandle();
@@ -92,7 +92,7 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
   await list.locator('.lx-ixl-letter', { hasText: 'W' }).click();
   const heading = list.locator('.lx-ixl-heading', { hasText: 'W' });
   await expect(heading).toBeVisible();
-  const top = (await list.locator('lit-virtualizer').boundingBox())!.y;
+  const top = (await list.locator('.lx-ixl-list').boundingBox())!.y;
   await expect.poll(async () => Math.abs((await heading.boundingBox())!.y - top)).toBeLessThan(4);
   await expect(list.locator('.lx-ixl-heading', { hasText: 'A' })).toHaveCount(0);
 

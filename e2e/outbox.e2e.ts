@@ -291,6 +291,8 @@ test('signing out with items waiting asks first, and the items go with the accou
   await alert.getByRole('button', { name: '取消' }).click();
   await expect(home.getByRole('button', { name: '待发送 1' })).toBeVisible();
   await expect(screen(page, 'login')).toHaveCount(0);
+  // The dismissed question fades out before the next one is asked for.
+  await expect(alert).toHaveCount(0);
 
   await home.getByRole('button', { name: '退出' }).click();
   await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
@@ -112,6 +113,12 @@ describe('gateway settings', () => {
     ).toMatchObject({ paths: ['UploadFiles/', 'pics/', 'App/Packages/'], timeoutSeconds: 90 });
   });
 
+  it('run as many processes as the machine has cores, four at most, or as many as set', () => {
+    expect(loadConfig({}).gatewayProcesses).toBe(Math.min(4, availableParallelism()));
+    expect(loadConfig({ GATEWAY_PROCESSES: '1' }).gatewayProcesses).toBe(1);
+    expect(loadConfig({ GATEWAY_PROCESSES: '12' }).gatewayProcesses).toBe(12);
+  });
+
   it.each([
     ['UPSTREAM_API_URI', 'ftp://net.example/V2/'],
     ['UPSTREAM_API_URI', 'net.example/V2/'],
@@ -122,6 +129,8 @@ describe('gateway settings', () => {
     ['UPSTREAM_PATHS', 'a/./b/'],
     ['UPSTREAM_PATHS', 'https://evil.example/'],
     ['UPSTREAM_TIMEOUT_SECONDS', '0'],
+    ['GATEWAY_PROCESSES', '0'],
+    ['GATEWAY_PROCESSES', 'all'],
   ])('refuse %s=%s', (name, value) => {
     const env = {
       UPSTREAM_API_URI: 'https://net.example/V2/',

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseTrustedProxies, type TrustedProxies } from './trustProxy.ts';
 
@@ -71,6 +72,11 @@ export interface Config {
    * and forwards to this upstream, with no database and no demo accounts of its own.
    */
   readonly upstream?: Upstream;
+  /**
+   * Processes a gateway runs, each taking the connections of the one port in turn; 1 runs it in the
+   * server's own process. The demo server is always one process (its database).
+   */
+  readonly gatewayProcesses: number;
 }
 
 export interface Upstream {
@@ -212,6 +218,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     updateKeyFile: resolve(dataDir, text(env, 'UPDATE_KEY_FILE', 'update-signing-key.pem')),
     now: () => new Date(),
     upstream: upstream(env),
+    // One process forwards some 15,000 calls a second; a few keep up with an API server, and leave
+    // the machine's other cores to it.
+    gatewayProcesses: whole(env, 'GATEWAY_PROCESSES', Math.min(4, availableParallelism()), 1),
     ...overrides,
   });
 }

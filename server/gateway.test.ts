@@ -5,11 +5,11 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call } from '../src/core/api.ts';
 import { RequestChannel } from '../src/core/channel.ts';
@@ -18,7 +18,7 @@ import type { Platform } from '../src/platform/types.ts';
 import { MemoryStorage } from '../test/fakePlatform.ts';
 import { nodeHttp } from '../test/nodeHttp.ts';
 import type { Upstream } from './config.ts';
-import { buildGateway, FormBodyLimit, forwardTarget, packagePath } from './gateway.ts';
+import { buildGateway, FormBodyLimit, forwardingErrors, forwardTarget, packagePath } from './gateway.ts';
 import { testConfig } from './testing.ts';
 
 interface Seen {
@@ -33,7 +33,12 @@ interface Seen {
 function recordingUpstream() {
   const seen: Seen[] = [];
   const arrived: (() => void)[] = [];
+  /** The paths whose exchange ended before its answer did. */
+  const cut: string[] = [];
   const server = createServer((req, res) => {
+    res.on('close', () => {
+      if (!res.writableFinished) cut.push(req.url ?? '');
+    });
     const hash = createHash('sha256');
     let bytes = 0;
     req.on('data', (c: Buffer) => {
@@ -51,16 +56,41 @@ function recordingUpstream() {
       for (const f of arrived.splice(0)) f();
       const url = req.url ?? '';
       if (url.includes('silent')) return;
+      const sized = /[?&]bytes=(\d+)/.exec(url);
+      if (sized) {
+        // A package of the given size, of known length or not; `broken` ends it after its first half.
+        const bytes = packageBytes(Number(sized[1]));
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          ...(url.includes('unsized') ? {} : { 'content-length': bytes.length }),
+        });
+        if (url.includes('broken')) {
+          res.write(bytes.subarray(0, bytes.length / 2));
+          setTimeout(() => res.destroy(), 50);
+        } else res.end(bytes);
+        return;
+      }
+      if (url.includes('links')) {
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'set-cookie': ['a=1', 'b=2', 'c=3'],
+          'keep-alive': 'timeout=999',
+          'x-upstream': 'yes',
+        });
+        res.end('{}');
+        return;
+      }
       if (url.includes('busy')) {
         res.writeHead(503, { 'content-type': 'text/plain' });
         res.end('busy');
         return;
       }
       if (/[?&]api=update(?:&|$)/.test(url)) {
-        const dataUrl = new URL(url, 'http://x').searchParams.get('answer') ?? '';
-        const type = new URL(url, 'http://x').searchParams.get('type') ?? 'WGTReboot';
+        const query = new URL(url, 'http://x').searchParams;
+        const dataUrl = query.get('answer') ?? '';
+        const type = query.get('type') ?? 'WGTReboot';
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify({ status: 0, info: '发现新版本', data: { Type: type, DataUrl: dataUrl } }));
+        res.end(query.get('text') ?? updateAnswer(type, dataUrl));
         return;
       }
       if (url.includes('bigList')) {
@@ -89,11 +119,24 @@ function recordingUpstream() {
   });
   return {
     seen,
+    cut,
     server,
     /** Resolves when the next request has arrived whole. */
     next: () => new Promise<void>((resolve) => arrived.push(resolve)),
   };
 }
+
+/** The upstream's update answer, written as a server may write it: spaced out. */
+function updateAnswer(type: string, dataUrl: string): string {
+  return JSON.stringify({ status: 0, info: '发现新版本', data: { Type: type, DataUrl: dataUrl } }, null, 2);
+}
+
+/** Bytes of a package, each depending on its place: a part lost or moved shows in its hash. */
+function packageBytes(length: number): Buffer {
+  return Buffer.from(Array.from({ length }, (_, i) => (i * 7 + (i >> 8)) & 255));
+}
+
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 async function listen(server: Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -162,6 +205,7 @@ describe('the gateway', () => {
   });
   beforeEach(() => {
     up.seen.length = 0;
+    up.cut.length = 0;
   });
 
   it.each([
@@ -219,6 +263,10 @@ describe('the gateway', () => {
       'accept-language': 'zh-CN',
       'content-type': 'application/x-www-form-urlencoded',
       'x-forwarded-for': '10.1.2.3',
+      // The phone's link's own: they go no further.
+      'keep-alive': 'timeout=300',
+      te: 'trailers',
+      'proxy-connection': 'keep-alive',
     };
     const body = 'account=6001&cid=c&noncestr=x1&pass=e10adc3949ba59abbe56e057f20f883e';
     await exchange(gw.url, '/V2/WorkerHandler.ashx?api=workerLogin', { method: 'POST', headers: sent, body });
@@ -237,7 +285,13 @@ describe('the gateway', () => {
     // Claimed by a peer no proxy of ours: it never reaches the upstream.
     expect(xff).toBe('127.0.0.1');
     expect(length).toBe(String(body.length));
-    const { 'x-forwarded-for': _ownChain, ...phoneOwn } = sent;
+    const {
+      'x-forwarded-for': _ownChain,
+      'keep-alive': _keepAlive,
+      te: _te,
+      'proxy-connection': _proxyLink,
+      ...phoneOwn
+    } = sent;
     expect(rest).toEqual(phoneOwn);
   });
 
@@ -300,20 +354,36 @@ describe('the gateway', () => {
         info: '发现新版本',
         data: { Type: type, DataUrl: at(seen) },
       });
+      // One it leaves as it is goes on as the upstream wrote it.
+      if (seen === named) expect(body.toString()).toBe(updateAnswer(type, at(named)));
     },
   );
+
+  it.each([
+    ['not JSON', '<html>维护中</html>'],
+    ['JSON, but no object', 'null'],
+    ['without data', '{"status":1,"info":"无更新"}'],
+    ['with data of null', '{"status":0,"info":"无更新","data":null}'],
+    ['with data of text', '{"status":0,"info":"x","data":"updates/1.0.3.wgt"}'],
+  ])('passes on an update answer %s as it came', async (_case, text) => {
+    const query = new URLSearchParams({ text }).toString();
+    const res = await exchange(gw.url, `/V2/AppHandler.ashx?api=update&${query}`);
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe(text);
+  });
 
   it.each([
     ['last in the query', 'GET', '/V2/AppHandler.ashx?appid=a&noncestr=n&{q}&api=update', true],
     ['after other values', 'GET', '/V2/AppHandler.ashx?appid=a&noncestr=n&api=update&{q}', true],
     ['another api of the name', 'GET', '/V2/AppHandler.ashx?{q}&api=updates', false],
     ['a POST', 'POST', '/V2/AppHandler.ashx?{q}&api=update', false],
+    ['another handler of a path ending so', 'GET', '/V2/Old/V2/AppHandler.ashx?{q}&api=update', false],
   ])('reads an update answer %s (%s) as an update check: %s', async (_case, method, path, local) => {
     const named = `${upstreamBase}/net/updates/1.0.3-ab.wgt`;
     const query = new URLSearchParams({ answer: named, type: 'WGTReboot' }).toString();
     const res = await exchange(gw.url, path.replace('{q}', query), {
       method,
-      headers: { 'accept-encoding': 'gzip' },
+      headers: { 'accept-encoding': 'gzip', 'accept-language': 'zh-CN' },
     });
     const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body;
     const answer = JSON.parse(body.toString());
@@ -321,6 +391,7 @@ describe('the gateway', () => {
     else expect(answer.data).not.toEqual({ Type: 'WGTReboot', DataUrl: 'updates/1.0.3-ab.wgt' });
     // The answer read here is asked for plain; any other goes on as the phone asked for it.
     expect(up.seen[0].headers['accept-encoding']).toBe(local ? undefined : 'gzip');
+    expect(up.seen[0].headers['accept-language']).toBe('zh-CN');
   });
 
   it('passes on an upstream that is busy as it answered, asking it once', async () => {
@@ -328,6 +399,84 @@ describe('the gateway', () => {
     expect(res.status).toBe(503);
     expect(res.body.toString()).toBe('busy');
     expect(up.seen).toHaveLength(1);
+  });
+
+  it('refuses as unknown a body whose type it cannot read, forwarding nothing', async () => {
+    const res = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=createWorkLog', {
+      method: 'POST',
+      headers: { 'content-type': ';;' },
+      body: 'remark=x',
+    });
+    expect({ status: res.status, body: res.body.toString() }).toEqual({ status: 404, body: '' });
+    expect(up.seen).toEqual([]);
+  });
+
+  it('passes on each of the upstream’s cookies, and none of its link’s own headers', async () => {
+    const res = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=links');
+    expect(res.headers['set-cookie']).toEqual(['a=1', 'b=2', 'c=3']);
+    expect(res.headers['keep-alive']).not.toBe('timeout=999');
+    expect(res.headers['x-upstream']).toBe('yes');
+  });
+
+  it.each([
+    ['short, of a known length', 'bytes=500', 500, true, false],
+    ['of a known length, read whole', 'bytes=20000', 20000, true, true],
+    ['of a known length, passed on as it comes', 'bytes=300000', 300000, true, true],
+    ['of no stated length', 'bytes=300000&unsized=1', 300000, false, true],
+    ['short, of no stated length', 'bytes=10&unsized=1', 10, false, true],
+  ])(
+    'passes on a package %s byte for byte (its length: %s), compressed for a phone that takes it: %s',
+    async (_case, query, bytes, sized, compressed) => {
+      const path = `/updates/1.0.3.wgt?${query}`;
+      const plain = await exchange(gw.url, path);
+      expect(plain.status).toBe(200);
+      expect(plain.headers['content-length']).toBe(sized ? String(bytes) : undefined);
+      expect(sha256(plain.body)).toBe(sha256(packageBytes(bytes)));
+      const zipped = await exchange(gw.url, path, { headers: { 'accept-encoding': 'gzip' } });
+      expect(zipped.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+      expect(sha256(compressed ? gunzipSync(zipped.body) : zipped.body)).toBe(sha256(packageBytes(bytes)));
+    },
+  );
+
+  it.each([500, 300000])('answers a HEAD of a %i-byte package with its length and no body', async (bytes) => {
+    const res = await exchange(gw.url, `/updates/1.0.3.wgt?bytes=${bytes}`, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(bytes));
+    expect(res.body.length).toBe(0);
+    expect(up.seen.map((r) => r.method)).toEqual(['HEAD']);
+  });
+
+  it('answers 502 to an answer broken off before it was read whole, so that the call ends', async () => {
+    const res = await exchange(gw.url, '/updates/1.0.3.wgt?bytes=20000&broken=1');
+    expect({ status: res.status, body: res.body.toString() }).toEqual({ status: 502, body: '' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toBe('text/plain');
+  });
+
+  it('ends the phone’s connection with an answer broken off on its way', async () => {
+    await expect(exchange(gw.url, '/updates/1.0.3.wgt?bytes=300000&broken=1')).rejects.toThrow();
+  });
+
+  it.each([
+    ['waiting for its answer', false],
+    ['in the middle of its upload', true],
+  ])('lets its request to the upstream go when the phone goes away %s', async (_case, midBody) => {
+    const warn = vi.spyOn(gw.app.log, 'warn');
+    const started = new Promise((resolve) => up.server.once('request', resolve));
+    const phone = request(`${gw.url}/V2/WorkerHandler.ashx?api=silent`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 1000 },
+    });
+    phone.on('error', () => {});
+    if (midBody) phone.write('remark=');
+    else phone.end('x'.repeat(1000));
+    await started;
+    expect(up.cut).toEqual([]);
+    phone.destroy();
+    await vi.waitFor(() => expect(up.cut).toEqual(['/net/V2/WorkerHandler.ashx?api=silent']));
+    // A phone that went away is no failure of the upstream's.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('forwards a form body of its cap sent without a length, and ends one past it without forwarding it whole', async () => {
@@ -341,9 +490,23 @@ describe('the gateway', () => {
     expect((await send(whole)).status).toBe(200);
     expect(up.seen.map((s) => s.bytes)).toEqual([FormBodyLimit]);
     up.seen.length = 0;
+    const warn = vi.spyOn(gw.app.log, 'warn');
     const over = await send(`${whole}x`);
     expect({ status: over.status, body: over.body.toString() }).toEqual({ status: 502, body: '' });
     expect(up.seen.filter((s) => s.bytes > FormBodyLimit)).toEqual([]);
+    expect(warn.mock.calls).toEqual([
+      [{ code: 'BODY_TOO_LARGE', url: `${upstreamBase}/net/V2/WorkerHandler.ashx` }, 'upstream failed'],
+    ]);
+    warn.mockRestore();
+    up.seen.length = 0;
+    // Of the cap's length, and saying so.
+    const said = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=createWorkLog', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': FormBodyLimit },
+      body: whole,
+    });
+    expect(said.status).toBe(200);
+    expect(up.seen.map((s) => s.bytes)).toEqual([FormBodyLimit]);
   });
 
   describe('uploads', () => {
@@ -457,6 +620,7 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
     const base = await listen(up.server);
     try {
       gw = await startGateway({ ...upstreamAt(base, 0.2), apiUri: `${base}/silent/V2/` });
+      const warn = vi.spyOn(gw.app.log, 'warn');
       const res = await exchange(gw.url, '/V2/WorkerHandler.ashx?api=updateTask', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -464,7 +628,11 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
       });
       expect(res.status).toBe(504);
       expect(res.headers.connection).toBe('keep-alive');
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(up.seen).toHaveLength(1);
+      expect(warn.mock.calls).toEqual([
+        [{ code: 'UND_ERR_HEADERS_TIMEOUT', url: `${base}/silent/V2/WorkerHandler.ashx` }, 'upstream failed'],
+      ]);
       // Not an envelope: the channel's callers take it as the failure it is.
       phoneOn(gw.url);
       expect(await callTasks()).toEqual({
@@ -483,8 +651,12 @@ describe('an upstream that fails, as the phone’s request channel sees it', () 
     const base = await listen(closed);
     await new Promise((resolve) => closed.close(resolve));
     gw = await startGateway(upstreamAt(base));
+    const warn = vi.spyOn(gw.app.log, 'warn');
     phoneOn(gw.url);
     expect(await callTasks()).toEqual({ kind: 'failure', status: 0, message: '当前网络状态异常' });
+    expect(warn.mock.calls).toEqual([
+      [{ code: 'ECONNREFUSED', url: `${base}/net/V2/WorkerHandler.ashx` }, 'upstream failed'],
+    ]);
   });
 });
 
@@ -557,6 +729,37 @@ describe('X-Forwarded-For on its way to the upstream', () => {
   });
 });
 
+describe('the forwarding routes’ own error answers', () => {
+  it.each([
+    [399, 502, false],
+    [400, 404, false],
+    [415, 404, false],
+    [499, 404, false],
+    [500, 502, true],
+    [503, 502, true],
+    [undefined, 502, true],
+  ])('an error of status %s is answered %i, written to the log: %s', async (statusCode, status, logged) => {
+    const app = Fastify();
+    app.setErrorHandler(forwardingErrors(testConfig()));
+    const err = Object.assign(new Error('broken'), statusCode === undefined ? {} : { statusCode });
+    app.get('/x', async () => {
+      throw err;
+    });
+    const error = vi.spyOn(app.log, 'error');
+    try {
+      const res = await app.inject('/x');
+      expect({ status: res.statusCode, body: res.body, type: res.headers['content-type'] }).toEqual({
+        status,
+        body: '',
+        type: 'text/plain',
+      });
+      expect(error.mock.calls).toEqual(logged ? [[{ err }, 'forwarding failed']] : []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('forward targets', () => {
   it.each([
     ['https://net.example/V2/', 'WorkerHandler.ashx', 'https://net.example/V2/WorkerHandler.ashx'],
@@ -569,6 +772,12 @@ describe('forward targets', () => {
     // A backslash that stays inside is refused too: proxies in between may read it otherwise.
     ['https://net.example/V2/', 'a\\b.jpg', undefined],
     ['https://net.example', '@evil.example/V2/x', undefined],
+    // Steps up written encoded, which a server further on may decode; a name with dots is no step.
+    ['https://net.example/V2/', '..%2fadmin', undefined],
+    ['https://net.example/V2/', 'a%2F..%2F..%2Fadmin', undefined],
+    ['https://net.example/V2/', '%2E%2E', undefined],
+    ['https://net.example/V2/', 'a/..b/c...jpg', 'https://net.example/V2/a/..b/c...jpg'],
+    ['https://net.example/V2/', '%zz', undefined],
   ])('%s + %s → %s', (base, rest, target) => {
     expect(forwardTarget(base, rest)).toBe(target);
   });
@@ -631,6 +840,104 @@ describe('npm start with the two upstream settings', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 20000);
+
+  /** `npm start` as a gateway; resolves once its banner is out. */
+  async function startMain(env: Record<string, string>) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lx-gw-start-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+    });
+    const banner = new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => out.includes('No demo data') && resolve(out));
+      void exited.then((code) => reject(new Error(`ended with ${code}: ${out}`)));
+    });
+    const stop = async () => {
+      child.kill('SIGTERM');
+      const code = await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+      return code;
+    };
+    return { banner, exited, stop };
+  }
+
+  it.each([
+    [1, ''],
+    [2, ' (2 processes)'],
+  ])(
+    'with GATEWAY_PROCESSES=%i forwards from as many processes, and stops them all',
+    async (count, shown) => {
+      const up = recordingUpstream();
+      const base = await listen(up.server);
+      const links = new Set<number | undefined>();
+      const open = new Set<Socket>();
+      up.server.on('connection', (socket) => {
+        links.add(socket.remotePort);
+        open.add(socket);
+        socket.once('close', () => open.delete(socket));
+      });
+      const gateway = await startMain({
+        PORT: '0',
+        UPSTREAM_API_URI: `${base}/net/V2/`,
+        UPSTREAM_MAIN_PATH: `${base}/net/`,
+        GATEWAY_PROCESSES: String(count),
+      });
+      try {
+        const out = await gateway.banner;
+        const url = /澜序 gateway: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1] ?? '';
+        expect(out).toContain(`澜序 gateway: ${url}/${shown}\n`);
+        // Each on a connection of its own, which Node hands to the processes in turn; each process
+        // keeps its one link to the upstream for the next.
+        for (let i = 0; i < 4; i++) {
+          const res = await exchange(url, '/V2/WorkerHandler.ashx?api=x', {
+            headers: { connection: 'close' },
+          });
+          expect(res.status).toBe(200);
+        }
+        expect(up.seen).toHaveLength(4);
+        expect(links.size).toBe(count);
+        expect(await gateway.stop()).toBe(0);
+        // Every process ended: none holds a link to the upstream any more.
+        await vi.waitFor(() => expect(open.size).toBe(0));
+      } finally {
+        await gateway.stop();
+        up.server.close();
+      }
+    },
+    30000,
+  );
+
+  it('stops at its start when its processes cannot listen on the port', async () => {
+    const taken = createServer();
+    const base = await listen(taken);
+    const gateway = await startMain({
+      PORT: new URL(base).port,
+      UPSTREAM_API_URI: `${base}/V2/`,
+      UPSTREAM_MAIN_PATH: `${base}/`,
+      GATEWAY_PROCESSES: '2',
+    });
+    try {
+      gateway.banner.catch(() => {});
+      expect(await gateway.exited).not.toBe(0);
+    } finally {
+      await gateway.stop();
+      taken.close();
+    }
+  }, 30000);
+
+  it('needs both upstream settings', () => {
+    expect(() => buildGateway({ config: testConfig({ distDir }) })).toThrow(
+      'a gateway needs UPSTREAM_API_URI and UPSTREAM_MAIN_PATH',
+    );
+  });
 
   it('keeps the request and connection time-outs of the settings', async () => {
     const app = buildGateway({

@@ -1,4 +1,6 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
@@ -7,6 +9,7 @@ import { openDatabase } from './db/open.ts';
 import { demoAccounts } from './db/seed/001_core.ts';
 import { seed } from './db/seed.ts';
 import { buildGateway } from './gateway.ts';
+import { startGatewayProcesses } from './gatewayProcesses.ts';
 import { lanAddresses, serverCertificate } from './tls.ts';
 import { tidyUploads } from './uploads.ts';
 
@@ -27,17 +30,33 @@ function addresses(): void {
 }
 
 let stop: () => Promise<void>;
-if (config.upstream) {
-  // A gateway keeps nothing of its own: no database, no accounts, no files but the client.
+if (config.upstream && cluster.isWorker) {
+  // One of the gateway's processes: the first process prints what it serves and where it forwards.
   const app = buildGateway({ config, log: true, https: certificate });
   await app.listen({ port: config.port, host: config.host });
+  stop = () => app.close();
+  // Its first process gone, it stops too, rather than serve on unwatched.
+  process.once('disconnect', shutdown);
+} else if (config.upstream) {
+  let port = config.port;
+  if (config.gatewayProcesses > 1) {
+    const processes = startGatewayProcesses(config.gatewayProcesses);
+    port = await processes.port;
+    stop = () => processes.stop();
+  } else {
+    // A gateway keeps nothing of its own: no database, no accounts, no files but the client.
+    const app = buildGateway({ config, log: true, https: certificate });
+    await app.listen({ port: config.port, host: config.host });
+    port = (app.server.address() as AddressInfo).port;
+    stop = () => app.close();
+  }
   const { apiUri, mainPath, paths } = config.upstream;
-  console.log(`\n澜序 gateway: ${scheme}://${shown}:${config.port}/`);
+  const processes = config.gatewayProcesses > 1 ? ` (${config.gatewayProcesses} processes)` : '';
+  console.log(`\n澜序 gateway: ${scheme}://${shown}:${port}/${processes}`);
   addresses();
   console.log(`Forwarding /V2/ to ${apiUri}`);
   console.log(`  and ${paths.map((p) => `/${p}`).join(' ')} to ${mainPath}`);
   console.log('No demo data or accounts: sign in with an account of the upstream server.\n');
-  stop = () => app.close();
 } else {
   stop = await startDemo();
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, envelope, type FakePlatform, flush, mountScreen } from '../test/fakePlatform.ts';
 import { signIn, type Who } from '../test/harness.ts';
+import { itemDetailRead } from './catalogue/records.ts';
 import { callAhead, type Read } from './core/api.ts';
 import { RequestChannel } from './core/channel.ts';
 import { Endpoints } from './core/endpoints.ts';
@@ -18,6 +19,8 @@ const OpeningReads: Partial<Record<ScreenId, (params: { pid: unknown }) => Read>
   Task_Shoper_Detail: taskDetailRead,
   Log_Shoper_Detail: logDetailRead,
   Staff_Shoper_Detail: staffDetailRead,
+  Store_Goods_Detail: itemDetailRead,
+  Store_Parts_Detail: itemDetailRead,
 };
 
 let p: FakePlatform;
@@ -45,6 +48,8 @@ const cases: { id: ScreenId; who: Who }[] = [
   { id: 'Task_Shoper_Detail', who: 'branch' },
   { id: 'Log_Shoper_Detail', who: 'branch' },
   { id: 'Staff_Shoper_Detail', who: 'branch' },
+  { id: 'Store_Goods_Detail', who: 'partner' },
+  { id: 'Store_Parts_Detail', who: 'branch' },
 ];
 
 describe('reads sent ahead of a detail', () => {

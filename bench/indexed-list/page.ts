@@ -7,23 +7,20 @@ import '../../src/styles/app.css';
 import { html, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import {
+  ClientRowHeight,
   clientRow,
   clientsOf,
   groupsOf,
   type LetteredClient,
 } from '../../src/clients/Client_Shop_Sup_List.ts';
-import { loadElements } from '../../src/platform/browser/elementKits.ts';
-import { setElementLoader, useElements } from '../../src/platform/elementKits.ts';
 import { type IndexedListElement, narrow, prepare } from '../../src/platform/indexedList.ts';
 
-setElementLoader(loadElements);
 // The screen's own rows, on both sides.
 const row = clientRow('手机号码:');
 
 const frame1 = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 /**
- * Two frames on: what was rendered has been laid out and painted, the rows the virtualiser places
- * after measuring its first ones included. Both sides wait the same way.
+ * Two frames on: what was rendered has been laid out and painted. Both sides wait the same way.
  */
 const painted = async () => {
   await frame1();
@@ -39,11 +36,12 @@ function stage(): HTMLElement {
   return box;
 }
 
-async function virtualised(answer: unknown, queries: string[]) {
+async function indexed(answer: unknown, queries: string[]) {
   const box = stage();
   const t0 = performance.now();
   const list = document.createElement('lx-indexed-list') as IndexedListElement<LetteredClient>;
   list.renderRow = row;
+  list.rowHeight = ClientRowHeight;
   const groups = groupsOf(clientsOf(answer));
   list.groups = groups;
   list.letters = groups.map((g) => g.letter);
@@ -107,9 +105,8 @@ declare global {
 }
 
 window.runIndexedListBench = async (answer, queries) => {
-  await useElements('virtualizer', 'searchbar');
   // Warm-up runs, so that neither side pays for first compilation.
-  await virtualised(answer, queries.slice(0, 2));
+  await indexed(answer, queries.slice(0, 2));
   await plain(answer, queries.slice(0, 2));
-  return { virtualised: await virtualised(answer, queries), plain: await plain(answer, queries) };
+  return { indexed: await indexed(answer, queries), plain: await plain(answer, queries) };
 };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { handlers } from '../handlers/index.ts';
 import { get, loginAs, type TestApp, testApp, testClock } from '../testing.ts';
 import { entry, ok } from './entry.ts';
@@ -25,12 +25,21 @@ describe('answers of the stand-in server', () => {
   });
   afterAll(() => t.app.close());
 
-  it('go out only in the shape their call declares', async () => {
-    expect(await get(t.app, 'ShopHandler', 'workerDetil', { workerId: 1, token })).toEqual({
-      status: 1,
-      info: '服务器内部错误',
-      data: null,
-    });
+  it('go out only in the shape their call declares; the log names the call', async () => {
+    const logged = vi.spyOn(t.app.log, 'error');
+    try {
+      expect(await get(t.app, 'ShopHandler', 'workerDetil', { workerId: 1, token })).toEqual({
+        status: 1,
+        info: '服务器内部错误',
+        data: null,
+      });
+      expect(logged).toHaveBeenCalledWith(
+        { handler: 'ShopHandler', api: 'workerDetil' },
+        'answer of another shape than its call declares',
+      );
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('refused are not kept: the same call answers again once the answer conforms', async () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Type } from 'typebox';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Blank, Text, Whole } from '../../src/core/calls/values.ts';
 import type { Role } from '../auth.ts';
 import { form, get, loginAs, post, type TestApp, testApp } from '../testing.ts';
@@ -8,8 +8,32 @@ import { entry, fail, type HandlerTable, ok } from './entry.ts';
 
 const echoParams = { text: Blank(), n: Type.Optional(Whole()) };
 
+/** The entries run for the counted reads, in order. */
+const runs: string[] = [];
+const counted = (name: string) =>
+  entry({
+    method: 'GET',
+    auth: false,
+    params: echoParams,
+    run: ({ params }) => {
+      runs.push(`${name} ${params.text}`);
+      return ok(`${name} ${params.text}`);
+    },
+  });
+
 // Test-only entries that exercise the dispatcher the way real entries will.
 const TestHandler: HandlerTable = {
+  counted: counted('counted'),
+  countedToo: counted('countedToo'),
+  mine: entry({
+    method: 'GET',
+    auth: true,
+    roles: ['B', 'P', 'S', 'V'],
+    run: ({ worker }) => {
+      runs.push(`mine ${worker.memberName}`);
+      return ok(worker.memberName);
+    },
+  }),
   echoGet: entry({ method: 'GET', auth: false, params: echoParams, run: ({ params }) => ok(params) }),
   echoPost: entry({ method: 'POST', auth: false, params: echoParams, run: ({ params }) => ok(params) }),
   checked: entry({
@@ -47,6 +71,8 @@ const TestHandler: HandlerTable = {
     },
   }),
   refuse: entry({ method: 'GET', auth: false, run: () => fail('不行', 7) }),
+  filesGet: entry({ method: 'GET', auth: false, run: ({ files }) => ok(files.length) }),
+  filesPost: entry({ method: 'POST', auth: false, run: ({ files }) => ok(files.length) }),
   // An answer no JSON can carry: it fails past the entry, where only the error handler sees it.
   unwritable: entry({ method: 'POST', auth: false, run: () => ok({ secret: 10n }) }),
   upload: entry({
@@ -64,11 +90,18 @@ const TestHandler: HandlerTable = {
   }),
 };
 
+/** Another handler file with an entry of the same name. */
+const OtherHandler: HandlerTable = { counted: counted('other') };
+
 let t: TestApp;
 const tokens: Partial<Record<Role, string>> = {};
 
-beforeAll(async () => {
-  t = await testApp({ handlers: { TestHandler }, config: { uploadMaxBytes: 16, uploadMaxFiles: 3 } });
+// An app of each test's own: the routes, parsers and limits it sets up as it starts are the test's too.
+beforeEach(async () => {
+  t = await testApp({
+    handlers: { TestHandler, OtherHandler },
+    config: { uploadMaxBytes: 16, uploadMaxFiles: 3 },
+  });
   for (const [role, account] of [
     ['B', '6001'],
     ['P', '9001'],
@@ -78,7 +111,7 @@ beforeAll(async () => {
     tokens[role] = (await loginAs(t.app, account)).token;
   }
 });
-afterAll(async () => {
+afterEach(async () => {
   await t.app.close();
   t.db.close();
 });
@@ -87,6 +120,7 @@ describe('routing', () => {
   it.each([
     ['an unknown handler', 'GET', '/V2/NoSuchHandler.ashx?api=echoGet'],
     ['a handler path without .ashx', 'GET', '/V2/TestHandler?api=echoGet'],
+    ['a handler path of another ending', 'GET', '/V2/TestHandler.aspx?api=echoGet'],
     ['an unknown api', 'GET', '/V2/TestHandler.ashx?api=nothing'],
     ['a missing api', 'GET', '/V2/TestHandler.ashx'],
     ['an inherited property name', 'GET', '/V2/TestHandler.ashx?api=constructor'],
@@ -123,6 +157,13 @@ describe('routing', () => {
     const wrong = await t.app.inject({ method: 'HEAD', url: '/V2/TestHandler.ashx?api=echoPost' });
     const refusal = JSON.stringify({ status: 1, info: '请求方式错误', data: null });
     expect(wrong.headers['content-length']).toBe(String(Buffer.byteLength(refusal)));
+  });
+
+  it.each([
+    ['a GET', () => get(t.app, 'TestHandler', 'filesGet')],
+    ['a form POST', () => post(t.app, 'TestHandler', 'filesPost', {})],
+  ])('hands the entry of %s no files', async (_n, send) => {
+    expect(await send()).toEqual({ status: 0, info: '成功', data: 0 });
   });
 
   it('passes a failure envelope of an entry through unchanged', async () => {
@@ -262,6 +303,57 @@ describe('access', () => {
   });
 });
 
+describe('answers kept until the data changes', () => {
+  afterEach(() => {
+    runs.length = 0;
+  });
+
+  it('answers a read asked again with the same values without running its entry again', async () => {
+    const first = await get(t.app, 'TestHandler', 'counted', { text: '甲' });
+    const again = await get(t.app, 'TestHandler', 'counted', { text: '甲' });
+    expect([first, again]).toEqual([
+      { status: 0, info: '成功', data: 'counted 甲' },
+      { status: 0, info: '成功', data: 'counted 甲' },
+    ]);
+    expect(runs).toEqual(['counted 甲']);
+  });
+
+  // Each pair differs in one part of what the answer depends on: neither may get the other's answer.
+  it.each([
+    [
+      'other values',
+      ['TestHandler', 'counted', '乙'],
+      ['TestHandler', 'counted', '丙'],
+      ['counted 乙', 'counted 丙'],
+    ],
+    [
+      'another entry',
+      ['TestHandler', 'counted', '丁'],
+      ['TestHandler', 'countedToo', '丁'],
+      ['counted 丁', 'countedToo 丁'],
+    ],
+    [
+      'another handler',
+      ['TestHandler', 'counted', '戊'],
+      ['OtherHandler', 'counted', '戊'],
+      ['counted 戊', 'other 戊'],
+    ],
+  ] as const)('keeps apart reads of %s', async (_n, [h1, api1, text1], [h2, api2, text2], answers) => {
+    const a = await get(t.app, h1, api1, { text: text1 });
+    const b = await get(t.app, h2, api2, { text: text2 });
+    expect([a.data, b.data]).toEqual(answers);
+    expect(runs).toEqual(answers);
+  });
+
+  it('keeps apart the reads of two callers', async () => {
+    const branch = await get(t.app, 'TestHandler', 'mine', { token: tokens.B as string });
+    const service = await get(t.app, 'TestHandler', 'mine', { token: tokens.V as string });
+    expect([branch.data, service.data]).toEqual(['6001', '8101']);
+    expect(await get(t.app, 'TestHandler', 'mine', { token: tokens.B as string })).toEqual(branch);
+    expect(runs).toEqual(['mine 6001', 'mine 8101']);
+  });
+});
+
 describe('failures inside an entry', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -331,8 +423,8 @@ describe('multipart', () => {
     return `${chunks.join('')}--${boundary}--\r\n`;
   }
 
-  const upload = (parts: Array<{ name: string; value: string; filename?: string }>) =>
-    t.app
+  const upload = (parts: Array<{ name: string; value: string; filename?: string }>, app = t.app) =>
+    app
       .inject({
         method: 'POST',
         url: '/V2/TestHandler.ashx?api=upload',
@@ -400,6 +492,34 @@ describe('multipart', () => {
         : p,
     );
     expect(await upload(withTokens)).toEqual({ status: 1, info, data: null });
+  });
+
+  // The parser's limits are set as the server starts: an app of the case's own settings.
+  it.each([
+    ['a third file', { uploadMaxFiles: 2 }, photos, '上传文件过多'],
+    ['a file over 8 bytes', { uploadMaxBytes: 8 }, [{ ...photos[0], value: '123456789' }], '上传文件过大'],
+    [
+      'more than 20 fields',
+      {},
+      Array.from({ length: 20 }, (_, i) => ({ name: `f${i}`, value: 'x' })),
+      '请求格式错误',
+    ],
+  ])('takes its limits from the settings: refuses %s', async (_n, config, parts, info) => {
+    const own = await testApp({ handlers: { TestHandler }, config });
+    try {
+      const token = (await loginAs(own.app, '8101')).token;
+      const fields = [
+        { name: 'serial', value: 'x' },
+        { name: 'token', value: token },
+      ];
+      expect(await upload([...fields, ...parts], own.app)).toEqual({ status: 1, info, data: null });
+      // Within them, the same upload is taken.
+      const within = await upload([...fields, photos[0]], own.app);
+      expect(within.status).toBe(0);
+    } finally {
+      await own.app.close();
+      own.db.close();
+    }
   });
 
   it.each([

@@ -482,6 +482,9 @@ describe('sign-in throttling per address', () => {
       url: `/V2/TestHandler.ashx?api=whoami&token=${token}`,
     });
     expect(call.json().status).toBe(0);
+    // Only the login's own file is a sign-in: the name alone under another handler is none.
+    const elsewhere = await small.app.inject({ method: 'GET', url: '/V2/TestHandler.ashx?api=workerLogin' });
+    expect(elsewhere.json()).toEqual({ status: 1, info: '接口不存在', data: null });
   });
 
   it.each([

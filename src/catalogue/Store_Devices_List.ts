@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { PagedList } from '../core/pagedList.ts';
 import { Screen } from '../core/screen.ts';
 import { _getWorker } from '../core/worker.ts';
+import { afterNextFrame } from '../platform/idle.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import { addressLine, deviceListEndpoint } from './devices.ts';
 import type { DeviceEntry } from './records.ts';
@@ -29,8 +30,16 @@ export class StoreDevicesListScreen extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // Before the list's first load, so the detail is there by the first tap.
-    this.ctx.open(DeviceDetailId, {}, { show: false, newInstance: true, animation: 'none', inAdvance: true });
+    // Long before the list's rows can come, so the detail is there by the first tap; after the frame
+    // the list first shows in, so that drawing it does not hold back the list's opening.
+    afterNextFrame(() => {
+      if (this.ctx.alive)
+        this.ctx.open(
+          DeviceDetailId,
+          {},
+          { show: false, newInstance: true, animation: 'none', inAdvance: true },
+        );
+    });
   }
 
   override disconnectedCallback(): void {

@@ -8,7 +8,7 @@ import { titleBar } from '../platform/titleBar.ts';
 import type { Carousel } from '../platform/types.ts';
 import { type CatalogueFamily, Families } from './families.ts';
 import { priceTag } from './prices.ts';
-import type { CatalogueItem } from './records.ts';
+import { type CatalogueItem, itemDetailRead } from './records.ts';
 import './catalogue.css';
 
 /** Slots of the carousel, filled from the first names of `Pictures`. */
@@ -24,8 +24,7 @@ export function carouselSlots(pictures: unknown): string[] {
 export class CatalogueDetailScreen extends Screen<'Store_Goods_Detail' | 'Store_Parts_Detail'> {
   readonly family = memberOf<CatalogueFamily>(this);
   readonly record = new RecordController(this, {
-    endpoint: 'SupplyHandler.getDetail',
-    params: () => ({ id: this.ctx.params.pid }),
+    ...itemDetailRead.of(() => this.ctx.params),
     // The list opens it hidden, under the screen stack's indicator.
     waiting: 'opener',
     transportFailure: TransportPolicies.closes,

@@ -239,6 +239,20 @@ describe.each(families)('$id', (f) => {
     ]);
   });
 
+  it("a card's tap sends the item's read at once; with the detail still open it sends nothing", async () => {
+    const s = await open(f);
+    p.http.on('SupplyHandler.getDetail', envelope(null));
+    const sent = p.http.seen.length;
+    s.screen.querySelectorAll<HTMLElement>('.lx-cat-card-picture')[1].click();
+    expect(p.http.seen.slice(sent).map((r) => [`${r.handler}.${r.api}`, r.params.id])).toEqual([
+      ['SupplyHandler.getDetail', String(f.all[1])],
+    ]);
+    p.screens.addOpen(f.detail, {});
+    s.screen.querySelectorAll<HTMLElement>('.lx-cat-card-open')[0].click();
+    expect(p.http.seen).toHaveLength(sent + 1);
+    expect(s.ctx.opened).toHaveLength(2);
+  });
+
   it('with a guest record shows the placeholder and asks only for the type menu', async () => {
     const s = await open(f, 'guest');
     expect(s.placeholder()).toBe('暂无数据');

@@ -16,7 +16,7 @@ import {
   Families,
   type TypeRow,
 } from './families.ts';
-import type { Num } from './records.ts';
+import { itemDetailRead, type Num } from './records.ts';
 import './icons.ts';
 import './catalogue.css';
 
@@ -115,6 +115,10 @@ export class CatalogueListScreen extends Screen {
   }
 
   openItem(card: CatalogueCard): void {
+    // The detail's read leaves with the tap, not once the detail has drawn its first frame; a detail
+    // still open is only brought forward, and reads nothing.
+    if (!this.platform.screens.ids().includes(this.family.detailId))
+      this.readAhead(itemDetailRead({ pid: card.id }));
     this.ctx.open(
       this.family.detailId,
       { pid: card.id },

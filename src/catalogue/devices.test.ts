@@ -59,6 +59,8 @@ describe('Store_Devices_List', () => {
     const { screen, ctx } = await mountScreen(StoreDevicesListScreen, 'Store_Devices_List', p);
     await flush(20);
     await screen.updateComplete;
+    // The detail is made after the frame the list first shows in.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     return { screen, ctx };
   }
 
@@ -68,6 +70,16 @@ describe('Store_Devices_List', () => {
   ] as const)('the %s asks %s', async (who, endpoint) => {
     await openList(who);
     expect(p.http.seen.map((r) => `${r.handler}.${r.api}`)).toEqual([endpoint]);
+  });
+
+  it('creates the detail hidden once it has first shown, not in the task that opens it', async () => {
+    signIn('branch');
+    p.http.on('ShopHandler.getMyDevice', envelope([entry(1)]));
+    const { ctx } = await mountScreen(StoreDevicesListScreen, 'Store_Devices_List', p);
+    await flush(20);
+    expect(ctx.opened).toEqual([]);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(ctx.opened.map((o) => o.id)).toEqual(['Store_Devices_Detail']);
   });
 
   it('creates the detail hidden when it opens', async () => {

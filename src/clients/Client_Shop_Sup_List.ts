@@ -49,6 +49,13 @@ export function groupsOf(clients: readonly LetteredClient[]): IndexedGroup<Lette
 }
 
 /**
+ * The height of a client's row in the indexed list, in pixels: its padding (2 × 10), the name's and
+ * the mobile line's heights (26 + 22, clients.css) and the line beneath it (1). The list places rows
+ * by it without measuring them.
+ */
+export const ClientRowHeight = 69;
+
+/**
  * A client's row: the person icon, the name, the mobile after its caption. The icon is drawn inline
  * (the person-circle outline), not by the icon element: the list makes rows as it scrolls and as a
  * search widens, and the icon element's own loading and rendering cost more than the rest of a row.
@@ -131,6 +138,7 @@ export class ClientShopSupListScreen extends Screen {
           .letters=${this.letters}
           .blank=${this.list.empty ? EmptyListText : undefined}
           .renderRow=${this.renderRow}
+          .rowHeight=${ClientRowHeight}
           .pick=${(c: LetteredClient) => this.openClient(c)}
         ></lx-indexed-list>`
         }

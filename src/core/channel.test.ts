@@ -1,17 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
-import { call, callAhead } from './api.ts';
-import {
-  _getNonceStr,
-  _getSecureParams,
-  isSuccess,
-  parseEnvelope,
-  RequestChannel,
-  Unrenewed,
-} from './channel.ts';
-import { StorageKeys } from './config.ts';
-import { endpointUrl } from './endpoints.ts';
-import { _getWorker, _storeObject } from './worker.ts';
+import type * as Fake from '../../test/fakePlatform.ts';
+import { type FakePlatform, flush, type SeenRequest } from '../../test/fakePlatform.ts';
+import type * as Api from './api.ts';
+import type * as Channel from './channel.ts';
+import type * as Config from './config.ts';
+import type * as Endpoints from './endpoints.ts';
+import type * as Worker from './worker.ts';
+
+// The channel's texts and lists are built as its module loads: each test loads its own copy (with the
+// platform and the stored worker it uses), so a wrong one fails the tests that read it, whichever test
+// file loaded the module first.
+let createFakePlatform: typeof Fake.createFakePlatform;
+let call: typeof Api.call;
+let callAhead: typeof Api.callAhead;
+let _getNonceStr: typeof Channel._getNonceStr;
+let _getSecureParams: typeof Channel._getSecureParams;
+let isSuccess: typeof Channel.isSuccess;
+let parseEnvelope: typeof Channel.parseEnvelope;
+let RequestChannel: typeof Channel.RequestChannel;
+let Unrenewed: typeof Channel.Unrenewed;
+let StorageKeys: typeof Config.StorageKeys;
+let endpointUrl: typeof Endpoints.endpointUrl;
+let _getWorker: typeof Worker._getWorker;
+let _storeObject: typeof Worker._storeObject;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ createFakePlatform } = await import('../../test/fakePlatform.ts'));
+  ({ call, callAhead } = await import('./api.ts'));
+  ({ _getNonceStr, _getSecureParams, isSuccess, parseEnvelope, RequestChannel, Unrenewed } = await import(
+    './channel.ts'
+  ));
+  ({ StorageKeys } = await import('./config.ts'));
+  ({ endpointUrl } = await import('./endpoints.ts'));
+  ({ _getWorker, _storeObject } = await import('./worker.ts'));
+});
 
 let p: FakePlatform;
 const worker = {
@@ -50,7 +73,7 @@ beforeEach(() => {
 });
 
 function send(
-  channel: RequestChannel,
+  channel: Channel.RequestChannel,
   key: Parameters<typeof endpointUrl>[0],
   params: Record<string, unknown>,
 ) {
@@ -172,6 +195,27 @@ describe('every call ends', () => {
       orderNum: '',
     });
     expect(result).toEqual({ kind: 'failure', status: 0, message: '网络错误，请稍候重试' });
+  });
+});
+
+describe('a caller that throws on its answer', () => {
+  it.each([
+    ['an answer', { status: 0, info: '', data: [] }, 'onLoad'],
+    ['a failure', { transport: 'network' as const }, 'onError'],
+  ] as const)('on %s is logged with the call, and the call ends all the same', async (_n, answer, which) => {
+    p.http.on('ShopHandler.intall', answer);
+    const handlers = {
+      onLoad: vi.fn(),
+      onError: vi.fn(),
+      [which]: vi.fn(() => {
+        throw new Error('列表已关闭');
+      }),
+    };
+    const url = endpointUrl('ShopHandler.intall');
+    new RequestChannel().HTTPRequestFunc('get', url, { token: 't' }, handlers.onLoad, handlers.onError);
+    await flush();
+    expect(handlers[which]).toHaveBeenCalledOnce();
+    expect(p.logs).toContain(`${url}:列表已关闭`);
   });
 });
 
@@ -436,6 +480,8 @@ describe('re-login on token expiry', () => {
 
   it.each([
     ['refused', { status: 1, info: '登录失效，请重新登录' }],
+    // Its own answer is not met with another re-login, which would wait for itself.
+    ['refused as expired', { status: 1, info: '令牌验证错误' }],
     ['not understood', 'Server Error'],
     ['answered without data', { status: 0, info: '' }],
     ['answered without a token', { status: 0, info: '', data: { client: reloginAnswer.data.client } }],

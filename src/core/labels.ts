@@ -68,6 +68,7 @@ export function _confirmType(accountType: unknown, workerType: unknown): Role | 
       return 'Parmanage';
     case 8:
       return readCode(workerType) === 1 ? 'Service' : 'Sales';
+    // Stryker disable next-line ConditionalExpression: without this case the switch ends and gives undefined all the same
     default:
       return undefined;
   }

@@ -114,8 +114,8 @@ export interface PagedListContract<Row, K extends EndpointKey = EndpointKey> {
   /** Switches the list to other parameters of its own (another mode), and the parameters it then sends. */
   switchMode?: { to: (screen: Screen) => void; params: Record<string, string> };
   /**
-   * Keys of the rows a list shows when a control of its own draws them (a virtualised list renders
-   * only the rows on screen); absent: the `data-key` of the list's `.lx-list-row` rows.
+   * Keys of the rows a list shows when a control of its own draws them (the indexed list draws
+   * only the rows in view); absent: the `data-key` of the list's `.lx-list-row` rows.
    */
   shownKeys?: (screen: Screen) => (string | undefined)[];
 }

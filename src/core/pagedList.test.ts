@@ -361,3 +361,129 @@ describe('a list without a pull control', () => {
     expect(p.http.calls('ShopHandler.getOrderList')).toHaveLength(3);
   });
 });
+
+/** A list that waits before the request of its first load, until the test lets it go. */
+class GatedList extends PagedList<'ShopHandler.getOrderList', Row> {
+  letGo!: () => void;
+  readonly gate = new Promise<void>((resolve) => {
+    this.letGo = resolve;
+  });
+  protected override sendsAhead(): boolean {
+    return false;
+  }
+  protected override beforeSend(kind: Load): Promise<void> | undefined {
+    return kind === 'first' ? this.gate : undefined;
+  }
+}
+
+class GatedScreen extends Screen {
+  readonly list = new GatedList(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 2,
+    pullDownDelay: 0,
+    key: (r) => r.id,
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+/** Pages of two from page 0, read by key, as the history of work orders is. */
+class FromZeroList extends Screen {
+  readonly list = new PagedList<'ShopHandler.getOrderList', Row>(this, {
+    endpoint: 'ShopHandler.getOrderList',
+    pageSize: 2,
+    firstPageNum: 0,
+    pullDownDelay: 0,
+    loadMoreDelay: 0,
+    key: (r) => r.id,
+    policies: { furtherPages: 'byKey' },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.title}`);
+  }
+}
+
+describe('a list and what happens around its loads', () => {
+  async function mounted<T extends Screen & { list: PagedList<'ShopHandler.getOrderList', Row> }>(
+    cls: new () => T,
+    first: unknown,
+  ) {
+    const p = createFakePlatform();
+    _storeObject(StorageKeys.WorkerInfo, ContractWorker);
+    p.http.on('ShopHandler.getOrderList', () => first);
+    const m = await mountScreen(cls, 'Around_List', p);
+    const settle = async () => {
+      await flush(30);
+      await m.screen.updateComplete;
+    };
+    await settle();
+    const keys = () =>
+      [...m.screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+    const sent = () => p.http.calls('ShopHandler.getOrderList').map((r) => r.params.pageNum);
+    return { p, ...m, settle, keys, sent };
+  }
+
+  it('a later load of rows fetches the detail screen no more', async () => {
+    const m = await mounted(OpeningList, envelope([row(1)]));
+    m.p.http.on('ShopHandler.getOrderList', () => envelope([row(2)]));
+    await m.screen.list.startOver();
+    await m.screen.list.loadMore();
+    await m.settle();
+    expect(m.p.screens.prefetched).toEqual(['Order_Shoper_Detail']);
+  });
+
+  it('a refused first load of a list that can be pulled down shows "暂无数据" without "重新加载"', async () => {
+    const m = await mounted(SelfClosingList, envelope(null, 1, '查询失败'));
+    expect(m.screen.querySelector('.lx-list-empty')?.textContent).toBe('暂无数据');
+    expect(m.screen.querySelector('.lx-placeholder-retry')).toBeNull();
+  });
+
+  it('an answer that comes after its screen closed, while still on the page, is dropped', async () => {
+    const m = await mounted(SelfClosingList, undefined);
+    m.ctx.close();
+    m.p.http.release(envelope([row(1)]));
+    await m.settle();
+    expect(m.keys()).toEqual([]);
+    expect(m.p.dialogs.toasts).toEqual([]);
+    m.p.dialogs.expectWaitingBalanced();
+  });
+
+  it('a list taken off the page while its screen stays open still takes its answer', async () => {
+    const m = await mounted(SelfClosingList, undefined);
+    m.screen.remove();
+    document.body.append(m.screen);
+    m.p.http.release(envelope([row(1)]));
+    await m.settle();
+    expect(m.keys()).toEqual(['1']);
+    m.p.dialogs.expectWaitingBalanced();
+  });
+
+  it('a load taken over while it waited before its request sends nothing', async () => {
+    const m = await mounted(GatedScreen, envelope([row(1)]));
+    expect(m.sent()).toEqual([]);
+    m.p.http.on('ShopHandler.getOrderList', () => envelope([row(2)]));
+    await m.screen.list.pullDown();
+    m.screen.list.letGo();
+    await m.settle();
+    expect(m.sent()).toEqual(['1']);
+    expect(m.keys()).toEqual(['2']);
+  });
+
+  it('a row withdrawn that the list did not show is put back at its end', async () => {
+    const m = await mounted(OnceList, envelope([row(1), row(2)]));
+    const putBack = m.screen.list.withdraw(row(9));
+    putBack();
+    await m.settle();
+    expect(m.keys()).toEqual(['1', '2', '9']);
+  });
+
+  it('a refused page after page 0 holding page 0 rows is a refusal, not page 0 again', async () => {
+    const m = await mounted(FromZeroList, envelope([row(1), row(2)]));
+    m.p.http.on('ShopHandler.getOrderList', () => envelope([row(1), row(2)], 1, '查询失败'));
+    await m.screen.list.loadMore();
+    await m.settle();
+    expect(m.sent()).toEqual(['0', '1']);
+    expect(m.p.dialogs.toasts).toEqual([{ text: '查询失败', style: 'long-center' }]);
+  });
+});

@@ -204,6 +204,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
   hostConnected(): void {
     const worker = _getWorker();
     if (this.started || !this.sendsAhead() || isGuest(worker) || !this.host.channel) return;
+    // Stryker disable next-line StringLiteral: every load but a load-more asks for page 1
     callAhead(this.host.channel, this.options.endpoint as EndpointKey, this.params('first', worker));
   }
 
@@ -360,6 +361,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
    * Runs before the request of a load leaves (a list that waits); a load taken over meanwhile sends
    * nothing. Nothing by default.
    */
+  // Stryker disable next-line BlockStatement: a body that gives nothing gives undefined
   protected beforeSend(_kind: Load): Promise<void> | undefined {
     return undefined;
   }
@@ -378,6 +380,7 @@ export class PagedList<K extends EndpointKey, Row = RowOf<K>> implements Reactiv
   }
 
   /** A failure envelope answering this load keeps the rows rather than the placeholder. */
+  // Stryker disable next-line BlockStatement: a body that gives nothing gives undefined, which keeps no rows either
   protected keepsRowsWhenRefused(_kind: Load): boolean {
     return false;
   }

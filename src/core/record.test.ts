@@ -12,7 +12,7 @@ import { Screen } from '../core/screen.ts';
 import { StorageKeys } from './config.ts';
 import type { EndpointKey } from './endpoints.ts';
 import { describeRecord, RecordWorker } from './record.contract.ts';
-import { RecordController, TransportPolicies } from './record.ts';
+import { detailRead, RecordController, TransportPolicies } from './record.ts';
 import { _storeObject, newWorker } from './worker.ts';
 
 interface Sample {
@@ -260,6 +260,39 @@ describe('the record controller', () => {
     expect(screen.record.value?.Name).toBe('设备B');
   });
 
+  // Two screens asked for a reload (each put up the one indicator); the screen may be left meanwhile.
+  it.each([
+    ['both answers come, then the screen is left', 'after', ['dropped', 'record'], 1],
+    ['the screen is left, then both answers come', 'before', ['dropped', 'dropped'], 1],
+  ] as const)('two reloads under way end the indicator once: %s', async (_n, leaving, outcomes, closes) => {
+    const { p, screen, ctx } = await mounted(
+      OwnWaitingDetail,
+      'Own_Waiting_Detail',
+      { pid: 1 },
+      'ShopHandler.getTaskDetail',
+    );
+    p.dialogs.expectWaitingBalanced();
+    const closedBefore = p.dialogs.waitingClosed;
+    p.http.on('ShopHandler.getTaskDetail', () => undefined);
+    p.dialogs.showWaiting();
+    const first = screen.record.load('reload');
+    p.dialogs.showWaiting();
+    const second = screen.record.load('reload');
+    await flush(10);
+    const leave = () => {
+      ctx.close();
+      screen.remove();
+    };
+    if (leaving === 'before') leave();
+    p.http.release(envelope({ ID: 1, Name: '甲' }));
+    p.http.release(envelope({ ID: 2, Name: '乙' }));
+    expect([await first, await second]).toEqual(outcomes);
+    if (leaving === 'after') leave();
+    await flush(10);
+    expect(p.dialogs.waitingClosed - closedBefore).toBe(closes);
+    p.dialogs.expectWaitingBalanced();
+  });
+
   it('keeps the last record after a placeholder, so its identifier stays usable', async () => {
     const { p, screen } = await mounted(
       OwnWaitingDetail,
@@ -350,6 +383,33 @@ describe('the record controller', () => {
   });
 });
 
+describe('a detail read declared once', () => {
+  it.each([
+    ['one call', 'ShopHandler.getTaskDetail', 6, 'ShopHandler.getTaskDetail'],
+    [
+      'a call by role: a partner',
+      (w: { accuntType: number }) =>
+        w.accuntType === 9 ? 'SupplyHandler.serviceDetail' : 'ShopHandler.getTaskDetail',
+      9,
+      'SupplyHandler.serviceDetail',
+    ],
+  ] as const)(
+    'gives the read sent ahead and the controller the same call and parameters: %s',
+    (_n, endpoint, accuntType, key) => {
+      _storeObject(StorageKeys.WorkerInfo, { ...RecordWorker, accuntType });
+      const read = detailRead(endpoint as 'ShopHandler.getTaskDetail', (opened: { pid: number }) => ({
+        taskId: String(opened.pid),
+      }));
+      expect(read({ pid: 4 })).toEqual({ key, params: { taskId: '4' } });
+      let opened = { pid: 5 };
+      const values = read.of(() => opened);
+      expect(values.endpoint).toBe(endpoint);
+      opened = { pid: 6 };
+      expect(values.params(RecordWorker)).toEqual({ taskId: '6' });
+    },
+  );
+});
+
 describe('how each load ends', () => {
   type Mounted = {
     screen: Screen & { record: RecordController<EndpointKey, Sample> };
@@ -377,29 +437,31 @@ describe('how each load ends', () => {
   const hiding = detail(HidingDetail, 'DeviceHandler.getDevice');
 
   it.each([
-    ['a record', own, envelope(sample), false, 'record'],
-    ['a guest', own, envelope(sample), true, 'empty'],
-    ['a success without a record', own, envelope(null), false, 'empty'],
-    ['a refusal under the placeholder policy', own, envelope(null, 1, '拒绝'), false, 'empty'],
-    ['a refusal that keeps the frame', keeping, envelope(null, 1, '拒绝'), false, 'kept'],
-    ['a refusal that closes', closing, envelope(null, 1, '拒绝'), false, 'closed'],
-    ['a transport failure that closes', own, { transport: 'network' }, false, 'closed'],
-    ['a transport failure that stays', staying, { transport: 'network' }, false, 'stayed'],
+    ['a record', own, envelope(sample), false, 'record', 'record'],
+    ['a guest', own, envelope(sample), true, 'empty', 'empty'],
+    ['a success without a record', own, envelope(null), false, 'empty', 'empty'],
+    ['a refusal under the placeholder policy', own, envelope(null, 1, '拒绝'), false, 'empty', 'empty'],
+    ['a refusal that keeps the frame', keeping, envelope(null, 1, '拒绝'), false, 'kept', 'record'],
+    ['a refusal that closes', closing, envelope(null, 1, '拒绝'), false, 'closed', 'record'],
+    ['a transport failure that closes', own, { transport: 'network' }, false, 'closed', 'record'],
+    ['a transport failure that stays', staying, { transport: 'network' }, false, 'stayed', 'record'],
     [
       'a transport failure of a screen that hides for closing',
       hiding,
       { transport: 'network' },
       false,
       'closed',
+      'loading',
     ],
-  ] as [string, ReturnType<typeof detail>, FakeAnswer, boolean, string][])(
+  ] as [string, ReturnType<typeof detail>, FakeAnswer, boolean, string, string][])(
     '%s ends as %s',
-    async (_, d, answer, guest, outcome) => {
+    async (_, d, answer, guest, outcome, view) => {
       const { screen, p } = await mount(d.cls, 'Outcome_Detail', envelope(sample), d.endpoint, guest);
       await flush(20);
       p.http.on(d.endpoint, () => answer);
       p.dialogs.showWaiting();
       expect(await screen.record.open()).toBe(outcome);
+      expect(screen.record.view).toBe(view);
     },
   );
 

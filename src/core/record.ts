@@ -1,6 +1,6 @@
 import { nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import type { ScreenContext, ToastStyle } from '../platform/types.ts';
-import { type Answered, type ApiResult, type CallInput, call, type Read, readOf } from './api.ts';
+import { type Answered, type CallInput, call, type Read, readOf } from './api.ts';
 import type { AnswerOf } from './calls/index.ts';
 import type { RequestChannel } from './channel.ts';
 import type { EndpointKey } from './endpoints.ts';
@@ -144,6 +144,7 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
   async load(kind: RecordLoad, overrides: LoadOverrides<K> = {}): Promise<RecordOutcome> {
     const o = this.options;
     this.last = { kind, overrides };
+    // Stryker disable next-line UpdateOperator: loads are told apart by their count, counted up or down
     const ask = ++this.asked;
     // A reload ends the indicator of the screen that asked for it.
     const owesWaiting = kind === 'reload' || o.waiting !== 'none';
@@ -167,22 +168,15 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     if (this.late(ask, owesWaiting)) return 'dropped';
     // No answer, but the record as last seen: shown with its age in place of the failure's fate.
     if (copy) {
-      // Kept from an earlier answer of this same call with these same parameters.
-      const data = copy.data as Answered<K>;
-      const envelope = { status: 0, info: '', data };
       this.seenAt = copy.savedAt;
-      return this.onAnswer(
-        { kind: 'answer', ok: true, envelope, info: '', data },
-        endpoint,
-        ask,
-        owesWaiting,
-      );
+      // Kept from an earlier answer of this same call with these same parameters.
+      return this.onAnswer(copy.data as Answered<K>, endpoint, ask, owesWaiting);
     }
     if (result.kind === 'failure') return this.onTransportFailure(result.message, fate, owesWaiting);
     if (!result.ok) return this.onRefusal(result.info, owesWaiting);
     this.seenAt = undefined;
     void keepLastSeen(endpoint, params, result.data);
-    return this.onAnswer(result, endpoint, ask, owesWaiting);
+    return this.onAnswer(result.data, endpoint, ask, owesWaiting);
   }
 
   /**
@@ -201,13 +195,14 @@ export class RecordController<K extends EndpointKey, T = AnswerOf<K>> implements
     return this.load(this.last.kind, this.last.overrides);
   }
 
+  /** The data of a successful answer, or of the copy of one. */
   private async onAnswer(
-    result: Extract<ApiResult<Answered<K>>, { kind: 'answer' }>,
+    data: Answered<K>,
     endpoint: K,
     ask: number,
     owesWaiting: boolean,
   ): Promise<RecordOutcome> {
-    const record = this.recordOf(result.data);
+    const record = this.recordOf(data);
     if (record === undefined) {
       this.setView('empty');
       this.reveal(owesWaiting);

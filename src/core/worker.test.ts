@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform.ts';
 import { StorageKeys } from './config.ts';
-import { _getWorker, _retrieveObject, _storeObject, _trim, newWorker } from './worker.ts';
+import { _getWorker, _retrieveObject, _storeObject, _trim, fillWorker, newWorker } from './worker.ts';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -68,18 +68,35 @@ describe('worker record', () => {
   });
 });
 
+describe('filling the record from a login answer', () => {
+  const client = { ID: 15, GUID: 'g-15', FullName: '周师傅', MemberName: '8101', Type: 1, AccuntType: 8 };
+  it.each([
+    ['with a picture', { ...client, pic: 'pics/8101.svg' }, 'pics/8101.svg'],
+    ['without one', client, ''],
+  ])('takes the client %s', (_n, c, pic) => {
+    expect(fillWorker(newWorker(), { client: c, token: 'tok', hashCode: 'hash' } as never)).toEqual({
+      ...signedIn,
+      pic,
+    });
+  });
+});
+
 describe('plain records', () => {
   it('round-trips a record and gives none for a key never written', () => {
     expect(_retrieveObject('LX_Never')).toBeUndefined();
     const r = { serial: 'SN1', remark: '好', netage: '180', requestNum: 'FW001' };
     _storeObject(StorageKeys.Request, r);
     expect(_retrieveObject(StorageKeys.Request)).toEqual(r);
+    // Only the worker record has credentials for the protected storage.
+    expect(p.secure.getItem(StorageKeys.Request)).toBeNull();
   });
 
   it.each([
     ['  a b  ', 'a b'],
     ['\t\n', ''],
     [undefined, ''],
+    [null, ''],
+    [0, '0'],
   ])('_trim(%j) is %j', (input, out) => {
     expect(_trim(input)).toBe(out);
   });

@@ -10,6 +10,7 @@ import {
 } from '../../test/fakePlatform.ts';
 import { Screen } from '../core/screen.ts';
 import type { ApiResult } from './api.ts';
+import type { LaterWrite } from './offline/outbox.ts';
 import { channelWire, describeWrite, fieldValues, typeInto } from './write.contract.ts';
 import {
   anyUnsentInput,
@@ -374,5 +375,104 @@ describe('the write controller', () => {
     f.type();
     f.ctx.close();
     expect(anyUnsentInput()).toBe(false);
+  });
+});
+
+// The texts and helpers of write.ts are made as its module loads: these cases load their own copy
+// (with the platform, the screen and the outbox it uses), so a wrong one fails the case that reads it,
+// whichever test file loaded the module first.
+describe('a form of a copy of the module loaded by the case', () => {
+  let forms = 0;
+  async function freshForm(later?: () => Promise<LaterWrite>) {
+    vi.resetModules();
+    const fake = await import('../../test/harness.ts');
+    const { Screen } = await import('../core/screen.ts');
+    const { WriteController, whenNoUnsentInput } = await import('./write.ts');
+    const outbox = await import('./offline/outbox.ts');
+    const store = outbox.memoryOutbox();
+    outbox.useOutboxStore(store);
+    const p = fake.createFakePlatform();
+    // A write is kept for the worker signed in.
+    fake.signIn('branch');
+    class Form extends Screen {
+      readonly write = new WriteController(this, { after: 'stay' });
+      override render() {
+        return html`<textarea name="remark"></textarea><input type="checkbox" class="tick" />`;
+      }
+      send(answer: ApiResult<unknown>) {
+        return this.write.send(() => Promise.resolve(answer), undefined, later);
+      }
+    }
+    const { screen, ctx } = await fake.mountScreen(Form, `Fresh_Form_${++forms}`, p);
+    return { p, screen, ctx, store, whenNoUnsentInput };
+  }
+  const note: LaterWrite = {
+    key: 'ShopHandler.updateTask',
+    params: { isCompleted: 0, taskId: 1, remark: '备注' },
+    label: '修改任务：备注',
+  };
+  const lost: ApiResult<unknown> = { kind: 'failure', status: 0, message: '当前网络状态异常' };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('asks "放弃已填写的内容？" before the back key throws typed input away; a tick box is no typing', async () => {
+    const f = await freshForm();
+    f.screen.querySelector<HTMLInputElement>('.tick')!.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(f.screen.hasUnsentInput()).toBe(false);
+    typeInto(f.screen, 'textarea', '备注');
+    (f.ctx as FakeContext).pressBack();
+    expect(f.p.dialogs.confirms).toEqual([
+      { text: '放弃已填写的内容？', title: '澜序', buttons: ['放弃', '继续填写'] },
+    ]);
+  });
+
+  it('runs what waited for typed input once the form is emptied', async () => {
+    const f = await freshForm();
+    typeInto(f.screen, 'textarea', '备注');
+    const restart = vi.fn();
+    f.whenNoUnsentInput(restart);
+    expect(restart).not.toHaveBeenCalled();
+    f.screen.write.clear();
+    expect(restart).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no answer', true, lost],
+    [
+      'an unreadable answer while the browser is offline',
+      false,
+      { kind: 'failure', status: 200, message: '服务器错误' },
+    ],
+  ] as const)(
+    'offers "稍后自动发送" after %s; taken, it says "已保存，联网后自动发送"',
+    async (_n, online, answer) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      const f = await freshForm(() => Promise.resolve(note));
+      f.p.dialogs.offerAnswer = true;
+      expect(await f.screen.send(answer)).toBe('failed');
+      expect(f.p.dialogs.offers).toEqual([{ text: answer.message, action: '稍后自动发送' }]);
+      await vi.waitFor(() =>
+        expect(f.p.dialogs.lastToast()).toEqual({ text: '已保存，联网后自动发送', style: 'plain' }),
+      );
+    },
+  );
+
+  it('an unreadable answer while the browser is online is not offered to wait', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const f = await freshForm(() => Promise.resolve(note));
+    expect(await f.screen.send({ kind: 'failure', status: 200, message: '服务器错误' })).toBe('failed');
+    expect(f.p.dialogs.offers).toEqual([]);
+  });
+
+  it('says "未能保存，请稍候重试" when the write to keep cannot be made', async () => {
+    const f = await freshForm(() => Promise.reject(new Error('no write')));
+    f.p.dialogs.offerAnswer = true;
+    expect(await f.screen.send(lost)).toBe('failed');
+    await vi.waitFor(() =>
+      expect(f.p.dialogs.lastToast()).toEqual({ text: '未能保存，请稍候重试', style: 'long-center' }),
+    );
+    expect(f.store.items.size).toBe(0);
   });
 });

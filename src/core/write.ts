@@ -56,6 +56,7 @@ export interface WriteOptions<K extends EndpointKey = never> {
 }
 
 /** The browser says there is no network (a write then fails at once). */
+// Stryker disable next-line StringLiteral: the app runs in a browser, where there always is a navigator
 const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** What became of one tap: sent and saved, refused by the server, lost on the way, or not sent at all. */

@@ -21,6 +21,14 @@ export function whenIdle(fn: () => void): void {
 }
 
 /**
+ * Runs `fn` once the next frame has been drawn: work a screen needs soon but not in the frame it
+ * first shows in, so that its opening starts without waiting for it.
+ */
+export function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
  * Marks `work` as what the user asked for (a tap outranks look-ahead): work for later that has not
  * started waits until it settles, whether it succeeds or fails.
  */

@@ -1,14 +1,20 @@
 /**
  * The indexed list: a search box at the top, the rows in letter groups each under a heading row, and
- * a bar of index letters at the right that leads to a letter's heading. The rows are drawn by a
- * virtualised list (only those on screen exist), so thousands of rows build and filter quickly: the
- * search narrows the item array the one list shows; the list itself is never made anew.
+ * a bar of index letters at the right that leads to a letter's heading. Headings and rows each have
+ * one fixed height, so every item's place is counted, not measured, and only the items in view (and a
+ * margin) exist: thousands of rows build, scroll and filter in the frame they change in. A search
+ * hands the one list a narrower array of items; the list itself is never made anew.
  *
  *   <lx-indexed-list .groups=${groups} .letters=${letters} .renderRow=${row} .pick=${open}
- *     searchPlaceholder="请输入客户姓名"></lx-indexed-list>
+ *     .rowHeight=${69} searchPlaceholder="请输入客户姓名"></lx-indexed-list>
  */
+
+import { closeSharp, searchSharp } from 'ionicons/icons';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
-import { useElements } from './elementKits.ts';
+import { live } from 'lit/directives/live.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { inlineIcon } from './inlineIcon.ts';
+import { type Column, columnOf, heightOf, maxTopOf, type Span, slotOf, spanOf, topOf } from './rowWindow.ts';
 import './indexedList.css';
 
 /** Before a list has its groups, the bar offers every letter. */
@@ -125,21 +131,34 @@ export function find<T>(prepared: Prepared<T>, query: string, earlier?: Found<T>
   return { terms, rows: from.filter((r) => finds(r, terms)) };
 }
 
+/** What the list shows for a search: the items, and where the headings are among them. */
+export interface Shown<T> {
+  found: Found<T>;
+  items: IndexedItem<T>[];
+  headings: number[];
+}
+
+function shownOf<T>(found: Found<T>): Shown<T> {
+  const items: IndexedItem<T>[] = [];
+  const headings: number[] = [];
+  let heading: IndexedItem<T> | undefined;
+  for (const r of found.rows) {
+    if (r.heading !== heading) {
+      heading = r.heading;
+      headings.push(items.length);
+      items.push(heading);
+    }
+    items.push(r.item);
+  }
+  return { found, items, headings };
+}
+
 /**
  * The items the list shows: each group's heading followed by its rows; a group left without rows
  * loses its heading.
  */
 export function itemsOf<T>(rows: Prepared<T>): IndexedItem<T>[] {
-  const items: IndexedItem<T>[] = [];
-  let heading: IndexedItem<T> | undefined;
-  for (const r of rows) {
-    if (r.heading !== heading) {
-      heading = r.heading;
-      items.push(heading);
-    }
-    items.push(r.item);
-  }
-  return items;
+  return shownOf({ terms: termsOf(''), rows }).items;
 }
 
 /** The items the list shows for a search (see `find` and `itemsOf`). An empty search keeps all. */
@@ -147,39 +166,96 @@ export function narrow<T>(prepared: Prepared<T>, query: string): IndexedItem<T>[
   return itemsOf(find(prepared, query).rows);
 }
 
+/** How many searches a list keeps: a mobile number typed digit by digit and a few more. */
+export const KeptSearches = 16;
+
+const isDigit = (c: string) => c >= '0' && c <= '9';
+const isLetter = (c: string) => c >= 'a' && c <= 'z';
+
+/**
+ * The searches of one list's rows. The rows each single character finds are gathered once, when the
+ * rows come, so the first key of a search does not look through them all; each search's items are
+ * kept, the most recent ones, so a deletion goes back to a search already made; and a search that
+ * extends a kept one looks only among the rows that one found.
+ */
+export class Searches<T> {
+  private readonly all: Shown<T>;
+  private readonly byCharacter = new Map<string, PreparedRow<T>[]>();
+  private readonly kept = new Map<string, Shown<T>>();
+
+  constructor(readonly prepared: Prepared<T>) {
+    this.all = shownOf({ terms: termsOf(''), rows: prepared });
+    for (const r of prepared) {
+      // A single character finds what the text holds, any digit of the mobile and the first
+      // letter of any run of initials (see `SearchKey`).
+      for (let i = 0; i < r.text.length; i++) this.add(r.text[i], r);
+      for (let i = 0; i < r.digits.length; i++) if (isDigit(r.digits[i])) this.add(r.digits[i], r);
+      for (let i = r.initials.indexOf('\0'); i >= 0; i = r.initials.indexOf('\0', i + 1)) {
+        const c = r.initials.charAt(i + 1);
+        if (isLetter(c)) this.add(c, r);
+      }
+    }
+  }
+
+  private add(c: string, r: PreparedRow<T>): void {
+    const rows = this.byCharacter.get(c);
+    if (!rows) this.byCharacter.set(c, [r]);
+    else if (rows[rows.length - 1] !== r) rows.push(r);
+  }
+
+  shown(query: string): Shown<T> {
+    const terms = termsOf(query);
+    if (terms.text === '') return this.all;
+    let shown = this.kept.get(terms.text);
+    if (shown) this.kept.delete(terms.text);
+    else if (terms.text.length === 1)
+      shown = shownOf({ terms, rows: this.byCharacter.get(terms.text) ?? [] });
+    else shown = shownOf(find(this.prepared, query, this.longestBefore(terms)));
+    this.kept.set(terms.text, shown);
+    if (this.kept.size > KeptSearches) this.kept.delete(this.kept.keys().next().value as string);
+    return shown;
+  }
+
+  /** The longest kept search that the one of `terms` narrows. */
+  private longestBefore(terms: Terms): Found<T> | undefined {
+    for (let n = terms.text.length - 1; n > 0; n--) {
+      const earlier = this.kept.get(terms.text.slice(0, n));
+      if (earlier && narrower(terms, earlier.found.terms)) return earlier.found;
+    }
+    return undefined;
+  }
+}
+
 /** Index of a letter's heading among the items shown, -1 when the letter has none. */
 export function headingIndex<T>(items: readonly IndexedItem<T>[], letter: string): number {
   return items.findIndex((i) => i.kind === 'heading' && i.letter === letter);
 }
 
-/** What the virtualiser offers once it is defined. */
-interface VirtualList extends HTMLElement {
-  element?: (index: number) => { scrollIntoView(options?: ScrollIntoViewOptions): void } | undefined;
-}
-
+/** The height of a heading row, in pixels; the rows' own is the list's `rowHeight`. */
+export const HeadingHeight = 26;
 /**
- * The virtualiser's rows are keyed by their place in the list, not by their item: after a keystroke
- * the rows on screen take the new items in place (only their texts change) instead of being removed
- * and made anew, which is most of a keystroke's time. A place turning from heading to row or back
- * gets a new element, which the virtualiser then measures.
+ * How far above and below the view items are drawn, in pixels (about two rows), so that a scroll
+ * finds the next ones there; a keystroke redraws only these.
  */
-const byPlace = (_item: unknown, index: number): number => index;
+const Margin = 160;
 
 export class IndexedListElement<T = unknown> extends LitElement {
   static override properties = {
     groups: { attribute: false },
     letters: { attribute: false },
     renderRow: { attribute: false },
+    rowHeight: { attribute: false },
     pick: { attribute: false },
     searchPlaceholder: {},
     blank: {},
     query: { state: true },
-    settled: { state: true },
   };
   groups: IndexedGroup<T>[] = [];
   /** The letters of the bar. */
   letters: readonly string[] = AllLetters;
   renderRow: (value: T) => unknown = () => nothing;
+  /** The height of every row `renderRow` draws, in pixels: rows are placed by it, never measured. */
+  rowHeight = 48;
   pick: ((value: T) => void) | undefined = undefined;
   searchPlaceholder = '';
   /** A text shown in place of the rows (the list's own placeholder); none shows the rows. */
@@ -187,17 +263,16 @@ export class IndexedListElement<T = unknown> extends LitElement {
   query = '';
   /** The items the list shows now. */
   items: IndexedItem<T>[] = [];
-  private prepared: Prepared<T> = [];
-  /** What the last search found, for the next one to narrow. */
-  private found: Found<T> | undefined;
-  /** The items of an empty search, made once per groups. */
-  private allItems: IndexedItem<T>[] | undefined;
-  /**
-   * The virtualiser measures its rows as they appear; under the screen's opening animation (a
-   * scale) it would take them for smaller than they are and lay them over each other. The rows
-   * come once the screen has settled.
-   */
-  private settled = false;
+  private searches = new Searches<T>([]);
+  private column: Column = columnOf(0, [], { heading: HeadingHeight, row: this.rowHeight });
+  /** Where the list is scrolled to, as its scroll events last said. */
+  private top = 0;
+  /** The height of the list's view: the window's until the list has been laid out. */
+  private view = typeof innerHeight === 'number' ? innerHeight : 0;
+  /** The items drawn now. */
+  private drawn: Span = { first: 0, end: 0 };
+
+  private resized: ResizeObserver | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -205,23 +280,36 @@ export class IndexedListElement<T = unknown> extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void useElements('searchbar', 'virtualizer');
-    void this.whenSettled();
+    // Connected again (its screen put back): its view may have changed meanwhile.
+    if (this.hasUpdated) this.observeView();
   }
 
-  private async whenSettled(): Promise<void> {
-    const layer = this.closest<HTMLElement>('.lx-layer');
-    if (!layer) {
-      this.settled = true;
-      return;
-    }
-    const running = typeof layer?.getAnimations === 'function' ? layer.getAnimations() : [];
-    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    // An animation that starts with the first frame is not running yet when the element connects.
-    await new Promise((r) => requestAnimationFrame(r));
-    const later = typeof layer?.getAnimations === 'function' ? layer.getAnimations() : [];
-    await Promise.all(later.map((a) => a.finished.catch(() => undefined)));
-    this.settled = true;
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resized?.disconnect();
+    this.resized = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    this.observeView();
+  }
+
+  private observeView(): void {
+    const scroller = this.scroller;
+    if (typeof ResizeObserver !== 'function' || !scroller || this.resized) return;
+    this.resized = new ResizeObserver((entries) => {
+      const height = entries.at(-1)?.contentRect.height ?? 0;
+      // A view hidden and shown again may have lost its scroll without a scroll event.
+      if (height === this.view && scroller.scrollTop === this.top) return;
+      this.view = height;
+      this.top = scroller.scrollTop;
+      this.requestUpdate();
+    });
+    this.resized.observe(scroller);
+  }
+
+  private get scroller(): HTMLElement | null {
+    return this.querySelector<HTMLElement>('.lx-ixl-list');
   }
 
   /** Narrows the rows to those the search `text` finds. */
@@ -232,29 +320,51 @@ export class IndexedListElement<T = unknown> extends LitElement {
   /** Scrolls the letter's heading to the top; returns its index, -1 when the letter shows no rows. */
   jumpTo(letter: string): number {
     const index = headingIndex(this.items, letter);
-    if (index < 0) return index;
-    const list = this.querySelector<VirtualList>('lit-virtualizer');
-    // The virtualiser loads on its own; a tap before it is there has nothing to scroll yet.
-    list?.element?.(index)?.scrollIntoView({ block: 'start' });
+    const scroller = this.scroller;
+    if (index < 0 || !scroller) return index;
+    this.top = Math.min(topOf(this.column, index), maxTopOf(this.column, this.view));
+    scroller.scrollTop = this.top;
+    // Drawn in this frame, not when the scroll event comes.
+    this.requestUpdate();
     return index;
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('groups')) {
-      this.prepared = prepare(this.groups);
-      this.found = undefined;
-      this.allItems = undefined;
-    }
-    if (changed.has('groups') || changed.has('query')) {
-      this.found = find(this.prepared, this.query, this.found);
-      if (this.found.rows !== this.prepared) this.items = itemsOf(this.found.rows);
-      else this.items = this.allItems ??= itemsOf(this.prepared);
+    if (changed.has('groups')) this.searches = new Searches(prepare(this.groups));
+    if (changed.has('groups') || changed.has('query') || changed.has('rowHeight')) {
+      const shown = this.searches.shown(this.query);
+      this.items = shown.items;
+      this.column = columnOf(shown.items.length, shown.headings, {
+        heading: HeadingHeight,
+        row: this.rowHeight,
+      });
+      // A shorter list leaves the scroll no further than its end, as the browser does with it.
+      this.top = Math.min(this.top, maxTopOf(this.column, this.view));
     }
   }
 
+  private onScroll(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    this.top = scroller.scrollTop;
+    // Drawn again only once the view comes within half the margin of the drawn rows' ends.
+    const needed = spanOf(this.column, this.top, this.view, Margin / 2);
+    if (needed.first < this.drawn.first || needed.end > this.drawn.end) this.requestUpdate();
+  }
+
   private onSearch(e: Event): void {
-    const detail = (e as CustomEvent<{ value?: string | null }>).detail;
-    this.search(detail?.value ?? '');
+    this.search((e.target as HTMLInputElement).value);
+  }
+
+  /** The clear button empties the box and leaves the focus in it, for the next search. */
+  private onClear(): void {
+    const box = this.querySelector<HTMLInputElement>('.lx-ixl-search-input');
+    if (!box) return;
+    if (box.value !== '') {
+      box.value = '';
+      this.search('');
+    }
+    box.focus();
   }
 
   /** A finger sliding over the bar jumps to each letter it passes. */
@@ -267,8 +377,14 @@ export class IndexedListElement<T = unknown> extends LitElement {
     if (letter) this.jumpTo(letter);
   }
 
-  private renderItem = (item: IndexedItem<T>): TemplateResult =>
-    item.kind === 'heading'
+  /**
+   * An item is drawn by the element that drew the same how-manieth row (or heading) before: after
+   * a keystroke the rows on screen take their new clients in place, only their texts and places
+   * change, instead of being removed and made anew, which is most of a keystroke's time.
+   */
+  private renderItem = (index: number): TemplateResult => {
+    const item = this.items[index];
+    return item.kind === 'heading'
       ? html`<h3 class="lx-ixl-heading" data-letter=${item.letter}>${item.letter}</h3>`
       : html`<div
           class="lx-ixl-row"
@@ -284,17 +400,42 @@ export class IndexedListElement<T = unknown> extends LitElement {
         >
           ${this.renderRow(item.value)}
         </div>`;
+  };
 
   override render() {
     const noMatch = this.blank === undefined && this.query.trim() !== '' && this.items.length === 0;
+    this.drawn = spanOf(this.column, this.top, this.view, Margin);
+    const places: number[] = [];
+    for (let i = this.drawn.first; i < this.drawn.end; i++) places.push(i);
     return html`<div class="lx-ixl">
-      <ion-searchbar
-        class="lx-ixl-search"
-        placeholder=${this.searchPlaceholder}
-        debounce="0"
-        show-cancel-button="never"
-        @ionInput=${(e: Event) => this.onSearch(e)}
-      ></ion-searchbar>
+      <!--
+        A plain search box: the toolkit's searchbar cost most of a keystroke's work (its own
+        rendering and styles on every key). The list searches in the box's input event itself.
+      -->
+      <div class="lx-ixl-search ${this.query === '' ? '' : 'lx-ixl-search-filled'}" role="search">
+        <input
+          type="search"
+          class="lx-ixl-search-input"
+          aria-label="search text"
+          placeholder=${this.searchPlaceholder}
+          autocomplete="off"
+          autocapitalize="off"
+          autocorrect="off"
+          spellcheck="false"
+          .value=${live(this.query)}
+          @input=${(e: Event) => this.onSearch(e)}
+        />
+        ${inlineIcon(searchSharp, 'lx-ixl-search-icon')}
+        <button
+          type="button"
+          class="lx-ixl-search-clear"
+          aria-label="reset"
+          @pointerdown=${(e: Event) => e.preventDefault()}
+          @click=${() => this.onClear()}
+        >
+          ${inlineIcon(closeSharp)}
+        </button>
+      </div>
       <div class="lx-ixl-body">
         ${
           this.blank !== undefined
@@ -303,16 +444,15 @@ export class IndexedListElement<T = unknown> extends LitElement {
               ? html`<p class="lx-ixl-none">${NoMatchText}</p>`
               : nothing
         }
-        <!-- The virtualiser places itself relatively unless told otherwise inline. -->
-        <lit-virtualizer
-          scroller
-          tabindex="0"
-          class="lx-ixl-list"
-          style="position: absolute; inset: 0"
-          .items=${this.settled ? this.items : []}
-          .keyFunction=${byPlace}
-          .renderItem=${this.renderItem}
-        ></lit-virtualizer>
+        <div class="lx-ixl-list" tabindex="0" @scroll=${() => this.onScroll()}>
+          <!-- The drawn items flow one below the other from the first one's place. -->
+          <div
+            class="lx-ixl-items"
+            style="height: ${heightOf(this.column)}px; padding-top: ${topOf(this.column, this.drawn.first)}px; --lx-ixl-heading: ${HeadingHeight}px; --lx-ixl-row: ${this.rowHeight}px"
+          >
+            ${repeat(places, (i) => slotOf(this.column, i), this.renderItem)}
+          </div>
+        </div>
         <nav
           class="lx-ixl-bar"
           aria-label="索引"

@@ -35,9 +35,13 @@ export class HomeScreen extends Screen {
   }
 
   override ready(): void {
-    this.unsubscribe = onOutboxChange(() => void this.countWaiting());
-    void this.countWaiting();
-    startSending();
+    // The outbox's database is opened once the menu is drawn, not before its first frame.
+    whenIdle(() => {
+      if (!this.ctx.alive) return;
+      this.unsubscribe = onOutboxChange(() => void this.countWaiting());
+      void this.countWaiting();
+      startSending();
+    });
     this.platform.dialogs.closeWaiting();
     this.ctx.show();
     takeBackKeyToQuit(this.ctx);

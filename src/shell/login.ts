@@ -9,7 +9,7 @@ import { takeBackKeyToQuit } from './backToQuit.ts';
 import { NoRoleText } from './index.ts';
 import { logoUrl } from './pictures.ts';
 import './shell.css';
-import { loadOnce } from '../platform/idle.ts';
+import { loadOnce, whenIdle } from '../platform/idle.ts';
 import { titleBar } from '../platform/titleBar.ts';
 
 export const LoginFailureText = '系统错误，请稍候重试';
@@ -92,8 +92,9 @@ export class LoginScreen extends Screen {
       return;
     }
     _storeObject(StorageKeys.WorkerInfo, worker);
-    // No copy of what another account saw is ever shown to this one.
-    void forgetLastSeen(String(worker.userNum));
+    // No copy of what another account saw is ever shown to this one (each is kept under its account):
+    // they go once the home is drawn, not while the sign-in answer is turned into it.
+    whenIdle(() => void forgetLastSeen(String(worker.userNum)));
     this.ctx.close();
     this.platform.screens.ask('index', 'openIndex', role);
   }

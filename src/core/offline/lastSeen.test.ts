@@ -276,3 +276,82 @@ describe('a record that closes without an answer', () => {
     p.dialogs.expectWaitingBalanced();
   });
 });
+
+/** Pages of two read by key, as the lists whose server's pages move on do. */
+class PagingLog extends Screen {
+  readonly list = new PagedList<'WorkerHandler.getWorkLogList', Row>(this, {
+    endpoint: 'WorkerHandler.getWorkLogList',
+    pageSize: 2,
+    pullDownDelay: 0,
+    loadMoreDelay: 0,
+    key: (r) => r.ID,
+    policies: { furtherPages: 'byKey' },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.Title}`);
+  }
+}
+
+describe('a list shown from its copy', () => {
+  async function fromCopy(seen: Row[]) {
+    p.http.on(read, envelope(seen));
+    const first = await mountScreen(PagingLog, 'Log_Sal_Ser_Sub', p);
+    await vi.waitFor(async () => expect(await lastSeenOf(read, { pageSize: 2, pageNum: 1 })).toBeDefined());
+    first.screen.remove();
+    p.http.on(read, offline);
+    const m = await mountScreen(PagingLog, 'Log_Sal_Ser_Sub', p);
+    await vi.waitFor(() => expect(m.screen.querySelector('.lx-last-seen')).not.toBeNull());
+    return m;
+  }
+  const keys = (screen: Element) =>
+    [...screen.querySelectorAll<HTMLElement>('.lx-list-row')].map((el) => el.dataset.key);
+
+  it('drops from a further page the rows the copy shows', async () => {
+    const { screen } = await fromCopy(rows);
+    expect(keys(screen)).toEqual(['1', '2']);
+    p.http.on(read, envelope([rows[1], { ID: 3, Title: '回访客户' }]));
+    await screen.list.loadMore();
+    await screen.updateComplete;
+    expect(keys(screen)).toEqual(['1', '2', '3']);
+  });
+
+  it('of an empty list shows "暂无数据" without "重新加载": its line loads again', async () => {
+    const { screen } = await fromCopy([]);
+    await screen.updateComplete;
+    expect(text(screen.querySelector('.lx-list-empty'))).toBe('暂无数据');
+    expect(screen.querySelector('.lx-placeholder-retry')).toBeNull();
+    expect(screen.querySelector('.lx-last-seen-reload')).not.toBeNull();
+  });
+});
+
+/** A list read whole in pages of two. */
+class WholeLog extends Screen {
+  readonly list = new PagedList<'WorkerHandler.getWorkLogList', Row>(this, {
+    endpoint: 'WorkerHandler.getWorkLogList',
+    pageSize: 2,
+    pullDownDelay: 0,
+    pull: false,
+    key: (r) => r.ID,
+    policies: { readsWhole: { maxPages: 3 } },
+  });
+  override render() {
+    return this.list.render((r) => html`${r.Title}`);
+  }
+}
+
+describe('a list read whole', () => {
+  it('keeps the rows of every page it read as its copy', async () => {
+    const pages = [envelope(rows), envelope([{ ID: 3, Title: '回访客户' }])];
+    p.http.on(read, () => pages.shift());
+    const first = await mountScreen(WholeLog, 'Log_Sal_Ser_Sub', p);
+    await vi.waitFor(async () => expect(await lastSeenOf(read, { pageSize: 2, pageNum: 1 })).toBeDefined());
+    first.screen.remove();
+    expect((await lastSeenOf(read, { pageSize: 2, pageNum: 1 }))?.data).toEqual([
+      ...rows,
+      { ID: 3, Title: '回访客户' },
+    ]);
+    p.http.on(read, offline);
+    const { screen } = await mountScreen(WholeLog, 'Log_Sal_Ser_Sub', p);
+    await vi.waitFor(() => expect(screen.querySelectorAll('.lx-list-row')).toHaveLength(3));
+  });
+});

@@ -13,6 +13,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import type { DatePickOptions } from '../types.ts';
 import { wallClockAt } from '../wallClock.ts';
 import { clampIso, isoOfText, joinIso, startIso, textOf } from './datesValue.ts';
+import { drawOutOfSight, toolkitReady } from './outOfSight.ts';
 import './regions.css';
 
 defineModal();
@@ -94,4 +95,26 @@ export async function showDateSheet(
   await modal.present();
   const { data, role } = await modal.onDidDismiss<string | null>();
   return role === Confirmed && data ? data : null;
+}
+
+let warmed = false;
+
+/** The date wheel drawn once out of sight, so that the first picker of the page opens without its long task. */
+export function warmDateSheet(zone: string): Promise<void> {
+  if (warmed) return Promise.resolve();
+  warmed = true;
+  return drawOutOfSight(
+    html`<div class="lx-date-wheels">
+      <ion-datetime
+        class="lx-date-day"
+        locale="zh-CN"
+        prefer-wheel
+        size="cover"
+        presentation="date"
+        .value=${startIso(undefined, wallClockAt(Date.now(), zone))}
+      ></ion-datetime>
+    </div>`,
+    (box) => toolkitReady(box, 'ion-datetime'),
+    'lx-date-sheet',
+  );
 }

@@ -4,6 +4,7 @@
  */
 import { loadOnce, whenIdle } from '../idle.ts';
 import type { Dialogs, ToastStyle } from '../types.ts';
+import { OverlayHidden, OverlayShown } from './stack/overlays.ts';
 
 /** Short toasts at the bottom, long ones in the middle, as a phone shows them. */
 export const ToastTimes = { plain: 2000, 'long-center': 3500 } as const;
@@ -18,13 +19,14 @@ const waitingKit = loadOnce(() => import('./waitingKit.ts'));
 let started = false;
 
 /**
- * The first touch or key press fetches the waiting indicator and the toast: by the time a tap can
- * wait or fail, they are in. A screen that waits before any touch finds them fetched once idle.
+ * The first touch, key press or focus (a field filled in by the browser or a keyboard) fetches the
+ * waiting indicator and the toast: by the time a tap can wait or fail, they are in, and their code is
+ * not run while the tap's answer is. A screen that waits before any touch finds them fetched once idle.
  */
 function fetchAhead(): void {
   if (started) return;
   started = true;
-  const early = ['pointerdown', 'keydown'] as const;
+  const early = ['pointerdown', 'keydown', 'focusin'] as const;
   const fetchKits = () => {
     for (const type of early) removeEventListener(type, fetchKits, true);
     void waitingKit.get().catch(() => {});
@@ -42,6 +44,8 @@ function fetchAhead(): void {
 function hide(el: HTMLIonLoadingElement): void {
   el.style.visibility = 'hidden';
   el.style.pointerEvents = 'none';
+  // The screens under it are within reach again in the same frame, not once it has left.
+  el.dispatchEvent(new Event(OverlayHidden, { bubbles: true }));
 }
 
 function leave(el: HTMLIonLoadingElement): void {
@@ -50,7 +54,16 @@ function leave(el: HTMLIonLoadingElement): void {
   void el.dismiss();
 }
 
-export function createDialogs(): Dialogs {
+export interface DialogOptions {
+  /**
+   * Make one waiting indicator in an idle moment and throw it away: the toolkit's first indicator of a
+   * page costs tens of milliseconds of a slow phone's time (its code compiled as it first runs, its
+   * styles built), which the first tap that shows one would otherwise spend.
+   */
+  warm?: boolean;
+}
+
+export function createDialogs(options: DialogOptions = {}): Dialogs {
   fetchAhead();
 
   // One waiting indicator for the whole app. Creating and presenting it take a moment, during which
@@ -62,11 +75,14 @@ export function createDialogs(): Dialogs {
   let loading: HTMLIonLoadingElement | undefined;
   let presenting: HTMLIonLoadingElement | undefined;
   let creating = false;
+  /** Whether an indicator was ever made on this page (then there is nothing left to warm). */
+  let made = false;
 
   const message = () => [text, percent === undefined ? undefined : `${percent}%`].filter(Boolean).join(' ');
 
   async function raise(): Promise<void> {
     creating = true;
+    made = true;
     let el: HTMLIonLoadingElement;
     try {
       const { loadingController } = await waitingKit.get();
@@ -96,6 +112,19 @@ export function createDialogs(): Dialogs {
     el.message = message();
     loading = el;
   }
+
+  if (options.warm)
+    whenIdle(() => {
+      if (made) return;
+      made = true;
+      waitingKit
+        .get()
+        .then(({ loadingController }) =>
+          loadingController.create({ backdropDismiss: false, cssClass: 'lx-waiting' }),
+        )
+        .then((el) => el.remove())
+        .catch(() => {});
+    });
 
   let toast: HTMLIonToastElement | undefined;
 
@@ -130,6 +159,7 @@ export function createDialogs(): Dialogs {
         // Closed and wanted again while it was coming in: it shows after all.
         presenting.style.removeProperty('visibility');
         presenting.style.removeProperty('pointer-events');
+        presenting.dispatchEvent(new Event(OverlayShown, { bubbles: true }));
       } else if (!creating) void raise();
     },
     setWaitingProgress(p: number) {

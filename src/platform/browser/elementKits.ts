@@ -15,15 +15,8 @@ export async function loadElements(kit: ElementKit): Promise<void> {
       label.defineCustomElement();
       return;
     }
-    case 'searchbar':
-      await import('./toolkit.ts');
-      (await import('@ionic/core/components/ion-searchbar.js')).defineCustomElement();
-      return;
     case 'icon':
       (await import('ionicons/components/ion-icon.js')).defineCustomElement();
-      return;
-    case 'virtualizer':
-      await import('@lit-labs/virtualizer');
       return;
     // The pull control and the carousel mount their elements themselves: fetched ahead, their
     // first use finds the code in.

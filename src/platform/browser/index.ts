@@ -46,7 +46,7 @@ export async function createBrowserPlatform(
   const platform = {
     storage,
     secure,
-    dialogs: createDialogs(),
+    dialogs: createDialogs({ warm: true }),
     http: createHttp(),
     log: createLog(),
     device: createDevice(storage),

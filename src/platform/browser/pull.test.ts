@@ -28,10 +28,11 @@ afterEach(() => {
   calls.length = 0;
 });
 
-/** Lets the import of the elements' code resolve and its callbacks run. */
+/** Lets the import of the elements' code resolve and its callbacks run, a frame later. */
 const settle = async () => {
   await import('./pullElements.ts');
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 };
 
 describe('attaching the pull control before its elements have loaded', () => {
@@ -44,6 +45,17 @@ describe('attaching the pull control before its elements have loaded', () => {
     expect(mount).toHaveBeenCalledOnce();
     expect(mount.mock.calls[0][0]).toBe(area);
     expect(calls).toEqual(['top']);
+  });
+
+  it('draws its elements after the frame the list first shows in, not in the task that opens it', async () => {
+    const area = document.createElement('ion-content');
+    document.body.append(area);
+    createPull().attach(area, { onPullDown: () => {} });
+    await import('./pullElements.ts');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(mount).not.toHaveBeenCalled();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(mount).toHaveBeenCalledOnce();
   });
 
   it('leaves alone a list closed meanwhile (a first load that failed), without an error', async () => {

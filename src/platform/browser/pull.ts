@@ -7,6 +7,7 @@
  * content and the load-more display and the no-more line after the rows; the screen's own rendering
  * keeps working between them. The screen gives the content its height (it scrolls inside it).
  */
+import { afterNextFrame } from '../idle.ts';
 import type { PullControl, PullFactory, PullOptions } from '../types.ts';
 import { PullController, type PullView } from './pullControl.ts';
 
@@ -51,10 +52,14 @@ function attach(host: HTMLElement, options: PullOptions): PullControl {
   const view = new DeferredView();
   const control = new PullController(view, options);
   elements ??= import('./pullElements.ts');
-  void elements.then((m) => {
-    // A list closed before the toolkit's code arrived (its first load failed) has nothing to wrap.
-    if (host.isConnected) view.resolve(m.mount(host, options, control));
-  });
+  void elements.then((m) =>
+    // After the frame the list's screen first shows in: drawing the toolkit's refresher and load-more
+    // display costs a slow phone tens of milliseconds, which would hold back the screen's opening.
+    afterNextFrame(() => {
+      // A list closed before the toolkit's code arrived (its first load failed) has nothing to wrap.
+      if (host.isConnected) view.resolve(m.mount(host, options, control));
+    }),
+  );
   return control;
 }
 

@@ -1,6 +1,6 @@
 /** The three-level region picker. Its sheet and the region data load when it is first opened or fetched ahead. */
 
-import { loadOnce } from '../idle.ts';
+import { loadOnce, whenIdle } from '../idle.ts';
 import type { Region, RegionPicker } from '../types.ts';
 
 export function createRegionPicker(): RegionPicker {
@@ -10,6 +10,13 @@ export function createRegionPicker(): RegionPicker {
       const { showRegionSheet } = await sheet.get();
       return showRegionSheet(preset);
     },
-    prefetch: sheet.ahead,
+    // Fetched ahead, and its wheels drawn once out of sight in a later idle moment.
+    prefetch: () =>
+      whenIdle(() => {
+        sheet
+          .get()
+          .then((m) => whenIdle(() => void m.warmRegionSheet().catch(() => {})))
+          .catch(() => {});
+      }),
   };
 }

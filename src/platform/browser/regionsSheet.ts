@@ -12,6 +12,7 @@ import { defineCustomElement as definePickerOption } from '@ionic/core/component
 import { html, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Region } from '../types.ts';
+import { drawOutOfSight, toolkitReady } from './outOfSight.ts';
 import { RegionCursor, regionTree } from './regionsData.ts';
 import './regions.css';
 
@@ -87,4 +88,30 @@ export async function showRegionSheet(preset?: [string, string, string]): Promis
   await modal.present();
   const { data, role } = await modal.onDidDismiss<Picked | null>();
   return role === Confirmed && data ? data : null;
+}
+
+let warmed = false;
+
+/**
+ * The region data expanded and the wheel columns drawn once out of sight, so that the first picker
+ * of the page opens without its long task.
+ */
+export function warmRegionSheet(): Promise<void> {
+  if (warmed || sheet) return Promise.resolve();
+  warmed = true;
+  const cols = new RegionCursor(regionTree()).columns();
+  return drawOutOfSight(
+    html`<ion-picker>
+      ${Levels.map(
+        (level) =>
+          html`<ion-picker-column aria-label=${LevelLabels[level]}>
+            ${cols[level].map(
+              (r) => html`<ion-picker-column-option .value=${r.code}>${r.name}</ion-picker-column-option>`,
+            )}
+          </ion-picker-column>`,
+      )}
+    </ion-picker>`,
+    (box) => toolkitReady(box, 'ion-picker, ion-picker-column, ion-picker-column-option'),
+    'lx-region',
+  );
 }

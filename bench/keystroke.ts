@@ -65,7 +65,7 @@ function armKey(page: Page, selector: string): Promise<void> {
       box.addEventListener(
         'input',
         async () => {
-          // The index answers the searchbar's own event, raised from this one.
+          // The index has taken the search in this event; its update follows in a microtask.
           await new Promise((r) => setTimeout(r, 0));
           if (list) {
             await list.updateComplete;
@@ -149,7 +149,7 @@ export async function keystrokeTargets(): Promise<Target[]> {
     await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? '123456');
     await page.locator('lx-login button.lx-login-button').click();
     await page.locator('lx-index-bramanage button.lx-home-entry[data-opens="Client_Shop_Sup_List"]').click();
-    const search = 'lx-client-shop-sup-list ion-searchbar input';
+    const search = 'lx-client-shop-sup-list .lx-ixl-search-input';
     await page.locator('lx-client-shop-sup-list .lx-ixl-row').first().waitFor();
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);

@@ -78,7 +78,7 @@ test('the branch manager searches, jumps by a letter, opens and revises a client
     .toBe(true);
 
   // A keystroke hands the rows on screen their new clients in place instead of making rows anew.
-  const search = list.locator('ion-searchbar input');
+  const search = list.getByPlaceholder('请输入客户姓名');
   const rows = list.locator('.lx-ixl-row');
   const second = (await rows.nth(1).locator('.lx-cl-name').textContent())!.trim();
   const place = await rows.first().elementHandle();

@@ -3,6 +3,19 @@ import cluster, { type Worker } from 'node:cluster';
 /** A gateway process that ends on its own is started again after this long, not in a tight loop. */
 export const RestartDelayMs = 1000;
 
+/**
+ * The young generation's largest half, in MB, for a gateway process. Every forwarded call leaves
+ * short-lived garbage; with V8's default a process stops for a scavenge every few hundred calls, and
+ * each stop (1–3 ms) lands on the calls waiting behind it. A larger half means fewer stops.
+ */
+export const SemiSpaceMb = 64;
+
+/** The flags a gateway process starts with: this program's own, and the young generation's size unless given. */
+export function gatewayExecArgv(own: readonly string[]): string[] {
+  const given = own.some((flag) => /^--max[-_]semi[-_]space[-_]size\b/.test(flag));
+  return given ? [...own] : [...own, `--max-semi-space-size=${SemiSpaceMb}`];
+}
+
 export interface GatewayProcesses {
   /** The port they share, once all of them listen. */
   readonly port: Promise<number>;
@@ -60,6 +73,7 @@ export function startGatewayProcesses(count: number): GatewayProcesses {
     };
     cluster.on('listening', listened);
   });
+  cluster.setupPrimary({ execArgv: gatewayExecArgv(process.execArgv) });
   for (let i = 0; i < count; i++) fork();
   return { port, stop };
 }

@@ -25,14 +25,21 @@ function applyStyles(): Promise<unknown> {
   );
 }
 
+/** The launch screen and the sign-in it opens on a first visit: their code comes with the entry. */
+const FirstScreens = ['index', 'login'] as const;
+
 async function boot(): Promise<void> {
-  await applyStyles();
+  const styled = applyStyles();
   const root = document.getElementById('app')!;
   const platform = await createBrowserPlatform(root, screenRegistry, {
     networkText: TransportTexts.network,
     timeZone: ClientSettings.networkTimeZone,
   });
   setPlatform(platform);
+  // Defined while the styles apply, so that opening them waits for no turn of the event loop
+  // (each a frame at a phone's speed).
+  platform.screens.prefetch(FirstScreens, true);
+  await styled;
   // The launch screen stays open, empty and hidden, for the life of the app.
   platform.screens.open('index', {}, { show: false, animation: 'none' });
 }

@@ -13,11 +13,8 @@ import {
   groupsOf,
   type LetteredClient,
 } from '../../src/clients/Client_Shop_Sup_List.ts';
-import { loadElements } from '../../src/platform/browser/elementKits.ts';
-import { setElementLoader, useElements } from '../../src/platform/elementKits.ts';
 import { type IndexedListElement, narrow, prepare } from '../../src/platform/indexedList.ts';
 
-setElementLoader(loadElements);
 // The screen's own rows, on both sides.
 const row = clientRow('手机号码:');
 
@@ -108,7 +105,6 @@ declare global {
 }
 
 window.runIndexedListBench = async (answer, queries) => {
-  await useElements('searchbar');
   // Warm-up runs, so that neither side pays for first compilation.
   await indexed(answer, queries.slice(0, 2));
   await plain(answer, queries.slice(0, 2));

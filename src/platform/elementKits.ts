@@ -3,7 +3,7 @@
  * The browser platform defines them on first use, each in a chunk of its own; where no platform
  * registered a loader (unit tests), the tags stay plain elements and the controls keep their state.
  */
-export type ElementKit = 'segment' | 'searchbar' | 'icon' | 'pull' | 'carousel';
+export type ElementKit = 'segment' | 'icon' | 'pull' | 'carousel';
 
 type Loader = (kit: ElementKit) => Promise<void>;
 

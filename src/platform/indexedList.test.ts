@@ -139,6 +139,14 @@ describe('the indexed list element', () => {
     await flush();
     return shape(list.items);
   };
+  const box = () => list.querySelector<HTMLInputElement>('input[type="search"]')!;
+  // A key into the box: its text changes, then its input event.
+  const type = (text: string) => {
+    box().value = text;
+    box().dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const clearButton = () => list.querySelector<HTMLButtonElement>('.lx-ixl-search-clear')!;
+  const clearShown = () => list.querySelector('.lx-ixl-search')!.classList.contains('lx-ixl-search-filled');
   const letters = () => [...list.querySelectorAll('.lx-ixl-letter')].map((b) => b.textContent?.trim());
   // The items in the document, as `shape` writes them.
   const drawn = () =>
@@ -151,16 +159,13 @@ describe('the indexed list element', () => {
     list.letters = ['B', 'W'];
     await list.updateComplete;
     expect(letters()).toEqual(['B', 'W']);
-    expect(list.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('请输入客户姓名');
   });
 
   it('narrows the one list by the search box, says when nothing is left, and widens again', async () => {
     list.groups = groups;
     expect(await shows()).toHaveLength(8);
     const scroller = list.querySelector('.lx-ixl-list');
-    list
-      .querySelector('ion-searchbar')!
-      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: '吴' } }));
+    type('吴');
     expect(await shows()).toEqual(['[W]', '吴王']);
     expect(list.querySelector('.lx-ixl-none')).toBeNull();
     list.search('赵');
@@ -172,6 +177,46 @@ describe('the indexed list element', () => {
     // Filtering draws the narrower items in the same list; it is never made anew.
     expect(list.querySelector('.lx-ixl-list')).toBe(scroller);
     expect(drawn()).toEqual(shape(list.items));
+  });
+
+  it('has a search box with its placeholder, and a clear button only while the box holds text', async () => {
+    list.groups = groups;
+    await shows();
+    expect(box().placeholder).toBe('请输入客户姓名');
+    expect(list.querySelector('[role="search"]')?.contains(box())).toBe(true);
+    expect(clearShown()).toBe(false);
+    box().focus();
+    type('王');
+    // The box's own event narrows the rows; no timer stands between them.
+    expect(list.query).toBe('王');
+    expect(await shows()).toEqual(['[W]', '王五', '吴王']);
+    expect(clearShown()).toBe(true);
+    // Pressing the clear button does not take the focus from the box.
+    const press = new Event('pointerdown', { bubbles: true, cancelable: true });
+    clearButton().dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    clearButton().click();
+    expect(box().value).toBe('');
+    expect(await shows()).toHaveLength(8);
+    expect(clearShown()).toBe(false);
+    expect(document.activeElement).toBe(box());
+  });
+
+  it('takes the focus into the box when its clear button is tapped with the box unfocused', async () => {
+    list.groups = groups;
+    type('z');
+    expect(await shows()).toEqual(['[Z]', '张三']);
+    box().blur();
+    clearButton().click();
+    expect(await shows()).toHaveLength(8);
+    expect(document.activeElement).toBe(box());
+  });
+
+  it('writes a search made by its owner into the box', async () => {
+    list.search('吴');
+    await shows();
+    expect(box().value).toBe('吴');
+    expect(clearShown()).toBe(true);
   });
 
   it('narrows a search typed on among the groups it has now', async () => {

@@ -8,9 +8,12 @@
  *   <lx-indexed-list .groups=${groups} .letters=${letters} .renderRow=${row} .pick=${open}
  *     .rowHeight=${69} searchPlaceholder="请输入客户姓名"></lx-indexed-list>
  */
+
+import { closeSharp, searchSharp } from 'ionicons/icons';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { useElements } from './elementKits.ts';
+import { inlineIcon } from './inlineIcon.ts';
 import { type Column, columnOf, heightOf, maxTopOf, type Span, slotOf, spanOf, topOf } from './rowWindow.ts';
 import './indexedList.css';
 
@@ -277,7 +280,6 @@ export class IndexedListElement<T = unknown> extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void useElements('searchbar');
     // Connected again (its screen put back): its view may have changed meanwhile.
     if (this.hasUpdated) this.observeView();
   }
@@ -351,8 +353,18 @@ export class IndexedListElement<T = unknown> extends LitElement {
   }
 
   private onSearch(e: Event): void {
-    const detail = (e as CustomEvent<{ value?: string | null }>).detail;
-    this.search(detail?.value ?? '');
+    this.search((e.target as HTMLInputElement).value);
+  }
+
+  /** The clear button empties the box and leaves the focus in it, for the next search. */
+  private onClear(): void {
+    const box = this.querySelector<HTMLInputElement>('.lx-ixl-search-input');
+    if (!box) return;
+    if (box.value !== '') {
+      box.value = '';
+      this.search('');
+    }
+    box.focus();
   }
 
   /** A finger sliding over the bar jumps to each letter it passes. */
@@ -396,13 +408,34 @@ export class IndexedListElement<T = unknown> extends LitElement {
     const places: number[] = [];
     for (let i = this.drawn.first; i < this.drawn.end; i++) places.push(i);
     return html`<div class="lx-ixl">
-      <!-- No debounce: with one, even of 0 ms, the searchbar raises its event a timer later. -->
-      <ion-searchbar
-        class="lx-ixl-search"
-        placeholder=${this.searchPlaceholder}
-        show-cancel-button="never"
-        @ionInput=${(e: Event) => this.onSearch(e)}
-      ></ion-searchbar>
+      <!--
+        A plain search box: the toolkit's searchbar cost most of a keystroke's work (its own
+        rendering and styles on every key). The list searches in the box's input event itself.
+      -->
+      <div class="lx-ixl-search ${this.query === '' ? '' : 'lx-ixl-search-filled'}" role="search">
+        <input
+          type="search"
+          class="lx-ixl-search-input"
+          aria-label="search text"
+          placeholder=${this.searchPlaceholder}
+          autocomplete="off"
+          autocapitalize="off"
+          autocorrect="off"
+          spellcheck="false"
+          .value=${live(this.query)}
+          @input=${(e: Event) => this.onSearch(e)}
+        />
+        ${inlineIcon(searchSharp, 'lx-ixl-search-icon')}
+        <button
+          type="button"
+          class="lx-ixl-search-clear"
+          aria-label="reset"
+          @pointerdown=${(e: Event) => e.preventDefault()}
+          @click=${() => this.onClear()}
+        >
+          ${inlineIcon(closeSharp)}
+        </button>
+      </div>
       <div class="lx-ixl-body">
         ${
           this.blank !== undefined

@@ -42,7 +42,7 @@ describe('what a home screen fetches ahead', () => {
     ],
     [
       'index_Bramanage',
-      ['pull', 'segment', 'searchbar'],
+      ['pull', 'segment'],
       [
         'Store_Goods_List',
         'Store_Parts_List',
@@ -53,7 +53,7 @@ describe('what a home screen fetches ahead', () => {
     ],
     [
       'index_Parmanage',
-      ['pull', 'carousel', 'searchbar'],
+      ['pull', 'carousel'],
       ['Store_Goods_Detail', 'Store_Parts_Detail', 'install', 'repair', 'returns'],
     ],
   ])('%s: the kits its entries draw and the screens their rows open, once idle', async (id, kits, opens) => {

@@ -25,7 +25,7 @@ export const AheadOf: Partial<Record<ScreenId, Ahead>> = {
     ['pull', 'segment'],
     ['Staff_Shoper_List', 'Log_Shoper_List', 'Task_Shoper_List'],
   ),
-  Client_Shop_Sup_List: ahead(['pull', 'searchbar'], ['Client_Shop_Sup_Detail']),
+  Client_Shop_Sup_List: ahead(['pull'], ['Client_Shop_Sup_Detail']),
   Client_Sales_List: ahead(['pull', 'segment'], ['Client_Sales_Detail']),
   SaleData_Sales: ahead(['pull']),
   Task_Sales_List: ahead(['pull'], ['Task_Sales_Update']),

@@ -15,10 +15,6 @@ export async function loadElements(kit: ElementKit): Promise<void> {
       label.defineCustomElement();
       return;
     }
-    case 'searchbar':
-      await import('./toolkit.ts');
-      (await import('@ionic/core/components/ion-searchbar.js')).defineCustomElement();
-      return;
     case 'icon':
       (await import('ionicons/components/ion-icon.js')).defineCustomElement();
       return;

@@ -157,6 +157,49 @@ describe('protected storage', () => {
     expect((await start(ph)).getItem('a')).toBe('new');
   });
 
+  it('starts without waiting for the key when nothing is stored, and writes once it is there', async () => {
+    const ph = phone();
+    let open: () => void = () => {};
+    const slow: KeyStore = {
+      load: () => new Promise((resolve) => (open = () => resolve(ph.keys.load()))),
+      save: ph.keys.save,
+    };
+    const s = createProtectedStorage({ ...ph.parts, keys: slow });
+    // The key store has not answered: a first visit reads nothing and need not wait for it.
+    await s.ready();
+    expect(s.getItem('LX_WorkerInfo')).toBeNull();
+    s.setItem('LX_WorkerInfo', token);
+    expect(s.getItem('LX_WorkerInfo')).toBe(token);
+    await Promise.resolve();
+    expect(ph.disk.getItem(`${SecurePrefix}LX_WorkerInfo`)).toBeNull();
+    open();
+    await s.flush();
+    expect(ph.disk.getItem(`${SecurePrefix}LX_WorkerInfo`)).not.toContain('tok');
+    expect((await start(ph)).getItem('LX_WorkerInfo')).toBe(token);
+  });
+
+  it('waits for the key when there is a stored secret to read', async () => {
+    const ph = phone();
+    const first = await start(ph);
+    first.setItem('a', token);
+    await first.flush();
+    let open: () => void = () => {};
+    const slow: KeyStore = {
+      load: () => new Promise((resolve) => (open = () => resolve(ph.keys.load()))),
+      save: ph.keys.save,
+    };
+    const s = createProtectedStorage({ ...ph.parts, keys: slow });
+    let ready = false;
+    const started = s.ready().then(() => {
+      ready = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toBe(false);
+    open();
+    await started;
+    expect(s.getItem('a')).toBe(token);
+  });
+
   it.each([
     ['without WebCrypto (plain http on a LAN)', { subtle: undefined }],
     ['without IndexedDB', { keys: undefined }],

@@ -197,16 +197,25 @@ export function createProtectedStorage(parts: Partial<ProtectedStorageParts> = {
     }
   }
 
-  function ready(): Promise<void> {
+  function keyed(): Promise<void> {
     started ??= start();
     return started;
+  }
+
+  /**
+   * With nothing on disk to decrypt (a first visit) the reads have all they will get: the key is
+   * made and kept in the background, and only the writes wait for it.
+   */
+  function ready(): Promise<void> {
+    const loading = keyed();
+    return storedNames().length ? loading : Promise.resolve();
   }
 
   /** Persists in write order; each write waits for the key and for the ones before it. */
   function persist(name: string, value: string | null): void {
     written.add(name);
     writes = writes
-      .then(ready)
+      .then(keyed)
       .then(async () => {
         if (value === null || !key) {
           // Without a key a stale ciphertext would come back after a reload: remove it.

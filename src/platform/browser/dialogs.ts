@@ -27,13 +27,19 @@ function fetchAhead(): void {
   if (started) return;
   started = true;
   const early = ['pointerdown', 'keydown', 'focusin'] as const;
-  const fetchKits = () => {
+  const fetchKits = (e: Event) => {
+    // A screen's title takes the focus as the screen opens: only a field taking it means a user.
+    if (e.type === 'focusin' && !isField(e.composedPath()[0])) return;
     for (const type of early) removeEventListener(type, fetchKits, true);
     void waitingKit.get().catch(() => {});
     void toasts().catch(() => {});
   };
   for (const type of early) addEventListener(type, fetchKits, { capture: true, passive: true });
   whenIdle(() => void waitingKit.get().catch(() => {}));
+}
+
+function isField(target: EventTarget | undefined): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
 }
 
 /**

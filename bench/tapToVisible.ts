@@ -428,7 +428,7 @@ async function rolePass(browser: Browser, server: DemoServer, role: Role): Promi
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => (window as { __lxForm?: number }).__lxForm !== undefined);
     const form = await page.evaluate(() => (window as unknown as { __lxForm: number }).__lxForm);
-    figures.push({ name: 'first visit → login form usable', ms: form, budget: 1000, calls: 0 });
+    figures.push({ name: 'first visit → login form usable', ms: form, budget: 750, calls: 0 });
     await page.getByPlaceholder('请输入账号').fill(role.account);
     await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? '123456');
     // About the time it takes to type an account and a password: the tap does not meet the first

@@ -11,6 +11,7 @@ import {
   type Plugin,
 } from 'chart.js';
 import type { barOption, ChartOption, pieOption } from '../../src/info/chartOptions.ts';
+import { tokens } from '../../src/info/charts.ts';
 
 // The chart library the app had before its own chart module, kept as a reference: only what the
 // performance screen draws, bars on a category and a value scale with a legend, and a pie, on canvas. No tooltip (these charts have none) and no animation: each is whole in its first frame.
@@ -19,25 +20,6 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Pi
 export interface DrawnChart {
   resize(): void;
   dispose(): void;
-}
-
-/** The app's colour tokens, read where the chart is drawn. */
-function tokens(el: HTMLElement) {
-  const style = getComputedStyle(el);
-  const token = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
-  return {
-    series: [
-      token('--lx-theme', '#2a7ab8'),
-      token('--lx-progress', '#3aa76d'),
-      token('--lx-amount', '#c2410c'),
-      token('--lx-theme-soft', '#8fb8d8'),
-      token('--lx-faint', '#8a96a3'),
-    ],
-    band: token('--lx-fill-soft', '#f7f8fa'),
-    line: token('--lx-line', '#e4e8ee'),
-    text: token('--lx-text-grey', '#666'),
-    font: token('--lx-font', 'sans-serif'),
-  };
 }
 
 /** Shades every other band between the value scale's grid lines, from the first one up. */

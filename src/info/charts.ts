@@ -32,7 +32,7 @@ export type Shape =
 export type Measure = (text: string, size: number) => number;
 
 /** The app's colour tokens, read where the chart is drawn. */
-function tokens(el: HTMLElement): Tokens {
+export function tokens(el: HTMLElement): Tokens {
   const style = getComputedStyle(el);
   const token = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
   return {

@@ -61,17 +61,7 @@ export async function showDateSheet(
         <button type="button" class="lx-region-ok" data-action="ok" @click=${confirm}>确定</button>
       </div>
       <div class="lx-date-wheels">
-        <ion-datetime
-          class="lx-date-day"
-          locale="zh-CN"
-          prefer-wheel
-          size="cover"
-          presentation="date"
-          min=${ifDefined(min)}
-          max=${ifDefined(max)}
-          .value=${start}
-          @ionChange=${onDay}
-        ></ion-datetime>
+        ${dayWheel(start, onDay, min, max)}
         ${
           withTime
             ? html`<ion-datetime
@@ -97,6 +87,21 @@ export async function showDateSheet(
   return role === Confirmed && data ? data : null;
 }
 
+/** The wheel of days, the same in the picker and in its warm-up. */
+function dayWheel(value: string, onChange?: (e: Event) => void, min?: string, max?: string) {
+  return html`<ion-datetime
+    class="lx-date-day"
+    locale="zh-CN"
+    prefer-wheel
+    size="cover"
+    presentation="date"
+    min=${ifDefined(min)}
+    max=${ifDefined(max)}
+    .value=${value}
+    @ionChange=${onChange}
+  ></ion-datetime>`;
+}
+
 let warmed = false;
 
 /** The date wheel drawn once out of sight, so that the first picker of the page opens without its long task. */
@@ -105,14 +110,7 @@ export function warmDateSheet(zone: string): Promise<void> {
   warmed = true;
   return drawOutOfSight(
     html`<div class="lx-date-wheels">
-      <ion-datetime
-        class="lx-date-day"
-        locale="zh-CN"
-        prefer-wheel
-        size="cover"
-        presentation="date"
-        .value=${startIso(undefined, wallClockAt(Date.now(), zone))}
-      ></ion-datetime>
+      ${dayWheel(startIso(undefined, wallClockAt(Date.now(), zone)))}
     </div>`,
     (box) => toolkitReady(box, 'ion-datetime'),
     'lx-date-sheet',

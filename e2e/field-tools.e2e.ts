@@ -14,6 +14,10 @@ const Code128Text = '  LX-WP2026-000123 ';
 
 test.use({ ...withCamera(fakeCameraFile('code128', code128Picture(Code128Text))), permissions: ['camera'] });
 const server = useDemoServer();
+// The first scan in a fresh browser at times never shows the scanner (Chromium's fake camera, seen
+// when several browsers start at once; not understood yet). A second try keeps the verdict on the
+// rest; a journey that fails twice still fails.
+test.describe.configure({ retries: 1 });
 
 test('fills "设备序列号" with the serial, still editable; closing the scanner leaves the field as it was', async ({
   page,

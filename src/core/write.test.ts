@@ -224,6 +224,19 @@ describe('the write controller', () => {
     expect(anyUnsentInput()).toBe(true);
   });
 
+  it('a form that leaves the page while its write is under way takes its waiting indicator with it', async () => {
+    const f = await open();
+    let answer!: (r: ApiResult<unknown>) => void;
+    const sent = f.screen.write.send(() => new Promise((r) => (answer = r)));
+    expect(p.dialogs.waiting).toBe(true);
+    f.screen.remove();
+    expect(p.dialogs.waiting).toBe(false);
+    answer({ kind: 'failure', status: 0, message: '网络异常' });
+    await sent;
+    expect(p.dialogs.waiting).toBe(false);
+    p.dialogs.expectWaitingBalanced();
+  });
+
   it('a write that throws ends the waiting indicator and lets the next tap send', async () => {
     const f = await open();
     await expect(f.screen.write.send(() => Promise.reject(new Error('坏了')))).rejects.toThrow('坏了');

@@ -143,6 +143,8 @@ export class WriteController<K extends EndpointKey = never> implements ReactiveC
   }
 
   hostDisconnected(): void {
+    // The indicator is the whole app's: left up, it would cover the screen beneath until the answer.
+    this.closeWaiting();
     this.host.removeEventListener('input', this.onInput);
     forms.delete(this);
     inputSettled();

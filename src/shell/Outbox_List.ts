@@ -1,8 +1,10 @@
 import { html, nothing } from 'lit';
+import type { ApiResult } from '../core/api.ts';
 import { seenAt } from '../core/offline/lastSeen.ts';
 import { discardWaiting, onOutboxChange, type WaitingItem, waitingItems } from '../core/offline/outbox.ts';
 import { drainOutbox } from '../core/offline/sender.ts';
 import { Screen } from '../core/screen.ts';
+import { WriteController } from '../core/write.ts';
 import { titleBar } from '../platform/titleBar.ts';
 import './shell.css';
 
@@ -18,6 +20,15 @@ export const OutboxTexts = Object.freeze({
   discardButtons: ['删除', '取消'],
 });
 
+/** A pass of the outbox settles as a saved write: what each item got is shown in the list. */
+const Drained: ApiResult<unknown> = {
+  kind: 'answer',
+  ok: true,
+  envelope: { status: 0, info: '' },
+  info: '',
+  data: undefined,
+};
+
 /**
  * The waiting items of the signed-in account, in the order made, each with its state: waiting, or
  * refused with the server's reason, to be corrected in its own form or discarded after a question.
@@ -26,7 +37,8 @@ export class OutboxListScreen extends Screen {
   static override properties = { items: { state: true } };
   items: WaitingItem[] = [];
   private unsubscribe: (() => void) | undefined;
-  private sending = false;
+  /** 立即发送 as a write: one pass at a time under the waiting indicator, nothing typed to keep. */
+  private readonly write = new WriteController(this, { after: 'stay', policies: { noInput: true } });
 
   override ready(): void {
     this.ctx.show();
@@ -37,14 +49,6 @@ export class OutboxListScreen extends Screen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
-    // The indicator is the whole app's: left up, it would cover the screen beneath until the pass ends.
-    this.endWaiting();
-  }
-
-  private endWaiting(): void {
-    if (!this.sending) return;
-    this.sending = false;
-    this.platform.dialogs.closeWaiting();
   }
 
   async refresh(): Promise<void> {
@@ -53,15 +57,11 @@ export class OutboxListScreen extends Screen {
 
   /** A tap while a pass is under way joins it: the outbox sends each item once, whoever asks. */
   async sendNow(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    this.platform.dialogs.showWaiting();
-    try {
+    const outcome = await this.write.send(async () => {
       await drainOutbox(this.channel);
-    } finally {
-      this.endWaiting();
-    }
-    await this.refresh();
+      return Drained;
+    });
+    if (outcome !== 'ignored') await this.refresh();
   }
 
   correct(item: WaitingItem): void {
